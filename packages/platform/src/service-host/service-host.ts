@@ -1,0 +1,60 @@
+import { Platform } from '../platform';
+
+/** Whatever a named event carries; it must survive structured cloning. */
+export type ServiceEventPayload = unknown;
+export type ServiceEventHandler = (payload: ServiceEventPayload) => void;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** Offered by a full host only: whether the service still runs in the foreground. */
+export interface ForegroundMode {
+  /** `undefined` when the host gives no answer. */
+  isForegroundService(): Promise<boolean | undefined>;
+}
+
+/** The background side's handle to the running service. */
+export abstract class ServiceInstance {
+  abstract on(event: string, handler: ServiceEventHandler): Subscription;
+
+  /** Stops the service; the background context ends with it. */
+  abstract stopSelf(): Promise<void>;
+
+  /** `undefined` on a host that cannot tell foreground mode. */
+  abstract readonly foregroundMode: ForegroundMode | undefined;
+}
+
+/** Runs in a fresh background context, given that context's service instance. */
+export type ServiceEntryPoint = (instance: ServiceInstance) => Promise<void>;
+
+export interface ServiceConfiguration {
+  readonly onStart: ServiceEntryPoint;
+  readonly autoStart: boolean;
+  readonly autoStartOnBoot: boolean;
+  readonly isForegroundMode: boolean;
+  readonly initialNotificationTitle: string;
+  readonly initialNotificationContent: string;
+  readonly notificationChannelId: string;
+  readonly foregroundServiceNotificationId: number;
+}
+
+/** The UI side's handle to the platform's background-service facility. */
+export abstract class ServiceHost {
+  /** Stores the configuration; with auto start the service is running once this resolves. */
+  abstract configure(configuration: ServiceConfiguration): Promise<boolean>;
+
+  /** Delivers a named event to the running background side, if any. */
+  abstract invoke(event: string, payload?: ServiceEventPayload): void;
+
+  /** `undefined` when the host gives no answer. */
+  abstract isRunning(): Promise<boolean | undefined>;
+
+  static get instance(): ServiceHost {
+    const host = Platform.current.serviceHost;
+    if (host === undefined) {
+      throw new Error('This execution context has no service host');
+    }
+    return host;
+  }
+}

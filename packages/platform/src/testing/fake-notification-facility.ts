@@ -1,0 +1,88 @@
+import type { Duration } from '../duration';
+import {
+  NotificationFacility,
+  type NativeNotifications,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationSettings,
+} from '../notifications/notification-facility';
+import type { FakeTimeSource } from './fake-time-source';
+
+export interface PostedNotification {
+  readonly request: NotificationRequest;
+  /** Fake time at which the post was asked for. */
+  readonly requestedAt: Duration | undefined;
+}
+
+export interface FakeNotificationOptions {
+  /** With a time source, each post is stamped and takes `postingTakes` of its time. */
+  readonly time?: FakeTimeSource;
+  readonly postingTakes?: Duration;
+  /** `false` plays a platform without a notification system of its own. */
+  readonly native?: boolean;
+}
+
+/** System notifications in memory: what was posted, what is visible, which channels exist. */
+export class FakeNotificationFacility extends NotificationFacility {
+  readonly posted: PostedNotification[] = [];
+  readonly visible = new Map<number, NotificationRequest>();
+  readonly channelRequests: NotificationChannel[] = [];
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly initializations: NotificationSettings[] = [];
+  permissionRequests = 0;
+  permissionAnswer: boolean | undefined = true;
+  private showFailure: Error | undefined;
+  private initializeFailure: Error | undefined;
+  private readonly native: NativeNotifications | undefined;
+
+  constructor(private readonly options: FakeNotificationOptions = {}) {
+    super();
+    this.native = options.native === false ? undefined : this.createNative();
+  }
+
+  /** Every later post fails with this error until cleared. */
+  failShow(error: Error | undefined): void {
+    this.showFailure = error;
+  }
+
+  failInitialize(error: Error | undefined): void {
+    this.initializeFailure = error;
+  }
+
+  async initialize(settings: NotificationSettings): Promise<boolean> {
+    this.initializations.push(settings);
+    await Promise.resolve();
+    if (this.initializeFailure) throw this.initializeFailure;
+    return true;
+  }
+
+  async show(request: NotificationRequest): Promise<void> {
+    this.posted.push({ request, requestedAt: this.options.time?.elapsed });
+    if (this.options.time && this.options.postingTakes) {
+      await this.options.time.delay(this.options.postingTakes);
+    } else {
+      await Promise.resolve();
+    }
+    if (this.showFailure) throw this.showFailure;
+    this.visible.set(request.id, request);
+  }
+
+  nativeImplementation(): NativeNotifications | undefined {
+    return this.native;
+  }
+
+  private createNative(): NativeNotifications {
+    return {
+      createChannel: async (channel) => {
+        this.channelRequests.push(channel);
+        await Promise.resolve();
+        if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+      },
+      requestPermission: async () => {
+        this.permissionRequests += 1;
+        await Promise.resolve();
+        return this.permissionAnswer;
+      },
+    };
+  }
+}

@@ -1,0 +1,40 @@
+import { Platform } from '../platform';
+import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility';
+import { FakeServiceHost, type FakeServiceHostOptions } from './fake-service-host';
+import { FakeSpeech } from './fake-speech';
+import { FakeTimeSource } from './fake-time-source';
+import { MemoryPreferenceStore } from './memory-preference-store';
+
+export interface FakePlatform {
+  readonly time: FakeTimeSource;
+  readonly store: MemoryPreferenceStore;
+  readonly notifications: FakeNotificationFacility;
+  readonly speech: FakeSpeech;
+  readonly host: FakeServiceHost;
+}
+
+export interface FakePlatformOptions {
+  readonly store?: Readonly<Record<string, string>>;
+  readonly notifications?: Omit<FakeNotificationOptions, 'time'>;
+  readonly host?: FakeServiceHostOptions;
+}
+
+/** Binds in-memory fakes of every facility to this context and hands them to the test. */
+export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const time = new FakeTimeSource();
+  const fakes: FakePlatform = {
+    time,
+    store: new MemoryPreferenceStore(options.store),
+    notifications: new FakeNotificationFacility({ ...options.notifications, time }),
+    speech: new FakeSpeech(),
+    host: new FakeServiceHost(options.host),
+  };
+  Platform.bind({
+    openPreferenceStore: () => fakes.store.open(),
+    notificationFacility: fakes.notifications,
+    openSpeechEngine: () => fakes.speech.open(),
+    timeSource: time,
+    serviceHost: fakes.host,
+  });
+  return fakes;
+}

@@ -1,0 +1,164 @@
+import {
+  ServiceHost,
+  ServiceInstance,
+  type ServiceConfiguration,
+  type ForegroundMode,
+  type ServiceEntryPoint,
+  type ServiceEventHandler,
+  type ServiceEventPayload,
+  type Subscription,
+} from '../service-host/service-host';
+
+/** Named-event handlers of one background side. */
+class EventHandlers {
+  private readonly handlers = new Map<string, Set<ServiceEventHandler>>();
+
+  on(event: string, handler: ServiceEventHandler): Subscription {
+    const forEvent = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, forEvent);
+    // Wrapped so that subscribing one function twice gives two subscriptions, as on a real host.
+    const entry: ServiceEventHandler = (payload) => {
+      handler(payload);
+    };
+    forEvent.add(entry);
+    return {
+      cancel: () => {
+        forEvent.delete(entry);
+      },
+    };
+  }
+
+  emit(event: string, payload: ServiceEventPayload): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(payload);
+  }
+
+  get count(): number {
+    let total = 0;
+    for (const forEvent of this.handlers.values()) total += forEvent.size;
+    return total;
+  }
+}
+
+interface InstanceControl {
+  stop(): void;
+  running(): boolean;
+}
+
+/**
+ * The background side's handle. A full host's handle answers foreground questions from
+ * `foregroundAnswers` while any are queued, and otherwise by whether the service still runs.
+ */
+export class FakeServiceInstance extends ServiceInstance {
+  stopRequests = 0;
+  foregroundQuestions = 0;
+  readonly foregroundAnswers: (boolean | undefined)[] = [];
+  readonly foregroundMode: ForegroundMode | undefined;
+  private readonly handlers = new EventHandlers();
+
+  constructor(
+    private readonly control: InstanceControl,
+    kind: FakeServiceKind,
+  ) {
+    super();
+    this.foregroundMode = kind === 'foreground' ? { isForegroundService: () => this.answerForeground() } : undefined;
+  }
+
+  get subscriptionCount(): number {
+    return this.handlers.count;
+  }
+
+  on(event: string, handler: ServiceEventHandler): Subscription {
+    return this.handlers.on(event, handler);
+  }
+
+  emit(event: string, payload?: ServiceEventPayload): void {
+    this.handlers.emit(event, payload);
+  }
+
+  async stopSelf(): Promise<void> {
+    this.stopRequests += 1;
+    await Promise.resolve();
+    this.control.stop();
+  }
+
+  private async answerForeground(): Promise<boolean | undefined> {
+    this.foregroundQuestions += 1;
+    await Promise.resolve();
+    return this.foregroundAnswers.length > 0 ? this.foregroundAnswers.shift() : this.control.running();
+  }
+}
+
+export type FakeServiceKind = 'foreground' | 'plain';
+
+export interface FakeServiceHostOptions {
+  /** Which kind of instance the background side is handed; a full host's by default. */
+  readonly instanceKind?: FakeServiceKind;
+}
+
+/**
+ * A service host in memory. Starting runs the entry point at once, in this same context;
+ * `run` is its promise, so that a test can wait for the background side to end.
+ */
+export class FakeServiceHost extends ServiceHost {
+  readonly configurations: ServiceConfiguration[] = [];
+  readonly invocations: { event: string; payload: ServiceEventPayload }[] = [];
+  instance: FakeServiceInstance | undefined;
+  run: Promise<void> | undefined;
+  starts = 0;
+  runningAnswer: boolean | undefined | 'actual' = 'actual';
+  private running = false;
+  private configureFailure: Error | undefined;
+
+  constructor(private readonly options: FakeServiceHostOptions = {}) {
+    super();
+  }
+
+  /** Every later configuration fails with this error until cleared. */
+  failConfigure(error: Error | undefined): void {
+    this.configureFailure = error;
+  }
+
+  get isServiceRunning(): boolean {
+    return this.running;
+  }
+
+  async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    this.configurations.push(configuration);
+    await Promise.resolve();
+    if (this.configureFailure) throw this.configureFailure;
+    if (configuration.autoStart && !this.running) this.startService(configuration.onStart);
+    return true;
+  }
+
+  invoke(event: string, payload?: ServiceEventPayload): void {
+    this.invocations.push({ event, payload });
+    if (this.running) this.instance?.emit(event, payload);
+  }
+
+  async isRunning(): Promise<boolean | undefined> {
+    await Promise.resolve();
+    return this.runningAnswer === 'actual' ? this.running : this.runningAnswer;
+  }
+
+  /** Starts the background side as a device boot would, with the last configured entry point. */
+  boot(): void {
+    const last = this.configurations.at(-1);
+    if (last === undefined) throw new Error('Nothing was configured');
+    if (last.autoStartOnBoot && !this.running) this.startService(last.onStart);
+  }
+
+  /** Starts a background side with this entry point, as the host does for a configured start. */
+  startService(entryPoint: ServiceEntryPoint): FakeServiceInstance {
+    this.running = true;
+    this.starts += 1;
+    const control: InstanceControl = {
+      stop: () => {
+        this.running = false;
+      },
+      running: () => this.running,
+    };
+    this.instance = new FakeServiceInstance(control, this.options.instanceKind ?? 'foreground');
+    this.run = entryPoint(this.instance);
+    return this.instance;
+  }
+}

@@ -1,0 +1,54 @@
+import { PreferenceStore } from '../preference-store/preference-store';
+
+/** A preference store in memory, shared by every context that opens it, with faults on request. */
+export class MemoryPreferenceStore extends PreferenceStore {
+  readonly entries = new Map<string, string>();
+  readonly writes: { key: string; value: string }[] = [];
+  openCount = 0;
+  private openFailure: Error | undefined;
+  private writeFailure: Error | undefined;
+  private openGate: Promise<void> = Promise.resolve();
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  /** Every later open fails with this error until cleared with `undefined`. */
+  failOpen(error: Error | undefined): void {
+    this.openFailure = error;
+  }
+
+  /** Every later write fails with this error, leaving the value unchanged, until cleared. */
+  failWrites(error: Error | undefined): void {
+    this.writeFailure = error;
+  }
+
+  /** Holds every open until the returned function is called. */
+  holdOpens(): () => void {
+    let release = (): void => undefined;
+    this.openGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  async open(): Promise<PreferenceStore> {
+    await this.openGate;
+    this.openCount += 1;
+    if (this.openFailure) throw this.openFailure;
+    return this;
+  }
+
+  getString(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    await Promise.resolve();
+    if (this.writeFailure) throw this.writeFailure;
+    this.entries.set(key, value);
+    this.writes.push({ key, value });
+    return true;
+  }
+}

@@ -1,0 +1,49 @@
+import {
+  AudioUsage,
+  Importance,
+  Priority,
+  type NotificationChannel,
+  type NotificationDetails,
+} from '@respite/platform';
+
+/** The service's own notification and every reminder share this id, so each replaces the last. */
+export const reminderNotificationId = 888;
+export const reminderNotificationTitle = 'Reminder';
+export const reminderPayload = 'reminder-payload';
+
+const channelId = 'reminder';
+const channelName = 'Reminder channel';
+const channelDescription = 'This channel is used for reminder notifications';
+
+export const reminderChannel: NotificationChannel = {
+  id: channelId,
+  name: channelName,
+  description: channelDescription,
+  importance: Importance.high,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  action: 'createIfNotExists',
+};
+
+export const reminderNotificationDetails: NotificationDetails = {
+  channelId,
+  channelName,
+  channelDescription,
+  channelAction: 'createIfNotExists',
+  importance: Importance.max,
+  priority: Priority.high,
+  ticker: 'ticker',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  channelShowBadge: true,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showWhen: true,
+  style: 'plain',
+  audioUsage: AudioUsage.notification,
+};

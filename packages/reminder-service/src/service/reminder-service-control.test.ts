@@ -1,0 +1,152 @@
+import { Duration, type ServiceConfiguration } from '@respite/platform';
+import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
+import { ReminderParams } from './reminder-params';
+import { ReminderService } from './reminder-service';
+
+const params = (workMessage: string): ReminderParams =>
+  new ReminderParams({
+    workMessage,
+    restMessage: 'Rest',
+    workTime: Duration.ofMinutes(25),
+    restTime: Duration.ofMinutes(5),
+    speakNotifications: false,
+  });
+
+/** Notes, at the moment the host is configured, what the other facilities have seen by then. */
+class WitnessingHost extends FakeServiceHost {
+  readonly seenAtConfigure: { params?: string; speechLanguage?: string; channelRequests: number }[] = [];
+  fakes: FakePlatform | undefined;
+
+  override configure(configuration: ServiceConfiguration): Promise<boolean> {
+    const fakes = this.fakes!;
+    this.seenAtConfigure.push({
+      params: fakes.store.getString('params'),
+      speechLanguage: fakes.store.getString('speech-language'),
+      channelRequests: fakes.notifications.channelRequests.length,
+    });
+    return super.configure(configuration);
+  }
+}
+
+function controller(options: { native?: boolean } = {}) {
+  const fakes = bindFakePlatform({ notifications: { native: options.native ?? true } });
+  const host = new WitnessingHost();
+  host.fakes = fakes;
+  return { ...fakes, host, service: new ReminderService(host) };
+}
+
+describe('ReminderService, UI side', () => {
+  afterEach(() => {
+    setSpeechLanguageCode('en');
+  });
+
+  it('stores the record and the speech language, asks for the channel, then configures the host', async () => {
+    const { host, service } = controller();
+    setSpeechLanguageCode('uk');
+    await service.startReminder(params('Start'));
+    expect(host.seenAtConfigure).toEqual([
+      {
+        params:
+          '{"workMessage":"Start","restMessage":"Rest","workTime":1500000000,"restTime":300000000,"speakNotifications":false}',
+        speechLanguage: 'uk',
+        channelRequests: 1,
+      },
+    ]);
+    expect(host.isServiceRunning).toBe(true);
+  });
+
+  it('configures the host to start the background entry at once and after a boot', async () => {
+    const { host, service } = controller();
+    await service.startReminder(params('Start'));
+    expect(host.configurations).toEqual([
+      {
+        onStart: ReminderService.onStart,
+        autoStart: true,
+        autoStartOnBoot: true,
+        isForegroundMode: true,
+        initialNotificationTitle: 'Reminder',
+        initialNotificationContent: 'Preparing',
+        notificationChannelId: 'reminder',
+        foregroundServiceNotificationId: 888,
+      },
+    ]);
+  });
+
+  it('asks for the reminder channel on every start and creates it once', async () => {
+    const { notifications, service } = controller();
+    await service.startReminder(params('one'));
+    await service.startReminder(params('two'));
+    expect(notifications.channelRequests).toHaveLength(2);
+    expect([...notifications.channels.values()]).toEqual([
+      {
+        id: 'reminder',
+        name: 'Reminder channel',
+        description: 'This channel is used for reminder notifications',
+        importance: 4,
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+        action: 'createIfNotExists',
+      },
+    ]);
+  });
+
+  it('leaves channel and host untouched when the record cannot be stored', async () => {
+    const { host, notifications, store, service } = controller();
+    store.failWrites(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    await expect(service.startReminder(params('Start'))).rejects.toThrow('Quota exceeded');
+    expect(notifications.channelRequests).toEqual([]);
+    expect(host.configurations).toEqual([]);
+  });
+
+  it('fails when the host cannot be configured, with the record already stored', async () => {
+    const { host, store, service } = controller();
+    host.failConfigure(new Error('no service host'));
+    await expect(service.startReminder(params('Start'))).rejects.toThrow('no service host');
+    expect(store.getString('params')).toContain('"Start"');
+  });
+
+  it('overwrites the record of a running service, which keeps the record it read', async () => {
+    const { host, notifications, store, service } = controller();
+    await service.startReminder(params('first'));
+    await service.startReminder(params('second'));
+    await settle();
+    expect(store.getString('params')).toContain('"second"');
+    expect(host.starts).toBe(1);
+    expect(notifications.posted.map(({ request }) => request.body)).toEqual(['first']);
+  });
+
+  it('sends "stopService" and returns at once, also when nothing runs', () => {
+    const { host, service } = controller();
+    service.stop();
+    expect(host.invocations).toEqual([{ event: 'stopService', payload: undefined }]);
+    expect(host.isServiceRunning).toBe(false);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('answers isRunning %j from the host answer %j', async (answer, expected) => {
+    const { host, service } = controller();
+    host.runningAnswer = answer;
+    await expect(service.isRunning()).resolves.toBe(expected);
+  });
+
+  it.each([true, false, undefined])('passes the permission answer %j on', async (answer) => {
+    const { notifications, service } = controller();
+    notifications.permissionAnswer = answer;
+    await expect(service.requestNotificationPermission()).resolves.toBe(answer);
+  });
+
+  it('gives no permission answer and creates no channel where the platform has no notifications', async () => {
+    const { notifications, host, service } = controller({ native: false });
+    await expect(service.requestNotificationPermission()).resolves.toBeUndefined();
+    await service.startReminder(params('Start'));
+    expect(notifications.channelRequests).toEqual([]);
+    expect(host.configurations).toHaveLength(1);
+  });
+});
