@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { Duration } from './duration';
+
+describe('Duration', () => {
+  it.each([
+    [Duration.ofMinutes(50), 3_000_000_000, 50],
+    [Duration.ofSeconds(90), 90_000_000, 1],
+    [Duration.ofMicroseconds(-90_000_000), -90_000_000, -1],
+    [Duration.ofMicroseconds(59_999_999), 59_999_999, 0],
+  ])('%s holds %i µs and shows %i whole minutes', (duration, microseconds, minutes) => {
+    expect(duration.inMicroseconds).toBe(microseconds);
+    expect(duration.inMinutes).toBe(minutes);
+  });
+
+  it.each([0.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])('refuses %s microseconds', (microseconds) => {
+    expect(() => Duration.ofMicroseconds(microseconds)).toThrow(RangeError);
+  });
+
+  it('is equal by its count, with hash codes that agree', () => {
+    const a = Duration.ofMinutes(10);
+    expect(a.equals(Duration.ofSeconds(600))).toBe(true);
+    expect(a.hashCode()).toBe(Duration.ofSeconds(600).hashCode());
+    expect(a.equals(Duration.ofMinutes(11))).toBe(false);
+    expect(Duration.ofMicroseconds(-0).equals(Duration.zero)).toBe(true);
+    expect(Duration.ofMicroseconds(2 ** 40).hashCode()).not.toBe(Duration.zero.hashCode());
+  });
+});

@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
+
+const baseURL = 'http://127.0.0.1:4173';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL,
+    launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // The production build, served as users get it; --bypass-lock lets a developer's own preview run beside it.
+    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
+    url: baseURL,
+    reuseExistingServer: false,
+  },
+});
