@@ -1,0 +1,58 @@
+import { PreferenceStore } from '@respite/platform';
+import { bindFakePlatform, settle } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
+import { describe, expect, it } from 'vitest';
+import { ReminderSettingsRepositoryImpl } from '../../features/reminder/data/repositories/reminder-settings-repository-impl';
+import { ReminderSettingsRepository } from '../../features/reminder/domain/repositories/reminder-settings-repository';
+import { setup } from './injection';
+import { ServiceLocator } from './service-locator';
+
+describe('setup', () => {
+  it('serves one repository, already backed by the preference store', async () => {
+    const { store } = bindFakePlatform({
+      store: { 'time-settings-key': '{"rest_time":60000000,"work_time":120000000}' },
+    });
+    const locator = new ServiceLocator();
+    await setup(locator);
+
+    const repository = locator.get(ReminderSettingsRepository);
+    expect(repository).toBeInstanceOf(ReminderSettingsRepositoryImpl);
+    expect(locator.get(ReminderSettingsRepository)).toBe(repository);
+    expect(locator.get(PreferenceStore)).toBe(store);
+    expect((await repository.getTimeReminderSettings()).workTime.inMinutes).toBe(2);
+  });
+
+  it('completes only once the store has opened', async () => {
+    const { store } = bindFakePlatform();
+    const release = store.holdOpens();
+    let done = false;
+    const setupDone = setup(new ServiceLocator()).then(() => {
+      done = true;
+    });
+    await settle();
+    expect(done).toBe(false);
+    release();
+    await setupDone;
+    expect(store.openCount).toBe(1);
+  });
+
+  it('creates the reminder service at its first lookup, with the host of that moment, and keeps it', async () => {
+    bindFakePlatform();
+    const locator = new ServiceLocator();
+    await setup(locator);
+    // The host bound after setup is the one the service gets, so it cannot have been made earlier.
+    const { host } = bindFakePlatform();
+
+    const service = locator.get(ReminderService);
+    expect(locator.get(ReminderService)).toBe(service);
+    service.stop();
+    expect(host.invocations.map((invocation) => invocation.event)).toEqual(['stopService']);
+  });
+
+  it('fails when the preference store cannot be opened', async () => {
+    const { store } = bindFakePlatform();
+    const failure = new Error('no IndexedDB');
+    store.failOpen(failure);
+    await expect(setup(new ServiceLocator())).rejects.toBe(failure);
+  });
+});

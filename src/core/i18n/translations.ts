@@ -1,0 +1,81 @@
+import { PreferenceStore } from '@respite/platform';
+import i18next, { type i18n } from 'i18next';
+import { loadCatalogueAsset, type CatalogueLoader } from './catalogue';
+import { chooseDisplayLanguage, supportedLanguages, type SupportedLanguage } from './display-language';
+import type { TranslationKey } from './translation-keys';
+
+const savedLocaleKey = 'locale';
+
+export interface TranslationOptions {
+  /** The device's language as a BCP 47 tag, such as `navigator.language`. */
+  readonly deviceLanguage: string | undefined;
+  /** Where the texts come from; the asset files unless a test says otherwise. */
+  readonly loadCatalogue?: CatalogueLoader;
+}
+
+/** Named arguments: each fills every `{name}` of the text. */
+export type TranslationArguments = Readonly<Record<string, string>>;
+
+interface Loaded {
+  readonly language: SupportedLanguage;
+  readonly i18n: i18n;
+}
+
+/** The display language and its texts, looked up by key. */
+export class Translations {
+  private loaded: Loaded | undefined;
+
+  /**
+   * Chooses the display language from the saved choice or the device, then loads that
+   * language's texts and no other. Fails when the store cannot be opened or the file read.
+   */
+  async init(options: TranslationOptions): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    const language = chooseDisplayLanguage(store.getString(savedLocaleKey), options.deviceLanguage);
+    const catalogue = await (options.loadCatalogue ?? loadCatalogueAsset)(language);
+    const instance = i18next.createInstance();
+    await instance.init({
+      lng: language,
+      resources: { [language]: { translation: catalogue } },
+      fallbackLng: false,
+      supportedLngs: [...supportedLanguages],
+      load: 'currentOnly',
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+    });
+    this.loaded = { language, i18n: instance };
+  }
+
+  /** The text of the key, or the key itself when it is missing or nothing is loaded yet. */
+  lookup(key: TranslationKey, args?: TranslationArguments): string {
+    if (this.loaded === undefined) return key;
+    // Under `replace`, an argument can never be taken for one of i18next's own options.
+    return this.loaded.i18n.t(key, { replace: args ?? {} });
+  }
+
+  /** Fails before `init` has completed: nothing has chosen a language yet. */
+  get language(): SupportedLanguage {
+    return this.loadedOrThrow().language;
+  }
+
+  /** The i18next instance behind the lookup, for the React host. */
+  get i18n(): i18n {
+    return this.loadedOrThrow().i18n;
+  }
+
+  private loadedOrThrow(): Loaded {
+    if (this.loaded === undefined) {
+      throw new Error('The translations have not been loaded yet');
+    }
+    return this.loaded;
+  }
+}
+
+/** The translations of this execution context. */
+export const translations = new Translations();
+
+/** Looks a key up in the translations of this execution context. */
+export function tr(key: TranslationKey, args?: TranslationArguments): string {
+  return translations.lookup(key, args);
+}

@@ -1,0 +1,43 @@
+/** A field value that compares by value itself, such as a `Duration`. */
+export interface ValueField {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+export type EqualityField = string | boolean | ValueField;
+
+/**
+ * Value equality from an ordered field list: equal when of the same kind and equal field by
+ * field; the hash code agrees.
+ */
+export abstract class ValueObject implements ValueField {
+  protected abstract get equalityFields(): readonly EqualityField[];
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof ValueObject) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) {
+      return false;
+    }
+    const mine = this.equalityFields;
+    const theirs = other.equalityFields;
+    return mine.length === theirs.length && mine.every((field, index) => fieldEquals(field, theirs[index]));
+  }
+
+  hashCode(): number {
+    return this.equalityFields.reduce<number>((hash, field) => (Math.imul(hash, 31) + fieldHash(field)) | 0, 17);
+  }
+}
+
+function fieldEquals(mine: EqualityField, theirs: EqualityField | undefined): boolean {
+  return typeof mine === 'object' ? mine.equals(theirs) : mine === theirs;
+}
+
+function fieldHash(field: EqualityField): number {
+  if (typeof field === 'object') return field.hashCode();
+  if (typeof field === 'boolean') return field ? 1231 : 1237;
+  let hash = 0;
+  for (let index = 0; index < field.length; index++) {
+    hash = (Math.imul(hash, 31) + field.charCodeAt(index)) | 0;
+  }
+  return hash;
+}

@@ -1,0 +1,124 @@
+import { Duration } from '@respite/platform';
+import { bindFakePlatform, type MemoryPreferenceStore } from '@respite/platform/testing';
+import { describe, expect, it } from 'vitest';
+import { loadCatalogueAsset } from '../../../../core/i18n/catalogue';
+import type { SupportedLanguage } from '../../../../core/i18n/display-language';
+import { translations } from '../../../../core/i18n/translations';
+import { NotificationReminderSettingsModel } from '../../domain/models/notification-reminder-settings-model';
+import { TimeReminderSettingsModel } from '../../domain/models/time-reminder-settings-model';
+import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
+
+const timeKey = 'time-settings-key';
+const messagesKey = 'notification-settings-key';
+
+function repositoryOver(stored: Record<string, string> = {}) {
+  const { store } = bindFakePlatform({ store: stored });
+  return { store, repository: new ReminderSettingsRepositoryImpl(store) };
+}
+
+const periods = (restMinutes: number, workMinutes: number) =>
+  new TimeReminderSettingsModel({
+    restTime: Duration.ofMinutes(restMinutes),
+    workTime: Duration.ofMinutes(workMinutes),
+  });
+const messages = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
+  new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
+
+/** Starts the translations of this context afresh in the language, leaving the store as it was. */
+async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {
+  store.entries.set('locale', language);
+  await translations.init({ deviceLanguage: undefined });
+  store.entries.delete('locale');
+}
+
+async function defaultMessagesIn(language: SupportedLanguage): Promise<NotificationReminderSettingsModel> {
+  const catalogue = await loadCatalogueAsset(language);
+  return messages(catalogue.you_can_work!, catalogue.time_to_rest!, true);
+}
+
+describe('ReminderSettingsRepositoryImpl', () => {
+  it('gives 600 s of rest and 3000 s of work while nothing is saved, and writes nothing', async () => {
+    const { store, repository } = repositoryOver();
+    const settings = await repository.getTimeReminderSettings();
+    expect(settings.restTime.equals(Duration.ofSeconds(600))).toBe(true);
+    expect(settings.workTime.equals(Duration.ofSeconds(3000))).toBe(true);
+    expect(store.writes).toEqual([]);
+    expect(store.getString(timeKey)).toBeUndefined();
+  });
+
+  it('gives the default messages in the display language of each read, and writes nothing', async () => {
+    const { store, repository } = repositoryOver();
+    await displayIn('en', store);
+    const english = await repository.getNotificationReminderSettings();
+    await displayIn('uk', store);
+    const ukrainian = await repository.getNotificationReminderSettings();
+
+    expect(english).toEqual(await defaultMessagesIn('en'));
+    expect(ukrainian).toEqual(await defaultMessagesIn('uk'));
+    expect(ukrainian.workMessage).not.toBe(english.workMessage);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('gives saved messages whatever the display language', async () => {
+    const { store, repository } = repositoryOver();
+    await repository.saveNotificationSettings(messages('Go', 'Stop', false));
+    await displayIn('uk', store);
+    expect(await repository.getNotificationReminderSettings()).toEqual(messages('Go', 'Stop', false));
+  });
+
+  it('reads back what it saved', async () => {
+    const { repository } = repositoryOver();
+    await repository.saveTimeSettings(periods(5, 25));
+    await repository.saveNotificationSettings(messages('Працюй', '', false));
+    expect((await repository.getTimeReminderSettings()).equals(periods(5, 25))).toBe(true);
+    expect((await repository.getNotificationReminderSettings()).equals(messages('Працюй', '', false))).toBe(true);
+  });
+
+  it('replaces the whole stored text on a save', async () => {
+    const { store, repository } = repositoryOver({
+      [timeKey]: '{"rest_time":1,"work_time":2,"note":"old"}',
+      [messagesKey]: '{"rest_message":"old","speak_notiifcations":true}',
+    });
+    await repository.saveTimeSettings(periods(10, 50));
+    await repository.saveNotificationSettings(messages('w', 'r', true));
+    expect(store.getString(timeKey)).toBe('{"rest_time":600000000,"work_time":3000000000}');
+    expect(store.getString(messagesKey)).toBe('{"work_message":"w","rest_message":"r","speak_notiifcations":true}');
+  });
+
+  it('asks the store again on every read', async () => {
+    const { store, repository } = repositoryOver();
+    await repository.getTimeReminderSettings();
+    store.entries.set(timeKey, '{"rest_time":60000000,"work_time":120000000}');
+    expect((await repository.getTimeReminderSettings()).equals(periods(1, 2))).toBe(true);
+  });
+
+  it.each([
+    ['an empty text', timeKey, '', SyntaxError],
+    ['a cut-off text', timeKey, '{"rest_time":', SyntaxError],
+    ['a JSON array', timeKey, '[600000000,3000000000]', TypeError],
+    ['an object without "rest_time"', timeKey, '{"work_time":3000000000}', TypeError],
+    ['a JSON array', messagesKey, '["w","r",true]', TypeError],
+    [
+      'an object with the flag misspelt the other way',
+      messagesKey,
+      '{"work_message":"w","rest_message":"r","speak_notifications":true}',
+      TypeError,
+    ],
+  ])('fails the read of %s under %s and leaves it stored', async (_case, key, text, error) => {
+    const { store, repository } = repositoryOver({ [key]: text });
+    const read = key === timeKey ? repository.getTimeReminderSettings() : repository.getNotificationReminderSettings();
+    await expect(read).rejects.toThrow(error);
+    expect(store.getString(key)).toBe(text);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('fails the save with the store error when the write fails', async () => {
+    const { store, repository } = repositoryOver({ [timeKey]: '{"rest_time":1,"work_time":2}' });
+    const failure = new Error('disk full');
+    store.failWrites(failure);
+    await expect(repository.saveTimeSettings(periods(10, 50))).rejects.toBe(failure);
+    await expect(repository.saveNotificationSettings(messages('w', 'r', true))).rejects.toBe(failure);
+    expect(store.getString(timeKey)).toBe('{"rest_time":1,"work_time":2}');
+    expect(store.getString(messagesKey)).toBeUndefined();
+  });
+});

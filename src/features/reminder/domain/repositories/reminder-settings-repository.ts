@@ -1,0 +1,15 @@
+import type { NotificationReminderSettingsModel } from '../models/notification-reminder-settings-model';
+import type { TimeReminderSettingsModel } from '../models/time-reminder-settings-model';
+
+/** Where the user's settings are read and written; the class doubles as the lookup key. */
+export abstract class ReminderSettingsRepository {
+  /** The saved periods, or the defaults while none are saved. */
+  abstract getTimeReminderSettings(): Promise<TimeReminderSettingsModel>;
+
+  /** The saved messages and speech flag, or the defaults in the display language while none are saved. */
+  abstract getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel>;
+
+  abstract saveTimeSettings(model: TimeReminderSettingsModel): Promise<void>;
+
+  abstract saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void>;
+}

@@ -1,0 +1,219 @@
+import { Duration, type ServiceConfiguration } from '@respite/platform';
+import { FakeServiceHost, bindFakePlatform, settle } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
+import { describe, expect, it } from 'vitest';
+import { translations, tr } from '../../../../../../../core/i18n/translations';
+import { ReminderSettingsRepositoryImpl } from '../../../../../data/repositories/reminder-settings-repository-impl';
+import { ReminderCubit } from './reminder-cubit';
+import {
+  ReminderInitial,
+  ReminderPermissionDenied,
+  ReminderRunning,
+  ReminderStopped,
+  type ReminderState,
+} from './reminder-state';
+
+/** Counts the message reads, so that a test can tell none was made. */
+class CountingRepository extends ReminderSettingsRepositoryImpl {
+  messageReads = 0;
+
+  override getNotificationReminderSettings() {
+    this.messageReads += 1;
+    return super.getNotificationReminderSettings();
+  }
+}
+
+/** Holds every configuration until the test lets it through. */
+class GatedHost extends FakeServiceHost {
+  private gate = Promise.resolve();
+  hold(): () => void {
+    let release = (): void => undefined;
+    this.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  override async configure(configuration: ServiceConfiguration): Promise<boolean> {
+    await this.gate;
+    return super.configure(configuration);
+  }
+}
+
+const rest = Duration.ofMinutes(5);
+const work = Duration.ofMinutes(25);
+
+/** A holder over fakes, past its service check, with the states it published from the start. */
+async function holder(options: { stored?: Record<string, string>; running?: boolean } = {}) {
+  const fakes = bindFakePlatform({ store: options.stored ?? {} });
+  const host = new GatedHost();
+  host.runningAnswer = options.running ?? false;
+  const repository = new CountingRepository(fakes.store);
+  const cubit = new ReminderCubit(new ReminderService(host), repository);
+  const published: ReminderState[] = [];
+  cubit.subscribe((state) => published.push(state));
+  await settle();
+  return { ...fakes, host, repository, cubit, published };
+}
+
+describe('ReminderCubit', () => {
+  it('starts initial, before the service check has answered', () => {
+    const { store } = bindFakePlatform();
+    const cubit = new ReminderCubit(new ReminderService(new FakeServiceHost()), new CountingRepository(store));
+    expect(cubit.state).toStrictEqual(new ReminderInitial());
+  });
+
+  it.each([
+    [true, ReminderRunning],
+    [false, ReminderStopped],
+  ])('publishes what the service check answers (running: %s)', async (running, kind) => {
+    const { cubit, published } = await holder({ running });
+    expect(published).toStrictEqual([new kind()]);
+    expect(cubit.state).toBeInstanceOf(kind);
+  });
+
+  it('stays initial when the service check fails', async () => {
+    const { store } = bindFakePlatform();
+    const host = new FakeServiceHost();
+    const failure = new Error('host unreachable');
+    host.isRunning = () => Promise.reject(failure);
+    let cubit: ReminderCubit | undefined;
+    const uncaught = await uncaughtDuring(() => {
+      cubit = new ReminderCubit(new ReminderService(host), new CountingRepository(store));
+    });
+    expect(uncaught).toEqual([failure]);
+    expect(cubit?.state).toBeInstanceOf(ReminderInitial);
+  });
+
+  it.each([
+    ['refused', false, false],
+    ['unanswered', undefined, false],
+    ['refused while running', false, true],
+  ])(
+    'on a %s permission, publishes the denial and then the state before it, and starts nothing',
+    async (_case, answer, running) => {
+      const { cubit, published, notifications, repository, host, store } = await holder({ running });
+      notifications.permissionAnswer = answer;
+      const before = cubit.state;
+      published.length = 0;
+
+      await cubit.start(rest, work);
+
+      expect(published).toStrictEqual([new ReminderPermissionDenied(), before]);
+      expect(cubit.state.equals(before)).toBe(true);
+      expect(repository.messageReads).toBe(0);
+      expect(host.configurations).toEqual([]);
+      expect(store.getString('params')).toBeUndefined();
+    },
+  );
+
+  it('starts with the stored messages and flag, the rest period first and the work period second', async () => {
+    const stored = {
+      'notification-settings-key': '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}',
+    };
+    const { cubit, published } = await holder({ stored });
+    published.length = 0;
+
+    await cubit.start(rest, work);
+
+    const params = await ReminderService.getParams();
+    expect(params.toJson()).toEqual({
+      workMessage: 'Go',
+      restMessage: 'Pause',
+      workTime: work.inMicroseconds,
+      restTime: rest.inMicroseconds,
+      speakNotifications: false,
+    });
+    expect(published).toStrictEqual([new ReminderRunning()]);
+  });
+
+  it('starts with the default messages and speech when none are stored', async () => {
+    const { cubit } = await holder();
+    await translations.init({ deviceLanguage: 'uk-UA' });
+    await cubit.start(rest, work);
+    const params = await ReminderService.getParams();
+    expect([params.workMessage, params.restMessage, params.speakNotifications]).toEqual([
+      tr('you_can_work'),
+      tr('time_to_rest'),
+      true,
+    ]);
+  });
+
+  it('publishes running only once the service has been started', async () => {
+    const { cubit, published, host } = await holder();
+    published.length = 0;
+    const release = host.hold();
+    const starting = cubit.start(rest, work);
+    await settle();
+    expect(published).toStrictEqual([]);
+    expect(cubit.state).toBeInstanceOf(ReminderStopped);
+    release();
+    await starting;
+    expect(host.isServiceRunning).toBe(true);
+    expect(published).toStrictEqual([new ReminderRunning()]);
+  });
+
+  it.each([
+    ['the service cannot be started', {}, true],
+    ['the stored messages cannot be read', { 'notification-settings-key': '[]' }, false],
+  ])('publishes nothing when %s', async (_case, stored, reachesHost) => {
+    const { cubit, published, host } = await holder({ stored });
+    host.failConfigure(new Error('no worker'));
+    published.length = 0;
+    await expect(cubit.start(rest, work)).rejects.toThrow();
+    expect(published).toStrictEqual([]);
+    expect(cubit.state).toBeInstanceOf(ReminderStopped);
+    expect(host.configurations.length > 0).toBe(reachesHost);
+  });
+
+  it.each([
+    [true, [new ReminderStopped()]],
+    [false, []],
+  ])(
+    'on stop asks the service to stop and publishes stopped unless already so (running: %s)',
+    async (running, expected) => {
+      const { cubit, published, host } = await holder({ running });
+      published.length = 0;
+      cubit.stop();
+      expect(host.invocations.map((invocation) => invocation.event)).toEqual(['stopService']);
+      expect(published).toStrictEqual(expected);
+      expect(cubit.state).toBeInstanceOf(ReminderStopped);
+    },
+  );
+
+  it('fails to publish once closed', async () => {
+    const { cubit } = await holder({ running: true });
+    cubit.close();
+    expect(() => {
+      cubit.stop();
+    }).toThrow(/closed/);
+  });
+});
+
+describe('ReminderState', () => {
+  it('is equal exactly when of the same kind', () => {
+    expect(new ReminderRunning().equals(new ReminderRunning())).toBe(true);
+    expect(new ReminderRunning().hashCode()).toBe(new ReminderRunning().hashCode());
+    expect(new ReminderRunning().equals(new ReminderStopped())).toBe(false);
+    expect(new ReminderPermissionDenied().equals(new ReminderInitial())).toBe(false);
+  });
+});
+
+/** The holder leaves this failure to the uncaught error hook; here the test stands in for the hook. */
+async function uncaughtDuring(action: () => void): Promise<unknown[]> {
+  const caught: unknown[] = [];
+  const runnerListeners = process.listeners('unhandledRejection');
+  const capture = (reason: unknown) => {
+    caught.push(reason);
+  };
+  process.removeAllListeners('unhandledRejection');
+  process.on('unhandledRejection', capture);
+  try {
+    action();
+    await settle();
+  } finally {
+    process.off('unhandledRejection', capture);
+    for (const listener of runnerListeners) process.on('unhandledRejection', listener);
+  }
+  return caught;
+}

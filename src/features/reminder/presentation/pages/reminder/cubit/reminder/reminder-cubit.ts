@@ -1,0 +1,55 @@
+import type { Duration } from '@respite/platform';
+import { ReminderParams, type ReminderService } from '@respite/reminder-service';
+import { StateHolder } from '../../../../../../../core/state/state-holder';
+import type { ReminderSettingsRepository } from '../../../../../domain/repositories/reminder-settings-repository';
+import {
+  ReminderInitial,
+  ReminderPermissionDenied,
+  ReminderRunning,
+  ReminderStopped,
+  type ReminderState,
+} from './reminder-state';
+
+/** Starts and stops the background reminder, and knows whether it runs. */
+export class ReminderCubit extends StateHolder<ReminderState> {
+  constructor(
+    private readonly reminderService: ReminderService,
+    private readonly repository: ReminderSettingsRepository,
+  ) {
+    super(new ReminderInitial());
+    // Not waited for: a failure goes to the uncaught error hook, the state stays initial.
+    void this.checkIsServiceRunning();
+  }
+
+  async checkIsServiceRunning(): Promise<void> {
+    const running = await this.reminderService.isRunning();
+    this.emit(running ? new ReminderRunning() : new ReminderStopped());
+  }
+
+  /** Asks for the notification permission, then starts the reminder with the saved messages. */
+  async start(restTime: Duration, workTime: Duration): Promise<void> {
+    const granted = await this.reminderService.requestNotificationPermission();
+    if (granted !== true) {
+      const before = this.state;
+      this.emit(new ReminderPermissionDenied());
+      this.emit(before);
+      return;
+    }
+    const messages = await this.repository.getNotificationReminderSettings();
+    await this.reminderService.startReminder(
+      new ReminderParams({
+        workMessage: messages.workMessage,
+        restMessage: messages.restMessage,
+        workTime,
+        restTime,
+        speakNotifications: messages.speakNotifications,
+      }),
+    );
+    this.emit(new ReminderRunning());
+  }
+
+  stop(): void {
+    this.reminderService.stop();
+    this.emit(new ReminderStopped());
+  }
+}
