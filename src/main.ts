@@ -11,9 +11,14 @@ const host = bindBrowserPlatform({
 });
 const service = new ReminderService(host);
 
-const element = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
-const status = element<HTMLParagraphElement>('status');
-const minutes = (id: string): Duration => Duration.ofMinutes(Math.max(1, Math.trunc(Number(element<HTMLInputElement>(id).value))));
+const element = (id: string): HTMLElement => {
+  const found = document.getElementById(id);
+  if (found === null) throw new Error(`The page has no #${id}`);
+  return found;
+};
+const input = (id: string): HTMLInputElement => element(id) as HTMLInputElement;
+const status = element('status');
+const minutes = (id: string): Duration => Duration.ofMinutes(Math.max(1, Math.trunc(Number(input(id).value))));
 
 async function showRunning(): Promise<void> {
   status.textContent = (await service.isRunning()) ? 'Running' : 'Stopped';
@@ -30,7 +35,7 @@ async function start(): Promise<void> {
       restMessage: 'Time to rest',
       workTime: minutes('work-minutes'),
       restTime: minutes('rest-minutes'),
-      speakNotifications: element<HTMLInputElement>('speak').checked,
+      speakNotifications: input('speak').checked,
     }),
   );
   await showRunning();
@@ -43,4 +48,4 @@ element('stop').addEventListener('click', () => {
 });
 
 void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}service-worker.js`);
-void showRunning();
+void host.resumeAfterBoot().then(showRunning);

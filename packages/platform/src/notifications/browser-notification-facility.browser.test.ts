@@ -1,0 +1,96 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { BrowserNotificationFacility } from './browser-notification-facility';
+import { notificationRequest } from './fixtures/notification-request';
+
+let registration: ServiceWorkerRegistration;
+
+beforeAll(async () => {
+  registration = await navigator.serviceWorker.register(
+    new URL('./fixtures/notification-test-service-worker.js', import.meta.url),
+  );
+  await vi.waitFor(() => {
+    expect(registration.active).not.toBeNull();
+  });
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const notification of await registration.getNotifications()) notification.close();
+  // Closing lands later; a late close would take the next test's notification under the same tag.
+  await expect.poll(() => registration.getNotifications()).toEqual([]);
+});
+
+function facility(): BrowserNotificationFacility {
+  return new BrowserNotificationFacility({
+    iconUrl: (resourceName) => `/icons/${resourceName}.png`,
+    // The test page lies outside the test service worker's scope, so `ready` would never resolve.
+    registration: () => Promise.resolve(registration),
+  });
+}
+
+// Chromium shows it; TypeScript's DOM types no longer list it.
+const timestampOf = (notification: Notification): unknown =>
+  (notification as unknown as { timestamp: unknown }).timestamp;
+
+describe('browser notifications', () => {
+  test('a notification under the same id replaces the one shown before', async () => {
+    const notifications = facility();
+    await expect(notifications.initialize({ defaultIcon: 'tavo' })).resolves.toBe(true);
+    const before = Date.now();
+
+    await notifications.show(notificationRequest(888, 'Time to work'));
+    await notifications.show(notificationRequest(888, 'Time to rest', 'rest'));
+
+    const shown = await registration.getNotifications();
+    expect(
+      shown.map(({ title, body, tag, data, icon, requireInteraction, silent }) => ({
+        title,
+        body,
+        tag,
+        data: data as unknown,
+        icon,
+        requireInteraction,
+        silent,
+      })),
+    ).toEqual([
+      {
+        title: 'Time to rest',
+        body: 'Time to rest, body',
+        tag: '888',
+        data: 'rest',
+        icon: new URL('/icons/tavo.png', location.href).href,
+        requireInteraction: false,
+        silent: false,
+      },
+    ]);
+    expect(timestampOf(shown[0]!)).toBeGreaterThanOrEqual(before);
+    expect(timestampOf(shown[0]!)).toBeLessThanOrEqual(Date.now());
+  });
+
+  test('notifications under different ids stand side by side', async () => {
+    const notifications = facility();
+    await notifications.show(notificationRequest(888, 'Time to work'));
+    await notifications.show(notificationRequest(889, 'Another'));
+
+    const shown = await registration.getNotifications();
+    expect(shown.map(({ tag }) => tag).sort()).toEqual(['888', '889']);
+  });
+
+  test("the browser's permission answer for this page is granted", async () => {
+    await expect(facility().nativeImplementation()?.requestPermission()).resolves.toBe(true);
+  });
+
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', undefined],
+  ] as const)('the permission %s answers %s', async (permission, answer) => {
+    vi.stubGlobal('Notification', { requestPermission: () => Promise.resolve(permission) });
+    await expect(facility().nativeImplementation()?.requestPermission()).resolves.toBe(answer);
+  });
+
+  test('a browser without the Notification API has no native implementation', () => {
+    vi.stubGlobal('Notification', undefined);
+    expect(facility().nativeImplementation()).toBeUndefined();
+  });
+});

@@ -1,0 +1,32 @@
+import type { ServiceEventHandler, ServiceEventPayload, Subscription } from './service-host';
+
+/** Named-event handlers of one background side. */
+export class EventHandlers {
+  private readonly handlers = new Map<string, Set<ServiceEventHandler>>();
+
+  on(event: string, handler: ServiceEventHandler): Subscription {
+    const forEvent = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, forEvent);
+    // Wrapped so that subscribing one function twice gives two subscriptions.
+    const entry: ServiceEventHandler = (payload) => {
+      handler(payload);
+    };
+    forEvent.add(entry);
+    return {
+      cancel: () => {
+        forEvent.delete(entry);
+      },
+    };
+  }
+
+  emit(event: string, payload: ServiceEventPayload): void {
+    for (const handler of this.handlers.get(event) ?? []) {
+      // One faulty handler must not keep the event from the others.
+      try {
+        handler(payload);
+      } catch (error) {
+        console.error(`A handler of the service event "${event}" failed`, error);
+      }
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { describe, expect, test } from 'vitest';
+import { Duration } from '../../duration';
+import { notificationRequest } from '../../notifications/fixtures/notification-request';
+import { Importance, type NotificationChannel } from '../../notifications/notification-facility';
+import { FakeNotificationFacility, FakeSpeech, FakeTimeSource } from '../../testing';
+import { RelayClient } from './relay-client';
+import { RelayPerformer, type RelayedFacilities } from './relay-performer';
+import { RelayedNotificationFacility } from './relayed-notification-facility';
+import { RelayedSpeechEngine } from './relayed-speech-engine';
+
+/** Both ends of the relay, each message cloned as postMessage would. */
+function relayTo(facilities: RelayedFacilities): RelayClient {
+  const performer = new RelayPerformer(facilities);
+  const client: RelayClient = new RelayClient((message) => {
+    void performer.answer(structuredClone(message)).then((answer) => {
+      client.settle(structuredClone(answer));
+    });
+  });
+  return client;
+}
+
+function pageSide(notifications = new FakeNotificationFacility()) {
+  const speech = new FakeSpeech();
+  return { notifications, speech, relay: relayTo({ notifications, openSpeechEngine: () => speech.open() }) };
+}
+
+describe('the relay', () => {
+  test('calls reach the page in the order they were made, and each caller gets its own answer', async () => {
+    const time = new FakeTimeSource();
+    const page = pageSide(new FakeNotificationFacility({ time, postingTakes: Duration.ofSeconds(1) }));
+    const facility = new RelayedNotificationFacility(page.relay, true);
+
+    const shown = facility.show(notificationRequest(888, 'Work'));
+    const initialized = facility.initialize({ defaultIcon: 'tavo' });
+    const again = facility.show(notificationRequest(888, 'Rest'));
+
+    // The slow shows are still running, yet the quick call that came between them is answered.
+    await expect(initialized).resolves.toBe(true);
+    await time.advance(Duration.ofSeconds(2));
+    await Promise.all([shown, again]);
+    expect(page.notifications.posted.map(({ request }) => request.title)).toEqual(['Work', 'Rest']);
+    expect(page.notifications.initializations).toEqual([{ defaultIcon: 'tavo' }]);
+  });
+
+  test("a page-side failure rejects the worker-side call with the page's error name and message", async () => {
+    const page = pageSide();
+    page.notifications.failShow(new RangeError('No permission to notify'));
+    const shown = new RelayedNotificationFacility(page.relay, true).show(notificationRequest(888, 'Work'));
+
+    await expect(shown).rejects.toThrow(
+      expect.objectContaining({ name: 'RangeError', message: 'No permission to notify' }),
+    );
+    await expect(shown).rejects.toBeInstanceOf(Error);
+  });
+
+  test.each([true, false, undefined])('a permission answer of %s comes back unchanged', async (answer) => {
+    const page = pageSide();
+    page.notifications.permissionAnswer = answer;
+    const native = new RelayedNotificationFacility(page.relay, true).nativeImplementation();
+
+    await expect(native?.requestPermission()).resolves.toBe(answer);
+  });
+
+  test('channel creation reaches the page', async () => {
+    const page = pageSide();
+    const channel: NotificationChannel = {
+      id: 'reminders',
+      name: 'Reminders',
+      description: 'Work and rest reminders',
+      importance: Importance.max,
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: true,
+      action: 'createIfNotExists',
+    };
+    await new RelayedNotificationFacility(page.relay, true).nativeImplementation()?.createChannel(channel);
+
+    expect(page.notifications.channelRequests).toEqual([channel]);
+  });
+
+  test('a page without native notifications gives the worker none either', () => {
+    expect(new RelayedNotificationFacility(pageSide().relay, false).nativeImplementation()).toBeUndefined();
+  });
+
+  test('each worker-side speech handle has its own page-side engine', async () => {
+    const page = pageSide();
+    const english = new RelayedSpeechEngine(page.relay, 1);
+    const ukrainian = new RelayedSpeechEngine(page.relay, 2);
+
+    await Promise.all([
+      english.setLanguage('en'),
+      ukrainian.setLanguage('uk'),
+      english.speak('Rest'),
+      ukrainian.speak('Відпочинок'),
+    ]);
+
+    expect(page.speech.requests).toEqual([
+      { handle: 1, kind: 'setLanguage', text: 'en' },
+      { handle: 2, kind: 'setLanguage', text: 'uk' },
+      { handle: 1, kind: 'speak', text: 'Rest' },
+      { handle: 2, kind: 'speak', text: 'Відпочинок' },
+    ]);
+  });
+
+  test('a speech failure on the page reaches the worker-side speaker', async () => {
+    const page = pageSide();
+    page.speech.failSpeak(new Error('This browser cannot speak: it has no speechSynthesis'));
+
+    await expect(new RelayedSpeechEngine(page.relay, 1).speak('Rest')).rejects.toThrow(
+      'This browser cannot speak: it has no speechSynthesis',
+    );
+  });
+});

@@ -1,0 +1,35 @@
+/** Held by the running service for its whole life; at most one holder per browser profile. */
+const serviceLockName = 'respite-reminder-service';
+
+export interface HeldLock {
+  /** Resolves once the lock has been released. */
+  release(): Promise<void>;
+}
+
+/** Takes the service lock if no one holds it; `undefined` when another service does. */
+export function holdServiceLock(): Promise<HeldLock | undefined> {
+  return new Promise((resolve, reject) => {
+    const released = navigator.locks.request(serviceLockName, { ifAvailable: true }, (lock) => {
+      if (lock === null) {
+        resolve(undefined);
+        return undefined;
+      }
+      // The lock is held until this promise settles.
+      return new Promise<void>((release) => {
+        resolve({
+          release: async () => {
+            release();
+            await released;
+          },
+        });
+      });
+    });
+    released.catch(reject);
+  });
+}
+
+/** Whether a service holds the lock anywhere in this browser profile. */
+export async function isServiceLockHeld(): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some((lock) => lock.name === serviceLockName);
+}

@@ -1,0 +1,57 @@
+import { EventHandlers } from './event-handlers';
+import {
+  ServiceInstance,
+  type ForegroundMode,
+  type ServiceEventHandler,
+  type ServiceEventPayload,
+  type Subscription,
+} from './service-host';
+import type { HeldLock } from './service-lock';
+
+/** What the instance records on stopping: the boot record's stop mark. */
+export interface StopRecord {
+  markStopped(): Promise<void>;
+}
+
+/** The running service's handle inside its worker: a full host's, so it answers foreground questions. */
+export class WorkerServiceInstance extends ServiceInstance {
+  readonly foregroundMode: ForegroundMode = {
+    isForegroundService: () => Promise.resolve(this.stopping === undefined),
+  };
+  private readonly handlers = new EventHandlers();
+  private stopping: Promise<void> | undefined;
+
+  /** `onStopped` runs once the stop is recorded and the lock released. */
+  constructor(
+    private readonly lock: HeldLock,
+    private readonly stopRecord: StopRecord,
+    private readonly onStopped: () => void,
+  ) {
+    super();
+  }
+
+  on(event: string, handler: ServiceEventHandler): Subscription {
+    return this.handlers.on(event, handler);
+  }
+
+  /** Hands an event from the page to its handlers, unless the service is stopping. */
+  deliver(event: string, payload: ServiceEventPayload): void {
+    if (this.stopping === undefined) this.handlers.emit(event, payload);
+  }
+
+  stopSelf(): Promise<void> {
+    this.stopping ??= this.stop();
+    return this.stopping;
+  }
+
+  private async stop(): Promise<void> {
+    try {
+      await this.stopRecord.markStopped();
+    } catch (error) {
+      // The service stops all the same; opening the app again would merely restart it.
+      console.error('The service could not record its stop', error);
+    }
+    await this.lock.release();
+    this.onStopped();
+  }
+}

@@ -1,0 +1,6 @@
+export {
+  handleNotificationClick,
+  type NotificationClickEventLike,
+  type WindowClientLike,
+  type WindowClientsLike,
+} from './notifications/notification-click-handler';
