@@ -1,13 +1,17 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { themePlugin } from './src/core/ui/theme/theme-plugin.ts';
 
 const address = { host: '127.0.0.1', port: 5173, strictPort: true };
 
 export default defineConfig({
+  // The app's assets (pictures, icons) are served under fixed names, as the manifest and notifications need.
+  publicDir: 'assets',
   server: address,
   preview: address,
   worker: { format: 'es' },
   plugins: [
+    themePlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -17,11 +21,15 @@ export default defineConfig({
         name: 'Respite',
         short_name: 'Respite',
         description: 'Reminds you to rest from the screen, and to get back to work.',
-        theme_color: '#3f6837',
+        theme_color: '#0b6b59',
         background_color: '#ffffff',
         display: 'standalone',
+        icons: [
+          { src: 'icons/tavo.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/tavo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,png,svg,json}'] },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,png,json,webmanifest}'] },
     }),
   ],
 });

@@ -1,36 +1,45 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
+import viteConfig from './vite.config.ts';
 
 const browserTests = ['**/*.browser.test.ts', '**/*.browser.test.tsx'];
 
-export default defineConfig({
-  test: {
-    projects: [
-      {
-        test: {
-          name: 'unit',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
-          exclude: [...browserTests, '**/node_modules/**'],
-        },
-      },
-      {
-        test: {
-          name: 'browser',
-          include: browserTests.map((pattern) => pattern.replace('**/', '{src,packages/*/src}/**/')),
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
-              contextOptions: { permissions: ['notifications'] },
-            }),
-            instances: [{ browser: 'chromium' }],
+// The app's own plugins and assets, so that components are tested as they are built.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            // Its ES modules import without file suffixes, which Node alone cannot resolve.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
+            include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
+            exclude: [...browserTests, '**/node_modules/**'],
           },
         },
-      },
-    ],
-  },
-});
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: browserTests.map((pattern) => pattern.replace('**/', '{src,packages/*/src}/**/')),
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
+                contextOptions: { permissions: ['notifications'] },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);

@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+import { allowNotifications, closeNotifications, notifications, openApp, reminderWorkers, startStop } from './helpers';
+
+const work = { title: 'Reminder', body: "Break's over. Time to get back to work.", tag: '888' };
+
+test.describe('with notifications allowed', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await allowNotifications(context, baseURL);
+  });
+
+  test('start shows the work message at once; stop ends the reminder for good', async ({ page }) => {
+    await openApp(page, /^Start$/);
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Stop');
+    await expect.poll(() => notifications(page)).toEqual([work]);
+    expect(reminderWorkers(page)).toBe(1);
+
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+    await expect.poll(() => reminderWorkers(page)).toBe(0);
+    await openApp(page, /^Start$/);
+  });
+
+  test('one reminder runs however many tabs start it, and either tab stops it', async ({ context, page }) => {
+    const second = await context.newPage();
+    await openApp(page, /^Start$/);
+    await openApp(second, /^Start$/);
+
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Stop');
+    await startStop(second).click();
+    await expect(startStop(second)).toHaveAccessibleName('Stop');
+    await expect.poll(() => reminderWorkers(page, second)).toBe(1);
+
+    await startStop(second).click();
+    await expect.poll(() => reminderWorkers(page, second)).toBe(0);
+    await openApp(page, /^Start$/);
+  });
+
+  test('a reload resumes the reminder with the work message', async ({ page }) => {
+    await openApp(page);
+    await startStop(page).click();
+    await expect.poll(() => notifications(page)).toEqual([work]);
+    await closeNotifications(page);
+
+    await openApp(page, /^Stop$/);
+    await expect.poll(() => notifications(page)).toEqual([work]);
+    expect(reminderWorkers(page)).toBe(1);
+  });
+
+  test('the saved messages are the ones the next start announces', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const workField = page.getByRole('textbox', { name: 'Work reminder' });
+    await expect(workField).toHaveValue(work.body);
+    await workField.fill('Back to the desk <b>now</b>');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(workField).toBeHidden();
+
+    await startStop(page).click();
+    await expect.poll(() => notifications(page)).toEqual([{ ...work, body: 'Back to the desk <b>now</b>' }]);
+  });
+
+  test('opens offline after one visit', async ({ context, page }) => {
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await openApp(page, /^Start$/);
+    await expect(page.getByRole('button', { name: /^Rest: \d+ min$/ })).toBeVisible();
+  });
+});
+
+test('a refused permission shows the message and starts nothing', async ({ page }) => {
+  await openApp(page, /^Start$/);
+  await startStop(page).click();
+  await expect(page.getByText(/needs permission to show notifications/)).toBeVisible();
+  await expect(startStop(page)).toHaveAccessibleName('Start');
+  expect(reminderWorkers(page)).toBe(0);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(/needs permission to show notifications/)).toBeHidden();
+});
+
+test.describe('in Ukrainian', () => {
+  test.use({ locale: 'uk-UA' });
+
+  test('shows Ukrainian texts and reminds in Ukrainian', async ({ context, baseURL, page }) => {
+    await allowNotifications(context, baseURL);
+    await openApp(page, /^Почати$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'uk');
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Зупинити');
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([{ title: 'Reminder', body: 'Перерва закінчилася. Час повертатися до роботи.', tag: '888' }]);
+  });
+});
+
+test('every uncaught error of the page is reported once, as fatal', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Crash report (fatal)')) reports.push(message.text());
+  });
+  await openApp(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown later');
+    });
+    void Promise.reject(new Error('rejected later'));
+  });
+  await expect.poll(() => reports.length).toBe(2);
+  expect(reports.join('\n')).toMatch(/thrown later[\s\S]*rejected later|rejected later[\s\S]*thrown later/);
+});

@@ -1,0 +1,31 @@
+/** The picker's own words, which the app's text catalogue leaves to the toolkit. */
+export interface PickerTexts {
+  readonly title: string;
+  readonly confirm: string;
+  readonly cancel: string;
+  /** A number of minutes in words, such as "25 minutes". */
+  readonly minutes: (count: number) => string;
+  /** The unit alone, as it goes with `count`: "minutes", "хвилини". */
+  readonly minuteUnit: (count: number) => string;
+}
+
+const english = { title: 'Choose a duration', confirm: 'OK', cancel: 'Cancel' };
+const words: Readonly<Record<string, typeof english>> = {
+  en: english,
+  uk: { title: 'Оберіть тривалість', confirm: 'Гаразд', cancel: 'Скасувати' },
+};
+
+/** The texts for a language tag such as "uk" or "en-GB"; English words for a language without its own. */
+export function pickerTexts(language: string): PickerTexts {
+  const format = new Intl.NumberFormat(language, { style: 'unit', unit: 'minute', unitDisplay: 'long' });
+  return {
+    ...(words[new Intl.Locale(language).language] ?? english),
+    minutes: (count) => format.format(count),
+    minuteUnit: (count) =>
+      format
+        .formatToParts(count)
+        .filter((part) => part.type === 'unit')
+        .map((part) => part.value)
+        .join(''),
+  };
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+
+// Drawn here rather than taken from an icon font: the app must look right offline.
+
+interface IconProps {
+  readonly children: ReactNode;
+}
+
+function Icon({ children }: IconProps): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="currentColor">
+      {children}
+    </svg>
+  );
+}
+
+export function GearIcon(): ReactNode {
+  return (
+    <Icon>
+      <path
+        fillRule="evenodd"
+        d="M19.3 9 21.8 10.1v3.8L19.3 15l1 2.6-2.7 2.7-2.6-1-1.1 2.5h-3.8L9 19.3l-2.6 1-2.7-2.7 1-2.6-2.5-1.1v-3.8L4.7 9l-1-2.6 2.7-2.7 2.6 1 1.1-2.5h3.8L15 4.7l2.6-1 2.7 2.7ZM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7Z"
+      />
+    </Icon>
+  );
+}
+
+export function ArrowBackIcon(): ReactNode {
+  return (
+    <Icon>
+      <path
+        d="M19 12H5.5M11 6l-6 6 6 6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Icon>
+  );
+}
+
+export function BellIcon(): ReactNode {
+  return (
+    <Icon>
+      <path d="M12 3a6 6 0 0 0-6 6v5l-2 2.5V18h16v-1.5L18 14V9a6 6 0 0 0-6-6Zm-2.2 16.5a2.3 2.3 0 0 0 4.4 0Z" />
+    </Icon>
+  );
+}

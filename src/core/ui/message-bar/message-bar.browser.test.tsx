@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderHook } from 'vitest-browser-react';
+import { MessageBarProvider, useMessageBar, type MessageBar } from './message-bar';
+
+const region = page.getByRole('status');
+const action = (name: string) => page.getByRole('button', { name });
+
+// Polling would move the fake clock on by itself: advance it exactly, then look at once.
+async function advance(milliseconds: number): Promise<string | null> {
+  await vi.advanceTimersByTimeAsync(milliseconds);
+  return region.element().textContent;
+}
+
+async function showBar(): Promise<MessageBar> {
+  const { result } = await renderHook(useMessageBar, { wrapper: MessageBarProvider });
+  return result.current;
+}
+
+describe('MessageBarProvider', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('shows the text and the action in a live region, and hides them when the time is up', async () => {
+    const bar = await showBar();
+    bar.show({ text: 'Notifications are off', actionLabel: 'OK', duration: 10_000 });
+
+    await expect.element(region).toHaveTextContent('Notifications are off');
+    await expect.element(action('OK')).toBeVisible();
+
+    expect(await advance(9_999)).toContain('Notifications are off');
+    expect(await advance(1)).toBe('');
+  });
+
+  test('the action hides the message, then runs its own work', async () => {
+    const bar = await showBar();
+    const onAction = vi.fn();
+    bar.show({ text: 'Saved', actionLabel: 'Undo', duration: 4_000, onAction });
+
+    await action('Undo').click();
+
+    await expect.element(action('Undo')).not.toBeInTheDocument();
+    expect(onAction).toHaveBeenCalledOnce();
+  });
+
+  test('shows one message at a time, each for its full time, even the same message twice', async () => {
+    const bar = await showBar();
+    const message = { text: 'First', actionLabel: 'OK', duration: 3_000 };
+    bar.show(message);
+    bar.show({ text: 'Second', actionLabel: 'Close', duration: 5_000 });
+    bar.show(message);
+
+    await expect.element(region).toHaveTextContent('First');
+    expect(await advance(3_000)).toBe('SecondClose');
+
+    await action('Close').click();
+    await expect.element(region).toHaveTextContent('First');
+    expect(await advance(2_999)).toBe('FirstOK');
+    expect(await advance(1)).toBe('');
+  });
+
+  test('hide removes the message that is showing', async () => {
+    const bar = await showBar();
+    bar.show({ text: 'Working', actionLabel: 'OK', duration: 60_000 });
+    await expect.element(region).toHaveTextContent('Working');
+
+    bar.hide();
+
+    await expect.element(region).toHaveTextContent('');
+  });
+});

@@ -1,0 +1,71 @@
+import { createContext, use, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import '../material/material-components';
+import { MessageBarQueue, type Message, type ShownMessage } from './message-bar-queue';
+import styles from './message-bar.module.css';
+
+/** Shows short messages at the bottom of the window; its functions may be passed around unbound. */
+export interface MessageBar {
+  /** Shows `message` now, or after the messages shown before it have gone. */
+  readonly show: (message: Message) => void;
+  /** Hides the message that is showing. */
+  readonly hide: () => void;
+}
+
+const MessageBarContext = createContext<MessageBar | undefined>(undefined);
+
+export interface MessageBarProviderProps {
+  readonly children?: ReactNode;
+}
+
+/** Gives the components below it a message bar, drawn over them at the bottom. */
+export function MessageBarProvider({ children }: MessageBarProviderProps): ReactNode {
+  const [queue] = useState(() => new MessageBarQueue());
+  const shown = useSyncExternalStore(queue.subscribe, queue.getShown);
+  return (
+    <MessageBarContext value={queue}>
+      {children}
+      {/* The live region stays in place so that screen readers announce each message put into it. */}
+      <div className={styles.region} role="status" aria-live="polite">
+        {shown && <MessageBarView key={shown.id} shown={shown} queue={queue} />}
+      </div>
+    </MessageBarContext>
+  );
+}
+
+interface MessageBarViewProps {
+  readonly shown: ShownMessage;
+  readonly queue: MessageBarQueue;
+}
+
+function MessageBarView({ shown: { id, message }, queue }: MessageBarViewProps): ReactNode {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      queue.dismiss(id);
+    }, message.duration);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [queue, id, message.duration]);
+  return (
+    <div className={styles.bar}>
+      <span className={styles.text}>{message.text}</span>
+      <md-text-button
+        className={styles.action}
+        onClick={() => {
+          queue.dismiss(id);
+          message.onAction?.();
+        }}
+      >
+        {message.actionLabel}
+      </md-text-button>
+    </div>
+  );
+}
+
+/** The message bar of the surrounding `MessageBarProvider`. */
+export function useMessageBar(): MessageBar {
+  const bar = use(MessageBarContext);
+  if (bar === undefined) throw new Error('useMessageBar needs a <MessageBarProvider> above it');
+  return bar;
+}

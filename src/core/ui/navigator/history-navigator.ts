@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import type { ScreenStack } from './screen-stack';
+
+const depthKey = 'screenDepth';
+
+function depthOf(state: unknown): number {
+  const depth: unknown = typeof state === 'object' && state !== null ? Reflect.get(state, depthKey) : undefined;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * Keeps a screen stack in step with the session history: every pushed screen adds a history
+ * entry tagged with its depth, and going back to an entry closes the screens above that depth.
+ * Closing by depth makes a repeated back harmless, and one pop at a time avoids closing two
+ * screens when a pop from the page meets the browser's own back.
+ */
+export class HistoryNavigator {
+  private backPending = false;
+
+  constructor(
+    readonly stack: ScreenStack,
+    private readonly window: Window,
+  ) {}
+
+  /** Starts following the history; returns the function that stops it. */
+  attach(): () => void {
+    this.window.history.replaceState({ [depthKey]: this.stack.depth }, '');
+    this.window.addEventListener('popstate', this.onPopState);
+    return () => {
+      this.window.removeEventListener('popstate', this.onPopState);
+    };
+  }
+
+  readonly push = (screen: ReactNode): void => {
+    const focused = this.window.document.activeElement;
+    this.stack.push(screen, focused instanceof HTMLElement ? focused : undefined);
+    this.window.history.pushState({ [depthKey]: this.stack.depth }, '');
+  };
+
+  /** Closes the top screen at once; does nothing on the root or while an earlier pop is under way. */
+  readonly pop = (): void => {
+    if (this.backPending || this.stack.depth === 0) return;
+    this.stack.truncate(this.stack.depth - 1);
+    this.backPending = true;
+    this.window.history.back();
+  };
+
+  /** Closes the screen `id` if it is still the top one. */
+  popScreen(id: number): void {
+    if (this.stack.isTop(id)) this.pop();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const depth = depthOf(event.state);
+    this.backPending = depth > this.stack.depth;
+    // A closed screen cannot come back: undo a forward step instead of showing the wrong screen.
+    if (this.backPending) this.window.history.go(this.stack.depth - depth);
+    else this.stack.truncate(depth);
+  };
+}

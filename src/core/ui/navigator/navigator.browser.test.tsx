@@ -1,0 +1,143 @@
+import { describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useEffect } from 'react';
+import { render } from 'vitest-browser-react';
+import { Navigator, useNavigator, usePopScreen } from './navigator';
+
+// Each screen's navigation functions, for tests that call them within one task.
+const controls = new Map<number, { pop: () => void; popScreen: () => void }>();
+
+function TestScreen({ level }: { readonly level: number }) {
+  const { push, pop } = useNavigator();
+  const popScreen = usePopScreen();
+  useEffect(() => {
+    controls.set(level, { pop, popScreen });
+  });
+  return (
+    <section>
+      <h1>Screen {level}</h1>
+      <input aria-label={`Notes ${level}`} />
+      <button
+        onClick={() => {
+          push(<TestScreen level={level + 1} />);
+        }}
+      >
+        Open {level + 1}
+      </button>
+      <button onClick={pop}>Pop from {level}</button>
+      <button onClick={popScreen}>Close {level}</button>
+    </section>
+  );
+}
+
+const heading = (level: number) => page.getByText(`Screen ${level}`);
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+async function openScreens(count: number): Promise<void> {
+  for (let level = 0; level < count; level++) {
+    await button(`Open ${level + 1}`).click();
+    await expect.element(heading(level + 1)).toBeVisible();
+  }
+}
+
+describe('Navigator', () => {
+  test('shows only the top screen and brings the one below back as it was', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await userEvent.fill(page.getByLabelText('Notes 0'), 'kept');
+
+    await openScreens(1);
+    await expect.element(heading(0)).not.toBeVisible();
+
+    const popped = nextPopState();
+    await button('Close 1').click();
+    await expect.element(heading(1)).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Notes 0')).toHaveValue('kept');
+    await popped;
+  });
+
+  test('gives the focus back to what opened the closed screen', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await openScreens(1);
+
+    const popped = nextPopState();
+    await button('Pop from 1').click();
+    await expect.element(button('Open 1')).toHaveFocus();
+    await popped;
+  });
+
+  test("the browser's back closes the top screen at once", async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await openScreens(2);
+
+    history.back();
+    await expect.element(heading(2)).not.toBeInTheDocument();
+    await expect.element(heading(1)).toBeVisible();
+  });
+
+  test('popping the root does nothing', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    const entries = history.length;
+
+    await button('Pop from 0').click();
+    await button('Close 0').click();
+
+    await expect.element(heading(0)).toBeVisible();
+    expect(history.length).toBe(entries);
+  });
+
+  test('a second pop while the first is under way closes nothing more', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await openScreens(2);
+    const popped = nextPopState();
+
+    const { pop } = controls.get(2)!;
+    pop();
+    pop();
+    await popped;
+
+    await expect.element(heading(1)).toBeVisible();
+    await expect.element(heading(2)).not.toBeInTheDocument();
+  });
+
+  test("a screen's own close after the browser's back has closed it leaves the screen below open", async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await openScreens(2);
+    const close = controls.get(2)!.popScreen;
+
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    await expect.element(heading(1)).toBeVisible();
+
+    close();
+    await expect.element(heading(1)).toBeVisible();
+    expect(history.state).toEqual({ screenDepth: 1 });
+  });
+
+  test('going forward again does not bring a closed screen back, and the history follows the screens', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    await openScreens(1);
+    let popped = nextPopState();
+    history.back();
+    await popped;
+
+    popped = nextPopState();
+    history.forward();
+    await popped;
+    // The forward step is undone at once.
+    await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 0 });
+    await expect.element(heading(0)).toBeVisible();
+  });
+});

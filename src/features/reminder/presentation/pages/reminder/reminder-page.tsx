@@ -1,0 +1,119 @@
+import { Duration } from '@respite/platform';
+import type { ReactNode } from 'react';
+import { tr } from '../../../../../core/i18n/translations';
+import type { TranslationKey } from '../../../../../core/i18n/translation-keys';
+import { useHolder } from '../../../../../core/state/holder-scope';
+import { useHolderListener, useHolderState } from '../../../../../core/state/use-holder-state';
+import { useDurationPicker, type PickDurationOptions } from '../../../../../core/ui/duration-picker/duration-picker';
+import { GearIcon } from '../../../../../core/ui/icons/icons';
+import '../../../../../core/ui/material/material-components';
+import { useMessageBar } from '../../../../../core/ui/message-bar/message-bar';
+import { useNavigator } from '../../../../../core/ui/navigator/navigator';
+import { SettingsPageProvider } from '../settings/settings-page-provider';
+import { ReminderCubit } from './cubit/reminder/reminder-cubit';
+import { ReminderPermissionDenied, ReminderRunning, ReminderStopped } from './cubit/reminder/reminder-state';
+import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
+import styles from './reminder-page.module.css';
+
+const restBounds = { min: Duration.ofSeconds(300), max: Duration.ofSeconds(3600) };
+const workBounds = { min: Duration.ofSeconds(600), max: Duration.ofSeconds(7200) };
+const permissionMessageTime = 10_000;
+const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
+
+export interface ReminderPageProps {
+  readonly titleKey: TranslationKey;
+}
+
+/** Picks the periods, starts and stops the reminder, and opens the settings. */
+export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
+  const reminderCubit = useHolder(ReminderCubit);
+  const timeSettingsCubit = useHolder(TimeSettingsCubit);
+  const reminder = useHolderState(reminderCubit);
+  const periods = useHolderState(timeSettingsCubit);
+  const messageBar = useMessageBar();
+  const pickDuration = useDurationPicker();
+  const navigator = useNavigator();
+
+  useHolderListener(reminderCubit, (state) => {
+    if (state instanceof ReminderPermissionDenied) {
+      messageBar.show({
+        text: tr('permission_denied_message'),
+        actionLabel: tr('ok'),
+        duration: permissionMessageTime,
+      });
+    }
+  });
+
+  const pick = async (options: PickDurationOptions, update: (picked: Duration) => void): Promise<void> => {
+    const picked = await pickDuration(options);
+    if (picked !== undefined) update(picked);
+  };
+
+  // Failures are left to the global error hook: the label stays as it was.
+  const startOrStop = async (): Promise<void> => {
+    if (reminder instanceof ReminderRunning) {
+      reminderCubit.stop();
+    } else if (reminder instanceof ReminderStopped) {
+      await timeSettingsCubit.saveSettings();
+      const { restTime, workTime } = timeSettingsCubit.state;
+      void reminderCubit.start(restTime, workTime);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.titleRow}>
+          <h1 className={styles.title}>{tr(titleKey)}</h1>
+          <md-icon-button
+            aria-label={tr('settings')}
+            onClick={() => {
+              navigator.push(<SettingsPageProvider />);
+            }}
+          >
+            <GearIcon />
+          </md-icon-button>
+        </div>
+        <img className={styles.picture} src={computerPicture} alt="" />
+      </header>
+
+      <main className={styles.middle}>
+        <p className={styles.explanation}>{tr('explanation_for_user')}</p>
+        <div className={styles.periods}>
+          <md-filled-tonal-button
+            className={styles.period}
+            onClick={() => {
+              void pick({ initial: periods.restTime, ...restBounds }, (picked) => {
+                timeSettingsCubit.updateRestTime(picked);
+              });
+            }}
+          >
+            {tr('rest_time', { number: String(periods.restTime.inMinutes) })}
+          </md-filled-tonal-button>
+          <md-filled-tonal-button
+            className={styles.period}
+            onClick={() => {
+              void pick({ initial: periods.workTime, ...workBounds }, (picked) => {
+                timeSettingsCubit.updateWorkTime(picked);
+              });
+            }}
+          >
+            {tr('work_time', { number: String(periods.workTime.inMinutes) })}
+          </md-filled-tonal-button>
+        </div>
+      </main>
+
+      <footer className={styles.footer}>
+        <md-filled-button className={styles.startStop} onClick={() => void startOrStop()}>
+          {startStopLabel(reminder)}
+        </md-filled-button>
+      </footer>
+    </div>
+  );
+}
+
+function startStopLabel(state: unknown): string {
+  if (state instanceof ReminderRunning) return tr('stop');
+  if (state instanceof ReminderStopped) return tr('start');
+  return '';
+}
