@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { sl } from '../../../../../core/di/injection';
+import { HolderScopeProvider, provide } from '../../../../../core/state/holder-scope';
+import { ErrorBoundary } from '../../../../../core/ui/error-boundary/error-boundary';
+import { ReminderSettingsRepository } from '../../../domain/repositories/reminder-settings-repository';
+import { SettingsCubit } from './cubit/settings-cubit';
+import { SettingsPage } from './settings-page';
+
+export interface SettingsPageProviderProps {
+  /** Where the settings are read and stored; the shared one of `sl` when left out. Read once, as the screen opens. */
+  readonly repository?: ReminderSettingsRepository;
+}
+
+/** The settings screen with its own `SettingsCubit`, made afresh for each opening and closed with the screen. */
+export function SettingsPageProvider({ repository }: SettingsPageProviderProps): ReactNode {
+  const settings = provide(SettingsCubit, () => {
+    const cubit = new SettingsCubit(repository ?? sl.get(ReminderSettingsRepository));
+    // Not waited for: the screen shows at once, and a failed read goes on to the global error hook.
+    void cubit.fetchSettings();
+    return cubit;
+  });
+  return (
+    <ErrorBoundary>
+      <HolderScopeProvider provisions={[settings]}>
+        <SettingsPage />
+      </HolderScopeProvider>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,361 @@
+import { bindFakePlatform } from '@respite/platform/testing';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent, type Locator } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { TranslationKey } from '../../../../../core/i18n/translation-keys';
+import { tr, translations } from '../../../../../core/i18n/translations';
+import { Navigator, useNavigator } from '../../../../../core/ui/navigator/navigator';
+import { ReminderSettingsRepositoryImpl } from '../../../data/repositories/reminder-settings-repository-impl';
+import { NotificationReminderSettingsModel } from '../../../domain/models/notification-reminder-settings-model';
+import type { ReminderSettingsRepository } from '../../../domain/repositories/reminder-settings-repository';
+import { SettingsPageProvider } from './settings-page-provider';
+
+/** Lets calls through, or holds them until released. */
+class Gate {
+  private passage: Promise<void> = Promise.resolve();
+  private open = (): void => undefined;
+
+  hold(): void {
+    this.passage = new Promise((resolve) => {
+      this.open = resolve;
+    });
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  pass(): Promise<void> {
+    return this.passage;
+  }
+}
+
+/** The real repository over the fake store, whose reads and stores of the messages can be held. */
+class GatedRepository extends ReminderSettingsRepositoryImpl {
+  readonly reads = new Gate();
+  readonly stores = new Gate();
+
+  override async getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel> {
+    await this.reads.pass();
+    return super.getNotificationReminderSettings();
+  }
+
+  override async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
+    await this.stores.pass();
+    await super.saveNotificationSettings(model);
+  }
+}
+
+interface LauncherProps {
+  readonly level: number;
+  readonly repository: ReminderSettingsRepository;
+}
+
+/** Screen 0 opens screen 1, which opens the settings: closing too much would show screen 0. */
+function Launcher({ level, repository }: LauncherProps) {
+  const { push } = useNavigator();
+  return (
+    <section>
+      <h1>Screen {level}</h1>
+      <button
+        onClick={() => {
+          push(
+            level === 0 ? (
+              <Launcher level={1} repository={repository} />
+            ) : (
+              <SettingsPageProvider repository={repository} />
+            ),
+          );
+        }}
+      >
+        Open
+      </button>
+    </section>
+  );
+}
+
+const messagesKey = 'notification-settings-key';
+const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":true}' };
+const nothingStored: Readonly<Record<string, string>> = {};
+
+const screen = (level: number) => page.getByRole('heading', { name: `Screen ${level}` });
+const title = () => page.getByRole('heading', { name: tr('settings') });
+const workField = () => page.getByRole('textbox', { name: tr('work_message') });
+const restField = () => page.getByRole('textbox', { name: tr('rest_message') });
+const speakSwitch = () => page.getByRole('switch', { name: tr('speak_notifications') });
+const saveButton = () => page.getByRole('button', { name: tr('save') });
+const backButton = () => page.getByRole('button', { name: 'Back' });
+const fields = {
+  work: { field: workField, error: 'work_message_cannot_empty' },
+  rest: { field: restField, error: 'rest_message_cannot_empty' },
+} satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
+
+function settings(entries: Readonly<Record<string, string>> = {}) {
+  const { store } = bindFakePlatform({ store: entries });
+  return { store, repository: new GatedRepository(store) };
+}
+
+async function open(repository: GatedRepository): Promise<void> {
+  await render(<Navigator root={<Launcher level={0} repository={repository} />} />);
+  await page.getByRole('button', { name: 'Open' }).click();
+  await expect.element(screen(1)).toBeVisible();
+  await page.getByRole('button', { name: 'Open' }).click();
+  await expect.element(title()).toBeVisible();
+}
+
+async function openSettings(entries: Readonly<Record<string, string>> = {}) {
+  const fixture = settings(entries);
+  await open(fixture.repository);
+  return fixture;
+}
+
+const messages = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
+  new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
+
+/** The element that holds the keyboard focus, inside shadow roots too. */
+function focused(): Element | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
+}
+
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+/** The reason of the next rejection nobody handles, kept from the test runner, which would fail the run. */
+function nextUnhandledRejection(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const onRejection = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      window.removeEventListener('unhandledrejection', onRejection);
+      resolve(event.reason);
+    };
+    window.addEventListener('unhandledrejection', onRejection);
+  });
+}
+
+/** The settings screen is gone and screen 1 is back, in the history too. */
+async function expectClosed(): Promise<void> {
+  await expect.element(title()).not.toBeInTheDocument();
+  await expect.element(screen(1)).toBeVisible();
+  await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 1 });
+}
+
+describe('SettingsPage', () => {
+  beforeAll(async () => {
+    bindFakePlatform();
+    await translations.init({ deviceLanguage: 'en' });
+    // The locators below find the texts, not the keys.
+    expect(tr('settings')).not.toBe('settings');
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    {
+      case: 'nothing stored',
+      entries: nothingStored,
+      shown: () => messages(tr('you_can_work'), tr('time_to_rest'), true),
+    },
+    {
+      case: 'stored settings',
+      entries: { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}' },
+      shown: () => messages('Go', 'Pause', false),
+    },
+  ])('with $case, shows the messages and the switch, and focuses the work message', async ({ entries, shown }) => {
+    const { workMessage, restMessage, speakNotifications } = shown();
+    await openSettings(entries);
+
+    await expect.element(workField()).toHaveValue(workMessage);
+    await expect.element(restField()).toHaveValue(restMessage);
+    await expect.poll(() => speakSwitch().element()).toHaveProperty('checked', speakNotifications);
+    await expect.poll(focused).toBe(workField().element());
+  });
+
+  test.each([
+    { case: 'the work message', cleared: ['work'] },
+    { case: 'both messages', cleared: ['work', 'rest'] },
+  ] satisfies { case: string; cleared: (keyof typeof fields)[] }[])(
+    'saving with $case cleared shows the errors, stores nothing and stays open',
+    async ({ cleared }) => {
+      const { store } = await openSettings(stored);
+      await expect.element(workField()).toHaveValue('Go');
+      for (const name of cleared) await userEvent.fill(fields[name].field(), '');
+      // Never checked while the user types.
+      await expect.element(workField()).toHaveAccessibleDescription('');
+
+      await saveButton().click();
+
+      for (const name of ['work', 'rest'] as const) {
+        const { field, error } = fields[name];
+        await expect.element(field()).toHaveAccessibleDescription(cleared.includes(name) ? tr(error) : '');
+      }
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(store.writes).toEqual([]);
+      await expect.element(title()).toBeVisible();
+      for (const name of cleared) await expect.element(fields[name].field()).toHaveValue('');
+    },
+  );
+
+  test('an error goes once its text changes, by typing or by the switch, and typing checks nothing', async () => {
+    await openSettings(stored);
+    const refused = tr('work_message_cannot_empty');
+    await userEvent.fill(workField(), '');
+    await saveButton().click();
+    await expect.element(workField()).toHaveAccessibleDescription(refused);
+
+    await userEvent.fill(workField(), 'x');
+    await expect.element(workField()).toHaveAccessibleDescription('');
+    await userEvent.fill(workField(), '');
+    await expect.element(workField()).toHaveAccessibleDescription('');
+
+    await saveButton().click();
+    await expect.element(workField()).toHaveAccessibleDescription(refused);
+    await speakSwitch().click();
+    await expect.element(workField()).toHaveValue('Go');
+    await expect.element(workField()).toHaveAccessibleDescription('');
+  });
+
+  test('stores messages of spaces unchanged, with the switch, and closes', async () => {
+    const { repository } = await openSettings(stored);
+    await userEvent.fill(workField(), '   ');
+    await userEvent.fill(restField(), ' Stretch  ');
+
+    await saveButton().click();
+
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('   ', ' Stretch  ', true));
+    await expectClosed();
+  });
+
+  test.each([
+    { by: 'the switch', flip: () => speakSwitch() },
+    { by: 'its label', flip: () => page.getByText(tr('speak_notifications')) },
+  ])(
+    'flipping the switch by $by puts the loaded messages back; a save stores them with the new flag',
+    async ({ flip }) => {
+      const { repository } = await openSettings(stored);
+      await userEvent.fill(workField(), 'Typed');
+      await userEvent.fill(restField(), 'Also typed');
+
+      await flip().click();
+
+      await expect.element(speakSwitch()).not.toBeChecked();
+      await expect.element(workField()).toHaveValue('Go');
+      await expect.element(restField()).toHaveValue('Pause');
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+      expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Go', 'Pause', false));
+    },
+  );
+
+  test.each([
+    { way: 'the back arrow, 250 ms later', leave: () => backButton().click(), delay: 250 },
+    {
+      way: "the browser's back, at once",
+      leave: () => {
+        history.back();
+        return Promise.resolve();
+      },
+      delay: 0,
+    },
+  ])('leaving by $way stores nothing; the next opening shows the stored messages', async ({ leave, delay }) => {
+    const { store } = await openSettings(stored);
+    await userEvent.fill(workField(), 'Not kept');
+
+    await leave();
+    await vi.advanceTimersByTimeAsync(delay);
+
+    await expectClosed();
+    expect(store.writes).toEqual([]);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.element(workField()).toHaveValue('Go');
+  });
+
+  test('a save closes the screen 250 ms after the store has finished, the field giving up the focus first', async () => {
+    const { store, repository } = await openSettings(stored);
+    await expect.poll(focused).toBe(workField().element());
+    repository.stores.hold();
+
+    // A tap that leaves the focus, and the on-screen keyboard, with the field, as touch screens do.
+    (saveButton().element() as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(title().query()).not.toBeNull();
+    expect(focused()).toBe(workField().element());
+
+    repository.stores.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writes).toHaveLength(1);
+    expect(focused()).toBe(document.body);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(title().query()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await expectClosed();
+    expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Go', 'Pause', true));
+  });
+
+  test.each([
+    { control: 'save', press: () => saveButton().click() },
+    { control: 'the back arrow', press: () => backButton().click() },
+  ])('pressing $control again while the screen waits to close closes only the settings screen', async ({ press }) => {
+    await openSettings(stored);
+    await expect.element(workField()).toHaveValue('Go');
+    const closed = nextPopState();
+
+    await press();
+    await vi.advanceTimersByTimeAsync(200);
+    await press();
+    await vi.advanceTimersByTimeAsync(50);
+    await closed;
+    // The second press's delay runs out after the first close has gone through.
+    await vi.advanceTimersByTimeAsync(250);
+
+    await expectClosed();
+  });
+
+  test('a failed store keeps the screen open and passes the error on, unhandled', async () => {
+    const { store } = await openSettings(stored);
+    await expect.element(workField()).toHaveValue('Go');
+    const failure = new Error('disk full');
+    store.failWrites(failure);
+    const unhandled = nextUnhandledRejection();
+
+    await saveButton().click();
+
+    expect(await unhandled).toBe(failure);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect.element(title()).toBeVisible();
+    await expect.element(workField()).toHaveValue('Go');
+  });
+
+  test('before the settings have loaded, shows no fields, and save does nothing', async () => {
+    const { store, repository } = settings(stored);
+    repository.reads.hold();
+    await open(repository);
+
+    await expect.element(saveButton()).toBeVisible();
+    expect(workField().query()).toBeNull();
+    await saveButton().click();
+    await vi.advanceTimersByTimeAsync(1_000);
+    repository.reads.release();
+
+    await expect.element(workField()).toHaveValue('Go');
+    expect(store.writes).toEqual([]);
+    await expect.element(title()).toBeVisible();
+  });
+});

@@ -1,0 +1,155 @@
+import { MdSwitch } from '@material/web/switch/switch.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import { useState, type ReactNode, type Ref } from 'react';
+import type { SupportedLanguage } from '../../../../../core/i18n/display-language';
+import { tr, translations } from '../../../../../core/i18n/translations';
+import { useHolder } from '../../../../../core/state/holder-scope';
+import { useHolderState } from '../../../../../core/state/use-holder-state';
+import { ArrowBackIcon, BellIcon } from '../../../../../core/ui/icons/icons';
+import '../../../../../core/ui/material/material-components';
+import { usePopScreen } from '../../../../../core/ui/navigator/navigator';
+import { SettingsCubit } from './cubit/settings-cubit';
+import { SettingsStatus, type SettingsState } from './cubit/settings-state';
+import styles from './settings-page.module.css';
+
+const closeDelay = 250;
+
+// The toolkit's own name for a back button, which the app's catalogue leaves out.
+const backLabels: Readonly<Record<SupportedLanguage, string>> = { en: 'Back', uk: 'Назад' };
+
+interface Messages {
+  readonly work: string;
+  readonly rest: string;
+}
+
+type Refusals = Readonly<Record<keyof Messages, boolean>>;
+
+const noRefusals: Refusals = { work: false, rest: false };
+
+/** Edits the two messages and the speech switch, and stores them on request. */
+export function SettingsPage(): ReactNode {
+  const cubit = useHolder(SettingsCubit);
+  const state = useHolderState(cubit);
+  const popScreen = usePopScreen();
+  const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
+  const [refusals, setRefusals] = useState(noRefusals);
+  const [filledFrom, setFilledFrom] = useState<SettingsState>();
+
+  const loaded = state.status === SettingsStatus.loaded;
+  // Every loaded state refills both fields, so flipping the switch puts the loaded messages back.
+  if (loaded && state !== filledFrom) {
+    setFilledFrom(state);
+    setMessages({ work: state.workMessage, rest: state.restMessage });
+    setRefusals(noRefusals);
+  }
+
+  const edit = (field: keyof Messages) => (text: string) => {
+    setMessages((current) => ({ ...current, [field]: text }));
+    // A refusal explains the last save; once its text changes it no longer holds.
+    setRefusals((current) => ({ ...current, [field]: false }));
+  };
+
+  const back = () => {
+    // Giving the focus up closes the on-screen keyboard before the screen goes.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setTimeout(popScreen, closeDelay);
+  };
+
+  // A failed store rejects the press and leaves the screen open. Before loading, both texts are
+  // still empty, so a press stores nothing.
+  const save = async () => {
+    const refused = { work: messages.work === '', rest: messages.rest === '' };
+    setRefusals(refused);
+    if (refused.work || refused.rest) return;
+    await cubit.saveSettings(messages.work, messages.rest);
+    back();
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.topBar}>
+        <md-icon-button aria-label={backLabels[translations.language]} onClick={back}>
+          <ArrowBackIcon />
+        </md-icon-button>
+        <h1 className={styles.title}>{tr('settings')}</h1>
+      </header>
+
+      <main className={styles.content}>
+        {loaded && (
+          <div className={styles.form}>
+            {/* The whole row toggles the switch: a larger target than the switch alone. */}
+            <label className={styles.switchRow}>
+              <BellIcon />
+              <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
+              <md-switch
+                aria-label={tr('speak_notifications')}
+                selected={state.speakNotifications}
+                onchange={(event) => {
+                  if (event.currentTarget instanceof MdSwitch)
+                    cubit.updateSpeakNotifications(event.currentTarget.selected);
+                }}
+              />
+            </label>
+            <MessageField
+              ref={focusWhenShown}
+              label={tr('work_message')}
+              value={messages.work}
+              errorText={refusals.work ? tr('work_message_cannot_empty') : undefined}
+              onEdit={edit('work')}
+            />
+            <MessageField
+              label={tr('rest_message')}
+              value={messages.rest}
+              errorText={refusals.rest ? tr('rest_message_cannot_empty') : undefined}
+              onEdit={edit('rest')}
+            />
+          </div>
+        )}
+      </main>
+
+      <footer className={styles.footer}>
+        <md-filled-button className={styles.save} onClick={() => void save()}>
+          {tr('save')}
+        </md-filled-button>
+      </footer>
+    </div>
+  );
+}
+
+// Stable, so that it runs once, when the field first appears; the field has no input to focus
+// until it has drawn itself.
+function focusWhenShown(field: MdOutlinedTextField | null): void {
+  void field?.updateComplete.then(() => {
+    field.focus();
+  });
+}
+
+interface MessageFieldProps {
+  /** Both the label and the hint. */
+  readonly label: string;
+  readonly value: string;
+  /** Shown under the field; none while the field is not refused. */
+  readonly errorText: string | undefined;
+  readonly onEdit: (text: string) => void;
+  readonly ref?: Ref<MdOutlinedTextField>;
+}
+
+function MessageField({ label, value, errorText, onEdit, ref }: MessageFieldProps): ReactNode {
+  return (
+    <md-outlined-text-field
+      ref={ref}
+      className={styles.field}
+      label={label}
+      placeholder={label}
+      value={value}
+      error={errorText !== undefined}
+      errorText={errorText ?? ''}
+      // Material's field refreshes its description only while some supporting text shows: a blank
+      // one lets the description empty when the error goes.
+      supportingText=" "
+      onInput={(event) => {
+        onEdit(event.currentTarget.value);
+      }}
+    />
+  );
+}
