@@ -1,0 +1,39 @@
+import { NotificationFacility } from '@respite/platform';
+import { createRoot } from 'react-dom/client';
+import { setup } from '../core/di/injection';
+import { CrashReporting } from '../core/crash-reporting/crash-reporter';
+import { installUncaughtErrorHook, toolkitErrorHook } from '../core/crash-reporting/error-hooks';
+import { TranslationHost } from '../core/i18n/translation-host';
+import { translations } from '../core/i18n/translations';
+import { ErrorBoundary } from '../core/ui/error-boundary/error-boundary';
+import { DefaultCrashReportingOptions } from '../crash-reporting-options';
+import { MainApp } from './main-app';
+
+export interface StartOptions {
+  /** Where the UI goes. */
+  readonly container: HTMLElement;
+  /** Binds this page's device facilities; runs first, before anything reads them. */
+  readonly bindPlatform: () => void;
+  readonly deviceLanguage: string | undefined;
+  /** Where uncaught errors of the page arrive. */
+  readonly errorTarget: Pick<Window, 'addEventListener'>;
+}
+
+/** Brings the UI up in order; each waited step must succeed before the next begins. */
+export async function startApp({ container, bindPlatform, deviceLanguage, errorTarget }: StartOptions): Promise<void> {
+  bindPlatform();
+  await translations.init({ deviceLanguage });
+  await CrashReporting.initialize(DefaultCrashReportingOptions.currentPlatform);
+  const root = createRoot(container, toolkitErrorHook());
+  installUncaughtErrorHook(errorTarget);
+  // Not waited for: a failure surfaces through the hook above and holds nothing up.
+  void NotificationFacility.instance.initialize({ defaultIcon: 'tavo' });
+  await setup();
+  root.render(
+    <TranslationHost>
+      <ErrorBoundary>
+        <MainApp />
+      </ErrorBoundary>
+    </TranslationHost>,
+  );
+}
