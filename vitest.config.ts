@@ -18,6 +18,7 @@ export default mergeConfig(
             environment: 'node',
             // Its ES modules import without file suffixes, which Node alone cannot resolve.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
+            setupFiles: ['tooling/serve-assets-in-node.ts'],
             include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts'],
             exclude: [...browserTests, '**/node_modules/**'],
           },

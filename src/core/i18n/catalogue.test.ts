@@ -1,11 +1,16 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguages } from './display-language';
-import { loadCatalogueAsset } from './catalogue';
 import { translationKeys } from './translation-keys';
+
+const catalogueFile = async (language: string): Promise<Record<string, unknown>> =>
+  JSON.parse(
+    await readFile(new URL(`../../../assets/translations/${language}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, unknown>;
 
 describe.each(supportedLanguages)('the %s catalogue file', (language) => {
   it('holds exactly the keys the app looks up, each with a text', async () => {
-    const catalogue = await loadCatalogueAsset(language);
+    const catalogue = await catalogueFile(language);
     expect(Object.keys(catalogue).sort()).toEqual([...translationKeys].sort());
     for (const text of Object.values(catalogue)) {
       expect(typeof text === 'string' && text.trim() !== '').toBe(true);
@@ -13,6 +18,6 @@ describe.each(supportedLanguages)('the %s catalogue file', (language) => {
   });
 
   it.each(['work_time', 'rest_time'])('gives %s the {number} placeholder', async (key) => {
-    expect((await loadCatalogueAsset(language))[key]).toContain('{number}');
+    expect((await catalogueFile(language))[key]).toContain('{number}');
   });
 });

@@ -5,11 +5,15 @@ export type Catalogue = Readonly<Record<string, string>>;
 
 export type CatalogueLoader = (language: SupportedLanguage) => Promise<Catalogue>;
 
-// One import per file, so that the bundle fetches only the language asked for.
-const assetFiles: Record<SupportedLanguage, () => Promise<{ default: Catalogue }>> = {
-  en: () => import('../../../assets/translations/en.json'),
-  uk: () => import('../../../assets/translations/uk.json'),
+/** Fetches the language's file from the app's assets, and only that one. */
+export const loadCatalogueAsset: CatalogueLoader = async (language) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}translations/${language}.json`);
+  if (!response.ok) {
+    throw new Error(`The "${language}" texts could not be loaded: ${response.status} ${response.statusText}`);
+  }
+  const catalogue: unknown = await response.json();
+  if (typeof catalogue !== 'object' || catalogue === null || Array.isArray(catalogue)) {
+    throw new TypeError(`The "${language}" texts are not a JSON object`);
+  }
+  return catalogue as Catalogue;
 };
-
-/** Reads the language's file from the app's assets. */
-export const loadCatalogueAsset: CatalogueLoader = async (language) => (await assetFiles[language]()).default;

@@ -29,4 +29,11 @@ export class EventHandlers {
       }
     }
   }
+
+  /** How many subscriptions are live, over every event. */
+  get count(): number {
+    let total = 0;
+    for (const forEvent of this.handlers.values()) total += forEvent.size;
+    return total;
+  }
 }

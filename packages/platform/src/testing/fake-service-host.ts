@@ -1,3 +1,4 @@
+import { EventHandlers } from '../service-host/event-handlers';
 import {
   ServiceHost,
   ServiceInstance,
@@ -8,36 +9,6 @@ import {
   type ServiceEventPayload,
   type Subscription,
 } from '../service-host/service-host';
-
-/** Named-event handlers of one background side. */
-class EventHandlers {
-  private readonly handlers = new Map<string, Set<ServiceEventHandler>>();
-
-  on(event: string, handler: ServiceEventHandler): Subscription {
-    const forEvent = this.handlers.get(event) ?? new Set();
-    this.handlers.set(event, forEvent);
-    // Wrapped so that subscribing one function twice gives two subscriptions, as on a real host.
-    const entry: ServiceEventHandler = (payload) => {
-      handler(payload);
-    };
-    forEvent.add(entry);
-    return {
-      cancel: () => {
-        forEvent.delete(entry);
-      },
-    };
-  }
-
-  emit(event: string, payload: ServiceEventPayload): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-
-  get count(): number {
-    let total = 0;
-    for (const forEvent of this.handlers.values()) total += forEvent.size;
-    return total;
-  }
-}
 
 interface InstanceControl {
   stop(): void;

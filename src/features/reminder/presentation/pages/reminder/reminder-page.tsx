@@ -31,7 +31,6 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
   const reminder = useHolderState(reminderCubit);
   const periods = useHolderState(timeSettingsCubit);
   const messageBar = useMessageBar();
-  const pickDuration = useDurationPicker();
   const navigator = useNavigator();
 
   useHolderListener(reminderCubit, (state) => {
@@ -43,11 +42,6 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
       });
     }
   });
-
-  const pick = async (options: PickDurationOptions, update: (picked: Duration) => void): Promise<void> => {
-    const picked = await pickDuration(options);
-    if (picked !== undefined) update(picked);
-  };
 
   // Failures are left to the global error hook: the label stays as it was.
   const startOrStop = async (): Promise<void> => {
@@ -80,26 +74,22 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
       <main className={styles.middle}>
         <p className={styles.explanation}>{tr('explanation_for_user')}</p>
         <div className={styles.periods}>
-          <md-filled-tonal-button
-            className={styles.period}
-            onClick={() => {
-              void pick({ initial: periods.restTime, ...restBounds }, (picked) => {
-                timeSettingsCubit.updateRestTime(picked);
-              });
+          <PeriodButton
+            labelKey="rest_time"
+            period={periods.restTime}
+            bounds={restBounds}
+            onPicked={(picked) => {
+              timeSettingsCubit.updateRestTime(picked);
             }}
-          >
-            {tr('rest_time', { number: String(periods.restTime.inMinutes) })}
-          </md-filled-tonal-button>
-          <md-filled-tonal-button
-            className={styles.period}
-            onClick={() => {
-              void pick({ initial: periods.workTime, ...workBounds }, (picked) => {
-                timeSettingsCubit.updateWorkTime(picked);
-              });
+          />
+          <PeriodButton
+            labelKey="work_time"
+            period={periods.workTime}
+            bounds={workBounds}
+            onPicked={(picked) => {
+              timeSettingsCubit.updateWorkTime(picked);
             }}
-          >
-            {tr('work_time', { number: String(periods.workTime.inMinutes) })}
-          </md-filled-tonal-button>
+          />
         </div>
       </main>
 
@@ -109,6 +99,27 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
         </md-filled-button>
       </footer>
     </div>
+  );
+}
+
+interface PeriodButtonProps {
+  readonly labelKey: 'rest_time' | 'work_time';
+  readonly period: Duration;
+  readonly bounds: Pick<PickDurationOptions, 'min' | 'max'>;
+  readonly onPicked: (picked: Duration) => void;
+}
+
+/** Shows a period in whole minutes and opens the picker on it; a dismissed picker changes nothing. */
+function PeriodButton({ labelKey, period, bounds, onPicked }: PeriodButtonProps): ReactNode {
+  const pickDuration = useDurationPicker();
+  const pick = async (): Promise<void> => {
+    const picked = await pickDuration({ initial: period, ...bounds });
+    if (picked !== undefined) onPicked(picked);
+  };
+  return (
+    <md-filled-tonal-button className={styles.period} onClick={() => void pick()}>
+      {tr(labelKey, { number: String(period.inMinutes) })}
+    </md-filled-tonal-button>
   );
 }
 
