@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { themePlugin } from './src/core/ui/theme/theme-plugin.ts';
+import { contentSecurityPolicyPlugin } from './tooling/content-security-policy.ts';
 
 const address = { host: '127.0.0.1', port: 5173, strictPort: true };
 
@@ -12,6 +13,7 @@ export default defineConfig({
   worker: { format: 'es' },
   plugins: [
     themePlugin(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,4 +1,35 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+export { expect };
+
+/**
+ * Chromium loses a notification when getNotifications() runs while showNotification() for it is
+ * still under way: it leaves it out then and for good (measured here: 13 of 300 shows, and none
+ * once the two take turns). The app never reads its notifications; the tests do, while the app
+ * shows them. In every page of a test the two calls therefore take turns.
+ */
+function takeTurnsWithNotifications(): void {
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <F extends (...args: never[]) => Promise<unknown>>(method: F): F =>
+    new Proxy(method, {
+      apply(target, registration, args) {
+        const call = turn.then(() => Reflect.apply(target, registration, args) as Promise<unknown>);
+        turn = call.catch(() => undefined);
+        return call;
+      },
+    });
+  const registration = ServiceWorkerRegistration.prototype;
+  registration.showNotification = inTurn(Reflect.get(registration, 'showNotification'));
+  registration.getNotifications = inTurn(Reflect.get(registration, 'getNotifications'));
+}
+
+/** Playwright's test, with notifications that can be read back reliably in every page. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.addInitScript(takeTurnsWithNotifications);
+    await use(context);
+  },
+});
 
 export interface ShownNotification {
   title: string;
@@ -25,6 +56,13 @@ export async function allowNotifications(context: BrowserContext, baseURL: strin
   await context.grantPermissions(['notifications'], { origin: baseURL });
 }
 
+/** The reminder that the first start announces while nothing is saved. */
+export const workReminder: ShownNotification = {
+  title: 'Reminder',
+  body: "Break's over. Time to get back to work.",
+  tag: '888',
+};
+
 /** The start/stop button, whose label tells whether the reminder runs. */
 export const startStop = (page: Page) => page.getByRole('contentinfo').getByRole('button');
 
@@ -37,3 +75,131 @@ export async function openApp(page: Page, label = /^(Start|Stop)$/): Promise<voi
 /** Workers that run a reminder, over every page given. */
 export const reminderWorkers = (...pages: Page[]): number =>
   pages.reduce((count, page) => count + page.workers().length, 0);
+
+/** The names of the Web Locks held anywhere in the browser profile, as `page` sees them. */
+export const heldLocks = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => ((await navigator.locks.query()).held ?? []).flatMap(({ name }) => name ?? []));
+
+/** The crash reports the page has sent so far; without a DSN each is one console line. */
+export function crashReports(page: Page): string[] {
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Crash report (fatal)')) reports.push(message.text());
+  });
+  return reports;
+}
+
+/** An IndexedDB object store of the app's origin. */
+export interface ObjectStore {
+  readonly database: string;
+  readonly store: string;
+}
+
+/** The settings and the record of the last start, as texts under their keys. */
+export const preferences: ObjectStore = { database: 'respite', store: 'preferences' };
+/** Whether opening the app again starts the reminder again. */
+export const bootRecords: ObjectStore = { database: 'respite-service', store: 'boot' };
+
+export type Entries = Readonly<Record<string, unknown>>;
+
+/**
+ * Writes entries before the app first loads, from a page of the same origin that runs none of
+ * the app's code, so that the app reads them as it starts.
+ */
+export async function seed(page: Page, stores: readonly (readonly [ObjectStore, Entries])[]): Promise<void> {
+  await page.goto('/icons/tavo.png');
+  for (const [{ database, store }, entries] of stores) {
+    await page.evaluate(
+      async ({ database, store, entries }) => {
+        const opening = indexedDB.open(database);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          opening.onsuccess = () => {
+            resolve(opening.result);
+          };
+          opening.onerror = () => {
+            reject(opening.error ?? new Error(`${database} did not open`));
+          };
+        });
+        const transaction = db.transaction(store, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) transaction.objectStore(store).put(value, key);
+        await new Promise((resolve, reject) => {
+          transaction.oncomplete = resolve;
+          transaction.onabort = () => {
+            reject(transaction.error ?? new Error(`${database} was not written`));
+          };
+        });
+        db.close();
+      },
+      { database, store, entries },
+    );
+  }
+}
+
+/** Every entry of the store, as the browser holds it now; none when the store does not exist yet. */
+export function stored(page: Page, { database, store }: ObjectStore): Promise<Entries> {
+  return page.evaluate(
+    async ({ database, store }) => {
+      const opening = indexedDB.open(database);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        opening.onsuccess = () => {
+          resolve(opening.result);
+        };
+        opening.onerror = () => {
+          reject(opening.error ?? new Error(`${database} did not open`));
+        };
+      });
+      const objectStore = db.transaction(store).objectStore(store);
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => {
+            resolve(request.result);
+          };
+          request.onerror = () => {
+            reject(request.error ?? new Error(`${database} was not read`));
+          };
+        });
+      const [keys, values] = await Promise.all([read(objectStore.getAllKeys()), read(objectStore.getAll())]);
+      db.close();
+      // The app keys its entries by text; any other key is shown as JSON.
+      const name = (key: IDBValidKey) => (typeof key === 'string' ? key : JSON.stringify(key));
+      return Object.fromEntries(keys.map((key, index): [string, unknown] => [name(key), values[index]]));
+    },
+    { database, store },
+  );
+}
+
+interface FaultyWindow extends Window {
+  readonly failingWrites: Set<string>;
+}
+
+/**
+ * Lets the test fail the page's IndexedDB writes under chosen keys as a full disk fails them:
+ * the transaction aborts with a QuotaExceededError and nothing of it is written. Returns the
+ * switch: the keys whose writes fail from then on, none to end the fault.
+ */
+export async function simulateFullDisk(page: Page): Promise<(keys: readonly string[]) => Promise<void>> {
+  await page.addInitScript(() => {
+    const failing = new Set<string>();
+    Object.defineProperty(window, 'failingWrites', { value: failing });
+    IDBObjectStore.prototype.put = new Proxy(Reflect.get(IDBObjectStore.prototype, 'put'), {
+      apply(put, store: IDBObjectStore, args: Parameters<IDBObjectStore['put']>) {
+        const request = Reflect.apply(put, store, args);
+        const [, key] = args;
+        if (typeof key === 'string' && failing.has(key)) {
+          const quota = new DOMException('The quota for this origin has been exceeded.', 'QuotaExceededError');
+          Object.defineProperty(store.transaction, 'error', { value: quota });
+          store.transaction.abort();
+        }
+        return request;
+      },
+    });
+  });
+  return (keys) =>
+    page.evaluate((keys) => {
+      const { failingWrites } = window as unknown as FaultyWindow;
+      failingWrites.clear();
+      for (const key of keys) failingWrites.add(key);
+    }, keys);
+}

@@ -1,7 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { allowNotifications, closeNotifications, notifications, openApp, reminderWorkers, startStop } from './helpers';
-
-const work = { title: 'Reminder', body: "Break's over. Time to get back to work.", tag: '888' };
+import {
+  expect,
+  test,
+  allowNotifications,
+  closeNotifications,
+  crashReports,
+  heldLocks,
+  notifications,
+  openApp,
+  reminderWorkers,
+  startStop,
+  workReminder as work,
+} from './helpers';
 
 test.describe('with notifications allowed', () => {
   test.beforeEach(async ({ context, baseURL }) => {
@@ -21,20 +30,44 @@ test.describe('with notifications allowed', () => {
     await openApp(page, /^Start$/);
   });
 
-  test('one reminder runs however many tabs start it, and either tab stops it', async ({ context, page }) => {
-    const second = await context.newPage();
-    await openApp(page, /^Start$/);
-    await openApp(second, /^Start$/);
+  for (const stopper of ['the tab that runs it', 'the other tab']) {
+    test(`one reminder runs however many tabs start it, and ${stopper} stops it`, async ({ context, page }) => {
+      const second = await context.newPage();
+      await openApp(page, /^Start$/);
+      await openApp(second, /^Start$/);
 
+      await startStop(page).click();
+      await expect(startStop(page)).toHaveAccessibleName('Stop');
+      await startStop(second).click();
+      await expect(startStop(second)).toHaveAccessibleName('Stop');
+      await expect.poll(() => reminderWorkers(page, second)).toBe(1);
+      expect(reminderWorkers(page)).toBe(1);
+
+      await startStop(stopper === 'the other tab' ? second : page).click();
+      await expect.poll(() => reminderWorkers(page, second)).toBe(0);
+      await expect.poll(() => heldLocks(second)).toEqual([]);
+      await openApp(page, /^Start$/);
+    });
+  }
+
+  test('closing the tab that runs the reminder leaves no loop behind; opening the app again resumes it', async ({
+    context,
+    page,
+  }) => {
+    await openApp(page, /^Start$/);
     await startStop(page).click();
-    await expect(startStop(page)).toHaveAccessibleName('Stop');
-    await startStop(second).click();
-    await expect(startStop(second)).toHaveAccessibleName('Stop');
-    await expect.poll(() => reminderWorkers(page, second)).toBe(1);
+    await expect.poll(() => heldLocks(page)).not.toEqual([]);
+    const other = await context.newPage();
+    await openApp(other, /^Stop$/);
 
-    await startStop(second).click();
-    await expect.poll(() => reminderWorkers(page, second)).toBe(0);
-    await openApp(page, /^Start$/);
+    await page.close();
+
+    await expect.poll(() => heldLocks(other)).toEqual([]);
+    expect(reminderWorkers(other)).toBe(0);
+    await closeNotifications(other);
+    await openApp(other, /^Stop$/);
+    await expect.poll(() => notifications(other)).toEqual([work]);
+    expect(reminderWorkers(other)).toBe(1);
   });
 
   test('a reload resumes the reminder with the work message', async ({ page }) => {
@@ -48,25 +81,19 @@ test.describe('with notifications allowed', () => {
     expect(reminderWorkers(page)).toBe(1);
   });
 
-  test('the saved messages are the ones the next start announces', async ({ page }) => {
-    await openApp(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const workField = page.getByRole('textbox', { name: 'Work reminder' });
-    await expect(workField).toHaveValue(work.body);
-    await workField.fill('Back to the desk <b>now</b>');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(workField).toBeHidden();
-
-    await startStop(page).click();
-    await expect.poll(() => notifications(page)).toEqual([{ ...work, body: 'Back to the desk <b>now</b>' }]);
-  });
-
-  test('opens offline after one visit', async ({ context, page }) => {
+  test('opens, starts and stops offline after one visit', async ({ context, page }) => {
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await openApp(page, /^Start$/);
     await expect(page.getByRole('button', { name: /^Rest: \d+ min$/ })).toBeVisible();
+
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Stop');
+    await expect.poll(() => notifications(page)).toEqual([work]);
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+    await expect.poll(() => reminderWorkers(page)).toBe(0);
   });
 });
 
@@ -96,10 +123,7 @@ test.describe('in Ukrainian', () => {
 });
 
 test('every uncaught error of the page is reported once, as fatal', async ({ page }) => {
-  const reports: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Crash report (fatal)')) reports.push(message.text());
-  });
+  const reports = crashReports(page);
   await openApp(page);
   await page.evaluate(() => {
     setTimeout(() => {

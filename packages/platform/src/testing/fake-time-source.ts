@@ -1,8 +1,18 @@
 import { Duration } from '../duration';
 import { TimeSource } from '../time/time-source';
 
-// Captured before any test can fake the global timers: settling needs a real macrotask.
+interface NodeTimers {
+  readonly setImmediate?: (callback: () => void) => unknown;
+}
+
+// Captured before any test can fake the global timers: settling needs a real macrotask. In Node
+// that is setImmediate, which comes as soon as the pending continuations have run, where a timer
+// waits a millisecond at least and a long run settles tens of thousands of times. Browsers have
+// timers only.
+const { setImmediate: realSetImmediate } = globalThis as NodeTimers;
 const realSetTimeout = globalThis.setTimeout;
+const nextTurn = (callback: () => void): unknown =>
+  realSetImmediate === undefined ? realSetTimeout(callback, 0) : realSetImmediate(callback);
 
 interface Waiter {
   readonly dueAt: number;
@@ -66,5 +76,5 @@ export class FakeTimeSource extends TimeSource {
 
 /** Lets every pending promise continuation run. */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, 0));
+  return new Promise((resolve) => nextTurn(resolve));
 }

@@ -110,6 +110,23 @@ describe('the background reminder loop', () => {
     ]);
   });
 
+  it.each([
+    ['10,000 characters', 'Stand up. '.repeat(1_000)],
+    ['emoji', '🧘🏽‍♀️ Stretch, 👀 look away, 🫖 then back to 👩‍💻'],
+    ['right-to-left text', 'حان وقت الراحة — הגיע הזמן לנוח'],
+    ['markup', '<img src=x onerror=alert(1)><script>alert(2)</script>'],
+    ['line breaks', 'Stand up.\r\nStretch.\n\nLook away.'],
+  ])("posts and speaks a message of %s unchanged, as the UI side's start stored it", async (_, text) => {
+    const fakes = bindFakePlatform();
+    const rest = `${text} (rest)`;
+    await new ReminderService(fakes.host).startReminder(
+      new ReminderParams({ workMessage: text, restMessage: rest, workTime: W, restTime: R, speakNotifications: true }),
+    );
+    await fakes.time.advance(W);
+    expect(fakes.notifications.posted.map(({ request }) => request.body)).toEqual([text, rest]);
+    expect(fakes.speech.spoken).toEqual([text, rest]);
+  });
+
   it('creates no speech output and speaks nothing when the record says so', async () => {
     const fakes = start({ store: { params: storedParams({ speakNotifications: false }) } });
     await fakes.time.advance(W);
@@ -121,6 +138,9 @@ describe('the background reminder loop', () => {
     ['uk', 'uk'],
     ['', 'en'],
     [undefined, 'en'],
+    // Handed on as they stand: whether to take them is the engine's business.
+    ['["uk"]', '["uk"]'],
+    ['not a language', 'not a language'],
   ])('speaks in the stored display language %j as %j', async (stored, expected) => {
     const store: Record<string, string> = { params: storedParams() };
     if (stored !== undefined) store['speech-language'] = stored;
@@ -172,22 +192,57 @@ describe('the background reminder loop', () => {
     expect(fakes.time.pendingDelays).toBe(0);
   });
 
-  it.each([
+  const unreadable = [
     ['nothing is stored', undefined, /No reminder parameters/],
     ['the text is not JSON', 'not json', SyntaxError],
+    ['the text is empty', '', SyntaxError],
     ['the JSON is not an object', '[1,2]', TypeError],
     ['a member is missing', '{"workMessage":"w","restMessage":"r","workTime":1}', TypeError],
+    ['a period has a fraction', storedParams().replace('"workTime":3000000000', '"workTime":3000000000.5'), TypeError],
+    [
+      'the flag is a string',
+      storedParams().replace('"speakNotifications":true', '"speakNotifications":"true"'),
+      TypeError,
+    ],
     ['the work period is zero', storedParams({ workTime: Duration.zero }), /work period/],
+    ['the rest period is zero', storedParams({ restTime: Duration.zero }), /rest period/],
     ['the rest period is negative', storedParams({ restTime: Duration.ofSeconds(-1) }), /rest period/],
-  ])('posts nothing when %s, yet a later stop still ends the service', async (_, params, failure) => {
+  ] as const;
+
+  it.each(unreadable)('posts nothing when %s, yet a later stop still ends the service', async (_, params, failure) => {
     const fakes = start({ store: params === undefined ? {} : { params } });
     await expect(fakes.host.run).rejects.toThrow(failure);
     await fakes.time.advance(Duration.ofMinutes(100));
     expect(fakes.notifications.posted).toEqual([]);
+    expect(fakes.speech.requests).toEqual([]);
+    // No loop began, so none can run without pause.
+    expect([fakes.instance.foregroundQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
     expect(fakes.host.isServiceRunning).toBe(true);
     fakes.host.invoke('stopService');
     await settle();
     expect(fakes.host.isServiceRunning).toBe(false);
+  });
+
+  it('reminds again once a new start has replaced a record it could not read', async () => {
+    const fakes = start({ store: { params: '[]' } });
+    await expect(fakes.host.run).rejects.toThrow(TypeError);
+    fakes.host.invoke('stopService');
+    await settle();
+
+    await new ReminderService(fakes.host).startReminder(
+      new ReminderParams({
+        workMessage: 'Again',
+        restMessage: 'Rest',
+        workTime: W,
+        restTime: R,
+        speakNotifications: false,
+      }),
+    );
+    await fakes.time.advance(W);
+    expect(postings(fakes)).toEqual([
+      ['Again', 0],
+      ['Rest', minutes(50)],
+    ]);
   });
 
   it('posts nothing when the first foreground answer is not true', async () => {
@@ -206,5 +261,34 @@ describe('the background reminder loop', () => {
     await expect(fakes.host.run).resolves.toBeUndefined();
     await fakes.time.advance(W);
     expect(fakes.notifications.posted).toEqual([]);
+  });
+});
+
+describe('the background reminder loop over a long run', () => {
+  it('posts and speaks 20,000 messages in order over 10,000 cycles, holding no more waits or subscriptions', async () => {
+    const period = Duration.ofMinutes(1);
+    const cycles = 10_000;
+    const fakes = start({ store: { params: storedParams({ workTime: period, restTime: period }) } });
+    const held = () => ({
+      pendingDelays: fakes.time.pendingDelays,
+      subscriptions: fakes.instance.subscriptionCount,
+      speechHandles: fakes.speech.handlesOpened,
+      visibleNotifications: fakes.notifications.visible.size,
+    });
+    await fakes.time.advance(Duration.zero);
+    const atStart = held();
+
+    // Up to just before the work message of cycle 10,001.
+    await fakes.time.advance(Duration.ofMicroseconds(2 * cycles * period.inMicroseconds - 1));
+
+    const expected = Array.from({ length: 2 * cycles }, (_, index) => [
+      index % 2 === 0 ? 'Work' : 'Rest',
+      index * period.inMicroseconds,
+    ]);
+    expect(postings(fakes)).toEqual(expected);
+    expect(fakes.speech.spoken).toEqual(expected.map(([message]) => message));
+    expect(fakes.instance.foregroundQuestions).toBe(cycles);
+    expect(held()).toEqual(atStart);
+    expect(atStart).toEqual({ pendingDelays: 1, subscriptions: 1, speechHandles: 1, visibleNotifications: 1 });
   });
 });

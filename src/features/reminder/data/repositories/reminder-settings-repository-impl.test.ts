@@ -92,25 +92,50 @@ describe('ReminderSettingsRepositoryImpl', () => {
     expect((await repository.getTimeReminderSettings()).equals(periods(1, 2))).toBe(true);
   });
 
-  it.each([
+  const unreadable = [
+    ['text that is not JSON', timeKey, 'rest_time=600000000', SyntaxError],
     ['an empty text', timeKey, '', SyntaxError],
     ['a cut-off text', timeKey, '{"rest_time":', SyntaxError],
     ['a JSON array', timeKey, '[600000000,3000000000]', TypeError],
     ['an object without "rest_time"', timeKey, '{"work_time":3000000000}', TypeError],
+    ['a fraction for a period', timeKey, '{"rest_time":600000000.5,"work_time":3000000000}', TypeError],
+    ['a period as a string', timeKey, '{"rest_time":"600000000","work_time":3000000000}', TypeError],
+    ['text that is not JSON', messagesKey, 'work_message=Go', SyntaxError],
+    ['an empty text', messagesKey, '', SyntaxError],
     ['a JSON array', messagesKey, '["w","r",true]', TypeError],
+    ['an object without "rest_message"', messagesKey, '{"work_message":"w","speak_notiifcations":true}', TypeError],
     [
       'an object with the flag misspelt the other way',
       messagesKey,
       '{"work_message":"w","rest_message":"r","speak_notifications":true}',
       TypeError,
     ],
-  ])('fails the read of %s under %s and leaves it stored', async (_case, key, text, error) => {
-    const { store, repository } = repositoryOver({ [key]: text });
-    const read = key === timeKey ? repository.getTimeReminderSettings() : repository.getNotificationReminderSettings();
-    await expect(read).rejects.toThrow(error);
-    expect(store.getString(key)).toBe(text);
-    expect(store.writes).toEqual([]);
-  });
+    [
+      'a flag as a string',
+      messagesKey,
+      '{"work_message":"w","rest_message":"r","speak_notiifcations":"true"}',
+      TypeError,
+    ],
+  ] as const;
+
+  it.each(unreadable)(
+    'fails the read of %s under %s and leaves it stored, until a save replaces it',
+    async (_case, key, text, error) => {
+      const { store, repository } = repositoryOver({ [key]: text });
+      const read = () =>
+        key === timeKey ? repository.getTimeReminderSettings() : repository.getNotificationReminderSettings();
+      await expect(read()).rejects.toThrow(error);
+      await expect(read()).rejects.toThrow(error);
+      expect(store.getString(key)).toBe(text);
+      expect(store.writes).toEqual([]);
+
+      const saved = key === timeKey ? periods(5, 25) : messages('Go', 'Pause', false);
+      await (saved instanceof TimeReminderSettingsModel
+        ? repository.saveTimeSettings(saved)
+        : repository.saveNotificationSettings(saved));
+      expect((await read()).equals(saved)).toBe(true);
+    },
+  );
 
   it('fails the save with the store error when the write fails', async () => {
     const { store, repository } = repositoryOver({ [timeKey]: '{"rest_time":1,"work_time":2}' });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { sl } from '../../../../../core/di/injection';
 import { HolderScopeProvider, provide } from '../../../../../core/state/holder-scope';
 import { ErrorBoundary } from '../../../../../core/ui/error-boundary/error-boundary';
@@ -13,16 +13,21 @@ export interface SettingsPageProviderProps {
 
 /** The settings screen with its own `SettingsCubit`, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ repository }: SettingsPageProviderProps): ReactNode {
+  const [readFailed, setReadFailed] = useState(false);
   const settings = provide(SettingsCubit, () => {
     const cubit = new SettingsCubit(repository ?? sl.get(ReminderSettingsRepository));
-    // Not waited for: the screen shows at once, and a failed read goes on to the global error hook.
-    void cubit.fetchSettings();
+    // Not waited for: the screen shows at once. A failed read opens the fields to replace the
+    // record, and goes on, once, to the global error hook.
+    void cubit.fetchSettings().catch((error: unknown) => {
+      setReadFailed(true);
+      throw error;
+    });
     return cubit;
   });
   return (
     <ErrorBoundary>
       <HolderScopeProvider provisions={[settings]}>
-        <SettingsPage />
+        <SettingsPage readFailed={readFailed} />
       </HolderScopeProvider>
     </ErrorBoundary>
   );

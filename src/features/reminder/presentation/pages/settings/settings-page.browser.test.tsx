@@ -343,6 +343,25 @@ describe('SettingsPage', () => {
     await expect.element(workField()).toHaveValue('Go');
   });
 
+  test('a record that cannot be read goes on unhandled, once; empty fields let a save replace it', async () => {
+    const unhandled = nextUnhandledRejection();
+    const { store, repository } = await openSettings({ [messagesKey]: '["Go","Pause"]' });
+
+    await expect(unhandled).resolves.toBeInstanceOf(TypeError);
+    await expect.element(workField()).toHaveValue('');
+    await expect.element(restField()).toHaveValue('');
+    await saveButton().click();
+    await expect.element(workField()).toHaveAccessibleDescription(tr('work_message_cannot_empty'));
+    expect(store.writes).toEqual([]);
+
+    await userEvent.fill(workField(), 'Go');
+    await userEvent.fill(restField(), 'Pause');
+    await saveButton().click();
+    await vi.advanceTimersByTimeAsync(250);
+    await expectClosed();
+    expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Go', 'Pause', true));
+  });
+
   test('before the settings have loaded, shows no fields, and save does nothing', async () => {
     const { store, repository } = settings(stored);
     repository.reads.hold();

@@ -26,8 +26,16 @@ type Refusals = Readonly<Record<keyof Messages, boolean>>;
 
 const noRefusals: Refusals = { work: false, rest: false };
 
+export interface SettingsPageProps {
+  /**
+   * The stored settings could not be read. The holder then never loads, so the fields are offered
+   * empty: saving new messages is the one way to replace the unreadable record.
+   */
+  readonly readFailed?: boolean;
+}
+
 /** Edits the two messages and the speech switch, and stores them on request. */
-export function SettingsPage(): ReactNode {
+export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNode {
   const cubit = useHolder(SettingsCubit);
   const state = useHolderState(cubit);
   const popScreen = usePopScreen();
@@ -75,7 +83,7 @@ export function SettingsPage(): ReactNode {
       </header>
 
       <main className={styles.content}>
-        {loaded && (
+        {(loaded || readFailed) && (
           <div className={styles.form}>
             {/* The whole row toggles the switch: a larger target than the switch alone. */}
             <label className={styles.switchRow}>
@@ -139,6 +147,8 @@ function MessageField({ label, value, errorText, onEdit, ref }: MessageFieldProp
     <md-outlined-text-field
       ref={ref}
       className={styles.field}
+      // Several lines, as a message may have: a one-line field would drop its line breaks.
+      type="textarea"
       label={label}
       placeholder={label}
       value={value}

@@ -92,10 +92,15 @@ describe('SettingsCubit', () => {
     expect([saved.workMessage, saved.restMessage, saved.speakNotifications]).toEqual(['w', 'r', false]);
   });
 
-  it('stays loading when the stored text cannot be read', async () => {
-    const { cubit } = holder({ [messagesKey]: '' });
+  it('stays loading when the stored text cannot be read, until a save replaces it', async () => {
+    const { cubit, repository } = holder({ [messagesKey]: '' });
     await expect(cubit.fetchSettings()).rejects.toThrow(SyntaxError);
     expect(cubit.state).toStrictEqual(state('', '', true, loading));
+
+    await cubit.saveSettings('Go', 'Pause');
+    const next = new SettingsCubit(repository);
+    await next.fetchSettings();
+    expect(next.state).toStrictEqual(state('Go', 'Pause', true, loaded));
   });
 
   it('passes a failed save on and keeps its state', async () => {

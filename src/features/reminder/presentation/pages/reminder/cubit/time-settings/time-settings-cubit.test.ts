@@ -83,12 +83,18 @@ describe('TimeSettingsCubit', () => {
     expect(cubit.state.status).toBe(initial);
   });
 
-  it('stays loading, with its periods, when the stored text cannot be read', async () => {
-    const { cubit, published } = holder({ [timeKey]: '{"work_time":1}' });
+  it('stays loading, with its periods, when the stored text cannot be read, until a save replaces it', async () => {
+    const { cubit, published, repository } = holder({ [timeKey]: '{"work_time":1}' });
     cubit.updateRestTime(minutes(3));
     await expect(cubit.getTimeSettings()).rejects.toThrow(TypeError);
     expect(cubit.state).toStrictEqual(state(3, 0, loading));
     expect(published.at(-1)).toStrictEqual(state(3, 0, loading));
+
+    cubit.updateWorkTime(minutes(20));
+    await cubit.saveSettings();
+    const next = new TimeSettingsCubit(repository);
+    await next.getTimeSettings();
+    expect(next.state).toStrictEqual(state(3, 20, loaded));
   });
 
   it('passes a failed save on and keeps its state', async () => {

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  allowNotifications,
+  bootRecords,
+  crashReports,
+  heldLocks,
+  notifications,
+  openApp,
+  preferences,
+  reminderWorkers,
+  seed,
+  startStop,
+  stored,
+  workReminder,
+} from './helpers';
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await allowNotifications(context, baseURL);
+});
+
+/** Picks the shortest period the picker offers. */
+async function pickShortest(page: Page, button: RegExp): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.getByRole('slider').press('Home');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+test.describe('an unreadable record', () => {
+  for (const [corruption, text] of [
+    ['not JSON', '{"work_message":"Go",'],
+    ['a member of the wrong type', '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":"true"}'],
+  ]) {
+    test(`of the messages (${corruption}) fails each read once, and the settings screen stores new ones`, async ({
+      page,
+    }) => {
+      await seed(page, [[preferences, { 'notification-settings-key': text }]]);
+      const reports = crashReports(page);
+      await openApp(page, /^Start$/);
+
+      await startStop(page).click();
+      await expect.poll(() => reports.length).toBe(1);
+      await expect(startStop(page)).toHaveAccessibleName('Start');
+      expect(reminderWorkers(page)).toBe(0);
+
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect.poll(() => reports.length).toBe(2);
+      expect((await stored(page, preferences))['notification-settings-key']).toBe(text);
+      await page.getByRole('textbox', { name: 'Work reminder' }).fill('Back to it');
+      await page.getByRole('textbox', { name: 'Rest reminder' }).fill('Look away');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('textbox', { name: 'Work reminder' })).toBeHidden();
+      expect((await stored(page, preferences))['notification-settings-key']).toBe(
+        '{"work_message":"Back to it","rest_message":"Look away","speak_notiifcations":true}',
+      );
+
+      await startStop(page).click();
+      await expect.poll(() => notifications(page)).toEqual([{ ...workReminder, body: 'Back to it' }]);
+      expect(reports).toHaveLength(2);
+    });
+  }
+
+  test('of the periods is reported once; picked periods start the reminder and replace it', async ({ page }) => {
+    await seed(page, [[preferences, { 'time-settings-key': '{"rest_time":600000000.0,"work_time":3000000000}' }]]);
+    const reports = crashReports(page);
+    await openApp(page, /^Start$/);
+    await expect.poll(() => reports).toEqual([expect.stringContaining('"rest_time" must be an integer')]);
+    await expect(page.getByRole('button', { name: 'Rest: 0 min' })).toBeVisible();
+
+    await pickShortest(page, /^Rest: /);
+    await pickShortest(page, /^Work: /);
+    await startStop(page).click();
+
+    await expect.poll(() => notifications(page)).toEqual([workReminder]);
+    expect((await stored(page, preferences))['time-settings-key']).toBe(
+      '{"rest_time":300000000,"work_time":600000000}',
+    );
+    await openApp(page, /^Stop$/);
+    await expect(page.getByRole('button', { name: 'Rest: 5 min' })).toBeVisible();
+    expect(reports).toHaveLength(1);
+  });
+
+  for (const [corruption, params] of [
+    ['not JSON', 'workMessage=Work'],
+    [
+      'a zero work period',
+      '{"workMessage":"Work","restMessage":"Rest","workTime":0,"restTime":60000000,"speakNotifications":false}',
+    ],
+  ]) {
+    test(`of the last start (${corruption}) resumes no reminder and reports nothing; stop and start mend it`, async ({
+      page,
+    }) => {
+      await seed(page, [
+        [preferences, { params }],
+        [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
+      ]);
+      const reports = crashReports(page);
+      const serviceFailed = page.waitForEvent('console', (message) =>
+        message.text().startsWith('The background service failed'),
+      );
+      await openApp(page, /^Stop$/);
+      await serviceFailed;
+      expect(await notifications(page)).toEqual([]);
+
+      await startStop(page).click();
+      await expect.poll(() => heldLocks(page)).toEqual([]);
+      await expect.poll(() => reminderWorkers(page)).toBe(0);
+      await startStop(page).click();
+      await expect.poll(() => notifications(page)).toEqual([workReminder]);
+      expect((await stored(page, preferences)).params).toMatch(/^\{"workMessage":"Break's over/);
+      expect(reports).toEqual([]);
+    });
+  }
+});
