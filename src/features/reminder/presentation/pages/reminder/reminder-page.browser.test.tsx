@@ -1,7 +1,7 @@
 import { Duration } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TranslationHost } from '../../../../../core/i18n/translation-host';
@@ -150,6 +150,34 @@ describe('ReminderPage', () => {
     await startStop().click();
     await expect.element(startStop()).toHaveAccessibleName('Start');
     expect(host.invocations.map(({ event }) => event)).toEqual(['stopService']);
+  });
+
+  test('raises periods that never loaded to the lower bounds before it starts', async () => {
+    // The failed read goes to the app's uncaught error hook; here it is expected.
+    const failures: unknown[] = [];
+    const expectFailure = (event: PromiseRejectionEvent): void => {
+      failures.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', expectFailure);
+    onTestFinished(() => {
+      window.removeEventListener('unhandledrejection', expectFailure);
+    });
+    const { store, storedPeriods } = await renderPage({ store: { 'time-settings-key': '{"rest_time":1.5}' } });
+    await expect.element(button('Rest: 0 min')).toBeVisible();
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+
+    await startStop().click();
+
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    await expect.element(button('Rest: 5 min')).toBeVisible();
+    await expect.element(button('Work: 10 min')).toBeVisible();
+    expect(store.getString('time-settings-key')).toBe(timeSettings(Duration.ofMinutes(5), Duration.ofMinutes(10)));
+    expect(storedPeriods()).toMatchObject({
+      restTime: Duration.ofMinutes(5).inMicroseconds,
+      workTime: Duration.ofMinutes(10).inMicroseconds,
+    });
+    expect(failures).toEqual([expect.any(TypeError)]);
   });
 
   test('leaves the work period as it was when its picker is cancelled', async () => {

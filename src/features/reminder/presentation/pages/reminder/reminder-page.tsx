@@ -48,6 +48,11 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
     if (reminder instanceof ReminderRunning) {
       reminderCubit.stop();
     } else if (reminder instanceof ReminderStopped) {
+      // Periods that never loaded (an unreadable record leaves them at zero) would start a
+      // reminder that never reminds: raise them to the pickers' lower bounds first.
+      const current = timeSettingsCubit.state;
+      timeSettingsCubit.updateRestTime(atLeast(current.restTime, restBounds.min));
+      timeSettingsCubit.updateWorkTime(atLeast(current.workTime, workBounds.min));
       await timeSettingsCubit.saveSettings();
       const { restTime, workTime } = timeSettingsCubit.state;
       void reminderCubit.start(restTime, workTime);
@@ -121,6 +126,10 @@ function PeriodButton({ labelKey, period, bounds, onPicked }: PeriodButtonProps)
       {tr(labelKey, { number: String(period.inMinutes) })}
     </md-filled-tonal-button>
   );
+}
+
+function atLeast(period: Duration, min: Duration): Duration {
+  return period.inMicroseconds < min.inMicroseconds ? min : period;
 }
 
 function startStopLabel(state: unknown): string {
