@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { themePlugin } from './src/core/ui/theme/theme-plugin.ts';
@@ -8,6 +9,8 @@ const address = { host: '127.0.0.1', port: 5173, strictPort: true };
 export default defineConfig({
   // The app's assets (pictures, icons) are served under fixed names, as the manifest and notifications need.
   publicDir: 'assets',
+  // `@/core/...` instead of climbing out of deep feature folders.
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   server: address,
   preview: address,
   worker: { format: 'es' },

@@ -1,9 +1,9 @@
 import { Duration } from '@respite/platform';
 import { bindFakePlatform, type MemoryPreferenceStore } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
-import { loadCatalogueAsset } from '../../../../core/i18n/catalogue';
-import type { SupportedLanguage } from '../../../../core/i18n/display-language';
-import { translations } from '../../../../core/i18n/translations';
+import { loadCatalogueAsset } from '@/core/i18n/catalogue';
+import type { SupportedLanguage } from '@/core/i18n/display-language';
+import { translations } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '../../domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '../../domain/models/time-reminder-settings-model';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';

@@ -1,5 +1,5 @@
 import { Duration, asJsonObject, decodeJson, type JsonObject, type PreferenceStore } from '@respite/platform';
-import { tr } from '../../../../core/i18n/translations';
+import { tr } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '../../domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '../../domain/models/time-reminder-settings-model';
 import { ReminderSettingsRepository } from '../../domain/repositories/reminder-settings-repository';

@@ -1,5 +1,5 @@
 import { readBoolean, readString, type JsonObject } from '@respite/platform';
-import { ValueObject, type EqualityField } from '../../../../core/value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 // Misspelt in the stored form that is already in use; the writer and the reader must agree.
 const speakNotificationsKey = 'speak_notiifcations';

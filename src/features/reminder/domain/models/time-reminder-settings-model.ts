@@ -1,5 +1,5 @@
 import { Duration, readInteger, type JsonObject } from '@respite/platform';
-import { ValueObject, type EqualityField } from '../../../../core/value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 export interface TimeReminderSettingsFields {
   readonly restTime: Duration;

@@ -1,10 +1,10 @@
 import { ReminderService } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
-import { sl } from '../../../../../core/di/injection';
-import type { TranslationKey } from '../../../../../core/i18n/translation-keys';
-import { HolderScopeProvider, provide } from '../../../../../core/state/holder-scope';
-import { ErrorBoundary } from '../../../../../core/ui/error-boundary/error-boundary';
-import { ReminderSettingsRepository } from '../../../domain/repositories/reminder-settings-repository';
+import { sl } from '@/core/di/injection';
+import type { TranslationKey } from '@/core/i18n/translation-keys';
+import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import { ReminderPage } from './reminder-page';

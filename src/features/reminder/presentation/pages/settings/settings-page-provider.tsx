@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { sl } from '../../../../../core/di/injection';
-import { HolderScopeProvider, provide } from '../../../../../core/state/holder-scope';
-import { ErrorBoundary } from '../../../../../core/ui/error-boundary/error-boundary';
-import { ReminderSettingsRepository } from '../../../domain/repositories/reminder-settings-repository';
+import { sl } from '@/core/di/injection';
+import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsPage } from './settings-page';
 

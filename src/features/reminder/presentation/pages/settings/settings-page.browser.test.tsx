@@ -2,12 +2,12 @@ import { bindFakePlatform } from '@respite/platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { TranslationKey } from '../../../../../core/i18n/translation-keys';
-import { tr, translations } from '../../../../../core/i18n/translations';
-import { Navigator, useNavigator } from '../../../../../core/ui/navigator/navigator';
-import { ReminderSettingsRepositoryImpl } from '../../../data/repositories/reminder-settings-repository-impl';
-import { NotificationReminderSettingsModel } from '../../../domain/models/notification-reminder-settings-model';
-import type { ReminderSettingsRepository } from '../../../domain/repositories/reminder-settings-repository';
+import type { TranslationKey } from '@/core/i18n/translation-keys';
+import { tr, translations } from '@/core/i18n/translations';
+import { Navigator, useNavigator } from '@/core/ui/navigator/navigator';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsPageProvider } from './settings-page-provider';
 
 /** Lets calls through, or holds them until released. */

@@ -1,8 +1,8 @@
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
-import { translations, tr } from '../../../../../../core/i18n/translations';
-import { NotificationReminderSettingsModel } from '../../../../domain/models/notification-reminder-settings-model';
-import { ReminderSettingsRepositoryImpl } from '../../../../data/repositories/reminder-settings-repository-impl';
+import { translations, tr } from '@/core/i18n/translations';
+import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsState, SettingsStatus } from './settings-state';
 

@@ -1,6 +1,6 @@
-import { StateHolder } from '../../../../../../core/state/state-holder';
-import { NotificationReminderSettingsModel } from '../../../../domain/models/notification-reminder-settings-model';
-import type { ReminderSettingsRepository } from '../../../../domain/repositories/reminder-settings-repository';
+import { StateHolder } from '@/core/state/state-holder';
+import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsState, SettingsStatus } from './settings-state';
 
 /** Loads the messages and the speech switch, takes switch changes, and saves all three. */

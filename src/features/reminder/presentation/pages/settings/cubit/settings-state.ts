@@ -1,4 +1,4 @@
-import { ValueObject, type EqualityField } from '../../../../../../core/value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 export const SettingsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded' } as const;
 export type SettingsStatus = (typeof SettingsStatus)[keyof typeof SettingsStatus];

@@ -2,8 +2,8 @@ import { Duration, type ServiceConfiguration } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
-import { translations, tr } from '../../../../../../../core/i18n/translations';
-import { ReminderSettingsRepositoryImpl } from '../../../../../data/repositories/reminder-settings-repository-impl';
+import { translations, tr } from '@/core/i18n/translations';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { ReminderCubit } from './reminder-cubit';
 import {
   ReminderInitial,

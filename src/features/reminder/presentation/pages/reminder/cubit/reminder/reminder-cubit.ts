@@ -1,7 +1,7 @@
 import type { Duration } from '@respite/platform';
 import { ReminderParams, type ReminderService } from '@respite/reminder-service';
-import { StateHolder } from '../../../../../../../core/state/state-holder';
-import type { ReminderSettingsRepository } from '../../../../../domain/repositories/reminder-settings-repository';
+import { StateHolder } from '@/core/state/state-holder';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import {
   ReminderInitial,
   ReminderPermissionDenied,

@@ -1,4 +1,4 @@
-import { ValueObject, type EqualityField } from '../../../../../../../core/value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 /** Where the background reminder stands; the states carry no data, so each kind equals only itself. */
 export abstract class ReminderState extends ValueObject {

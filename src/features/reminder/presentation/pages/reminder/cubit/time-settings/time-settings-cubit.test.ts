@@ -1,7 +1,7 @@
 import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
-import { ReminderSettingsRepositoryImpl } from '../../../../../data/repositories/reminder-settings-repository-impl';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { TimeSettingsCubit } from './time-settings-cubit';
 import { TimeSettingsState, TimeSettingsStatus } from './time-settings-state';
 

@@ -1,7 +1,7 @@
 import type { Duration } from '@respite/platform';
-import { StateHolder } from '../../../../../../../core/state/state-holder';
-import { TimeReminderSettingsModel } from '../../../../../domain/models/time-reminder-settings-model';
-import type { ReminderSettingsRepository } from '../../../../../domain/repositories/reminder-settings-repository';
+import { StateHolder } from '@/core/state/state-holder';
+import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { TimeSettingsState, TimeSettingsStatus } from './time-settings-state';
 
 /** Loads, changes and saves the work and rest periods. */

@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { ValueObject, type EqualityField } from '../../../../../../../core/value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 export const TimeSettingsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded' } as const;
 export type TimeSettingsStatus = (typeof TimeSettingsStatus)[keyof typeof TimeSettingsStatus];
