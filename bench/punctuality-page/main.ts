@@ -1,0 +1,111 @@
+import { Duration } from '@respite/platform';
+import { bindBrowserPlatform } from '@respite/platform/browser';
+import { ReminderParams, ReminderService } from '@respite/reminder-service';
+import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
+import { pageApiName, type PunctualityRecord } from './run-record';
+
+// The library's loop with the production wiring; only the periods are short.
+const periodMs = 1000;
+const reminderTag = '888';
+/** Beyond the run's own length, before a run that stalls is given up. */
+const graceMs = 30_000;
+
+const host = bindBrowserPlatform({
+  spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
+  iconUrl: (resource) => `/icons/${resource}.png`,
+});
+// The app's own service worker, which posts the notifications for every page in its scope.
+const ready = navigator.serviceWorker.register('/service-worker.js').then(() => navigator.serviceWorker.ready);
+
+interface PostedReminders {
+  readonly times: readonly number[];
+  /** Settles once `count` reminders have been posted. */
+  readonly reached: Promise<void>;
+}
+
+/**
+ * Sees every reminder the page posts, where the relay from the worker ends. The page's
+ * notification facility asks for this same registration object each time, so it is wrapped here.
+ */
+function recordPostedReminders(registration: ServiceWorkerRegistration, count: number): PostedReminders {
+  const times: number[] = [];
+  const show = registration.showNotification.bind(registration);
+  const reached = new Promise<void>((resolve, reject) => {
+    setTimeout(
+      () => {
+        reject(new Error(`Only ${times.length} of ${count} reminders were posted`));
+      },
+      count * periodMs + graceMs,
+    );
+    registration.showNotification = (title, options) => {
+      const posted = options?.tag === reminderTag ? timestampOf(options) : undefined;
+      if (posted !== undefined) times.push(posted);
+      // Once shown, so that the registration already lists the last reminder when the run reads it back.
+      return show(title, options).then(() => {
+        if (times.length >= count) resolve();
+      });
+    };
+  });
+  return { times, reached };
+}
+
+// Chromium carries `timestamp` on notifications and their options; TypeScript's DOM types omit it.
+function timestampOf(value: object): number | undefined {
+  return 'timestamp' in value && typeof value.timestamp === 'number' ? value.timestamp : undefined;
+}
+
+/** What a page would do without a worker: a chain of timers on its own, hidden, main thread. */
+function startNaiveLoop(): { readonly ticks: readonly number[]; stop(): void } {
+  const ticks: number[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tick = (): void => {
+    ticks.push(Date.now());
+    timer = setTimeout(tick, periodMs);
+  };
+  tick();
+  return {
+    ticks,
+    stop: () => {
+      clearTimeout(timer);
+    },
+  };
+}
+
+async function run(messages: number): Promise<PunctualityRecord> {
+  const registration = await ready;
+  const visibility: string[] = [document.visibilityState];
+  const onVisibility = (): void => {
+    visibility.push(document.visibilityState);
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+
+  const reminders = recordPostedReminders(registration, messages);
+  const baseline = startNaiveLoop();
+  const service = new ReminderService(host);
+  try {
+    await service.startReminder(
+      new ReminderParams({
+        workMessage: 'work',
+        restMessage: 'rest',
+        workTime: Duration.ofSeconds(periodMs / 1000),
+        restTime: Duration.ofSeconds(periodMs / 1000),
+        speakNotifications: false,
+      }),
+    );
+    await reminders.reached;
+  } finally {
+    service.stop();
+    baseline.stop();
+    document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  const [shown] = await registration.getNotifications({ tag: reminderTag });
+  return {
+    reminders: [...reminders.times],
+    baseline: [...baseline.ticks],
+    visibility,
+    shownTimestamp: shown === undefined ? undefined : timestampOf(shown),
+  };
+}
+
+Object.defineProperty(window, pageApiName, { value: { ready: ready.then(() => true), run } });
