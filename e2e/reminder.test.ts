@@ -7,7 +7,9 @@ import {
   heldLocks,
   notifications,
   openApp,
+  preferences,
   reminderWorkers,
+  seed,
   startStop,
   workReminder as work,
 } from './helpers';
@@ -120,6 +122,23 @@ test.describe('in Ukrainian', () => {
       .poll(() => notifications(page))
       .toEqual([{ title: 'Reminder', body: 'Перерва закінчилася. Час повертатися до роботи.', tag: '888' }]);
   });
+});
+
+test.describe('on an English device', () => {
+  test.use({ locale: 'en-US' });
+
+  for (const [saved, start, rest, lang] of [
+    ['uk', 'Почати', 'Відпочинок: 10 хв', 'uk'],
+    ['uk_UA', 'Почати', 'Відпочинок: 10 хв', 'uk'],
+    ['de', 'Start', 'Rest: 10 min', 'en'],
+  ] as const) {
+    test(`a saved locale "${saved}" shows the app in ${lang}`, async ({ page }) => {
+      await seed(page, [[preferences, { locale: saved }]]);
+      await openApp(page, new RegExp(`^${start}$`));
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.getByRole('button', { name: rest, exact: true })).toBeVisible();
+    });
+  }
 });
 
 test('every uncaught error of the page is reported once, as fatal', async ({ page }) => {

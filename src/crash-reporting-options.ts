@@ -14,7 +14,7 @@ const options: CrashReportingOptions = Object.freeze({
   release: fromBuild(import.meta.env.VITE_SENTRY_RELEASE),
 });
 
-export const DefaultCrashReportingOptions = {
+export const CrashReportingOptions = {
   /** The one record, whatever platform the app runs on. */
   get currentPlatform(): CrashReportingOptions {
     return options;

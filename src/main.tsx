@@ -1,6 +1,7 @@
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { startApp } from './app/start-up';
+import { startupFailureText } from './app/startup-failure-text';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
@@ -19,7 +20,7 @@ if (container === null) throw new Error('The page has no #root element');
 startApp({ container, bindPlatform, deviceLanguage: navigator.language, errorTarget: window }).catch(
   (error: unknown) => {
     // Before the root exists nothing else can tell the user; the error still reaches the console.
-    container.textContent = `Respite could not start: ${error instanceof Error ? error.message : String(error)}`;
+    container.textContent = startupFailureText(navigator.language, error);
     throw error;
   },
 );

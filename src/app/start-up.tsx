@@ -6,7 +6,7 @@ import { installUncaughtErrorHook, toolkitErrorHook } from '../core/crash-report
 import { TranslationHost } from '../core/i18n/translation-host';
 import { translations } from '../core/i18n/translations';
 import { ErrorBoundary } from '../core/ui/error-boundary/error-boundary';
-import { DefaultCrashReportingOptions } from '../crash-reporting-options';
+import { CrashReportingOptions } from '../crash-reporting-options';
 import { MainApp } from './main-app';
 
 export interface StartOptions {
@@ -23,7 +23,7 @@ export interface StartOptions {
 export async function startApp({ container, bindPlatform, deviceLanguage, errorTarget }: StartOptions): Promise<void> {
   bindPlatform();
   await translations.init({ deviceLanguage });
-  await CrashReporting.initialize(DefaultCrashReportingOptions.currentPlatform);
+  await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
   const root = createRoot(container, toolkitErrorHook());
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.

@@ -69,11 +69,12 @@ describe('browser notifications', () => {
 
   test('notifications under different ids stand side by side', async () => {
     const notifications = facility();
-    await notifications.show(notificationRequest(888, 'Time to work'));
-    await notifications.show(notificationRequest(889, 'Another'));
+    // Ids no other test uses: Chromium closes by tag, and late, what an earlier test closed.
+    await notifications.show(notificationRequest(901, 'Time to work'));
+    await notifications.show(notificationRequest(902, 'Another'));
 
     const shown = await registration.getNotifications();
-    expect(shown.map(({ tag }) => tag).sort()).toEqual(['888', '889']);
+    expect(shown.map(({ tag }) => tag).sort()).toEqual(['901', '902']);
   });
 
   test("the browser's permission answer for this page is granted", async () => {

@@ -152,7 +152,7 @@ describe('ReminderPage', () => {
     expect(host.invocations.map(({ event }) => event)).toEqual(['stopService']);
   });
 
-  test('raises periods that never loaded to the lower bounds before it starts', async () => {
+  test('starts nothing while a period is not positive, and starts once both are picked', async () => {
     // The failed read goes to the app's uncaught error hook; here it is expected.
     const failures: unknown[] = [];
     const expectFailure = (event: PromiseRejectionEvent): void => {
@@ -163,15 +163,21 @@ describe('ReminderPage', () => {
     onTestFinished(() => {
       window.removeEventListener('unhandledrejection', expectFailure);
     });
-    const { store, storedPeriods } = await renderPage({ store: { 'time-settings-key': '{"rest_time":1.5}' } });
+    const stored = '{"rest_time":1.5}';
+    const { host, store, storedPeriods } = await renderPage({ store: { 'time-settings-key': stored } });
     await expect.element(button('Rest: 0 min')).toBeVisible();
     await expect.element(startStop()).toHaveAccessibleName('Start');
+    await expect.element(startStop()).toBeDisabled();
+    expect(host.configurations).toEqual([]);
+    expect(store.getString('time-settings-key')).toBe(stored);
 
+    for (const label of ['Rest: 0 min', 'Work: 0 min']) {
+      await button(label).click();
+      await button('OK').click();
+    }
     await startStop().click();
 
     await expect.element(startStop()).toHaveAccessibleName('Stop');
-    await expect.element(button('Rest: 5 min')).toBeVisible();
-    await expect.element(button('Work: 10 min')).toBeVisible();
     expect(store.getString('time-settings-key')).toBe(timeSettings(Duration.ofMinutes(5), Duration.ofMinutes(10)));
     expect(storedPeriods()).toMatchObject({
       restTime: Duration.ofMinutes(5).inMicroseconds,

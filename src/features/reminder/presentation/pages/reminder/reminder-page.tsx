@@ -48,11 +48,9 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
     if (reminder instanceof ReminderRunning) {
       reminderCubit.stop();
     } else if (reminder instanceof ReminderStopped) {
-      // Periods that never loaded (an unreadable record leaves them at zero) would start a
-      // reminder that never reminds: raise them to the pickers' lower bounds first.
-      const current = timeSettingsCubit.state;
-      timeSettingsCubit.updateRestTime(atLeast(current.restTime, restBounds.min));
-      timeSettingsCubit.updateWorkTime(atLeast(current.workTime, workBounds.min));
+      // Periods that never loaded (or failed to) are zero: storing them would overwrite the
+      // saved ones, and a loop without pause would follow.
+      if (!periodsArePositive(timeSettingsCubit.state)) return;
       await timeSettingsCubit.saveSettings();
       const { restTime, workTime } = timeSettingsCubit.state;
       void reminderCubit.start(restTime, workTime);
@@ -99,7 +97,11 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
       </main>
 
       <footer className={styles.footer}>
-        <md-filled-button className={styles.startStop} onClick={() => void startOrStop()}>
+        <md-filled-button
+          className={styles.startStop}
+          disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
+          onClick={() => void startOrStop()}
+        >
           {startStopLabel(reminder)}
         </md-filled-button>
       </footer>
@@ -128,8 +130,8 @@ function PeriodButton({ labelKey, period, bounds, onPicked }: PeriodButtonProps)
   );
 }
 
-function atLeast(period: Duration, min: Duration): Duration {
-  return period.inMicroseconds < min.inMicroseconds ? min : period;
+function periodsArePositive({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
+  return restTime.inMicroseconds > 0 && workTime.inMicroseconds > 0;
 }
 
 function startStopLabel(state: unknown): string {
