@@ -27,10 +27,6 @@ export class Duration {
     return this.microseconds;
   }
 
-  get inMilliseconds(): number {
-    return Math.trunc(this.microseconds / 1000);
-  }
-
   /** Whole minutes, truncated toward zero. */
   get inMinutes(): number {
     return Math.trunc(this.microseconds / MICROSECONDS_PER_MINUTE);

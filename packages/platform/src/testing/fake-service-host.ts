@@ -111,13 +111,6 @@ export class FakeServiceHost extends ServiceHost {
     return this.runningAnswer === 'actual' ? this.running : this.runningAnswer;
   }
 
-  /** Starts the background side as a device boot would, with the last configured entry point. */
-  boot(): void {
-    const last = this.configurations.at(-1);
-    if (last === undefined) throw new Error('Nothing was configured');
-    if (last.autoStartOnBoot && !this.running) this.startService(last.onStart);
-  }
-
   /** Starts a background side with this entry point, as the host does for a configured start. */
   startService(entryPoint: ServiceEntryPoint): FakeServiceInstance {
     this.running = true;
