@@ -33,8 +33,9 @@ export class HistoryNavigator {
 
   readonly push = (screen: ReactNode): void => {
     const focused = this.window.document.activeElement;
+    // History first: when the browser refuses the entry, no screen opens that back could not close.
+    this.window.history.pushState({ [depthKey]: this.stack.depth + 1 }, '');
     this.stack.push(screen, focused instanceof HTMLElement ? focused : undefined);
-    this.window.history.pushState({ [depthKey]: this.stack.depth }, '');
   };
 
   /** Closes the top screen at once; does nothing on the root or while an earlier pop is under way. */

@@ -1,17 +1,17 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { Navigator, useNavigator, usePopScreen } from './navigator';
 
 // Each screen's navigation functions, for tests that call them within one task.
-const controls = new Map<number, { pop: () => void; popScreen: () => void }>();
+const controls = new Map<number, { push: (screen: ReactNode) => void; pop: () => void; popScreen: () => void }>();
 
 function TestScreen({ level }: { readonly level: number }) {
   const { push, pop } = useNavigator();
   const popScreen = usePopScreen();
   useEffect(() => {
-    controls.set(level, { pop, popScreen });
+    controls.set(level, { push, pop, popScreen });
   });
   return (
     <section>
@@ -124,6 +124,28 @@ describe('Navigator', () => {
     close();
     await expect.element(heading(1)).toBeVisible();
     expect(history.state).toEqual({ screenDepth: 1 });
+  });
+
+  test('a screen the history refuses to record does not open, and the next one does', async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    const refusal = new DOMException('Too many history entries', 'SecurityError');
+    const pushState = vi.spyOn(history, 'pushState').mockImplementationOnce(() => {
+      throw refusal;
+    });
+
+    expect(() => {
+      controls.get(0)?.push(<TestScreen level={1} />);
+    }).toThrow(refusal);
+    pushState.mockRestore();
+    await expect.element(heading(0)).toBeVisible();
+    expect(history.state).toEqual({ screenDepth: 0 });
+
+    await openScreens(1);
+    expect(history.state).toEqual({ screenDepth: 1 });
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    await expect.element(heading(0)).toBeVisible();
   });
 
   test('going forward again does not bring a closed screen back, and the history follows the screens', async () => {
