@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderHook } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
@@ -16,13 +16,17 @@ interface OpenPicker {
   readonly picked: Promise<Duration | undefined>;
 }
 
-async function openPicker(initial: Duration, language = 'en'): Promise<OpenPicker> {
+async function renderPicker(language = 'en'): Promise<PickDuration> {
   const { result } = await renderHook(useDurationPicker, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <DurationPickerProvider language={language}>{children}</DurationPickerProvider>
     ),
   });
-  const pickDuration = result.current;
+  return result.current;
+}
+
+async function openPicker(initial: Duration, language = 'en'): Promise<OpenPicker> {
+  const pickDuration = await renderPicker(language);
   const picked = pickDuration({ initial, min: Duration.ofMinutes(5), max: Duration.ofMinutes(60), title: 'Rest' });
   // The dial takes the focus as the dialog opens, ready for the keys.
   await expect.element(slider).toHaveFocus();
@@ -135,6 +139,27 @@ describe('duration picker', () => {
     await slider.click({ position: { x: width / 2 + 10, y: width / 2 - 10 } });
 
     await expect.element(slider).toHaveAttribute('aria-valuenow', '25');
+  });
+
+  test('a picker that cannot be drawn says why in its place, answers nothing, and the next one opens', async () => {
+    const pickDuration = await renderPicker();
+    const formatToParts = vi.spyOn(Intl.NumberFormat.prototype, 'formatToParts').mockImplementation(() => {
+      throw new RangeError('Unit formatting is not supported');
+    });
+    const options = { initial: Duration.ofMinutes(25), min: Duration.ofMinutes(5), max: Duration.ofMinutes(60) };
+
+    const failed = pickDuration({ ...options, title: 'Rest' });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Unit formatting is not supported');
+    await expect.element(dialog).toHaveAccessibleName('Rest');
+    formatToParts.mockRestore();
+    await button('OK').click();
+
+    expect(await failed).toBeUndefined();
+    await expect.element(dialog).not.toBeInTheDocument();
+    const next = pickDuration(options);
+    await expect.element(slider).toHaveFocus();
+    await button('OK').click();
+    expect(await next).toEqual(Duration.ofMinutes(25));
   });
 
   test('a second picker dismisses the first', async () => {

@@ -1,7 +1,9 @@
 import { createContext, use, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Duration } from '@respite/platform';
+import { ErrorBoundary } from '../error-boundary/error-boundary';
 import { DurationPickerDialog } from './duration-picker-dialog';
+import { PickerFailureDialog } from './picker-failure-dialog';
 import { pickerTexts } from './picker-texts';
 
 const microsecondsPerMinute = 60_000_000;
@@ -84,17 +86,31 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
     <PickDurationContext value={pickDuration}>
       {children}
       {open && (
-        <DurationPickerDialog
+        // A picker that cannot be drawn says so in its own place and answers nothing picked.
+        <ErrorBoundary
           key={open.id}
-          title={open.title ?? texts.title}
-          initial={open.initial}
-          min={open.min}
-          max={open.max}
-          texts={texts}
-          onClosed={(minutes) => {
-            finish(open, minutes);
-          }}
-        />
+          fallback={(error) => (
+            <PickerFailureDialog
+              title={open.title ?? texts.title}
+              error={error}
+              confirm={texts.confirm}
+              onClosed={() => {
+                finish(open, undefined);
+              }}
+            />
+          )}
+        >
+          <DurationPickerDialog
+            title={open.title ?? texts.title}
+            initial={open.initial}
+            min={open.min}
+            max={open.max}
+            texts={texts}
+            onClosed={(minutes) => {
+              finish(open, minutes);
+            }}
+          />
+        </ErrorBoundary>
       )}
     </PickDurationContext>
   );

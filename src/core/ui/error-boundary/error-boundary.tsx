@@ -3,11 +3,18 @@ import styles from './error-boundary.module.css';
 
 export interface ErrorBoundaryProps {
   readonly children?: ReactNode;
+  /** Draws the failure in the part's place; an error display in the page's flow when left out. */
+  readonly fallback?: (error: unknown) => ReactNode;
 }
 
 interface ErrorBoundaryState {
   readonly error: unknown;
   readonly failed: boolean;
+}
+
+/** What an error says of itself, for a person to read. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -23,9 +30,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback(this.state.error);
     return (
       <div className={styles.display} role="alert">
-        {this.state.error instanceof Error ? this.state.error.message : String(this.state.error)}
+        {describeError(this.state.error)}
       </div>
     );
   }
