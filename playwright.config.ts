@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { reportingApp, reportingDsn } from './e2e/crash-report-endpoint.ts';
 import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
 
 const baseURL = 'http://127.0.0.1:4173';
@@ -14,10 +15,22 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // The production build, served as users get it; --bypass-lock lets a developer's own preview run beside it.
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
-    url: baseURL,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      // The production build, served as users get it; --bypass-lock lets a developer's own preview run beside it.
+      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
+      url: baseURL,
+      reuseExistingServer: false,
+    },
+    {
+      // The same app built with a crash-reporting project, so that reports go through the real SDK.
+      command: [
+        `npx vite build --outDir ${reportingApp.outDir} --logLevel warn`,
+        `npx vite preview --outDir ${reportingApp.outDir} --host 127.0.0.1 --port ${String(reportingApp.port)} --strictPort --bypass-lock`,
+      ].join(' && '),
+      url: reportingApp.origin,
+      env: { VITE_SENTRY_DSN: reportingDsn, VITE_SENTRY_ENVIRONMENT: 'e2e', VITE_SENTRY_RELEASE: '' },
+      reuseExistingServer: false,
+    },
+  ],
 });
