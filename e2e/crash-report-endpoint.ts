@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 /** A build of the app that reports to the endpoint below, served beside the plain one. */
-export const reportingApp = { origin: 'http://127.0.0.1:4174', port: 4174, outDir: 'dist-reporting' } as const;
+const appPort = 4174;
+export const reportingApp = { port: appPort, origin: `http://127.0.0.1:${String(appPort)}`, outDir: 'dist-reporting' };
 
 const port = 4175;
 const project = '1';

@@ -2,39 +2,46 @@ import type { Page } from '@playwright/test';
 import { CrashReportEndpoint, reportingApp, type ReceivedEvent } from './crash-report-endpoint';
 import { allowNotifications, expect, notifications, openApp, startStop, test, workReminder } from './helpers';
 
-/** The browser faults that a test arms, each making one part of the app fail as it runs. */
+/** Browser faults, each making one part of the app fail as it runs. */
 type Fault = 'history' | 'unit-formatting';
 
-interface FaultWindow extends Window {
-  readonly faults: Set<Fault>;
+interface FaultyWindow extends Window {
+  readonly browserFaults: Set<Fault>;
 }
 
-/** Installs the faults, disarmed, before the app's first script; `window.faults` arms them. */
-function installFaults(): void {
-  const faults = new Set<string>();
-  Object.defineProperty(window, 'faults', { value: faults });
-  const pushState = history.pushState.bind(history);
-  history.pushState = (...entry) => {
-    if (faults.has('history')) throw new Error('The history refused a new entry');
-    pushState(...entry);
-  };
-  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own `this`
-  const formatToParts = Intl.NumberFormat.prototype.formatToParts;
-  Intl.NumberFormat.prototype.formatToParts = function (this: Intl.NumberFormat, number) {
-    if (faults.has('unit-formatting')) throw new RangeError('Unit formatting is not supported');
-    return Reflect.apply(formatToParts, this, [number]) as Intl.NumberFormatPart[];
-  };
+/**
+ * Installs the faults before the app's first script, none of them in effect. Returns the switch:
+ * the faults in effect from then on, none to end them.
+ */
+async function simulateBrowserFaults(page: Page): Promise<(faults: readonly Fault[]) => Promise<void>> {
+  await page.addInitScript(() => {
+    const faults = new Set<string>();
+    Object.defineProperty(window, 'browserFaults', { value: faults });
+    const failWhen = <F extends (...args: never[]) => unknown>(fault: string, method: F, error: () => Error): F =>
+      new Proxy(method, {
+        apply(target, self, args) {
+          if (faults.has(fault)) throw error();
+          return Reflect.apply(target, self, args) as unknown;
+        },
+      });
+    history.pushState = failWhen(
+      'history',
+      Reflect.get(History.prototype, 'pushState'),
+      () => new Error('The history refused a new entry'),
+    );
+    Intl.NumberFormat.prototype.formatToParts = failWhen(
+      'unit-formatting',
+      Reflect.get(Intl.NumberFormat.prototype, 'formatToParts'),
+      () => new RangeError('Unit formatting is not supported'),
+    );
+  });
+  return (faults) =>
+    page.evaluate((faults) => {
+      const { browserFaults } = window as unknown as FaultyWindow;
+      browserFaults.clear();
+      for (const fault of faults) browserFaults.add(fault);
+    }, faults);
 }
-
-const arm = (page: Page, fault: Fault, armed: boolean) =>
-  page.evaluate(
-    ({ fault, armed }) => {
-      const { faults } = window as unknown as FaultWindow;
-      if (armed) faults.add(fault);
-      else faults.delete(fault);
-    },
-    { fault, armed },
-  );
 
 /** Throws later, outside anything the app does: its report shows that all before it has arrived. */
 const throwMarker = (page: Page) =>
@@ -57,23 +64,23 @@ test.describe('crash reports reach the crash-reporting service', () => {
   const endpoint = new CrashReportEndpoint();
   test.beforeAll(() => endpoint.start());
   test.afterAll(() => endpoint.close());
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(() => {
     endpoint.events.length = 0;
-    await page.addInitScript(installFaults);
   });
 
   const reported = () => endpoint.events.map(exceptionOf);
 
   test('an error thrown in a click handler arrives once, as fatal, and the app keeps running', async ({ page }) => {
+    const failBrowser = await simulateBrowserFaults(page);
     await openApp(page, /^Start$/);
 
-    await arm(page, 'history', true);
+    await failBrowser(['history']);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(reported).toEqual(['Error: The history refused a new entry']);
     expect(endpoint.events[0]).toMatchObject({ level: 'fatal', environment: 'e2e' });
     await expect(startStop(page)).toBeVisible();
 
-    await arm(page, 'history', false);
+    await failBrowser([]);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.goBack();
@@ -89,15 +96,16 @@ test.describe('crash reports reach the crash-reporting service', () => {
     baseURL,
   }) => {
     await allowNotifications(context, baseURL);
+    const failBrowser = await simulateBrowserFaults(page);
     await openApp(page, /^Start$/);
 
-    await arm(page, 'unit-formatting', true);
+    await failBrowser(['unit-formatting']);
     await page.getByRole('button', { name: 'Rest: 10 min' }).click();
     await expect(page.getByRole('alert')).toHaveText('Unit formatting is not supported');
     await expect.poll(reported).toEqual(['RangeError: Unit formatting is not supported']);
     expect(endpoint.events[0]).toMatchObject({ level: 'fatal', environment: 'e2e' });
 
-    await arm(page, 'unit-formatting', false);
+    await failBrowser([]);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
     await startStop(page).click();

@@ -1,4 +1,4 @@
-import { createContext, use, useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, use, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Duration } from '@respite/platform';
 import { ErrorBoundary } from '../error-boundary/error-boundary';
@@ -76,7 +76,8 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
     [],
   );
 
-  const texts = pickerTexts(language);
+  const texts = useMemo(() => pickerTexts(language), [language]);
+  const title = open?.title ?? texts.title;
   const finish = (pick: PickRequest, minutes: number | undefined) => {
     if (waiting.current === pick) waiting.current = undefined;
     setOpen((current) => (current === pick ? undefined : current));
@@ -91,7 +92,7 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
           key={open.id}
           fallback={(error) => (
             <PickerFailureDialog
-              title={open.title ?? texts.title}
+              title={title}
               error={error}
               confirm={texts.confirm}
               onClosed={() => {
@@ -101,7 +102,7 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
           )}
         >
           <DurationPickerDialog
-            title={open.title ?? texts.title}
+            title={title}
             initial={open.initial}
             min={open.min}
             max={open.max}
