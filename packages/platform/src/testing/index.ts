@@ -13,3 +13,4 @@ export {
 export { FakeSpeech, type SpeechRequest } from './fake-speech';
 export { FakeTimeSource, settle } from './fake-time-source';
 export { MemoryPreferenceStore } from './memory-preference-store';
+export { Gate } from './gate';
