@@ -1,4 +1,4 @@
-import { fallbackLanguage, supportedLanguages } from '../core/i18n/display-language';
+import { fallbackLanguage, supportedLanguages } from '@/core/i18n/display-language';
 
 /** The code speech asks for: the display language when it is supported, else the fallback. */
 export function speechLanguageFor(displayLanguage: string): string {

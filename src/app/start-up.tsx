@@ -1,12 +1,12 @@
 import { NotificationFacility } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
-import { setup } from '../core/di/injection';
-import { CrashReporting } from '../core/crash-reporting/crash-reporter';
-import { installUncaughtErrorHook, toolkitErrorHook } from '../core/crash-reporting/error-hooks';
-import { TranslationHost } from '../core/i18n/translation-host';
-import { translations } from '../core/i18n/translations';
-import { ErrorBoundary } from '../core/ui/error-boundary/error-boundary';
-import { CrashReportingOptions } from '../crash-reporting-options';
+import { setup } from '@/core/di/injection';
+import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
+import { installUncaughtErrorHook, toolkitErrorHook } from '@/core/crash-reporting/error-hooks';
+import { TranslationHost } from '@/core/i18n/translation-host';
+import { translations } from '@/core/i18n/translations';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { CrashReportingOptions } from '@/crash-reporting-options';
 import { MainApp } from './main-app';
 
 export interface StartOptions {

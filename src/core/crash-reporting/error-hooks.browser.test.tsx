@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } 
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { useState, type ReactNode } from 'react';
-import { ErrorBoundary } from '../ui/error-boundary/error-boundary';
-import { CrashReporting } from './crash-reporter';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { CrashReporting } from './crash-reporting';
 import { installUncaughtErrorHook, toolkitErrorHook } from './error-hooks';
 
 describe('the error hooks', () => {

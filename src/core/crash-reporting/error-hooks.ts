@@ -1,5 +1,5 @@
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
-import { CrashReporting } from './crash-reporter';
+import { CrashReporting } from './crash-reporting';
 
 type ErrorTarget = Pick<Window, 'addEventListener'>;
 

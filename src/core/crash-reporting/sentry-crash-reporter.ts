@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/react';
-import type { CrashReportingOptions } from '../../crash-reporting-options';
+import type { CrashReportingOptions } from '@/crash-reporting-options';
 import type { CrashReporter } from './crash-reporter';
 
 // Our own hooks send every report; these would send each error a second time.

@@ -2,8 +2,8 @@ import { PreferenceStore } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
-import { ReminderSettingsRepositoryImpl } from '../../features/reminder/data/repositories/reminder-settings-repository-impl';
-import { ReminderSettingsRepository } from '../../features/reminder/domain/repositories/reminder-settings-repository';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { setup } from './injection';
 import { ServiceLocator } from './service-locator';
 

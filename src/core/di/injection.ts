@@ -1,7 +1,7 @@
 import { PreferenceStore, ServiceHost } from '@respite/platform';
 import { ReminderService } from '@respite/reminder-service';
-import { ReminderSettingsRepositoryImpl } from '../../features/reminder/data/repositories/reminder-settings-repository-impl';
-import { ReminderSettingsRepository } from '../../features/reminder/domain/repositories/reminder-settings-repository';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { ServiceLocator } from './service-locator';
 
 /** The shared objects of the UI context. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueObject, type EqualityField } from '../value/value-object';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
 import { StateHolder } from './state-holder';
 
 class Note extends ValueObject {

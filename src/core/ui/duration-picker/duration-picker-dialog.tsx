@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import '../material/material-components';
+import '@/core/ui/material/material-components';
 import { DurationDial } from './duration-dial';
 import type { PickerTexts } from './picker-texts';
 import styles from './duration-picker-dialog.module.css';

@@ -1,7 +1,7 @@
 import { createContext, use, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Duration } from '@respite/platform';
-import { ErrorBoundary } from '../error-boundary/error-boundary';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { DurationPickerDialog } from './duration-picker-dialog';
 import { PickerFailureDialog } from './picker-failure-dialog';
 import { pickerTexts } from './picker-texts';

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import '../material/material-components';
-import { describeError } from '../error-boundary/error-boundary';
+import '@/core/ui/material/material-components';
+import { describeError } from '@/core/ui/error-boundary/error-boundary';
 
 export interface PickerFailureDialogProps {
   readonly title: string;

@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import '../material/material-components';
+import '@/core/ui/material/material-components';
 import { MessageBarQueue, type Message, type ShownMessage } from './message-bar-queue';
 import styles from './message-bar.module.css';
 

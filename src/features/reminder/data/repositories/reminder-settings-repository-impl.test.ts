@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalogueAsset } from '@/core/i18n/catalogue';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
-import { NotificationReminderSettingsModel } from '../../domain/models/notification-reminder-settings-model';
-import { TimeReminderSettingsModel } from '../../domain/models/time-reminder-settings-model';
+import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
 
 const timeKey = 'time-settings-key';

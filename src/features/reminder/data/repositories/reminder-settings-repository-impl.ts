@@ -1,8 +1,8 @@
 import { Duration, asJsonObject, decodeJson, type JsonObject, type PreferenceStore } from '@respite/platform';
 import { tr } from '@/core/i18n/translations';
-import { NotificationReminderSettingsModel } from '../../domain/models/notification-reminder-settings-model';
-import { TimeReminderSettingsModel } from '../../domain/models/time-reminder-settings-model';
-import { ReminderSettingsRepository } from '../../domain/repositories/reminder-settings-repository';
+import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 
 const timeSettingsKey = 'time-settings-key';
 const notificationSettingsKey = 'notification-settings-key';

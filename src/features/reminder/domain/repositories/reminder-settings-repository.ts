@@ -1,5 +1,5 @@
-import type { NotificationReminderSettingsModel } from '../models/notification-reminder-settings-model';
-import type { TimeReminderSettingsModel } from '../models/time-reminder-settings-model';
+import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 
 /** Where the user's settings are read and written; the class doubles as the lookup key. */
 export abstract class ReminderSettingsRepository {

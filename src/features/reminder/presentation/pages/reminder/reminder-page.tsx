@@ -9,7 +9,7 @@ import { GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useNavigator } from '@/core/ui/navigator/navigator';
-import { SettingsPageProvider } from '../settings/settings-page-provider';
+import { SettingsPageProvider } from '@/features/reminder/presentation/pages/settings/settings-page-provider';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
 import { ReminderPermissionDenied, ReminderRunning, ReminderStopped } from './cubit/reminder/reminder-state';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
