@@ -1,8 +1,11 @@
 // @ts-check
 import js from '@eslint/js';
+import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+/** @typedef {{ group?: string[], regex?: string, message: string }} Restriction */
 
 const react = ['react', 'react/*', 'react-dom', 'react-dom/*'];
 const packageInternals = ['@respite/*/src', '@respite/*/src/*', '**/packages/*/src/**'];
@@ -17,10 +20,47 @@ const outsideLibrary = [
   '**/../../src/**',
 ];
 
-/** @param {string[]} patterns @param {string} message */
-const forbid = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+/** @param {Restriction[]} restrictions */
+const forbid = (...restrictions) => ({ 'no-restricted-imports': ['error', { patterns: restrictions }] });
+
+// The app's layers: app → features → core, and inside a feature presentation → data → domain.
+/** @type {Restriction} */
+const appInternals = { group: packageInternals, message: "The app uses the packages' public entry points only." };
+/** @type {Restriction} */
+const climbing = {
+  regex: '^\\.\\./',
+  message: "Import the app's own modules as @/…, not by climbing out of a folder.",
+};
+/** @type {Restriction} */
+const coreUp = {
+  group: ['@/features/**', '@/app/**'],
+  message: 'core is the bottom layer: it imports no feature and not the app.',
+};
+/** @type {Restriction} */
+const featureUp = { group: ['@/app/**'], message: 'A feature never imports the app that composes it.' };
+/** @type {Restriction} */
+const domainOut = {
+  group: ['@/features/*/data/**', '@/features/*/presentation/**'],
+  message: 'A domain knows neither its data sources nor its presentation.',
+};
+
+// The service host's two sides meet only through the wire and what both share.
+/** @param {'page' | 'worker'} side */
+const otherSide = (side) => ({
+  regex: `(^\\.\\./|/service-host/)${side}(/|$)`,
+  message: `The page and worker sides of the service host never import each other; ${side}/ runs in the other context.`,
 });
+const platformOwn = {
+  group: [
+    '@respite/reminder-service',
+    '@respite/reminder-service/*',
+    'respite',
+    'respite/*',
+    ...react,
+    '**/../../src/**',
+  ],
+  message: 'The platform stands on its own: it never imports the library, the app or React.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
@@ -32,11 +72,18 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser },
     },
+    plugins: { 'check-file': checkFile },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-invalid-void-type': ['error', { allowAsThisParameter: true }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,mjs,cjs}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '{src,packages,e2e,bench,tooling}/**/': 'KEBAB_CASE' }],
     },
   },
   {
@@ -44,7 +91,7 @@ export default tseslint.config(
     ...reactHooks.configs.flat['recommended-latest'],
   },
   {
-    files: ['**/*.js'],
+    files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: { ...globals.node } },
   },
@@ -56,30 +103,42 @@ export default tseslint.config(
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  { files: ['packages/platform/src/**'], rules: forbid(platformOwn) },
+  { files: ['packages/platform/src/service-host/page/**'], rules: forbid(platformOwn, otherSide('worker')) },
+  { files: ['packages/platform/src/service-host/worker/**'], rules: forbid(platformOwn, otherSide('page')) },
   {
-    files: ['packages/platform/src/**'],
-    rules: forbid(
-      ['@respite/reminder-service', '@respite/reminder-service/*', 'respite', 'respite/*', ...react, '**/../../src/**'],
-      'The platform stands on its own: it never imports the library, the app or React.',
-    ),
+    files: ['packages/reminder-service/src/**'],
+    rules: forbid({
+      group: [...outsideLibrary, '@respite/platform/browser-worker'],
+      message: 'The library uses only the platform public API: never the app, React, the DOM or package internals.',
+    }),
   },
   {
     files: ['packages/reminder-service/src/**'],
-    rules: forbid(
-      [...outsideLibrary, '@respite/platform/browser-worker'],
-      'The library uses only the platform public API: never the app, React, the DOM or package internals.',
-    ),
+    ignores: ['packages/reminder-service/src/background-worker.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'self'].map((name) => ({
+          name,
+          message: 'The library runs in any context; only its worker entry may touch the browser.',
+        })),
+      ],
+    },
   },
   {
     // The worker entry alone wires the browser platform into the background context.
     files: ['packages/reminder-service/src/background-worker.ts'],
-    rules: forbid(
-      outsideLibrary,
-      'The worker entry may use the platform browser-worker API, nothing else of the browser.',
-    ),
+    rules: forbid({
+      group: outsideLibrary,
+      message: 'The worker entry may use the platform browser-worker API, nothing else of the browser.',
+    }),
   },
-  {
-    files: ['src/**', 'e2e/**'],
-    rules: forbid(packageInternals, "The app uses the packages' public entry points only."),
-  },
+  { files: ['e2e/**'], rules: forbid(appInternals) },
+  { files: ['src/**'], rules: forbid(appInternals, climbing) },
+  { files: ['src/core/**'], rules: forbid(appInternals, climbing, coreUp) },
+  // The composition root wires the features into the locator.
+  { files: ['src/core/di/injection.ts'], rules: forbid(appInternals, climbing) },
+  { files: ['src/features/**'], rules: forbid(appInternals, climbing, featureUp) },
+  { files: ['src/features/*/domain/**'], rules: forbid(appInternals, climbing, featureUp, domainOut) },
 );
