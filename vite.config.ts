@@ -22,6 +22,8 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'service-worker.ts',
       injectRegister: false,
+      // `npm run dev` serves the service worker too, as a module, so that notifications work there.
+      devOptions: { enabled: true, type: 'module' },
       manifest: {
         name: 'Respite',
         short_name: 'Respite',

@@ -1,7 +1,7 @@
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
+import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { startApp } from './app/start-up';
-import { startupFailureText } from './app/startup-failure-text';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
@@ -10,7 +10,9 @@ function bindPlatform(): void {
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
   });
-  void navigator.serviceWorker.register(assetUrl('service-worker.js'));
+  void (import.meta.env.DEV
+    ? navigator.serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
+    : navigator.serviceWorker.register(assetUrl('service-worker.js')));
   // The browser's analogue of a device boot: a reminder that was running starts again.
   void host.resumeAfterBoot();
 }
