@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startupFailureText } from './startup-failure-text';
+import { describeError, startupFailureText, toolkitWords } from './toolkit-words';
 
 describe('startupFailureText', () => {
   it.each([
@@ -11,5 +11,28 @@ describe('startupFailureText', () => {
     ['not a tag!', 'Respite could not start: no storage'],
   ])('on a %s device says %j', (language, text) => {
     expect(startupFailureText(language, new Error('no storage'))).toBe(text);
+  });
+});
+
+describe('toolkitWords', () => {
+  it.each([
+    ['uk-UA', 'Назад', 'Оберіть тривалість'],
+    ['en', 'Back', 'Choose a duration'],
+    ['de-AT', 'Back', 'Choose a duration'],
+  ])('for %s names the back button %j and heads the picker %j', (tag, back, title) => {
+    const words = toolkitWords(tag);
+    expect(words.back).toBe(back);
+    expect(words.picker.title).toBe(title);
+  });
+});
+
+describe('describeError', () => {
+  it.each([
+    [new RangeError('out of range'), 'out of range'],
+    ['a plain string', 'a plain string'],
+    [42, '42'],
+    [undefined, 'undefined'],
+  ])('describes %o as %j', (error, text) => {
+    expect(describeError(error)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '@/core/ui/material/material-components';
-import { describeError } from '@/core/ui/error-boundary/error-boundary';
+import { describeError } from '@/core/i18n/toolkit-words';
 
 export interface PickerFailureDialogProps {
   readonly title: string;

@@ -1,3 +1,5 @@
+import { toolkitWords } from '@/core/i18n/toolkit-words';
+
 /** The picker's own words, which the app's text catalogue leaves to the toolkit. */
 export interface PickerTexts {
   readonly title: string;
@@ -9,17 +11,11 @@ export interface PickerTexts {
   readonly minuteUnit: (count: number) => string;
 }
 
-const english = { title: 'Choose a duration', confirm: 'OK', cancel: 'Cancel' };
-const words: Readonly<Record<string, typeof english>> = {
-  en: english,
-  uk: { title: 'Оберіть тривалість', confirm: 'Гаразд', cancel: 'Скасувати' },
-};
-
 /** The texts for a language tag such as "uk" or "en-GB"; English words for a language without its own. */
 export function pickerTexts(language: string): PickerTexts {
   const format = new Intl.NumberFormat(language, { style: 'unit', unit: 'minute', unitDisplay: 'long' });
   return {
-    ...(words[new Intl.Locale(language).language] ?? english),
+    ...toolkitWords(language).picker,
     minutes: (count) => format.format(count),
     minuteUnit: (count) =>
       format

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { describeError } from '@/core/i18n/toolkit-words';
 import styles from './error-boundary.module.css';
 
 export interface ErrorBoundaryProps {
@@ -10,11 +11,6 @@ export interface ErrorBoundaryProps {
 interface ErrorBoundaryState {
   readonly error: unknown;
   readonly failed: boolean;
-}
-
-/** What an error says of itself, for a person to read. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

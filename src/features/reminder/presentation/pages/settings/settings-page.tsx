@@ -1,7 +1,7 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useState, type ReactNode, type Ref } from 'react';
-import type { SupportedLanguage } from '@/core/i18n/display-language';
+import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { tr, translations } from '@/core/i18n/translations';
 import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
@@ -13,9 +13,6 @@ import { SettingsStatus, type SettingsState } from './cubit/settings-state';
 import styles from './settings-page.module.css';
 
 const closeDelay = 250;
-
-// The toolkit's own name for a back button, which the app's catalogue leaves out.
-const backLabels: Readonly<Record<SupportedLanguage, string>> = { en: 'Back', uk: 'Назад' };
 
 interface Messages {
   readonly work: string;
@@ -76,7 +73,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   return (
     <div className={styles.page}>
       <header className={styles.topBar}>
-        <md-icon-button aria-label={backLabels[translations.language]} onClick={back}>
+        <md-icon-button aria-label={toolkitWords(translations.language).back} onClick={back}>
           <ArrowBackIcon />
         </md-icon-button>
         <h1 className={styles.title}>{tr('settings')}</h1>
