@@ -1,4 +1,5 @@
-// Node 20 cannot run TypeScript; Vite's module runner transforms the bench as it imports it.
+// The bench imports without file suffixes, as the app does, which plain Node cannot resolve; Vite's module runner
+// transforms it as it imports it.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
