@@ -32,6 +32,16 @@ export class Duration {
     return Math.trunc(this.microseconds / MICROSECONDS_PER_MINUTE);
   }
 
+  /** Whole minutes, rounded up: the fewest whole minutes that are not shorter than this span. */
+  get inMinutesRoundedUp(): number {
+    return Math.ceil(this.microseconds / MICROSECONDS_PER_MINUTE);
+  }
+
+  /** Longer than zero, as a period of work or rest must be. */
+  get isPositive(): boolean {
+    return this.microseconds > 0;
+  }
+
   equals(other: unknown): boolean {
     return other instanceof Duration && other.microseconds === this.microseconds;
   }

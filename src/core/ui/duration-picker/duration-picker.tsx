@@ -6,8 +6,6 @@ import { DurationPickerDialog } from './duration-picker-dialog';
 import { PickerFailureDialog } from './picker-failure-dialog';
 import { pickerTexts } from './picker-texts';
 
-const microsecondsPerMinute = 60_000_000;
-
 export interface PickDurationOptions {
   /** The span the dial starts at, in whole minutes, brought within the bounds. */
   readonly initial: Duration;
@@ -46,7 +44,7 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
   const nextId = useRef(1);
 
   const pickDuration = useCallback<PickDuration>((options) => {
-    const min = Math.ceil(options.min.inMicroseconds / microsecondsPerMinute);
+    const min = options.min.inMinutesRoundedUp;
     const max = options.max.inMinutes;
     if (min > max)
       return Promise.reject(

@@ -11,7 +11,12 @@ import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { SettingsPageProvider } from '@/features/reminder/presentation/pages/settings/settings-page-provider';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
-import { ReminderPermissionDenied, ReminderRunning, ReminderStopped } from './cubit/reminder/reminder-state';
+import {
+  ReminderPermissionDenied,
+  ReminderRunning,
+  ReminderStopped,
+  type ReminderState,
+} from './cubit/reminder/reminder-state';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import styles from './reminder-page.module.css';
 
@@ -131,11 +136,21 @@ function PeriodButton({ labelKey, period, bounds, onPicked }: PeriodButtonProps)
 }
 
 function periodsArePositive({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
-  return restTime.inMicroseconds > 0 && workTime.inMicroseconds > 0;
+  return restTime.isPositive && workTime.isPositive;
 }
 
-function startStopLabel(state: unknown): string {
-  if (state instanceof ReminderRunning) return tr('stop');
-  if (state instanceof ReminderStopped) return tr('start');
-  return '';
+// No label while the reminder's state is unknown or about to be replaced.
+function startStopLabel(state: ReminderState): string {
+  switch (state.kind) {
+    case 'running':
+      return tr('stop');
+    case 'stopped':
+      return tr('start');
+    case 'initial':
+    case 'permission-denied':
+      return '';
+    default:
+      // A state new to the family fails to compile here until it is given its label.
+      return state.kind satisfies never;
+  }
 }

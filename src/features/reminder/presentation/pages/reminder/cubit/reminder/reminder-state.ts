@@ -2,17 +2,28 @@ import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 /** Where the background reminder stands; the states carry no data, so each kind equals only itself. */
 export abstract class ReminderState extends ValueObject {
+  /** Which state this is, so that a switch over the family can check it left none out. */
+  abstract readonly kind: 'initial' | 'running' | 'stopped' | 'permission-denied';
+
   protected get equalityFields(): readonly EqualityField[] {
     return [];
   }
 }
 
 /** Before the service check has answered. */
-export class ReminderInitial extends ReminderState {}
+export class ReminderInitial extends ReminderState {
+  readonly kind = 'initial';
+}
 
-export class ReminderRunning extends ReminderState {}
+export class ReminderRunning extends ReminderState {
+  readonly kind = 'running';
+}
 
-export class ReminderStopped extends ReminderState {}
+export class ReminderStopped extends ReminderState {
+  readonly kind = 'stopped';
+}
 
 /** Published once on a refused start and replaced at once by the state before it. */
-export class ReminderPermissionDenied extends ReminderState {}
+export class ReminderPermissionDenied extends ReminderState {
+  readonly kind = 'permission-denied';
+}
