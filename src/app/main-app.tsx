@@ -2,9 +2,7 @@ import { setSpeechLanguageCode } from '@respite/reminder-service';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/core/i18n/translations';
-import { DurationPickerProvider } from '@/core/ui/duration-picker/duration-picker';
-import { MessageBarProvider } from '@/core/ui/message-bar/message-bar';
-import { Navigator } from '@/core/ui/navigator/navigator';
+import { AppFrame } from '@/core/ui/app-frame/app-frame';
 import '@/core/ui/theme/theme';
 import { ReminderPageProvider } from '@/features/reminder/presentation/pages/reminder/reminder-page-provider';
 import { speechLanguageFor } from './speech-language';
@@ -19,11 +17,5 @@ export function MainApp(): ReactNode {
     document.title = tr('app_name');
   }, [i18n.language]);
 
-  return (
-    <MessageBarProvider>
-      <DurationPickerProvider language={i18n.language}>
-        <Navigator root={<ReminderPageProvider titleKey="app_name" />} />
-      </DurationPickerProvider>
-    </MessageBarProvider>
-  );
+  return <AppFrame language={i18n.language} root={<ReminderPageProvider titleKey="app_name" />} />;
 }

@@ -9,26 +9,47 @@ import { ReminderCubit } from './cubit/reminder/reminder-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import { ReminderPage } from './reminder-page';
 
+/** What the home screen's holders are made with. */
+export interface ReminderPageDependencies {
+  readonly reminderService: ReminderService;
+  readonly repository: ReminderSettingsRepository;
+}
+
+// Each looked up only as a holder is made, so that a failed lookup shows in the screen's error display.
+const shared: ReminderPageDependencies = {
+  get reminderService() {
+    return sl.get(ReminderService);
+  },
+  get repository() {
+    return sl.get(ReminderSettingsRepository);
+  },
+};
+
+/** The home screen's two holders, each made at its first lookup. */
+export function reminderPageProvisions(dependencies: ReminderPageDependencies) {
+  return [
+    provide(ReminderCubit, () => new ReminderCubit(dependencies.reminderService, dependencies.repository)),
+    provide(TimeSettingsCubit, () => {
+      const cubit = new TimeSettingsCubit(dependencies.repository);
+      // Not waited for: the screen shows at once and the stored periods arrive after.
+      void cubit.getTimeSettings();
+      return cubit;
+    }),
+  ];
+}
+
 export interface ReminderPageProviderProps {
   /** A catalogue key; the page shows its text. */
   readonly titleKey: TranslationKey;
+  /** The shared objects of `sl` when left out. Read once, as the screen opens. */
+  readonly dependencies?: ReminderPageDependencies;
 }
 
-const provisions = [
-  provide(ReminderCubit, () => new ReminderCubit(sl.get(ReminderService), sl.get(ReminderSettingsRepository))),
-  provide(TimeSettingsCubit, () => {
-    const cubit = new TimeSettingsCubit(sl.get(ReminderSettingsRepository));
-    // Not waited for: the screen shows at once and the stored periods arrive after.
-    void cubit.getTimeSettings();
-    return cubit;
-  }),
-];
-
 /** The home screen with its two holders, which live as long as it does. */
-export function ReminderPageProvider({ titleKey }: ReminderPageProviderProps): ReactNode {
+export function ReminderPageProvider({ titleKey, dependencies = shared }: ReminderPageProviderProps): ReactNode {
   return (
     <ErrorBoundary>
-      <HolderScopeProvider provisions={provisions}>
+      <HolderScopeProvider provisions={reminderPageProvisions(dependencies)}>
         <ReminderPage titleKey={titleKey} />
       </HolderScopeProvider>
     </ErrorBoundary>

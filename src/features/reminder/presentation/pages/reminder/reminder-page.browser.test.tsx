@@ -3,18 +3,10 @@ import { FakeServiceHost, bindFakePlatform, type FakePlatform } from '@respite/p
 import { ReminderService } from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
-import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
-import { DurationPickerProvider } from '@/core/ui/duration-picker/duration-picker';
-import { MessageBarProvider } from '@/core/ui/message-bar/message-bar';
-import { Navigator } from '@/core/ui/navigator/navigator';
-import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
-import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
-import { ReminderCubit } from './cubit/reminder/reminder-cubit';
-import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
-import { ReminderPage } from './reminder-page';
+import { renderScreen } from '@/core/testing/render-screen';
+import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
+import { ReminderPageProvider } from './reminder-page-provider';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -26,19 +18,6 @@ class SilentHost extends FakeServiceHost {
   }
 }
 
-/** The real repository, but reading the periods waits until the test lets it go on. */
-class HeldRepository extends ReminderSettingsRepositoryImpl {
-  release: () => void = () => undefined;
-  private readonly held = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-
-  override async getTimeReminderSettings(): Promise<TimeReminderSettingsModel> {
-    await this.held;
-    return super.getTimeReminderSettings();
-  }
-}
-
 interface Options {
   readonly store?: Record<string, string>;
   readonly host?: FakeServiceHost;
@@ -46,7 +25,7 @@ interface Options {
 }
 
 interface Rendered extends FakePlatform {
-  readonly repository: ReminderSettingsRepositoryImpl | HeldRepository;
+  readonly repository: GatedSettingsRepository;
   /** The periods of the record the last start stored. */
   readonly storedPeriods: () => { restTime: number; workTime: number } | undefined;
 }
@@ -54,33 +33,14 @@ interface Rendered extends FakePlatform {
 async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
   await translations.init({ deviceLanguage: 'en' });
-  const repository = options.holdPeriods
-    ? new HeldRepository(fakes.store)
-    : new ReminderSettingsRepositoryImpl(fakes.store);
+  const repository = new GatedSettingsRepository(fakes.store);
+  if (options.holdPeriods) repository.periodReads.hold();
   const host = options.host ?? fakes.host;
-  const service = new ReminderService(host);
-  const provisions = [
-    provide(ReminderCubit, () => new ReminderCubit(service, repository)),
-    provide(TimeSettingsCubit, () => {
-      const cubit = new TimeSettingsCubit(repository);
-      void cubit.getTimeSettings();
-      return cubit;
-    }),
-  ];
-  await render(
-    <TranslationHost>
-      <MessageBarProvider>
-        <DurationPickerProvider language="en">
-          <Navigator
-            root={
-              <HolderScopeProvider provisions={provisions}>
-                <ReminderPage titleKey="app_name" />
-              </HolderScopeProvider>
-            }
-          />
-        </DurationPickerProvider>
-      </MessageBarProvider>
-    </TranslationHost>,
+  await renderScreen(
+    <ReminderPageProvider
+      titleKey="app_name"
+      dependencies={{ reminderService: new ReminderService(host), repository }}
+    />,
   );
   const storedPeriods = () => {
     const text = fakes.store.getString('params');
@@ -113,7 +73,7 @@ describe('ReminderPage', () => {
     const { repository } = await renderPage({ holdPeriods: true });
     await expect.element(button('Rest: 0 min')).toBeVisible();
     await expect.element(button('Work: 0 min')).toBeVisible();
-    (repository as HeldRepository).release();
+    repository.periodReads.release();
     await expect.element(button('Rest: 10 min')).toBeVisible();
     await expect.element(button('Work: 50 min')).toBeVisible();
   });

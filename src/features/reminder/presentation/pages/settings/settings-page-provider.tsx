@@ -6,27 +6,49 @@ import { ReminderSettingsRepository } from '@/features/reminder/domain/repositor
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsPage } from './settings-page';
 
+/** What the settings screen's holder is made with. */
+export interface SettingsPageDependencies {
+  /** Where the settings are read and stored. */
+  readonly repository: ReminderSettingsRepository;
+}
+
+// Looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
+const shared: SettingsPageDependencies = {
+  get repository() {
+    return sl.get(ReminderSettingsRepository);
+  },
+};
+
+/** The settings screen's holder, which starts reading the stored settings as it is made. */
+export function settingsPageProvisions(dependencies: SettingsPageDependencies, onReadFailed: () => void) {
+  return [
+    provide(SettingsCubit, () => {
+      const cubit = new SettingsCubit(dependencies.repository);
+      // Not waited for: the screen shows at once. A failed read opens the fields to replace the
+      // record, and goes on, once, to the global error hook.
+      void cubit.fetchSettings().catch((error: unknown) => {
+        onReadFailed();
+        throw error;
+      });
+      return cubit;
+    }),
+  ];
+}
+
 export interface SettingsPageProviderProps {
-  /** Where the settings are read and stored; the shared one of `sl` when left out. Read once, as the screen opens. */
-  readonly repository?: ReminderSettingsRepository;
+  /** The shared objects of `sl` when left out. Read once, as the screen opens. */
+  readonly dependencies?: SettingsPageDependencies;
 }
 
 /** The settings screen with its own `SettingsCubit`, made afresh for each opening and closed with the screen. */
-export function SettingsPageProvider({ repository }: SettingsPageProviderProps): ReactNode {
+export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
   const [readFailed, setReadFailed] = useState(false);
-  const settings = provide(SettingsCubit, () => {
-    const cubit = new SettingsCubit(repository ?? sl.get(ReminderSettingsRepository));
-    // Not waited for: the screen shows at once. A failed read opens the fields to replace the
-    // record, and goes on, once, to the global error hook.
-    void cubit.fetchSettings().catch((error: unknown) => {
-      setReadFailed(true);
-      throw error;
-    });
-    return cubit;
+  const provisions = settingsPageProvisions(dependencies, () => {
+    setReadFailed(true);
   });
   return (
     <ErrorBoundary>
-      <HolderScopeProvider provisions={[settings]}>
+      <HolderScopeProvider provisions={provisions}>
         <SettingsPage readFailed={readFailed} />
       </HolderScopeProvider>
     </ErrorBoundary>

@@ -1,50 +1,14 @@
 import { bindFakePlatform } from '@respite/platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { tr, translations } from '@/core/i18n/translations';
-import { Navigator, useNavigator } from '@/core/ui/navigator/navigator';
-import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { renderScreen } from '@/core/testing/render-screen';
+import { useNavigator } from '@/core/ui/navigator/navigator';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
+import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { SettingsPageProvider } from './settings-page-provider';
-
-/** Lets calls through, or holds them until released. */
-class Gate {
-  private passage: Promise<void> = Promise.resolve();
-  private open = (): void => undefined;
-
-  hold(): void {
-    this.passage = new Promise((resolve) => {
-      this.open = resolve;
-    });
-  }
-
-  release(): void {
-    this.open();
-  }
-
-  pass(): Promise<void> {
-    return this.passage;
-  }
-}
-
-/** The real repository over the fake store, whose reads and stores of the messages can be held. */
-class GatedRepository extends ReminderSettingsRepositoryImpl {
-  readonly reads = new Gate();
-  readonly stores = new Gate();
-
-  override async getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel> {
-    await this.reads.pass();
-    return super.getNotificationReminderSettings();
-  }
-
-  override async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
-    await this.stores.pass();
-    await super.saveNotificationSettings(model);
-  }
-}
 
 interface LauncherProps {
   readonly level: number;
@@ -63,7 +27,7 @@ function Launcher({ level, repository }: LauncherProps) {
             level === 0 ? (
               <Launcher level={1} repository={repository} />
             ) : (
-              <SettingsPageProvider repository={repository} />
+              <SettingsPageProvider dependencies={{ repository }} />
             ),
           );
         }}
@@ -92,11 +56,11 @@ const fields = {
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
   const { store } = bindFakePlatform({ store: entries });
-  return { store, repository: new GatedRepository(store) };
+  return { store, repository: new GatedSettingsRepository(store) };
 }
 
-async function open(repository: GatedRepository): Promise<void> {
-  await render(<Navigator root={<Launcher level={0} repository={repository} />} />);
+async function open(repository: GatedSettingsRepository): Promise<void> {
+  await renderScreen(<Launcher level={0} repository={repository} />);
   await page.getByRole('button', { name: 'Open' }).click();
   await expect.element(screen(1)).toBeVisible();
   await page.getByRole('button', { name: 'Open' }).click();
@@ -290,7 +254,7 @@ describe('SettingsPage', () => {
   test('a save closes the screen 250 ms after the store has finished, the field giving up the focus first', async () => {
     const { store, repository } = await openSettings(stored);
     await expect.poll(focused).toBe(workField().element());
-    repository.stores.hold();
+    repository.messageStores.hold();
 
     // A tap that leaves the focus, and the on-screen keyboard, with the field, as touch screens do.
     (saveButton().element() as HTMLElement).click();
@@ -298,7 +262,7 @@ describe('SettingsPage', () => {
     expect(title().query()).not.toBeNull();
     expect(focused()).toBe(workField().element());
 
-    repository.stores.release();
+    repository.messageStores.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(store.writes).toHaveLength(1);
     expect(focused()).toBe(document.body);
@@ -364,14 +328,14 @@ describe('SettingsPage', () => {
 
   test('before the settings have loaded, shows no fields, and save does nothing', async () => {
     const { store, repository } = settings(stored);
-    repository.reads.hold();
+    repository.messageReads.hold();
     await open(repository);
 
     await expect.element(saveButton()).toBeVisible();
     expect(workField().query()).toBeNull();
     await saveButton().click();
     await vi.advanceTimersByTimeAsync(1_000);
-    repository.reads.release();
+    repository.messageReads.release();
 
     await expect.element(workField()).toHaveValue('Go');
     expect(store.writes).toEqual([]);

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { render, type RenderResult } from 'vitest-browser-react';
+import { TranslationHost } from '@/core/i18n/translation-host';
+import { translations } from '@/core/i18n/translations';
+import { AppFrame } from '@/core/ui/app-frame/app-frame';
+import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+
+/**
+ * Renders `screen` as the home screen of the frame the app gives its screens, in the loaded
+ * display language; call it after `translations.init`.
+ */
+export function renderScreen(screen: ReactNode): Promise<RenderResult> {
+  return render(
+    <TranslationHost>
+      <ErrorBoundary>
+        <AppFrame language={translations.language} root={screen} />
+      </ErrorBoundary>
+    </TranslationHost>,
+  );
+}

@@ -1,0 +1,29 @@
+import { Gate } from '@respite/platform/testing';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+
+/**
+ * The real repository over a store, whose reads of the periods and reads and stores of the
+ * messages each pass a gate first: a test can hold them, or count them.
+ */
+export class GatedSettingsRepository extends ReminderSettingsRepositoryImpl {
+  readonly periodReads = new Gate();
+  readonly messageReads = new Gate();
+  readonly messageStores = new Gate();
+
+  override async getTimeReminderSettings(): Promise<TimeReminderSettingsModel> {
+    await this.periodReads.pass();
+    return super.getTimeReminderSettings();
+  }
+
+  override async getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel> {
+    await this.messageReads.pass();
+    return super.getNotificationReminderSettings();
+  }
+
+  override async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
+    await this.messageStores.pass();
+    await super.saveNotificationSettings(model);
+  }
+}
