@@ -1,4 +1,4 @@
-import { NotificationFacility } from '@respite/platform';
+import { Platform } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
 import { setup } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
@@ -27,7 +27,7 @@ export async function startApp({ container, bindPlatform, deviceLanguage, errorT
   const root = createRoot(container, toolkitErrorHook());
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
-  void NotificationFacility.instance.initialize({ defaultIcon: 'tavo' });
+  void Platform.notificationFacility.initialize({ defaultIcon: 'tavo' });
   await setup();
   root.render(
     <TranslationHost>

@@ -1,4 +1,4 @@
-import { PreferenceStore, ServiceHost } from '@respite/platform';
+import { Platform, PreferenceStore } from '@respite/platform';
 import { ReminderService } from '@respite/reminder-service';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -15,6 +15,6 @@ export async function setup(locator: ServiceLocator = sl): Promise<void> {
     () => new ReminderSettingsRepositoryImpl(locator.get(PreferenceStore)),
     [PreferenceStore],
   );
-  locator.registerLazySingleton(ReminderService, () => new ReminderService(ServiceHost.instance));
+  locator.registerLazySingleton(ReminderService, () => new ReminderService(Platform.serviceHost));
   await locator.allReady();
 }

@@ -1,4 +1,4 @@
-import { settle } from '@respite/platform/testing';
+import { Gate, settle } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { ServiceLocator } from './service-locator';
 
@@ -17,26 +17,14 @@ class Lazy {
   readonly kind = 'lazy';
 }
 
-/** An asynchronous creation that settles when the test says so. */
+/** An asynchronous creation of `value` that waits at a held gate, which counts the creations too. */
 function gated<T>(value: T) {
-  let calls = 0;
-  let settleWith: { resolve: (value: T) => void; reject: (error: Error) => void } | undefined;
-  const create = () => {
-    calls += 1;
-    return new Promise<T>((resolve, reject) => {
-      settleWith = { resolve, reject };
-    });
+  const gate = Gate.held();
+  const create = async () => {
+    await gate.pass();
+    return value;
   };
-  return {
-    create,
-    calls: () => calls,
-    open: () => {
-      settleWith?.resolve(value);
-    },
-    fail: (error: Error) => {
-      settleWith?.reject(error);
-    },
-  };
+  return { create, gate };
 }
 
 describe('ServiceLocator', () => {
@@ -45,9 +33,9 @@ describe('ServiceLocator', () => {
     const store = new Store();
     const creation = gated(store);
     locator.registerSingletonAsync(Store, creation.create);
-    expect(creation.calls()).toBe(1);
+    expect(creation.gate.arrivals).toBe(1);
     expect(() => locator.get(Store)).toThrow(/not ready/);
-    creation.open();
+    creation.gate.release();
     await locator.allReady();
     expect(locator.get(Store)).toBe(store);
     expect(locator.get(Store)).toBe(store);
@@ -65,7 +53,7 @@ describe('ServiceLocator', () => {
     }, [Store]);
     await settle();
     expect(made).toBe(0);
-    creation.open();
+    creation.gate.release();
     await locator.allReady();
     expect(locator.get(Port)).toBeInstanceOf(Adapter);
     expect(locator.get(Port)).toBe(locator.get(Port));
@@ -97,7 +85,7 @@ describe('ServiceLocator', () => {
     }, [Store]);
     const failure = new Error('cannot open');
     const ready = locator.allReady();
-    creation.fail(failure);
+    creation.gate.fail(failure);
     await expect(ready).rejects.toBe(failure);
     expect(made).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { bindFakePlatform, settle } from '@respite/platform/testing';
+import { Gate, bindFakePlatform, settle } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import type { Catalogue } from './catalogue';
 import type { SupportedLanguage } from './display-language';
@@ -50,22 +50,19 @@ describe('Translations', () => {
 
   it('gives the key while the catalogue is still loading', async () => {
     bindFakePlatform();
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const catalogueRead = Gate.held();
     const translations = new Translations();
     expect(translations.lookup('app_name')).toBe('app_name');
     const init = translations.init({
       deviceLanguage: 'en',
       loadCatalogue: async () => {
-        await held;
+        await catalogueRead.pass();
         return english;
       },
     });
     await settle();
     expect(translations.lookup('app_name')).toBe('app_name');
-    release();
+    catalogueRead.release();
     await init;
     expect(translations.lookup('app_name')).toBe('Respite');
   });

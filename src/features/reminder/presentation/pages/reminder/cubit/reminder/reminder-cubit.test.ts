@@ -1,9 +1,9 @@
 import { Duration, type ServiceConfiguration } from '@respite/platform';
-import { FakeServiceHost, bindFakePlatform, settle } from '@respite/platform/testing';
+import { FakeServiceHost, Gate, bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { translations, tr } from '@/core/i18n/translations';
-import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { ReminderCubit } from './reminder-cubit';
 import {
   ReminderInitial,
@@ -13,29 +13,12 @@ import {
   type ReminderState,
 } from './reminder-state';
 
-/** Counts the message reads, so that a test can tell none was made. */
-class CountingRepository extends ReminderSettingsRepositoryImpl {
-  messageReads = 0;
-
-  override getNotificationReminderSettings() {
-    this.messageReads += 1;
-    return super.getNotificationReminderSettings();
-  }
-}
-
-/** Holds every configuration until the test lets it through. */
+/** A host whose configurations each pass a gate first, which the test can hold. */
 class GatedHost extends FakeServiceHost {
-  private gate = Promise.resolve();
-  hold(): () => void {
-    let release = (): void => undefined;
-    this.gate = new Promise((resolve) => {
-      release = resolve;
-    });
-    return release;
-  }
+  readonly configures = new Gate();
 
   override async configure(configuration: ServiceConfiguration): Promise<boolean> {
-    await this.gate;
+    await this.configures.pass();
     return super.configure(configuration);
   }
 }
@@ -48,7 +31,7 @@ async function holder(options: { stored?: Record<string, string>; running?: bool
   const fakes = bindFakePlatform({ store: options.stored ?? {} });
   const host = new GatedHost();
   host.runningAnswer = options.running ?? false;
-  const repository = new CountingRepository(fakes.store);
+  const repository = new GatedSettingsRepository(fakes.store);
   const cubit = new ReminderCubit(new ReminderService(host), repository);
   const published: ReminderState[] = [];
   cubit.subscribe((state) => published.push(state));
@@ -59,7 +42,7 @@ async function holder(options: { stored?: Record<string, string>; running?: bool
 describe('ReminderCubit', () => {
   it('starts initial, before the service check has answered', () => {
     const { store } = bindFakePlatform();
-    const cubit = new ReminderCubit(new ReminderService(new FakeServiceHost()), new CountingRepository(store));
+    const cubit = new ReminderCubit(new ReminderService(new FakeServiceHost()), new GatedSettingsRepository(store));
     expect(cubit.state).toStrictEqual(new ReminderInitial());
   });
 
@@ -79,7 +62,7 @@ describe('ReminderCubit', () => {
     host.isRunning = () => Promise.reject(failure);
     let cubit: ReminderCubit | undefined;
     const uncaught = await uncaughtDuring(() => {
-      cubit = new ReminderCubit(new ReminderService(host), new CountingRepository(store));
+      cubit = new ReminderCubit(new ReminderService(host), new GatedSettingsRepository(store));
     });
     expect(uncaught).toEqual([failure]);
     expect(cubit?.state).toBeInstanceOf(ReminderInitial);
@@ -101,7 +84,7 @@ describe('ReminderCubit', () => {
 
       expect(published).toStrictEqual([new ReminderPermissionDenied(), before]);
       expect(cubit.state.equals(before)).toBe(true);
-      expect(repository.messageReads).toBe(0);
+      expect(repository.messageReads.arrivals).toBe(0);
       expect(host.configurations).toEqual([]);
       expect(store.getString('params')).toBeUndefined();
     },
@@ -142,12 +125,12 @@ describe('ReminderCubit', () => {
   it('publishes running only once the service has been started', async () => {
     const { cubit, published, host } = await holder();
     published.length = 0;
-    const release = host.hold();
+    host.configures.hold();
     const starting = cubit.start(rest, work);
     await settle();
     expect(published).toStrictEqual([]);
     expect(cubit.state).toBeInstanceOf(ReminderStopped);
-    release();
+    host.configures.release();
     await starting;
     expect(host.isServiceRunning).toBe(true);
     expect(published).toStrictEqual([new ReminderRunning()]);
