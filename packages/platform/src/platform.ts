@@ -1,12 +1,12 @@
 import type { NotificationFacility } from './notifications/notification-facility';
-import type { PreferenceStore } from './preference-store/preference-store';
+import type { PreferenceStorePort } from './preference-store/preference-store-port';
 import type { ServiceHost } from './service-host/service-host';
 import type { SpeechEngine } from './speech/speech-engine';
 import type { TimeSource } from './time/time-source';
 
 /** The device facilities of one execution context. */
 export interface PlatformBindings {
-  readonly openPreferenceStore: () => Promise<PreferenceStore>;
+  readonly openPreferenceStore: () => Promise<PreferenceStorePort>;
   readonly notificationFacility: NotificationFacility;
   readonly openSpeechEngine: () => SpeechEngine;
   readonly timeSource: TimeSource;
@@ -16,6 +16,10 @@ export interface PlatformBindings {
 
 let bound: PlatformBindings | undefined;
 
+/**
+ * The registry of this context's facilities, above the ports so that they depend on nothing.
+ * The shared preference store is `PreferenceStore.getInstance()`, which stands above this.
+ */
 export const Platform = {
   /** Registers the facilities of this execution context; a later call replaces them. */
   bind(bindings: PlatformBindings): void {
@@ -30,6 +34,28 @@ export const Platform = {
   /** Makes sure this fresh context has its facilities before anything uses them. */
   ensureInitialized(): void {
     boundOrThrow();
+  },
+
+  get notificationFacility(): NotificationFacility {
+    return boundOrThrow().notificationFacility;
+  },
+
+  /** Opens a new speech handle in this execution context. */
+  openSpeechEngine(): SpeechEngine {
+    return boundOrThrow().openSpeechEngine();
+  },
+
+  get timeSource(): TimeSource {
+    return boundOrThrow().timeSource;
+  },
+
+  /** Throws in a context that cannot host a background service. */
+  get serviceHost(): ServiceHost {
+    const host = boundOrThrow().serviceHost;
+    if (host === undefined) {
+      throw new Error('This execution context has no service host');
+    }
+    return host;
   },
 };
 

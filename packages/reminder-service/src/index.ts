@@ -1,5 +1,5 @@
 export { ReminderParams, type ReminderParamsFields, type ReminderParamsJson } from './service/reminder-params';
 export { ReminderService } from './service/reminder-service';
-export { TextToSpeechService } from './core/text-to-speech-service/text-to-speech-service';
+export type { TextToSpeechService } from './core/text-to-speech-service/text-to-speech-service';
 export { DeviceTextToSpeechService } from './core/text-to-speech-service/device-text-to-speech-service';
 export { setSpeechLanguageCode, speechLanguageCode } from './core/text-to-speech-service/speech-language-code';

@@ -1,5 +1,3 @@
-import { Platform } from '../platform';
-
 /** Android's importance levels, carried as numbers so that every platform passes them on unchanged. */
 export const Importance = { high: 4, max: 5 } as const;
 export type Importance = (typeof Importance)[keyof typeof Importance];
@@ -77,8 +75,4 @@ export abstract class NotificationFacility {
 
   /** `undefined` where the platform has no notification system of its own. */
   abstract nativeImplementation(): NativeNotifications | undefined;
-
-  static get instance(): NotificationFacility {
-    return Platform.current.notificationFacility;
-  }
 }

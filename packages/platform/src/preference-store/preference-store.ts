@@ -1,18 +1,13 @@
 import { Platform, type PlatformBindings } from '../platform';
+import { PreferenceStorePort } from './preference-store-port';
 
 // Keyed by binding, so that binding new facilities (as tests do) never serves an old store.
-const shared = new WeakMap<PlatformBindings, Promise<PreferenceStore>>();
+const shared = new WeakMap<PlatformBindings, Promise<PreferenceStorePort>>();
 
-/** The device's key-value store of texts. */
-export abstract class PreferenceStore {
-  /** Answers at once from the copy loaded when the store was opened. */
-  abstract getString(key: string): string | undefined;
-
-  /** Replaces the value; resolves `true` once the write has been committed. */
-  abstract setString(key: string, value: string): Promise<boolean>;
-
+/** The device's key-value store of texts, and the shared one of this context. */
+export abstract class PreferenceStore extends PreferenceStorePort {
   /** The shared store of this execution context, loaded once. A failed open is retried on the next call. */
-  static getInstance(): Promise<PreferenceStore> {
+  static getInstance(): Promise<PreferenceStorePort> {
     const bindings = Platform.current;
     let opening = shared.get(bindings);
     if (opening === undefined) {

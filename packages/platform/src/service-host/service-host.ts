@@ -1,5 +1,3 @@
-import { Platform } from '../platform';
-
 /** Whatever a named event carries; it must survive structured cloning. */
 export type ServiceEventPayload = unknown;
 export type ServiceEventHandler = (payload: ServiceEventPayload) => void;
@@ -49,12 +47,4 @@ export abstract class ServiceHost {
 
   /** `undefined` when the host gives no answer. */
   abstract isRunning(): Promise<boolean | undefined>;
-
-  static get instance(): ServiceHost {
-    const host = Platform.current.serviceHost;
-    if (host === undefined) {
-      throw new Error('This execution context has no service host');
-    }
-    return host;
-  }
 }

@@ -1,5 +1,3 @@
-import { Platform } from '../platform';
-
 /** A handle to the device's text-to-speech engine. Requests reach the engine in the order they are made. */
 export abstract class SpeechEngine {
   /** Asks the engine to use a language; the answer carries no meaning the caller relies on. */
@@ -7,9 +5,4 @@ export abstract class SpeechEngine {
 
   /** Hands the text to the engine; resolves once the engine has taken the request. */
   abstract speak(text: string): Promise<void>;
-
-  /** Opens a new handle in this execution context. */
-  static open(): SpeechEngine {
-    return Platform.current.openSpeechEngine();
-  }
 }

@@ -1,16 +1,16 @@
 import {
-  NotificationFacility,
   Platform,
   PreferenceStore,
-  ServiceHost,
-  TimeSource,
   asJsonObject,
   decodeJson,
+  type NotificationFacility,
   type ServiceConfiguration,
+  type ServiceHost,
   type ServiceInstance,
 } from '@respite/platform';
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
-import { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service';
+import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service';
+import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service';
 import {
   reminderChannel,
   reminderNotificationDetails,
@@ -44,11 +44,11 @@ export class ReminderService {
     requirePositivePeriods(params);
     const storedLanguage = (await PreferenceStore.getInstance()).getString(speechLanguageKey);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
-    const speech = params.speakNotifications ? TextToSpeechService.create() : undefined;
+    const speech = params.speakNotifications ? DeviceTextToSpeechService.create() : undefined;
 
     const foreground = service.foregroundMode;
     if (foreground === undefined) return;
-    const time = TimeSource.instance;
+    const time = Platform.timeSource;
     // Periods run from the moment a message is started, so the loop never waits for delivery.
     while ((await foreground.isForegroundService()) === true) {
       ReminderService._startNotify(params.workMessage, speech);
@@ -75,7 +75,7 @@ export class ReminderService {
   }
 
   static async _showNotification(this: void, message: string): Promise<void> {
-    await NotificationFacility.instance.show({
+    await Platform.notificationFacility.show({
       id: reminderNotificationId,
       title: reminderNotificationTitle,
       body: message,
@@ -95,7 +95,7 @@ export class ReminderService {
   async startReminder(params: ReminderParams): Promise<void> {
     await this._saveParams(params);
     await this._saveSpeechLanguage();
-    void this._createChannel(NotificationFacility.instance);
+    void this._createChannel(Platform.notificationFacility);
     await this.host.configure(serviceConfiguration);
   }
 
@@ -110,7 +110,7 @@ export class ReminderService {
 
   /** `undefined` where the platform cannot ask. */
   async requestNotificationPermission(): Promise<boolean | undefined> {
-    const native = NotificationFacility.instance.nativeImplementation();
+    const native = Platform.notificationFacility.nativeImplementation();
     if (native === undefined) return undefined;
     return native.requestPermission();
   }

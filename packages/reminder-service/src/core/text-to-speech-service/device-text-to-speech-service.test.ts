@@ -1,16 +1,16 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSpeechLanguageCode } from './speech-language-code';
-import { TextToSpeechService } from './text-to-speech-service';
+import { DeviceTextToSpeechService } from './device-text-to-speech-service';
 
-describe('TextToSpeechService', () => {
+describe('DeviceTextToSpeechService', () => {
   afterEach(() => {
     setSpeechLanguageCode('en');
   });
 
   it('asks for "en" when the language was never set, before any speech', async () => {
     const { speech } = bindFakePlatform();
-    await TextToSpeechService.create().speak('Hello');
+    await DeviceTextToSpeechService.create().speak('Hello');
     expect(speech.requests).toEqual([
       { handle: 1, kind: 'setLanguage', text: 'en' },
       { handle: 1, kind: 'speak', text: 'Hello' },
@@ -20,7 +20,7 @@ describe('TextToSpeechService', () => {
   it('takes the language held when it is created, not a later one', async () => {
     const { speech } = bindFakePlatform();
     setSpeechLanguageCode('uk');
-    const output = TextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create();
     setSpeechLanguageCode('en');
     await output.speak('');
     expect(speech.requests).toEqual([
@@ -32,7 +32,7 @@ describe('TextToSpeechService', () => {
   it('still speaks when the engine refuses the language', async () => {
     const { speech } = bindFakePlatform();
     speech.failLanguage(new Error('language not available'));
-    const output = TextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create();
     await settle();
     await expect(output.speak('Stand up')).resolves.toBeUndefined();
     expect(speech.spoken).toEqual(['Stand up']);
@@ -40,7 +40,7 @@ describe('TextToSpeechService', () => {
 
   it('fails a speak request the engine fails, and speaks the next one as usual', async () => {
     const { speech } = bindFakePlatform();
-    const output = TextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create();
     speech.failSpeak(new Error('engine busy'));
     await expect(output.speak('one')).rejects.toThrow('engine busy');
     speech.failSpeak(undefined);

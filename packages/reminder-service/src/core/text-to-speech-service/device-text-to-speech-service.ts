@@ -1,9 +1,17 @@
-import { SpeechEngine } from '@respite/platform';
+import { Platform } from '@respite/platform';
+import { speechLanguageCode } from './speech-language-code';
 import type { TextToSpeechService } from './text-to-speech-service';
 
 /** Speech output through the device's engine; the handle lives as long as this object. */
 export class DeviceTextToSpeechService implements TextToSpeechService {
-  private readonly engine = SpeechEngine.open();
+  private readonly engine = Platform.openSpeechEngine();
+
+  /** A speech output in the language this context holds in `speechLanguageCode` right now. */
+  static create(): DeviceTextToSpeechService {
+    const service = new DeviceTextToSpeechService();
+    service.requestLanguage(speechLanguageCode);
+    return service;
+  }
 
   /** Sent and forgotten: an engine without the language still speaks, in a voice of its own. */
   requestLanguage(languageCode: string): void {
