@@ -1,7 +1,7 @@
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility';
 import { Platform } from './platform';
 import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store';
-import { BrowserServiceHost } from './service-host/browser-service-host';
+import { BrowserServiceHost } from './service-host/page/browser-service-host';
 import { BrowserSpeechEngine } from './speech/browser-speech-engine';
 import { SystemTimeSource } from './time/system-time-source';
 

@@ -1,4 +1,4 @@
-import { EventHandlers } from '../service-host/event-handlers';
+import { EventHandlers } from '../service-host/shared/event-handlers';
 import {
   ServiceHost,
   ServiceInstance,

@@ -1,9 +1,9 @@
-import { BootRecords } from './boot-record';
-import { launchBackgroundWorker } from './background-worker-launch';
-import type { RelayedFacilities } from './relay/relay-performer';
-import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload } from './service-host';
-import { isServiceLockHeld } from './service-lock';
-import { serviceEventsChannel, type PageMessage, type ServiceEventMessage } from './service-protocol';
+import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload } from '../service-host';
+import { BootRecords } from '../shared/boot-records';
+import { isServiceLockHeld } from '../shared/service-lock';
+import { serviceEventsChannel, type ServiceEventMessage } from '../wire/service-protocol';
+import type { RelayedFacilities } from './relay-performer';
+import { WorkerSession } from './worker-session';
 
 /**
  * Runs the background service in a dedicated worker that this page spawns and serves.
@@ -12,9 +12,9 @@ import { serviceEventsChannel, type PageMessage, type ServiceEventMessage } from
 export class BrowserServiceHost extends ServiceHost {
   private readonly events = new BroadcastChannel(serviceEventsChannel);
   private readonly bootRecords = new BootRecords();
-  private readonly starts = new Set<Promise<unknown>>();
-  /** The worker of the service this page started, while it runs. */
-  private owned: Worker | undefined;
+  private readonly launches = new Set<Promise<unknown>>();
+  /** The session of the service this page launched, while it runs. */
+  private session: WorkerSession | undefined;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   constructor(
@@ -23,13 +23,13 @@ export class BrowserServiceHost extends ServiceHost {
   ) {
     super();
     this.events.addEventListener('message', (event: MessageEvent<ServiceEventMessage>) => {
-      this.owned?.postMessage(eventMessage(event.data));
+      this.session?.deliver(event.data);
     });
   }
 
   /** The entry point is not used here: it cannot cross into the worker, whose module calls it itself. */
   configure(configuration: ServiceConfiguration): Promise<boolean> {
-    return this.whileStarting(async () => {
+    return this.whileLaunching(async () => {
       await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false });
       return configuration.autoStart ? this.launch() : true;
     });
@@ -38,50 +38,46 @@ export class BrowserServiceHost extends ServiceHost {
   /** Delivered by this page to its own service, or by the page that owns it in another tab. */
   invoke(event: string, payload?: ServiceEventPayload): void {
     const message: ServiceEventMessage = { event, payload };
-    // After a start in flight here, so that an event sent right after starting reaches the service.
-    void Promise.allSettled(this.starts).then(() => {
-      if (this.owned === undefined) this.events.postMessage(message);
-      else this.owned.postMessage(eventMessage(message));
+    // After a launch in flight here, so that an event sent right after starting reaches the service.
+    void Promise.allSettled(this.launches).then(() => {
+      if (this.session === undefined) this.events.postMessage(message);
+      else this.session.deliver(message);
     });
   }
 
   async isRunning(): Promise<boolean> {
-    // A start in flight here would otherwise answer false until the worker has taken the lock.
-    await Promise.allSettled(this.starts);
+    // A launch in flight here would otherwise answer false until the worker has taken the lock.
+    await Promise.allSettled(this.launches);
     return isServiceLockHeld();
   }
 
   /** The device-boot start: starts the service if it was configured to and has not stopped since. */
   resumeAfterBoot(): Promise<void> {
-    return this.whileStarting(async () => {
+    return this.whileLaunching(async () => {
       const record = await this.bootRecords.read();
       if (record?.autoStartOnBoot === true && !record.stopped) await this.launch();
     });
   }
 
-  /** Runs a step that may start the service; `isRunning` waits for every such step. */
-  private whileStarting<T>(step: () => Promise<T>): Promise<T> {
-    const started = step();
-    this.starts.add(started);
+  /** Runs a step that may launch the service; `isRunning` waits for every such step. */
+  private whileLaunching<T>(step: () => Promise<T>): Promise<T> {
+    const launching = step();
+    this.launches.add(launching);
     const forget = (): void => {
-      this.starts.delete(started);
+      this.launches.delete(launching);
     };
-    void started.then(forget, forget);
-    return started;
+    void launching.then(forget, forget);
+    return launching;
   }
 
   private async launch(): Promise<boolean> {
     // Saves spawning a worker only to hear it is a duplicate; the lock still settles a race.
     if (await isServiceLockHeld()) return true;
-    const worker = this.spawnBackgroundWorker();
-    const outcome = await launchBackgroundWorker(worker, this.facilities, () => {
-      if (this.owned === worker) this.owned = undefined;
+    const session = new WorkerSession(this.spawnBackgroundWorker(), this.facilities);
+    const outcome = await session.launch(() => {
+      if (this.session === session) this.session = undefined;
     });
-    if (outcome === 'started') this.owned = worker;
+    if (outcome === 'started') this.session = session;
     return true;
   }
-}
-
-function eventMessage(message: ServiceEventMessage): PageMessage {
-  return { kind: 'event', ...message };
 }

@@ -1,12 +1,12 @@
-import { EventHandlers } from './event-handlers';
+import { EventHandlers } from '../shared/event-handlers';
 import {
   ServiceInstance,
   type ForegroundMode,
   type ServiceEventHandler,
   type ServiceEventPayload,
   type Subscription,
-} from './service-host';
-import type { HeldLock } from './service-lock';
+} from '../service-host';
+import type { HeldLock } from '../shared/service-lock';
 
 /** What the instance records on stopping: the boot record's stop mark. */
 export interface StopRecord {

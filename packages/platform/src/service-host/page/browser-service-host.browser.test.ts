@@ -1,15 +1,15 @@
 import { clear, createStore } from 'idb-keyval';
 import { afterEach, describe, expect, test } from 'vitest';
-import { FakeNotificationFacility, FakeSpeech } from '../testing';
+import { FakeNotificationFacility, FakeSpeech } from '../../testing';
 import { BrowserServiceHost } from './browser-service-host';
-import type { SpeakEvent } from './fixtures/echo-service';
-import type { ServiceConfiguration } from './service-host';
-import { isServiceLockHeld } from './service-lock';
+import type { SpeakEvent } from '../fixtures/echo-service';
+import type { ServiceConfiguration } from '../service-host';
+import { isServiceLockHeld } from '../shared/service-lock';
 
 const spawned: Worker[] = [];
 
 /** One tab of the app: a host over page-side fakes, which record what the service relays. */
-function openTab(module = new URL('./fixtures/echo-service.ts', import.meta.url)) {
+function openTab(module = new URL('../fixtures/echo-service.ts', import.meta.url)) {
   const notifications = new FakeNotificationFacility();
   const speech = new FakeSpeech();
   const tab = {

@@ -1,5 +1,5 @@
-import type { RelayAnswerMessage, RelayRequestMessage } from './relay/relay-protocol';
-import type { ServiceEventPayload } from './service-host';
+import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol';
+import type { ServiceEventPayload } from '../service-host';
 
 /**
  * The page that owns the worker → the worker. `start` is sent once, right after spawning:

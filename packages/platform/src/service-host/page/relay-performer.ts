@@ -1,6 +1,6 @@
 import type { NativeNotifications, NotificationFacility } from '../../notifications/notification-facility';
 import type { SpeechEngine } from '../../speech/speech-engine';
-import type { RelayAnswerMessage, RelayRequest, RelayRequestMessage, RelayedError } from './relay-protocol';
+import type { RelayAnswerMessage, RelayRequest, RelayRequestMessage, RelayedError } from '../wire/relay-protocol';
 
 /** The page's own facilities, which perform what the worker asks for. */
 export interface RelayedFacilities {

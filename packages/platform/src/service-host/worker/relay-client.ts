@@ -4,7 +4,7 @@ import type {
   RelayRequestMessage,
   RelayResult,
   RelayedError,
-} from './relay-protocol';
+} from '../wire/relay-protocol';
 
 interface Waiter {
   readonly resolve: (value: unknown) => void;
