@@ -42,13 +42,15 @@ describe('the relay', () => {
     expect(page.notifications.initializations).toEqual([{ defaultIcon: 'tavo' }]);
   });
 
-  test("a page-side failure rejects the worker-side call with the page's error name and message", async () => {
+  test("a page-side failure rejects the worker-side call with the page's error name, message and stack", async () => {
     const page = pageSide();
-    page.notifications.failShow(new RangeError('No permission to notify'));
+    const failure = new RangeError('No permission to notify');
+    page.notifications.failShow(failure);
     const shown = new RelayedNotificationFacility(page.relay, true).show(notificationRequest(888, 'Work'));
 
+    expect(failure.stack).toContain('relay.test.ts');
     await expect(shown).rejects.toThrow(
-      expect.objectContaining({ name: 'RangeError', message: 'No permission to notify' }),
+      expect.objectContaining({ name: 'RangeError', message: 'No permission to notify', stack: failure.stack }),
     );
     await expect(shown).rejects.toBeInstanceOf(Error);
   });

@@ -1,6 +1,15 @@
 import type { NativeNotifications, NotificationFacility } from '../../notifications/notification-facility';
 import type { SpeechEngine } from '../../speech/speech-engine';
-import type { RelayAnswerMessage, RelayRequest, RelayRequestMessage, RelayedError } from '../wire/relay-protocol';
+import type {
+  RelayAnswerMessage,
+  RelayArguments,
+  RelayRequest,
+  RelayRequestMessage,
+  RelayResult,
+  RelayedCall,
+  RelayedCalls,
+  RelayedError,
+} from '../wire/relay-protocol';
 
 /** The page's own facilities, which perform what the worker asks for. */
 export interface RelayedFacilities {
@@ -8,12 +17,16 @@ export interface RelayedFacilities {
   readonly openSpeechEngine: () => SpeechEngine;
 }
 
+// The calls as a map over their names, so that one call site can pass any call its own arguments.
+type CallsByName = { [Call in RelayedCall]: (...args: RelayArguments<Call>) => Promise<RelayResult<Call>> };
+
 /** The page's end of the relay for one worker. */
 export class RelayPerformer {
-  // One page-side engine per worker-side handle, so that each keeps its own language.
-  private readonly engines = new Map<number, SpeechEngine>();
+  private readonly calls: CallsByName;
 
-  constructor(private readonly facilities: RelayedFacilities) {}
+  constructor(facilities: RelayedFacilities) {
+    this.calls = performedBy(facilities);
+  }
 
   /** Starts the call at once, so that calls reach the facilities in the order they arrive. */
   async answer({ id, request }: RelayRequestMessage): Promise<RelayAnswerMessage> {
@@ -24,41 +37,40 @@ export class RelayPerformer {
     }
   }
 
-  private perform(request: RelayRequest): Promise<unknown> {
-    switch (request.call) {
-      case 'initializeNotifications':
-        return this.facilities.notifications.initialize(request.settings);
-      case 'showNotification':
-        return this.facilities.notifications.show(request.request);
-      case 'createChannel':
-        return this.native().createChannel(request.channel);
-      case 'requestPermission':
-        return this.native().requestPermission();
-      case 'setLanguage':
-        return this.engine(request.handle).setLanguage(request.languageCode);
-      case 'speak':
-        return this.engine(request.handle).speak(request.text);
-    }
+  private perform<Call extends RelayedCall>({ call, args }: RelayRequest<Call>): Promise<RelayResult<Call>> {
+    return this.calls[call](...args);
   }
+}
 
-  private native(): NativeNotifications {
-    const native = this.facilities.notifications.nativeImplementation();
-    if (native === undefined) throw new Error('This browser has no Notification API');
-    return native;
-  }
-
-  private engine(handle: number): SpeechEngine {
-    let engine = this.engines.get(handle);
-    if (engine === undefined) {
-      engine = this.facilities.openSpeechEngine();
-      this.engines.set(handle, engine);
+function performedBy(facilities: RelayedFacilities) {
+  // One page-side engine per worker-side handle, so that each keeps its own language.
+  const engines = new Map<number, SpeechEngine>();
+  const engine = (handle: number): SpeechEngine => {
+    let opened = engines.get(handle);
+    if (opened === undefined) {
+      opened = facilities.openSpeechEngine();
+      engines.set(handle, opened);
     }
-    return engine;
-  }
+    return opened;
+  };
+  const native = (): NativeNotifications => {
+    const implementation = facilities.notifications.nativeImplementation();
+    if (implementation === undefined) throw new Error('This browser has no Notification API');
+    return implementation;
+  };
+
+  return {
+    initializeNotifications: (settings) => facilities.notifications.initialize(settings),
+    showNotification: (request) => facilities.notifications.show(request),
+    createChannel: (channel) => native().createChannel(channel),
+    requestPermission: () => native().requestPermission(),
+    setLanguage: (handle, languageCode) => engine(handle).setLanguage(languageCode),
+    speak: (handle, text) => engine(handle).speak(text),
+  } satisfies RelayedCalls;
 }
 
 function describe(error: unknown): RelayedError {
   return error instanceof Error
-    ? { name: error.name, message: error.message }
+    ? { name: error.name, message: error.message, stack: error.stack }
     : { name: 'Error', message: String(error) };
 }

@@ -4,25 +4,28 @@ import type {
   NotificationSettings,
 } from '../../notifications/notification-facility';
 
-/** A facility call that the worker asks its page to perform. */
-export type RelayRequest =
-  | { readonly call: 'initializeNotifications'; readonly settings: NotificationSettings }
-  | { readonly call: 'showNotification'; readonly request: NotificationRequest }
-  | { readonly call: 'createChannel'; readonly channel: NotificationChannel }
-  | { readonly call: 'requestPermission' }
-  | { readonly call: 'setLanguage'; readonly handle: number; readonly languageCode: string }
-  | { readonly call: 'speak'; readonly handle: number; readonly text: string };
-
-interface RelayResults {
-  readonly initializeNotifications: boolean;
-  readonly showNotification: undefined;
-  readonly createChannel: undefined;
-  readonly requestPermission: boolean | undefined;
-  readonly setLanguage: undefined;
-  readonly speak: undefined;
+/**
+ * The facility calls that the worker asks its page to perform, declared once: the messages, the
+ * page's performer and the worker's client all derive from it. A speech call names its handle.
+ */
+export interface RelayedCalls {
+  initializeNotifications(settings: NotificationSettings): Promise<boolean>;
+  showNotification(request: NotificationRequest): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  requestPermission(): Promise<boolean | undefined>;
+  setLanguage(handle: number, languageCode: string): Promise<void>;
+  speak(handle: number, text: string): Promise<void>;
 }
 
-export type RelayResult<Request extends RelayRequest> = RelayResults[Request['call']];
+export type RelayedCall = keyof RelayedCalls;
+export type RelayArguments<Call extends RelayedCall> = Parameters<RelayedCalls[Call]>;
+export type RelayResult<Call extends RelayedCall> = Awaited<ReturnType<RelayedCalls[Call]>>;
+
+/** One call as it crosses: its name and its arguments, which each end ties together by its generic `Call`. */
+export interface RelayRequest<Call extends RelayedCall = RelayedCall> {
+  readonly call: Call;
+  readonly args: RelayArguments<Call>;
+}
 
 /** Worker → page. */
 export interface RelayRequestMessage {
@@ -35,6 +38,7 @@ export interface RelayRequestMessage {
 export interface RelayedError {
   readonly name: string;
   readonly message: string;
+  readonly stack?: string;
 }
 
 export type RelayOutcome =

@@ -1,8 +1,9 @@
 import type {
   RelayAnswerMessage,
-  RelayRequest,
+  RelayArguments,
   RelayRequestMessage,
   RelayResult,
+  RelayedCall,
   RelayedError,
 } from '../wire/relay-protocol';
 
@@ -18,17 +19,17 @@ export class RelayClient {
 
   constructor(private readonly post: (message: RelayRequestMessage) => void) {}
 
-  call<Request extends RelayRequest>(request: Request): Promise<RelayResult<Request>> {
+  call<Call extends RelayedCall>(call: Call, ...args: RelayArguments<Call>): Promise<RelayResult<Call>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       // The page answers each call with the result its own facility gave for that call.
       this.waiting.set(id, {
         resolve: (value) => {
-          resolve(value as RelayResult<Request>);
+          resolve(value as RelayResult<Call>);
         },
         reject,
       });
-      this.post({ kind: 'request', id, request });
+      this.post({ kind: 'request', id, request: { call, args } });
     });
   }
 
@@ -41,8 +42,10 @@ export class RelayClient {
   }
 }
 
-function restoreError({ name, message }: RelayedError): Error {
+function restoreError({ name, message, stack }: RelayedError): Error {
   const error = new Error(message);
   error.name = name;
+  // Where it failed on the page tells more than where the relay gave up here.
+  if (stack !== undefined) error.stack = stack;
   return error;
 }

@@ -18,20 +18,18 @@ export class RelayedNotificationFacility extends NotificationFacility {
     super();
     this.native = pageHasNative
       ? {
-          createChannel: async (channel) => {
-            await relay.call({ call: 'createChannel', channel });
-          },
-          requestPermission: () => relay.call({ call: 'requestPermission' }),
+          createChannel: (channel) => relay.call('createChannel', channel),
+          requestPermission: () => relay.call('requestPermission'),
         }
       : undefined;
   }
 
   initialize(settings: NotificationSettings): Promise<boolean> {
-    return this.relay.call({ call: 'initializeNotifications', settings });
+    return this.relay.call('initializeNotifications', settings);
   }
 
-  async show(request: NotificationRequest): Promise<void> {
-    await this.relay.call({ call: 'showNotification', request });
+  show(request: NotificationRequest): Promise<void> {
+    return this.relay.call('showNotification', request);
   }
 
   nativeImplementation(): NativeNotifications | undefined {

@@ -10,11 +10,11 @@ export class RelayedSpeechEngine extends SpeechEngine {
     super();
   }
 
-  async setLanguage(languageCode: string): Promise<void> {
-    await this.relay.call({ call: 'setLanguage', handle: this.handle, languageCode });
+  setLanguage(languageCode: string): Promise<void> {
+    return this.relay.call('setLanguage', this.handle, languageCode);
   }
 
-  async speak(text: string): Promise<void> {
-    await this.relay.call({ call: 'speak', handle: this.handle, text });
+  speak(text: string): Promise<void> {
+    return this.relay.call('speak', this.handle, text);
   }
 }
