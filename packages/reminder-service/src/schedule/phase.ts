@@ -1,0 +1,2 @@
+/** Work comes first in every cycle, then rest. */
+export type Phase = 'work' | 'rest';
