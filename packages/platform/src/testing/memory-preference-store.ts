@@ -1,4 +1,5 @@
 import { PreferenceStore } from '../preference-store/preference-store';
+import { Gate } from './gate';
 
 /** A preference store in memory, shared by every context that opens it, with faults on request. */
 export class MemoryPreferenceStore extends PreferenceStore {
@@ -7,7 +8,7 @@ export class MemoryPreferenceStore extends PreferenceStore {
   openCount = 0;
   private openFailure: Error | undefined;
   private writeFailure: Error | undefined;
-  private openGate: Promise<void> = Promise.resolve();
+  private openGate = new Gate();
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     super();
@@ -26,15 +27,15 @@ export class MemoryPreferenceStore extends PreferenceStore {
 
   /** Holds every open until the returned function is called. */
   holdOpens(): () => void {
-    let release = (): void => undefined;
-    this.openGate = new Promise((resolve) => {
-      release = resolve;
-    });
-    return release;
+    const gate = Gate.held();
+    this.openGate = gate;
+    return () => {
+      gate.release();
+    };
   }
 
   async open(): Promise<PreferenceStore> {
-    await this.openGate;
+    await this.openGate.pass();
     this.openCount += 1;
     if (this.openFailure) throw this.openFailure;
     return this;

@@ -1,19 +1,17 @@
 import { describe, expect, test, vi } from 'vitest';
+import { Gate } from '../../testing';
 import { WorkerServiceInstance, type StopRecord } from './worker-service-instance';
 
 /** The steps of stopping, in the order they happened; the lock's release waits for the test. */
 class StopSteps implements StopRecord {
   readonly steps: string[] = [];
   markFailure: Error | undefined;
-  private allowRelease: () => void = () => undefined;
-  private readonly releaseAllowed = new Promise<void>((resolve) => {
-    this.allowRelease = resolve;
-  });
+  readonly lockRelease = Gate.held();
 
   readonly lock = {
     release: (): Promise<void> => {
       this.steps.push('release lock');
-      return this.releaseAllowed;
+      return this.lockRelease.pass();
     },
   };
 
@@ -25,10 +23,6 @@ class StopSteps implements StopRecord {
   readonly onStopped = (): void => {
     this.steps.push('stopped');
   };
-
-  releaseLock(): void {
-    this.allowRelease();
-  }
 }
 
 function startInstance() {
@@ -80,7 +74,7 @@ describe('the worker-side service instance', () => {
     await vi.waitFor(() => {
       expect(stop.steps).toEqual(['mark stopped', 'release lock']);
     });
-    stop.releaseLock();
+    stop.lockRelease.release();
     await Promise.all([stopping, again]);
     expect(stop.steps).toEqual(['mark stopped', 'release lock', 'stopped']);
   });
@@ -89,7 +83,7 @@ describe('the worker-side service instance', () => {
     const { instance, stop } = startInstance();
     stop.markFailure = new Error('QuotaExceededError');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stop.releaseLock();
+    stop.lockRelease.release();
 
     await instance.stopSelf();
 
