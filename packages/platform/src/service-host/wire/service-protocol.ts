@@ -1,9 +1,9 @@
-import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol';
 import type { ServiceEventPayload } from '../service-host';
+import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol';
 
 /**
- * The page that owns the worker → the worker. `start` is sent once, right after spawning:
- * the worker then binds its platform and takes the service lock.
+ * The page that owns the worker → the worker. The page's launch sends `start` once, right after
+ * spawning: the worker then starts, binding its platform and taking the service lock.
  */
 export type PageMessage =
   | { readonly kind: 'start'; readonly pageHasNativeNotifications: boolean }

@@ -1,13 +1,13 @@
 import { Platform } from '../../platform';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store';
 import { SystemTimeSource } from '../../time/system-time-source';
+import type { ServiceEntryPoint } from '../service-host';
+import { BootRecords } from '../shared/boot-records';
+import { holdServiceLock } from '../shared/service-lock';
+import type { PageMessage, WorkerMessage } from '../wire/service-protocol';
 import { RelayClient } from './relay-client';
 import { RelayedNotificationFacility } from './relayed-notification-facility';
 import { RelayedSpeechEngine } from './relayed-speech-engine';
-import { BootRecords } from '../shared/boot-records';
-import type { ServiceEntryPoint } from '../service-host';
-import { holdServiceLock } from '../shared/service-lock';
-import type { PageMessage, WorkerMessage } from '../wire/service-protocol';
 import { WorkerServiceInstance } from './worker-service-instance';
 
 /**
