@@ -138,7 +138,7 @@ export default tseslint.config(
   { files: ['src/**'], rules: forbid(appInternals, climbing) },
   { files: ['src/core/**'], rules: forbid(appInternals, climbing, coreUp) },
   // The composition root wires the features into the locator.
-  { files: ['src/core/di/injection.ts'], rules: forbid(appInternals, climbing) },
+  { files: ['src/core/di/injection.ts', 'src/core/di/injection.test.ts'], rules: forbid(appInternals, climbing) },
   { files: ['src/features/**'], rules: forbid(appInternals, climbing, featureUp) },
   { files: ['src/features/*/domain/**'], rules: forbid(appInternals, climbing, featureUp, domainOut) },
 );

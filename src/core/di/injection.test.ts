@@ -2,10 +2,7 @@ import { PreferenceStore } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
-// The composition root's own test looks up what the root wires in, as the root itself may.
-// eslint-disable-next-line no-restricted-imports
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
-// eslint-disable-next-line no-restricted-imports
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { setup } from './injection';
 import { ServiceLocator } from './service-locator';
