@@ -18,9 +18,11 @@ import {
   reminderNotificationTitle,
   reminderPayload,
 } from './reminder-notification';
+import { ReminderSchedule } from '../schedule/reminder-schedule';
 import { ReminderParams } from './reminder-params';
 
 const paramsKey = 'params';
+const scheduleKey = 'schedule';
 const speechLanguageKey = 'speech-language';
 const stopEvent = 'stopService';
 
@@ -102,6 +104,18 @@ export class ReminderService {
   /** Asks the background side to stop; returns at once. */
   stop(): void {
     this.host.invoke(stopEvent);
+  }
+
+  /** The schedule of the reminder started last, unless it was stopped; `undefined` also when it cannot be read. */
+  async runningSchedule(): Promise<ReminderSchedule | undefined> {
+    const text = (await PreferenceStore.getInstance()).getString(scheduleKey);
+    if (text === undefined) return undefined;
+    try {
+      const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+      return schedule.stopped ? undefined : schedule;
+    } catch {
+      return undefined;
+    }
   }
 
   async isRunning(): Promise<boolean> {
