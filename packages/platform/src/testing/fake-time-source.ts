@@ -20,11 +20,29 @@ interface Waiter {
   readonly resolve: () => void;
 }
 
-/** Time that moves only when a test says so. Waits resolve in due order, each on its own turn. */
+export interface FakeTimeSourceOptions {
+  /** Wall-clock milliseconds since the epoch when the source is made. */
+  readonly wallClockStart?: number;
+}
+
+/** A fixed Monday morning, so that runs never depend on the day they run. */
+const defaultWallClockStart = Date.UTC(2026, 2, 9, 8, 30);
+
+/**
+ * Time that moves only when a test says so. Waits resolve in due order, each on its own turn.
+ * The wall clock moves with them, and jumps alone when a test suspends the machine or sets the clock.
+ */
 export class FakeTimeSource extends TimeSource {
   private nowMicroseconds = 0;
+  /** Where the wall clock stands ahead of the waits' own time, in microseconds. */
+  private wallClockOffset: number;
   private nextOrder = 0;
   private waiters: Waiter[] = [];
+
+  constructor({ wallClockStart = defaultWallClockStart }: FakeTimeSourceOptions = {}) {
+    super();
+    this.wallClockOffset = wallClockStart * 1000;
+  }
 
   /** How much fake time has passed since the source was made. */
   get elapsed(): Duration {
@@ -34,6 +52,11 @@ export class FakeTimeSource extends TimeSource {
   /** Waits that have been asked for and not yet reached. */
   get pendingDelays(): number {
     return this.waiters.length;
+  }
+
+  /** In whole milliseconds, as the device's clock reads. */
+  now(): number {
+    return Math.floor((this.wallClockOffset + this.nowMicroseconds) / 1000);
   }
 
   delay(duration: Duration): Promise<void> {
@@ -57,6 +80,19 @@ export class FakeTimeSource extends TimeSource {
       await settle();
     }
     this.nowMicroseconds = target;
+  }
+
+  /**
+   * A machine asleep for `duration`: the wall clock jumps ahead while the waits stand still, so each
+   * pending wait ends that much later by the wall clock.
+   */
+  suspend(duration: Duration): void {
+    this.wallClockOffset += duration.inMicroseconds;
+  }
+
+  /** The clock set to `instant` (wall-clock milliseconds), back or forward; the waits are not moved. */
+  setWallClock(instant: number): void {
+    this.wallClockOffset = instant * 1000 - this.nowMicroseconds;
   }
 
   private earliest(): Waiter | undefined {

@@ -11,6 +11,6 @@ export {
   type FakeServiceKind,
 } from './fake-service-host';
 export { FakeSpeech, type SpeechRequest } from './fake-speech';
-export { FakeTimeSource, settle } from './fake-time-source';
+export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source';
 export { MemoryPreferenceStore } from './memory-preference-store';
 export { Gate } from './gate';

@@ -30,3 +30,12 @@ test.each([
   await vi.advanceTimersByTimeAsync(dueAt > 0 ? 1 : 0);
   expect(ended).toBe(true);
 });
+
+test("now is the device's wall clock, which follows the clock when it is set back", () => {
+  const time = new SystemTimeSource();
+  const instant = Date.UTC(2026, 2, 29, 1, 30);
+  vi.setSystemTime(instant);
+  expect(time.now()).toBe(instant);
+  vi.setSystemTime(instant - 3_600_000);
+  expect(time.now()).toBe(instant - 3_600_000);
+});

@@ -4,8 +4,12 @@ import { TimeSource } from './time-source';
 /** The longest wait setTimeout honours; browsers fire longer ones at once. */
 export const longestTimeout = 2 ** 31 - 1;
 
-/** Waits on the context's own timers. */
+/** Waits on the context's own timers; the time of day is the device's clock. */
 export class SystemTimeSource extends TimeSource {
+  now(): number {
+    return Date.now();
+  }
+
   delay(duration: Duration): Promise<void> {
     // Rounded up, so that a wait never ends before the duration has passed.
     const milliseconds = Math.max(0, Math.ceil(duration.inMicroseconds / 1000));
