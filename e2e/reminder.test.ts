@@ -14,6 +14,8 @@ import {
   workReminder as work,
 } from './helpers';
 
+const serviceLock = 'respite-reminder-service';
+
 test.describe('with notifications allowed', () => {
   test.beforeEach(async ({ context, baseURL }) => {
     await allowNotifications(context, baseURL);
@@ -42,8 +44,9 @@ test.describe('with notifications allowed', () => {
       await expect(startStop(page)).toHaveAccessibleName('Stop');
       await startStop(second).click();
       await expect(startStop(second)).toHaveAccessibleName('Stop');
-      await expect.poll(() => reminderWorkers(page, second)).toBe(1);
-      expect(reminderWorkers(page)).toBe(1);
+      // The first tab's worker runs it; the second's waits in line to carry it on.
+      await expect.poll(() => reminderWorkers(page, second)).toBe(2);
+      expect(await heldLocks(second)).toEqual([serviceLock]);
 
       await startStop(stopper === 'the other tab' ? second : page).click();
       await expect.poll(() => reminderWorkers(page, second)).toBe(0);

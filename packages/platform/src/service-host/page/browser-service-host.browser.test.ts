@@ -2,31 +2,51 @@ import { clear, createStore } from 'idb-keyval';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FakeNotificationFacility, FakeSpeech } from '../../testing';
 import { BrowserServiceHost } from './browser-service-host';
+import { WorkerSession } from './worker-session';
 import type { SpeakEvent } from '../fixtures/echo-service';
 import type { ServiceConfiguration } from '../service-host';
 import { isServiceLockHeld } from '../shared/service-lock';
 
-const spawned: Worker[] = [];
+const openTabs = new Set<Tab>();
+
+type Tab = ReturnType<typeof openTab>;
 
 /** One tab of the app: a host over page-side fakes, which record what the service relays. */
 function openTab(module = new URL('../fixtures/echo-service.ts', import.meta.url)) {
   const notifications = new FakeNotificationFacility();
   const speech = new FakeSpeech();
+  const workers: Worker[] = [];
+  /** What this tab's workers said of the service, such as "waiting" and "started". */
+  const said: string[] = [];
   const tab = {
     notifications,
     speech,
-    spawns: 0,
+    workers,
+    said,
+    get spawns() {
+      return workers.length;
+    },
     host: new BrowserServiceHost(
       () => {
-        tab.spawns += 1;
         const worker = new Worker(module, { type: 'module' });
-        spawned.push(worker);
+        worker.addEventListener('message', ({ data }: MessageEvent<{ kind: string }>) => {
+          if (data.kind !== 'request') said.push(data.kind);
+        });
+        workers.push(worker);
         return worker;
       },
       { notifications, openSpeechEngine: () => speech.open() },
     ),
   };
+  openTabs.add(tab);
   return tab;
+}
+
+/** Ends the tab's workers and its host's hearing, as closing the tab would, without a stop. */
+function closeTab(tab: Tab): void {
+  for (const worker of tab.workers) worker.terminate();
+  tab.host.close();
+  openTabs.delete(tab);
 }
 
 const configuration = (settings: Partial<ServiceConfiguration> = {}): ServiceConfiguration => ({
@@ -41,12 +61,11 @@ const configuration = (settings: Partial<ServiceConfiguration> = {}): ServiceCon
   ...settings,
 });
 
-const startedReports = (...tabs: ReturnType<typeof openTab>[]) =>
+const startedReports = (...tabs: Tab[]) =>
   tabs.flatMap(({ speech }) => speech.spoken).filter((text) => text.startsWith('started'));
 
-/** Ends every worker as closing its tab would, without the service stopping itself. */
 async function closeAllTabs(): Promise<void> {
-  for (const worker of spawned.splice(0)) worker.terminate();
+  for (const tab of openTabs) closeTab(tab);
   await expect.poll(isServiceLockHeld).toBe(false);
 }
 
@@ -66,8 +85,9 @@ describe('the browser service host', () => {
     await expect(second.host.isRunning()).resolves.toBe(true);
     await expect(second.host.configure(configuration())).resolves.toBe(true);
 
-    expect(second.spawns).toBe(0);
     await expect.poll(() => first.speech.spoken).toEqual(['started, foreground true']);
+    // The second tab's worker waits in line instead of running a second service.
+    expect(startedReports(second)).toEqual([]);
   });
 
   test('two tabs starting at once still run one service', async () => {
@@ -197,16 +217,86 @@ describe('the browser service host', () => {
           await expect.poll(() => tab.host.isRunning()).toBe(false);
         },
       ],
-      ['it still runs in another tab', () => openTab().host.configure(configuration())],
     ])('starts nothing when %s', async (_, before) => {
       await before();
       const reopened = openTab();
-      const wasRunning = await reopened.host.isRunning();
 
       await reopened.host.resumeAfterBoot();
 
       expect(reopened.spawns).toBe(0);
-      await expect(reopened.host.isRunning()).resolves.toBe(wasRunning);
+      await expect(reopened.host.isRunning()).resolves.toBe(false);
+    });
+  });
+
+  describe('when the tab that runs the service closes', () => {
+    /** A running service in one tab, and `others` more tabs opened after it, as a reload or a new tab does. */
+    async function runningIn(others: number) {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      await expect.poll(() => startedReports(owner)).toHaveLength(1);
+      const tabs = [owner];
+      for (let index = 0; index < others; index += 1) {
+        const tab = openTab();
+        await tab.host.resumeAfterBoot();
+        tabs.push(tab);
+      }
+      return tabs;
+    }
+
+    const runningTabs = (tabs: Tab[]) => tabs.filter((tab) => openTabs.has(tab) && tab.said.includes('started'));
+
+    test('another open tab carries it on, and only then', async () => {
+      const [owner, other] = await runningIn(1);
+      expect(other?.said).toEqual(['waiting']);
+
+      closeTab(owner!);
+
+      await expect.poll(() => startedReports(other!)).toHaveLength(1);
+      await expect(other!.host.isRunning()).resolves.toBe(true);
+    });
+
+    test('a tab that was open before the start waits to carry it on too', async () => {
+      const early = openTab();
+      const [owner] = await runningIn(0);
+      await expect.poll(() => early.said).toEqual(['waiting']);
+
+      closeTab(owner!);
+
+      await expect.poll(() => startedReports(early)).toHaveLength(1);
+    });
+
+    test('tabs closing in any order leave exactly one service running', async () => {
+      const tabs = await runningIn(4);
+      for (const closing of [2, 0, 4, 1]) {
+        closeTab(tabs[closing]!);
+        await expect.poll(() => runningTabs(tabs)).toHaveLength(1);
+      }
+      expect(runningTabs(tabs)).toEqual([tabs[3]]);
+      // The queue is first come, first served: the running tab closed twice, so two took over.
+      expect(startedReports(...tabs)).toHaveLength(3);
+    });
+
+    test('a worker spawned before a stop but started after it declines, though the lock is free', async () => {
+      const [owner] = await runningIn(0);
+      const late = new Worker(new URL('../fixtures/echo-service.ts', import.meta.url), { type: 'module' });
+      owner!.host.invoke('stopService');
+      await expect.poll(() => owner!.host.isRunning()).toBe(false);
+
+      const session = new WorkerSession(late, {
+        notifications: owner!.notifications,
+        openSpeechEngine: () => owner!.speech.open(),
+      });
+      await expect(session.launch({ onStarted: () => undefined, onEnded: () => undefined })).resolves.toBe('declined');
+    });
+
+    test('after a stop nothing carries the service on', async () => {
+      const [owner, other] = await runningIn(1);
+
+      owner!.host.invoke('stopService');
+
+      await expect.poll(() => other!.said).toEqual(['waiting', 'declined']);
+      await expect(other!.host.isRunning()).resolves.toBe(false);
+      expect(startedReports(other!)).toEqual([]);
     });
   });
 });

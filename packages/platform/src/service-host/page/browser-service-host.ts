@@ -1,20 +1,30 @@
 import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload } from '../service-host';
 import { BootRecords } from '../shared/boot-records';
 import { isServiceLockHeld } from '../shared/service-lock';
-import { serviceEventsChannel, type ServiceEventMessage } from '../wire/service-protocol';
+import {
+  serviceEventsChannel,
+  serviceStateChannel,
+  type ServiceEventMessage,
+  type ServiceStateMessage,
+} from '../wire/service-protocol';
 import type { RelayedFacilities } from './relay-performer';
 import { WorkerSession } from './worker-session';
 
 /**
  * Runs the background service in a dedicated worker that this page spawns and serves.
- * One service per browser profile: the worker holds a Web Lock while it runs.
+ * One service per browser profile: the worker holds a Web Lock while it runs. While the service
+ * should run, every open tab keeps a worker queued for that lock, so that when the tab running
+ * the service closes, the next one in the queue carries it on.
  */
 export class BrowserServiceHost extends ServiceHost {
   private readonly events = new BroadcastChannel(serviceEventsChannel);
+  private readonly states = new BroadcastChannel(serviceStateChannel);
   private readonly bootRecords = new BootRecords();
   private readonly launches = new Set<Promise<unknown>>();
-  /** The session of the service this page launched, while it runs. */
-  private session: WorkerSession | undefined;
+  /** This page's workers that are starting or waiting to take the service over. */
+  private readonly standing = new Set<WorkerSession>();
+  /** The session of the service this page runs, while it runs. */
+  private running: WorkerSession | undefined;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   constructor(
@@ -23,7 +33,11 @@ export class BrowserServiceHost extends ServiceHost {
   ) {
     super();
     this.events.addEventListener('message', (event: MessageEvent<ServiceEventMessage>) => {
-      this.session?.deliver(event.data);
+      this.running?.deliver(event.data);
+    });
+    // Only "configured" is said there: the service may run now, so wait to carry it on too.
+    this.states.addEventListener('message', () => {
+      void this.resumeAfterBoot();
     });
   }
 
@@ -31,7 +45,11 @@ export class BrowserServiceHost extends ServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean> {
     return this.whileLaunching(async () => {
       await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false });
-      return configuration.autoStart ? this.launch() : true;
+      if (configuration.autoStart) await this.launch();
+      // Only once this page's worker has the lock or waits for it, so that other tabs line up behind it.
+      const message: ServiceStateMessage = { kind: 'configured' };
+      this.states.postMessage(message);
+      return true;
     });
   }
 
@@ -40,8 +58,8 @@ export class BrowserServiceHost extends ServiceHost {
     const message: ServiceEventMessage = { event, payload };
     // After a launch in flight here, so that an event sent right after starting reaches the service.
     void Promise.allSettled(this.launches).then(() => {
-      if (this.session === undefined) this.events.postMessage(message);
-      else this.session.deliver(message);
+      if (this.running === undefined) this.events.postMessage(message);
+      else this.running.deliver(message);
     });
   }
 
@@ -51,12 +69,22 @@ export class BrowserServiceHost extends ServiceHost {
     return isServiceLockHeld();
   }
 
-  /** The device-boot start: starts the service if it was configured to and has not stopped since. */
+  /**
+   * The device-boot start: when the service was configured to and has not stopped since, starts
+   * it, or, while another tab runs it, waits to take it over.
+   */
   resumeAfterBoot(): Promise<void> {
     return this.whileLaunching(async () => {
       const record = await this.bootRecords.read();
-      if (record?.autoStartOnBoot === true && !record.stopped) await this.launch();
+      // Where this page runs the service, a waiting worker would close with it and carry nothing on.
+      if (record?.autoStartOnBoot === true && !record.stopped && this.running === undefined) await this.launch();
     });
+  }
+
+  /** Stops hearing other tabs, as a closing page does; this page's workers end with the page. */
+  close(): void {
+    this.events.close();
+    this.states.close();
   }
 
   /** Runs a step that may launch the service; `isRunning` waits for every such step. */
@@ -70,14 +98,20 @@ export class BrowserServiceHost extends ServiceHost {
     return launching;
   }
 
-  private async launch(): Promise<boolean> {
-    // Saves spawning a worker only to hear it is a duplicate; the lock still settles a race.
-    if (await isServiceLockHeld()) return true;
+  /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
+  private async launch(): Promise<void> {
+    if (this.standing.size > 0) return;
     const session = new WorkerSession(this.spawnBackgroundWorker(), this.facilities);
-    const outcome = await session.launch(() => {
-      if (this.session === session) this.session = undefined;
+    this.standing.add(session);
+    await session.launch({
+      onStarted: () => {
+        this.standing.delete(session);
+        this.running = session;
+      },
+      onEnded: () => {
+        this.standing.delete(session);
+        if (this.running === session) this.running = undefined;
+      },
     });
-    if (outcome === 'started') this.session = session;
-    return true;
   }
 }

@@ -1,9 +1,17 @@
 import type { PageMessage, ServiceEventMessage, WorkerMessage } from '../wire/service-protocol';
 import { RelayPerformer, type RelayedFacilities } from './relay-performer';
 
-export type LaunchOutcome = 'started' | 'duplicate';
+/** How a launch came out: the service runs in this worker, or the worker waits to take it over. */
+export type LaunchOutcome = 'started' | 'waiting' | 'declined';
 
-/** A worker that runs the service for this page, which performs its relayed calls with `facilities`. */
+export interface SessionEvents {
+  /** The worker runs the service now: at once, or when it took the service over. */
+  readonly onStarted: () => void;
+  /** The worker has ended: the service stopped itself, or there was nothing to take over. */
+  readonly onEnded: () => void;
+}
+
+/** A worker that runs the service for this page, or waits to, and whose relayed calls the page performs. */
 export class WorkerSession {
   constructor(
     private readonly worker: Worker,
@@ -11,20 +19,24 @@ export class WorkerSession {
   ) {}
 
   /**
-   * Has the worker start the service; once the service has stopped itself, ends the worker and
-   * calls `onStopped`. Resolves once the worker has started the service or found another one
-   * running (and was ended); rejects when it could not start, ending it too.
+   * Has the worker start the service. Resolves once it has started it, is waiting to take it
+   * over, or declined (and was ended); rejects when it could not start, ending it too. Later
+   * changes of a waiting worker reach `events`.
    */
-  launch(onStopped: () => void): Promise<LaunchOutcome> {
+  launch(events: SessionEvents): Promise<LaunchOutcome> {
     const { worker } = this;
     const relay = new RelayPerformer(this.facilities);
 
     return new Promise((resolve, reject) => {
-      const fail = (reason: string): void => {
+      const end = (): void => {
         worker.terminate();
+        events.onEnded();
+      };
+      const fail = (reason: string): void => {
+        end();
         reject(new Error(`The background service could not start: ${reason}`));
       };
-      // Only until it has started: later uncaught errors belong to the service, which keeps running.
+      // Only until it has started or waits: later uncaught errors belong to the service, which keeps running.
       const onError = (event: Event): void => {
         fail(event instanceof ErrorEvent ? event.message : 'its worker module did not load');
       };
@@ -40,18 +52,22 @@ export class WorkerSession {
             break;
           case 'started':
             worker.removeEventListener('error', onError);
+            events.onStarted();
             resolve('started');
             break;
-          case 'duplicate':
-            worker.terminate();
-            resolve('duplicate');
+          case 'waiting':
+            worker.removeEventListener('error', onError);
+            resolve('waiting');
+            break;
+          case 'declined':
+            end();
+            resolve('declined');
             break;
           case 'failed':
             fail(message.reason);
             break;
           case 'stopped':
-            worker.terminate();
-            onStopped();
+            end();
             break;
         }
       });

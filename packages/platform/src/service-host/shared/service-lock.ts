@@ -8,8 +8,19 @@ export interface HeldLock {
 
 /** Takes the service lock if no one holds it; `undefined` when another service does. */
 export function holdServiceLock(): Promise<HeldLock | undefined> {
+  return requestServiceLock({ ifAvailable: true });
+}
+
+/** Takes the service lock once every holder before it in the queue has let it go. */
+export async function awaitServiceLock(): Promise<HeldLock> {
+  const lock = await requestServiceLock({});
+  if (lock === undefined) throw new Error('The service lock was granted without a lock');
+  return lock;
+}
+
+function requestServiceLock(options: LockOptions): Promise<HeldLock | undefined> {
   return new Promise((resolve, reject) => {
-    const released = navigator.locks.request(serviceLockName, { ifAvailable: true }, (lock) => {
+    const released = navigator.locks.request(serviceLockName, options, (lock) => {
       if (lock === null) {
         resolve(undefined);
         return undefined;

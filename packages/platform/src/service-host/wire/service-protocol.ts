@@ -13,8 +13,10 @@ export type PageMessage =
 /** The worker → the page that owns it. */
 export type WorkerMessage =
   | { readonly kind: 'started' }
-  /** Another service holds the lock; the page ends this worker. */
-  | { readonly kind: 'duplicate' }
+  /** Another service holds the lock; this worker takes over when that one ends without a stop. */
+  | { readonly kind: 'waiting' }
+  /** The service this worker waited for was stopped, or is not to start again; the page ends this worker. */
+  | { readonly kind: 'declined' }
   | { readonly kind: 'failed'; readonly reason: string }
   /** The service stopped itself and released the lock; the page ends this worker. */
   | { readonly kind: 'stopped' }
@@ -30,4 +32,14 @@ export const serviceEventsChannel = 'respite-service-events';
 export interface ServiceEventMessage {
   readonly event: string;
   readonly payload: ServiceEventPayload;
+}
+
+/**
+ * Tabs tell each other here that the service was configured, so that every open tab keeps a
+ * worker waiting to take the service over when the tab that runs it closes.
+ */
+export const serviceStateChannel = 'respite-service-state';
+
+export interface ServiceStateMessage {
+  readonly kind: 'configured';
 }

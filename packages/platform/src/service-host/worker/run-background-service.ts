@@ -3,7 +3,7 @@ import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-pref
 import { SystemTimeSource } from '../../time/system-time-source';
 import type { ServiceEntryPoint } from '../service-host';
 import { BootRecords } from '../shared/boot-records';
-import { holdServiceLock } from '../shared/service-lock';
+import { awaitServiceLock, holdServiceLock, type HeldLock } from '../shared/service-lock';
 import type { PageMessage, WorkerMessage } from '../wire/service-protocol';
 import { RelayClient } from './relay-client';
 import { RelayedNotificationFacility } from './relayed-notification-facility';
@@ -43,12 +43,15 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
     });
-    const lock = await holdServiceLock();
+    const bootRecords = new BootRecords();
+    const lock = await takeOverServiceLock(bootRecords, () => {
+      scope.postMessage({ kind: 'waiting' });
+    });
     if (lock === undefined) {
-      end({ kind: 'duplicate' });
+      end({ kind: 'declined' });
       return;
     }
-    const running = new WorkerServiceInstance(lock, new BootRecords(), () => {
+    const running = new WorkerServiceInstance(lock, bootRecords, () => {
       end({ kind: 'stopped' });
     });
     instance = running;
@@ -77,4 +80,22 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
         break;
     }
   });
+}
+
+/**
+ * The lock at once when it is free; else, after `onWaiting`, once the running service has ended.
+ * Either way the boot record decides then whether to go on: a service that stopped itself marked
+ * its stop before letting the lock go, so a stop is never undone by a worker that was spawned
+ * before it; a tab that closed marked nothing, so the service goes on here in its place.
+ */
+async function takeOverServiceLock(bootRecords: BootRecords, onWaiting: () => void): Promise<HeldLock | undefined> {
+  let lock = await holdServiceLock();
+  if (lock === undefined) {
+    onWaiting();
+    lock = await awaitServiceLock();
+  }
+  const record = await bootRecords.read();
+  if (record?.stopped === false) return lock;
+  await lock.release();
+  return undefined;
 }
