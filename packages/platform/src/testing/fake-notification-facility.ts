@@ -12,10 +12,12 @@ export interface PostedNotification {
   readonly request: NotificationRequest;
   /** Fake time at which the post was asked for. */
   readonly requestedAt: Duration | undefined;
+  /** The fake wall clock then, which a suspend or a clock change moves apart from `requestedAt`. */
+  readonly requestedAtWallClock: number | undefined;
 }
 
 export interface FakeNotificationOptions {
-  /** With a time source, each post is stamped and takes `postingTakes` of its time. */
+  /** With a time source, each post is stamped with both its clocks and takes `postingTakes` of its time. */
   readonly time?: FakeTimeSource;
   readonly postingTakes?: Duration;
   /** `false` plays a platform without a notification system of its own. */
@@ -57,7 +59,8 @@ export class FakeNotificationFacility extends NotificationFacility {
   }
 
   async show(request: NotificationRequest): Promise<void> {
-    this.posted.push({ request, requestedAt: this.options.time?.elapsed });
+    const time = this.options.time;
+    this.posted.push({ request, requestedAt: time?.elapsed, requestedAtWallClock: time?.now() });
     if (this.options.time && this.options.postingTakes) {
       await this.options.time.delay(this.options.postingTakes);
     } else {
