@@ -1,7 +1,8 @@
 import { Duration, type ServiceConfiguration } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
+import { ReminderSchedule } from '../schedule/reminder-schedule';
 import { ReminderParams } from './reminder-params';
 import { ReminderService } from './reminder-service';
 
@@ -14,9 +15,19 @@ const params = (workMessage: string): ReminderParams =>
     speakNotifications: false,
   });
 
+const runningSchedule = new ReminderSchedule({
+  id: '0123456789abcdef0123456789abcdef',
+  startedAt: Date.UTC(2026, 2, 9, 8, 30),
+  workTime: Duration.ofMinutes(25),
+  restTime: Duration.ofMinutes(5),
+  stopped: false,
+});
+const stoppedSchedule = (): string => JSON.stringify(runningSchedule.stop().toJson());
+
 /** Notes, at the moment the host is configured, what the other facilities have seen by then. */
 class WitnessingHost extends FakeServiceHost {
-  readonly seenAtConfigure: { params?: string; speechLanguage?: string; channelRequests: number }[] = [];
+  readonly seenAtConfigure: { params?: string; speechLanguage?: string; schedule?: string; channelRequests: number }[] =
+    [];
   fakes: FakePlatform | undefined;
 
   override configure(configuration: ServiceConfiguration): Promise<boolean> {
@@ -24,6 +35,7 @@ class WitnessingHost extends FakeServiceHost {
     this.seenAtConfigure.push({
       params: fakes.store.getString('params'),
       speechLanguage: fakes.store.getString('speech-language'),
+      schedule: fakes.store.getString('schedule'),
       channelRequests: fakes.notifications.channelRequests.length,
     });
     return super.configure(configuration);
@@ -40,10 +52,11 @@ function controller(options: { native?: boolean } = {}) {
 describe('ReminderService, UI side', () => {
   afterEach(() => {
     setSpeechLanguageCode('en');
+    vi.restoreAllMocks();
   });
 
-  it('stores the record and the speech language, asks for the channel, then configures the host', async () => {
-    const { host, service } = controller();
+  it('stores the record, the speech language and a schedule begun now, asks for the channel, then configures the host', async () => {
+    const { host, service, time } = controller();
     setSpeechLanguageCode('uk');
     await service.startReminder(params('Start'));
     expect(host.seenAtConfigure).toEqual([
@@ -51,10 +64,26 @@ describe('ReminderService, UI side', () => {
         params:
           '{"workMessage":"Start","restMessage":"Rest","workTime":1500000000,"restTime":300000000,"speakNotifications":false}',
         speechLanguage: 'uk',
+        schedule: expect.stringMatching(
+          new RegExp(
+            `^\\{"id":"[0-9a-f]{32}","startedAt":${time.now()},"workTime":1500000000,"restTime":300000000,"stopped":false\\}$`,
+          ),
+        ) as unknown,
         channelRequests: 1,
       },
     ]);
     expect(host.isServiceRunning).toBe(true);
+  });
+
+  it('begins a schedule of its own, at the hour it is pressed, on every start', async () => {
+    const { service, time } = controller();
+    await service.startReminder(params('one'));
+    const first = await service.runningSchedule();
+    await time.advance(Duration.ofMinutes(90));
+    await service.startReminder(params('two'));
+    const second = await service.runningSchedule();
+    expect(second?.id).not.toBe(first?.id);
+    expect((second?.startedAt ?? 0) - (first?.startedAt ?? 0)).toBe(90 * 60_000);
   });
 
   it('configures the host to start the background entry at once and after a boot', async () => {
@@ -124,6 +153,67 @@ describe('ReminderService, UI side', () => {
     service.stop();
     expect(host.invocations).toEqual([{ event: 'stopService', payload: undefined }]);
     expect(host.isServiceRunning).toBe(false);
+  });
+
+  it('records the schedule as stopped, keeping the rest of it, before it next answers which one runs', async () => {
+    const { host, store, service } = controller();
+    await service.startReminder(params('Start'));
+    const running = store.getString('schedule') ?? '';
+    service.stop();
+    expect(host.invocations.map(({ event }) => event)).toEqual(['stopService']);
+    await expect(service.runningSchedule()).resolves.toBeUndefined();
+    expect(store.getString('schedule')).toBe(running.replace('"stopped":false', '"stopped":true'));
+  });
+
+  it('runs the schedule of a start right after a stop, which the stop does not mark', async () => {
+    const { store, service } = controller();
+    await service.startReminder(params('first'));
+    const first = await service.runningSchedule();
+    service.stop();
+    await service.startReminder(params('second'));
+    const second = await service.runningSchedule();
+    expect(second).toMatchObject({ stopped: false });
+    expect(second?.id).not.toBe(first?.id);
+    expect(store.getString('schedule')).toContain(`"${second?.id ?? ''}"`);
+  });
+
+  const unreadableSchedule = '{"id":"a1","stopped":false}';
+
+  it.each([
+    ['nothing is stored', undefined, []],
+    ['the schedule is stopped already', stoppedSchedule(), []],
+    ['the schedule cannot be read', unreadableSchedule, ['The stop could not be recorded']],
+  ])('writes nothing on a stop when %s', async (_, schedule, reports) => {
+    const { store, service } = controller();
+    if (schedule !== undefined) store.entries.set('schedule', schedule);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.stop();
+    await service.runningSchedule();
+    expect(store.writes).toEqual([]);
+    expect(consoleError.mock.calls.map(([message]) => String(message))).toEqual(reports);
+  });
+
+  it('reports a stop it could not record to the console, and leaves no rejection behind', async () => {
+    const { store, service } = controller();
+    await service.startReminder(params('Start'));
+    store.failWrites(new Error('disk full'));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.stop();
+    // The store still holds it running: nothing else there says otherwise.
+    await expect(service.runningSchedule()).resolves.toMatchObject({ stopped: false });
+    expect(consoleError).toHaveBeenCalledWith('The stop could not be recorded', new Error('disk full'));
+  });
+
+  it.each([
+    ['nothing is stored', undefined, undefined],
+    ['it runs', runningSchedule.toJson(), runningSchedule.toJson()],
+    ['it was stopped', stoppedSchedule(), undefined],
+    ['it cannot be read', unreadableSchedule, undefined],
+  ])('answers which schedule runs when %s', async (_, stored, expected) => {
+    const { store, service } = controller();
+    if (stored !== undefined)
+      store.entries.set('schedule', typeof stored === 'string' ? stored : JSON.stringify(stored));
+    expect((await service.runningSchedule())?.toJson()).toEqual(expected);
   });
 
   it.each([

@@ -1,7 +1,14 @@
 import { Duration } from '@respite/platform';
-import { bindFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@respite/platform/testing';
+import {
+  bindFakePlatform,
+  settle,
+  type FakePlatform,
+  type FakePlatformOptions,
+  type FakeTimeSource,
+} from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
+import { ReminderSchedule } from '../schedule/reminder-schedule';
 import { ReminderParams } from './reminder-params';
 import { ReminderService } from './reminder-service';
 
@@ -9,8 +16,8 @@ const W = Duration.ofMinutes(50);
 const R = Duration.ofMinutes(10);
 const minutes = (n: number): number => Duration.ofMinutes(n).inMicroseconds;
 
-function storedParams(overrides: Partial<ConstructorParameters<typeof ReminderParams>[0]> = {}): string {
-  const params = new ReminderParams({
+function reminderParams(overrides: Partial<ConstructorParameters<typeof ReminderParams>[0]> = {}): ReminderParams {
+  return new ReminderParams({
     workMessage: 'Work',
     restMessage: 'Rest',
     workTime: W,
@@ -18,8 +25,10 @@ function storedParams(overrides: Partial<ConstructorParameters<typeof ReminderPa
     speakNotifications: true,
     ...overrides,
   });
-  return JSON.stringify(params.toJson());
 }
+
+const storedParams = (overrides: Partial<ConstructorParameters<typeof ReminderParams>[0]> = {}): string =>
+  JSON.stringify(reminderParams(overrides).toJson());
 
 function start(options: FakePlatformOptions = { store: { params: storedParams() } }) {
   const fakes = bindFakePlatform(options);
@@ -30,16 +39,16 @@ function start(options: FakePlatformOptions = { store: { params: storedParams() 
 const postings = (fakes: FakePlatform) =>
   fakes.notifications.posted.map(({ request, requestedAt }) => [request.body, requestedAt?.inMicroseconds]);
 
-describe('the background reminder loop', () => {
-  let consoleError: MockInstance<typeof console.error>;
-  beforeEach(() => {
-    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    consoleError.mockRestore();
-    setSpeechLanguageCode('en');
-  });
+let consoleError: MockInstance<typeof console.error>;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  setSpeechLanguageCode('en');
+});
 
+describe('the background reminder loop', () => {
   it('posts work at once, rest after the work period and work again after the rest period', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.ofMinutes(125));
@@ -50,7 +59,6 @@ describe('the background reminder loop', () => {
       ['Rest', minutes(110)],
       ['Work', minutes(120)],
     ]);
-    expect(fakes.instance.foregroundQuestions).toBe(3);
   });
 
   it('keeps its times however long posting and speaking take', async () => {
@@ -182,15 +190,33 @@ describe('the background reminder loop', () => {
     expect(fakes.notifications.posted).toEqual([]);
   });
 
-  it('finishes the cycle under way after a stop, then ends at the next question', async () => {
+  it('ends within 30 s of a stop, at its next wake-up, announcing nothing more', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.ofMinutes(1));
     fakes.host.invoke('stopService');
-    await fakes.time.advance(Duration.ofMinutes(200));
+    await fakes.time.advance(Duration.ofSeconds(30));
     await fakes.host.run;
-    expect(postings(fakes).map(([body]) => body)).toEqual(['Work', 'Rest']);
     expect(fakes.time.pendingDelays).toBe(0);
+    await fakes.time.advance(Duration.ofMinutes(200));
+    expect(postings(fakes).map(([body]) => body)).toEqual(['Work']);
   });
+
+  it.each([false, undefined])(
+    'asks the foreground question at each wake-up, 30 s apart at most, and ends on the answer %j',
+    async (answer) => {
+      const fakes = start();
+      fakes.instance.foregroundAnswers.push(true, true, answer);
+      await fakes.time.advance(Duration.ofMicroseconds(Duration.ofSeconds(30).inMicroseconds - 1));
+      expect(fakes.instance.foregroundQuestions).toBe(1);
+      await fakes.time.advance(Duration.ofMicroseconds(1));
+      expect(fakes.instance.foregroundQuestions).toBe(2);
+      await fakes.time.advance(Duration.ofSeconds(30));
+      await expect(fakes.host.run).resolves.toBeUndefined();
+      expect([fakes.instance.foregroundQuestions, fakes.time.pendingDelays]).toEqual([3, 0]);
+      await fakes.time.advance(W);
+      expect(postings(fakes)).toEqual([['Work', 0]]);
+    },
+  );
 
   const unreadable = [
     ['nothing is stored', undefined, /No reminder parameters/],
@@ -287,8 +313,222 @@ describe('the background reminder loop over a long run', () => {
     ]);
     expect(postings(fakes)).toEqual(expected);
     expect(fakes.speech.spoken).toEqual(expected.map(([message]) => message));
-    expect(fakes.instance.foregroundQuestions).toBe(cycles);
+    // Two wake-ups in each minute-long phase: at its change, and 30 s into it.
+    expect(fakes.instance.foregroundQuestions).toBe(4 * cycles);
     expect(held()).toEqual(atStart);
     expect(atStart).toEqual({ pendingDelays: 1, subscriptions: 1, speechHandles: 1, visibleNotifications: 1 });
+  });
+});
+
+describe('the background reminder loop on the wall clock', () => {
+  const second = 1000;
+  const twentyFive = Duration.ofMinutes(25);
+  const five = Duration.ofMinutes(5);
+
+  /** A platform whose store holds the record of a 25 and 5 minute reminder, and maybe more. */
+  const platformWith = (entries: Record<string, string> = {}) =>
+    bindFakePlatform({ store: { params: storedParams({ workTime: twentyFive, restTime: five }), ...entries } });
+
+  const running = (fakes: FakePlatform) => ({ ...fakes, instance: fakes.host.startService(ReminderService.onStart) });
+
+  const scheduleText = (startedAt: number): string =>
+    JSON.stringify(
+      new ReminderSchedule({
+        id: 'a1'.repeat(16),
+        startedAt,
+        workTime: twentyFive,
+        restTime: five,
+        stopped: false,
+      }).toJson(),
+    );
+
+  /** Each post as its message and its wall-clock instant in seconds from `origin`, such as "Rest at 1500". */
+  const announced = (fakes: FakePlatform, origin: number): string[] =>
+    fakes.notifications.posted.map(
+      ({ request, requestedAtWallClock }) =>
+        `${request.body} at ${((requestedAtWallClock ?? Number.NaN) - origin) / second}`,
+    );
+
+  /** The announcements of phases of `work` and `rest` microseconds that begin within `seconds` of the start. */
+  function cadence(work: number, rest: number, seconds: number): string[] {
+    const cycle = work + rest;
+    const phases = 2 * Math.ceil((seconds * 1e6) / cycle) + 2;
+    return Array.from({ length: phases }, (_, phase) => ({
+      message: phase % 2 === 0 ? 'Work' : 'Rest',
+      instant: (Math.floor(phase / 2) * cycle + (phase % 2) * work) / 1e6,
+    }))
+      .filter(({ instant }) => instant <= seconds)
+      .map(({ message, instant }) => `${message} at ${instant}`);
+  }
+
+  /** What a 25 and 5 minute reminder announces up to `seconds` from its start, left alone. */
+  const cadenceUpTo = (seconds: number): string[] => cadence(twentyFive.inMicroseconds, five.inMicroseconds, seconds);
+
+  /** Runs fake time on until the wall clock reads `seconds` from `origin`. */
+  const runUntil = (time: FakeTimeSource, origin: number, seconds: number): Promise<void> =>
+    time.advance(Duration.ofMicroseconds((origin + seconds * second - time.now()) * 1000));
+
+  it.each([
+    ['25 and 5 minutes', twentyFive, five],
+    ['7 and 3 seconds, shorter than a wake-up', Duration.ofSeconds(7), Duration.ofSeconds(3)],
+    ['45 and 61 seconds, off the 30-second wake-ups', Duration.ofSeconds(45), Duration.ofSeconds(61)],
+    ['a millisecond each', Duration.ofMicroseconds(1000), Duration.ofMicroseconds(1000)],
+  ])('announces each phase of 50 cycles of %s at its instant, and once', async (_, workTime, restTime) => {
+    const fakes = running(bindFakePlatform({ store: { params: storedParams({ workTime, restTime }) } }));
+    const origin = fakes.time.now();
+    const fifty = 50 * (workTime.inMicroseconds + restTime.inMicroseconds);
+    // Up to just before the work of cycle 51.
+    await fakes.time.advance(Duration.ofMicroseconds(fifty - 1));
+    const expected = cadence(workTime.inMicroseconds, restTime.inMicroseconds, (fifty - 1) / 1e6);
+    expect(expected).toHaveLength(100);
+    expect(announced(fakes, origin)).toEqual(expected);
+    expect(fakes.speech.spoken).toHaveLength(100);
+  });
+
+  type Jump = (time: FakeTimeSource, origin: number) => void;
+  const suspend =
+    (seconds: number): Jump =>
+    (time) => {
+      time.suspend(Duration.ofSeconds(seconds));
+    };
+  const setClockTo =
+    (seconds: number): Jump =>
+    (time, origin) => {
+      time.setWallClock(origin + seconds * second);
+    };
+
+  // Seconds from the start: when the clock jumps, how, until when the test looks, and what it sees announced.
+  it.each<[string, number, Jump, number, string[]]>([
+    // Shorter than a phase: each change at its instant, or within 30 s of waking when it passed asleep.
+    ['a 5-minute suspend inside work', 600, suspend(300), 1860, ['Rest at 1500', 'Work at 1800']],
+    ['a 20 s suspend across the change to rest', 1490, suspend(20), 1860, ['Rest at 1520', 'Work at 1800']],
+    ['a minute of suspend from a wake-up, across a change', 1470, suspend(60), 1860, ['Rest at 1560', 'Work at 1800']],
+    // Across several phases: one announcement, of the phase current at waking, then the cadence.
+    [
+      '70 minutes of suspend into the work of cycle 2',
+      600,
+      suspend(4200),
+      5460,
+      ['Work at 4830', 'Rest at 5100', 'Work at 5400'],
+    ],
+    ['77 minutes of suspend into the rest of cycle 2', 600, suspend(4620), 5460, ['Rest at 5250', 'Work at 5400']],
+    ['three days of suspend', 600, suspend(259_200), 261_060, ['Work at 259830', 'Rest at 260700', 'Work at 261000']],
+    ['the clock set two hours forward', 600, setClockTo(7800), 9060, ['Work at 7830', 'Rest at 8700', 'Work at 9000']],
+    // Set back: nothing again, whatever was announced already.
+    ['the clock set back into the work phase before', 2400, setClockTo(1200), 3660, ['Rest at 3300', 'Work at 3600']],
+    ['the clock set back within the rest announced', 1620, setClockTo(1560), 1860, ['Work at 1800']],
+    ['the clock set back an hour before the start', 600, setClockTo(-3600), 1860, ['Rest at 1500', 'Work at 1800']],
+  ])('after %s, announces only what is later than the last', async (_, at, jump, until, after) => {
+    const fakes = running(platformWith());
+    const origin = fakes.time.now();
+    await fakes.time.advance(Duration.ofSeconds(at));
+    jump(fakes.time, origin);
+    await runUntil(fakes.time, origin, until);
+    expect(announced(fakes, origin)).toEqual([...cadenceUpTo(at), ...after]);
+  });
+
+  /** The background side started again in a fresh context over what the store holds, as a reload or a new tab starts it. */
+  function restarted(before: FakePlatform, at: number) {
+    const fakes = running(bindFakePlatform({ store: Object.fromEntries(before.store.entries) }));
+    fakes.time.setWallClock(at);
+    return fakes;
+  }
+
+  // Seconds from the start: when the first background side ends, when another one starts, what it announces.
+  it.each<[string, number, number, string[]]>([
+    ['a restart mid-work', 600, 600, ['Rest at 1500', 'Work at 1800', 'Rest at 3300']],
+    ['a restart mid-rest', 1620, 1620, ['Work at 1800', 'Rest at 3300']],
+    ['a restart at the instant of an announcement', 1500, 1500, ['Work at 1800', 'Rest at 3300']],
+    ['a restart later in the same phase', 600, 1200, ['Rest at 1500', 'Work at 1800', 'Rest at 3300']],
+    ['reopening after two hours away', 600, 7800, ['Work at 7800', 'Rest at 8700', 'Work at 9000']],
+  ])('after %s, announces nothing already announced and keeps the cadence', async (_, end, again, after) => {
+    const first = running(platformWith());
+    const origin = first.time.now();
+    await first.time.advance(Duration.ofSeconds(end));
+    expect(announced(first, origin)).toEqual(cadenceUpTo(end));
+
+    const later = restarted(first, origin + again * second);
+    await runUntil(later.time, origin, Number(after.at(-1)?.split(' at ')[1]) + 60);
+    expect(announced(later, origin)).toEqual(after);
+  });
+
+  it('begins a schedule where none is stored, at once, and records each announcement of it', async () => {
+    const fakes = running(platformWith());
+    const origin = fakes.time.now();
+    await fakes.time.advance(Duration.zero);
+    const schedule = JSON.parse(fakes.store.getString('schedule') ?? '') as Record<string, unknown>;
+    expect(schedule).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+      startedAt: origin,
+      workTime: twentyFive.inMicroseconds,
+      restTime: five.inMicroseconds,
+      stopped: false,
+    });
+    const last = () => fakes.store.getString('last-announcement');
+    expect(last()).toBe(`{"scheduleId":"${String(schedule.id)}","cycle":0,"phase":"work"}`);
+    await fakes.time.advance(Duration.ofMinutes(55));
+    expect(last()).toBe(`{"scheduleId":"${String(schedule.id)}","cycle":1,"phase":"rest"}`);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each(['not json', '{"id":"a1","startedAt":1}', '[]'])(
+    'begins a new schedule, and says so, where the stored one (%s) cannot be read',
+    async (text) => {
+      const fakes = running(platformWith({ schedule: text }));
+      const origin = fakes.time.now();
+      await fakes.time.advance(Duration.ofMinutes(26));
+      expect(announced(fakes, origin)).toEqual(cadenceUpTo(1560));
+      expect(fakes.store.getString('schedule')).toMatch(new RegExp(`^\\{"id":"[0-9a-f]{32}","startedAt":${origin},`));
+      expect(consoleError).toHaveBeenCalledWith(
+        'The stored schedule could not be read; a new one begins',
+        expect.anything(),
+      );
+    },
+  );
+
+  it.each([
+    ['nothing', undefined],
+    ['a later phase of another schedule', '{"scheduleId":"b2","cycle":9,"phase":"rest"}'],
+    ['a record it cannot read', '{"scheduleId":"a1","cycle":-1,"phase":"rest"}'],
+  ])('announces the work of a new schedule at once where the last announcement is %s', async (_, last) => {
+    const origin = Date.UTC(2026, 2, 9, 8, 30);
+    const entries: Record<string, string> = { schedule: scheduleText(origin - 60 * second) };
+    if (last !== undefined) entries['last-announcement'] = last;
+    const fakes = running(platformWith(entries));
+    fakes.time.setWallClock(origin);
+    await fakes.time.advance(Duration.ofMinutes(25));
+    expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 1440']);
+  });
+
+  it('resumes no stopped schedule: a later start of the background side announces nothing and stops', async () => {
+    const fakes = bindFakePlatform();
+    const service = new ReminderService(fakes.host);
+    await service.startReminder(reminderParams({ workTime: twentyFive, restTime: five }));
+    await fakes.time.advance(Duration.ofMinutes(10));
+    service.stop();
+    await fakes.time.advance(Duration.ofMinutes(1));
+    expect(fakes.host.isServiceRunning).toBe(false);
+
+    const again = fakes.host.startService(ReminderService.onStart);
+    await fakes.time.advance(Duration.ofMinutes(60));
+    await expect(fakes.host.run).resolves.toBeUndefined();
+    expect([again.stopRequests, again.foregroundQuestions, fakes.host.isServiceRunning]).toEqual([1, 0, false]);
+    expect(fakes.notifications.posted.map(({ request }) => request.body)).toEqual(['Work']);
+    expect(fakes.speech.handlesOpened).toBe(1);
+  });
+
+  it('keeps reminding when the store refuses every write, and reports each lost record', async () => {
+    const fakes = platformWith();
+    fakes.store.failWrites(new Error('disk full'));
+    const origin = fakes.time.now();
+    running(fakes);
+    await fakes.time.advance(Duration.ofMinutes(31));
+    expect(announced(fakes, origin)).toEqual(cadenceUpTo(1860));
+    expect(consoleError.mock.calls.map(([message]) => String(message))).toEqual([
+      'The schedule could not be stored',
+      'The announcement could not be recorded',
+      'The announcement could not be recorded',
+      'The announcement could not be recorded',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Duration,
   Platform,
   PreferenceStore,
   asJsonObject,
@@ -18,13 +19,21 @@ import {
   reminderNotificationTitle,
   reminderPayload,
 } from './reminder-notification';
+import { Announcement } from '../schedule/announcement';
 import { ReminderSchedule } from '../schedule/reminder-schedule';
+import { announcementAt, nextWakeAt } from '../schedule/schedule-position';
 import { ReminderParams } from './reminder-params';
 
 const paramsKey = 'params';
 const scheduleKey = 'schedule';
+const lastAnnouncementKey = 'last-announcement';
 const speechLanguageKey = 'speech-language';
 const stopEvent = 'stopService';
+/** The shared store of this context, as `PreferenceStore.getInstance` hands it out. */
+type Store = Awaited<ReturnType<typeof PreferenceStore.getInstance>>;
+
+/** A suspend, a frozen tab or a clock change is noticed at most this long after waking. */
+const longestWait = Duration.ofSeconds(30);
 
 /**
  * Controls the background reminder service from the UI side. The static operations are the
@@ -32,6 +41,9 @@ const stopEvent = 'stopService';
  * with an instance of this class but the preference store.
  */
 export class ReminderService {
+  /** The record of the last stop, which a read waits for: the store shows a write only once it is done. */
+  private stopping: Promise<void> = Promise.resolve();
+
   constructor(private readonly host: ServiceHost) {}
 
   /** The entry point the service host starts in a fresh background context. */
@@ -44,19 +56,33 @@ export class ReminderService {
 
     const params = await ReminderService.getParams();
     requirePositivePeriods(params);
-    const storedLanguage = (await PreferenceStore.getInstance()).getString(speechLanguageKey);
+    const store = await PreferenceStore.getInstance();
+    const storedLanguage = store.getString(speechLanguageKey);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
+    const schedule = await scheduleToFollow(store, params);
+    if (schedule.stopped) {
+      await service.stopSelf();
+      return;
+    }
     const speech = params.speakNotifications ? DeviceTextToSpeechService.create() : undefined;
 
     const foreground = service.foregroundMode;
     if (foreground === undefined) return;
     const time = Platform.timeSource;
-    // Periods run from the moment a message is started, so the loop never waits for delivery.
+    let last = lastAnnouncementOf(store, schedule);
+    // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
     while ((await foreground.isForegroundService()) === true) {
-      ReminderService._startNotify(params.workMessage, speech);
-      await time.delay(params.workTime);
-      ReminderService._startNotify(params.restMessage, speech);
-      await time.delay(params.restTime);
+      const now = time.now();
+      const due = announcementAt(schedule, now);
+      if (last === undefined || due.isLaterThan(last)) {
+        // Not waited for: phases are kept by the clock, whatever delivery takes.
+        ReminderService._startNotify(due.phase === 'work' ? params.workMessage : params.restMessage, speech);
+        last = due;
+        await saveAnnouncement(store, due);
+      }
+      // From the clock read afresh, since the save took time of its own.
+      const wakeAt = nextWakeAt(schedule, now, longestWait);
+      await time.delay(Duration.ofMicroseconds(Math.round((wakeAt - time.now()) * 1000)));
     }
   }
 
@@ -93,26 +119,43 @@ export class ReminderService {
     });
   }
 
-  /** Stores the record, then starts the service; completes once the host has been configured. */
+  /**
+   * Stores the record and a new schedule that begins now, then starts the service; completes once
+   * the host has been configured.
+   */
   async startReminder(params: ReminderParams): Promise<void> {
     await this._saveParams(params);
     await this._saveSpeechLanguage();
+    await this._saveSchedule(
+      ReminderSchedule.begin({
+        startedAt: Platform.timeSource.now(),
+        workTime: params.workTime,
+        restTime: params.restTime,
+      }),
+    );
     void this._createChannel(Platform.notificationFacility);
     await this.host.configure(serviceConfiguration);
   }
 
-  /** Asks the background side to stop; returns at once. */
+  /**
+   * Asks the background side to stop and records the schedule as stopped, so that no later start
+   * of the background side resumes it; returns at once. The store keeps writes in the order they
+   * were made, so a start right after a stop still runs.
+   */
   stop(): void {
     this.host.invoke(stopEvent);
+    this.stopping = this._recordStop().catch((error: unknown) => {
+      // The stop itself went out; only a background side started later could miss it.
+      console.error('The stop could not be recorded', error);
+    });
   }
 
   /** The schedule of the reminder started last, unless it was stopped; `undefined` also when it cannot be read. */
   async runningSchedule(): Promise<ReminderSchedule | undefined> {
-    const text = (await PreferenceStore.getInstance()).getString(scheduleKey);
-    if (text === undefined) return undefined;
+    await this.stopping;
     try {
-      const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
-      return schedule.stopped ? undefined : schedule;
+      const schedule = storedSchedule(await PreferenceStore.getInstance());
+      return schedule?.stopped === false ? schedule : undefined;
     } catch {
       return undefined;
     }
@@ -140,10 +183,74 @@ export class ReminderService {
     await store.setString(speechLanguageKey, speechLanguageCode);
   }
 
+  private async _saveSchedule(schedule: ReminderSchedule): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    await store.setString(scheduleKey, JSON.stringify(schedule.toJson()));
+  }
+
+  private async _recordStop(): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    const schedule = storedSchedule(store);
+    if (schedule === undefined || schedule.stopped) return;
+    await store.setString(scheduleKey, JSON.stringify(schedule.stop().toJson()));
+  }
+
   private async _createChannel(facility: NotificationFacility): Promise<void> {
     const native = facility.nativeImplementation();
     if (native === undefined) return;
     await native.createChannel(reminderChannel);
+  }
+}
+
+/** `undefined` when none is stored; throws when the stored one cannot be read. */
+function storedSchedule(store: Store): ReminderSchedule | undefined {
+  const text = store.getString(scheduleKey);
+  return text === undefined ? undefined : ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+}
+
+/**
+ * The stored schedule, or one begun now from the record's periods where a service of an older
+ * version, which stored none, is resumed, or where the stored one cannot be read.
+ */
+async function scheduleToFollow(store: Store, params: ReminderParams): Promise<ReminderSchedule> {
+  try {
+    const stored = storedSchedule(store);
+    if (stored !== undefined) return stored;
+  } catch (error) {
+    console.error('The stored schedule could not be read; a new one begins', error);
+  }
+  const begun = ReminderSchedule.begin({
+    startedAt: Platform.timeSource.now(),
+    workTime: params.workTime,
+    restTime: params.restTime,
+  });
+  try {
+    await store.setString(scheduleKey, JSON.stringify(begun.toJson()));
+  } catch (error) {
+    // The reminder still runs; only a later start of the background side begins afresh.
+    console.error('The schedule could not be stored', error);
+  }
+  return begun;
+}
+
+/** What was announced of this schedule; another schedule's announcement, or one that cannot be read, counts as none. */
+function lastAnnouncementOf(store: Store, schedule: ReminderSchedule): Announcement | undefined {
+  const text = store.getString(lastAnnouncementKey);
+  if (text === undefined) return undefined;
+  try {
+    const announcement = Announcement.fromJson(asJsonObject(decodeJson(text)));
+    return announcement.scheduleId === schedule.id ? announcement : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function saveAnnouncement(store: Store, announcement: Announcement): Promise<void> {
+  try {
+    await store.setString(lastAnnouncementKey, JSON.stringify(announcement.toJson()));
+  } catch (error) {
+    // This context still knows what it announced; only a restart could announce it again.
+    console.error('The announcement could not be recorded', error);
   }
 }
 
