@@ -47,4 +47,10 @@ export abstract class ServiceHost {
 
   /** `undefined` when the host gives no answer. */
   abstract isRunning(): Promise<boolean | undefined>;
+
+  /**
+   * Calls `listener` with whether the service runs, whenever that changes, wherever it is
+   * started or stopped; once with the answer now, too.
+   */
+  abstract watchRunning(listener: (running: boolean) => void): Subscription;
 }

@@ -79,6 +79,7 @@ export class FakeServiceHost extends ServiceHost {
   runningAnswer: boolean | undefined | 'actual' = 'actual';
   private running = false;
   private configureFailure: Error | undefined;
+  private readonly runningWatchers = new Set<(running: boolean) => void>();
 
   constructor(private readonly options: FakeServiceHostOptions = {}) {
     super();
@@ -108,7 +109,29 @@ export class FakeServiceHost extends ServiceHost {
 
   async isRunning(): Promise<boolean | undefined> {
     await Promise.resolve();
-    return this.runningAnswer === 'actual' ? this.running : this.runningAnswer;
+    return this.answer();
+  }
+
+  watchRunning(listener: (running: boolean) => void): Subscription {
+    this.runningWatchers.add(listener);
+    void Promise.resolve().then(() => {
+      if (this.runningWatchers.has(listener)) listener(this.answer() === true);
+    });
+    return {
+      cancel: () => {
+        this.runningWatchers.delete(listener);
+      },
+    };
+  }
+
+  /** As a start or a stop in another tab: the running answer becomes `running`, and watchers hear it. */
+  changeElsewhere(running: boolean): void {
+    this.runningAnswer = running;
+    this.tellWatchers();
+  }
+
+  get watcherCount(): number {
+    return this.runningWatchers.size;
   }
 
   /** Starts a background side with this entry point, as the host does for a configured start. */
@@ -118,11 +141,22 @@ export class FakeServiceHost extends ServiceHost {
     const control: InstanceControl = {
       stop: () => {
         this.running = false;
+        this.tellWatchers();
       },
       running: () => this.running,
     };
     this.instance = new FakeServiceInstance(control, this.options.instanceKind ?? 'foreground');
+    this.tellWatchers();
     this.run = entryPoint(this.instance);
     return this.instance;
+  }
+
+  private answer(): boolean | undefined {
+    return this.runningAnswer === 'actual' ? this.running : this.runningAnswer;
+  }
+
+  private tellWatchers(): void {
+    const running = this.answer() === true;
+    for (const watcher of this.runningWatchers) watcher(running);
   }
 }

@@ -228,6 +228,43 @@ describe('the browser service host', () => {
     });
   });
 
+  describe('every tab tells whether the service runs', () => {
+    function watching(tab: Tab): boolean[] {
+      const heard: boolean[] = [];
+      tab.host.watchRunning((running) => heard.push(running));
+      return heard;
+    }
+
+    test('a start and a stop in one tab reach the others, once each', async () => {
+      const starter = openTab();
+      const other = openTab();
+      const heardHere = watching(starter);
+      const heardThere = watching(other);
+      await expect.poll(() => heardThere).toEqual([false]);
+
+      await starter.host.configure(configuration());
+      await expect.poll(() => heardThere).toEqual([false, true]);
+      other.host.invoke('stopService');
+
+      await expect.poll(() => heardThere).toEqual([false, true, false]);
+      await expect.poll(() => heardHere).toEqual([false, true, false]);
+    });
+
+    test('a takeover shows no stop in between', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      const other = openTab();
+      await other.host.resumeAfterBoot();
+      const heard = watching(other);
+      await expect.poll(() => heard).toEqual([true]);
+
+      closeTab(owner);
+
+      await expect.poll(() => startedReports(other)).toHaveLength(1);
+      expect(heard).toEqual([true]);
+    });
+  });
+
   describe('when the tab that runs the service closes', () => {
     /** A running service in one tab, and `others` more tabs opened after it, as a reload or a new tab does. */
     async function runningIn(others: number) {

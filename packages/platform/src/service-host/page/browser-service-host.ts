@@ -1,4 +1,4 @@
-import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload } from '../service-host';
+import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload, type Subscription } from '../service-host';
 import { BootRecords } from '../shared/boot-records';
 import { isServiceLockHeld } from '../shared/service-lock';
 import {
@@ -8,6 +8,7 @@ import {
   type ServiceStateMessage,
 } from '../wire/service-protocol';
 import type { RelayedFacilities } from './relay-performer';
+import { RunningWatch, type RunningListener } from './running-watch';
 import { WorkerSession } from './worker-session';
 
 /**
@@ -25,6 +26,11 @@ export class BrowserServiceHost extends ServiceHost {
   private readonly standing = new Set<WorkerSession>();
   /** The session of the service this page runs, while it runs. */
   private running: WorkerSession | undefined;
+  private readonly runningWatch = new RunningWatch(async () => {
+    // A stop is marked before the lock goes, so the answer turns at the stop, not at the release.
+    const [held, record] = await Promise.all([isServiceLockHeld(), this.bootRecords.read()]);
+    return held && record?.stopped === false;
+  });
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   constructor(
@@ -35,9 +41,10 @@ export class BrowserServiceHost extends ServiceHost {
     this.events.addEventListener('message', (event: MessageEvent<ServiceEventMessage>) => {
       this.running?.deliver(event.data);
     });
-    // Only "configured" is said there: the service may run now, so wait to carry it on too.
-    this.states.addEventListener('message', () => {
-      void this.resumeAfterBoot();
+    this.states.addEventListener('message', (event: MessageEvent<ServiceStateMessage>) => {
+      // The service may run now: wait to carry it on too.
+      if (event.data.kind === 'configured') void this.resumeAfterBoot();
+      this.runningWatch.recheck();
     });
   }
 
@@ -47,8 +54,8 @@ export class BrowserServiceHost extends ServiceHost {
       await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false });
       if (configuration.autoStart) await this.launch();
       // Only once this page's worker has the lock or waits for it, so that other tabs line up behind it.
-      const message: ServiceStateMessage = { kind: 'configured' };
-      this.states.postMessage(message);
+      this.tellOtherTabs('configured');
+      this.runningWatch.recheck();
       return true;
     });
   }
@@ -81,6 +88,11 @@ export class BrowserServiceHost extends ServiceHost {
     });
   }
 
+  /** Calls `listener` whenever the service starts or stops, in this tab or another, and once with the answer now. */
+  watchRunning(listener: RunningListener): Subscription {
+    return this.runningWatch.watch(listener);
+  }
+
   /** Stops hearing other tabs, as a closing page does; this page's workers end with the page. */
   close(): void {
     this.events.close();
@@ -107,11 +119,25 @@ export class BrowserServiceHost extends ServiceHost {
       onStarted: () => {
         this.standing.delete(session);
         this.running = session;
+        this.changed();
       },
       onEnded: () => {
         this.standing.delete(session);
-        if (this.running === session) this.running = undefined;
+        if (this.running !== session) return;
+        this.running = undefined;
+        this.changed();
       },
     });
+  }
+
+  /** This page's service started or ended: every tab asks again whether it runs. */
+  private changed(): void {
+    this.tellOtherTabs('changed');
+    this.runningWatch.recheck();
+  }
+
+  private tellOtherTabs(kind: ServiceStateMessage['kind']): void {
+    const message: ServiceStateMessage = { kind };
+    this.states.postMessage(message);
   }
 }

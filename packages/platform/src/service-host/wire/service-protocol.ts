@@ -36,10 +36,11 @@ export interface ServiceEventMessage {
 
 /**
  * Tabs tell each other here that the service was configured, so that every open tab keeps a
- * worker waiting to take the service over when the tab that runs it closes.
+ * worker waiting to take it over when the tab that runs it closes, and that the service started
+ * or ended in their tab, so that every tab shows whether it runs.
  */
 export const serviceStateChannel = 'respite-service-state';
 
 export interface ServiceStateMessage {
-  readonly kind: 'configured';
+  readonly kind: 'configured' | 'changed';
 }
