@@ -20,11 +20,23 @@ afterEach(async () => {
   await expect.poll(() => registration.getNotifications()).toEqual([]);
 });
 
-function facility(): BrowserNotificationFacility {
+/** Each call that reaches the registration, as the facility made it. */
+interface ShowCall {
+  readonly title: string;
+  readonly options: NotificationOptions;
+}
+
+function facility(calls: ShowCall[] = []): BrowserNotificationFacility {
   return new BrowserNotificationFacility({
     iconUrl: (resourceName) => `/icons/${resourceName}.png`,
     // The test page lies outside the test service worker's scope, so `ready` would never resolve.
-    registration: () => Promise.resolve(registration),
+    registration: () =>
+      Promise.resolve({
+        showNotification: (title: string, options: NotificationOptions) => {
+          calls.push({ title, options });
+          return registration.showNotification(title, options);
+        },
+      }),
   });
 }
 
@@ -65,6 +77,24 @@ describe('browser notifications', () => {
     ]);
     expect(timestampOf(shown[0]!)).toBeGreaterThanOrEqual(before);
     expect(timestampOf(shown[0]!)).toBeLessThanOrEqual(Date.now());
+  });
+
+  test('every notification asks to alert again, also when it replaces the one under its tag', async () => {
+    const calls: ShowCall[] = [];
+    const notifications = facility(calls);
+    await notifications.show(notificationRequest(903, 'Time to work'));
+    await notifications.show(notificationRequest(903, 'Time to rest'));
+
+    expect(
+      calls.map(({ title, options }) => [title, options.tag, Reflect.get(options, 'renotify') as unknown]),
+    ).toEqual([
+      ['Time to work', '903', true],
+      ['Time to rest', '903', true],
+    ]);
+    // The browser took it: the notification it shows carries it.
+    const shown = await registration.getNotifications({ tag: '903' });
+    expect(shown.map(({ title }) => title)).toEqual(['Time to rest']);
+    expect(shown.map((notification) => Reflect.get(notification, 'renotify') as unknown)).toEqual([true]);
   });
 
   test('notifications under different ids stand side by side', async () => {

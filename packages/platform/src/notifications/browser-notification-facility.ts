@@ -17,9 +17,10 @@ export interface BrowserNotificationOptions {
   readonly registration?: () => Promise<NotificationRegistration>;
 }
 
-// Chromium honours `timestamp`, which TypeScript's DOM types no longer list.
-interface TimestampedOptions extends NotificationOptions {
+// Chromium honours `timestamp` and `renotify`, which TypeScript's DOM types no longer list.
+interface ChromiumNotificationOptions extends NotificationOptions {
   readonly timestamp: number;
+  readonly renotify: boolean;
 }
 
 /** Persistent notifications, the only kind every browser (Chrome on Android included) shows. */
@@ -39,10 +40,12 @@ export class BrowserNotificationFacility extends NotificationFacility {
 
   async show(request: NotificationRequest): Promise<void> {
     const registration = await this.registration();
-    const options: TimestampedOptions = {
+    const options: ChromiumNotificationOptions = {
       body: request.body,
-      // One tag per id, so that a later notification replaces the earlier one.
+      // One tag per id, so that a later notification replaces the earlier one; and alerts again,
+      // where a replacement would otherwise come silently.
       tag: String(request.id),
+      renotify: true,
       data: request.payload,
       requireInteraction: false,
       silent: false,
