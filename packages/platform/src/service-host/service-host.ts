@@ -49,8 +49,8 @@ export abstract class ServiceHost {
   abstract isRunning(): Promise<boolean | undefined>;
 
   /**
-   * Calls `listener` with whether the service runs, whenever that changes, wherever it is
-   * started or stopped; once with the answer now, too.
+   * Calls `listener` with whether the service runs whenever that changes from now on, wherever
+   * it is started or stopped. Watch first, then ask `isRunning`, and no change goes unheard.
    */
   abstract watchRunning(listener: (running: boolean) => void): Subscription;
 }

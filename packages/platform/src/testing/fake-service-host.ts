@@ -114,9 +114,6 @@ export class FakeServiceHost extends ServiceHost {
 
   watchRunning(listener: (running: boolean) => void): Subscription {
     this.runningWatchers.add(listener);
-    void Promise.resolve().then(() => {
-      if (this.runningWatchers.has(listener)) listener(this.answer() === true);
-    });
     return {
       cancel: () => {
         this.runningWatchers.delete(listener);

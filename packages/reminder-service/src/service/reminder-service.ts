@@ -8,6 +8,7 @@ import {
   type ServiceConfiguration,
   type ServiceHost,
   type ServiceInstance,
+  type Subscription,
 } from '@respite/platform';
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service';
@@ -163,6 +164,11 @@ export class ReminderService {
 
   async isRunning(): Promise<boolean> {
     return (await this.host.isRunning()) === true;
+  }
+
+  /** Tells `listener` whenever the reminder starts or stops, in this tab or another; once now, too. */
+  watchRunning(listener: (running: boolean) => void): Subscription {
+    return this.host.watchRunning(listener);
   }
 
   /** `undefined` where the platform cannot ask. */

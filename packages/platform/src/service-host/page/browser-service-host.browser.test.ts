@@ -240,14 +240,13 @@ describe('the browser service host', () => {
       const other = openTab();
       const heardHere = watching(starter);
       const heardThere = watching(other);
-      await expect.poll(() => heardThere).toEqual([false]);
 
       await starter.host.configure(configuration());
-      await expect.poll(() => heardThere).toEqual([false, true]);
+      await expect.poll(() => heardThere).toEqual([true]);
       other.host.invoke('stopService');
 
-      await expect.poll(() => heardThere).toEqual([false, true, false]);
-      await expect.poll(() => heardHere).toEqual([false, true, false]);
+      await expect.poll(() => heardThere).toEqual([true, false]);
+      await expect.poll(() => heardHere).toEqual([true, false]);
     });
 
     test('a takeover shows no stop in between', async () => {
@@ -256,12 +255,12 @@ describe('the browser service host', () => {
       const other = openTab();
       await other.host.resumeAfterBoot();
       const heard = watching(other);
-      await expect.poll(() => heard).toEqual([true]);
 
       closeTab(owner);
 
       await expect.poll(() => startedReports(other)).toHaveLength(1);
-      expect(heard).toEqual([true]);
+      await expect(other.host.isRunning()).resolves.toBe(true);
+      expect(heard).toEqual([]);
     });
   });
 

@@ -26,11 +26,7 @@ export class BrowserServiceHost extends ServiceHost {
   private readonly standing = new Set<WorkerSession>();
   /** The session of the service this page runs, while it runs. */
   private running: WorkerSession | undefined;
-  private readonly runningWatch = new RunningWatch(async () => {
-    // A stop is marked before the lock goes, so the answer turns at the stop, not at the release.
-    const [held, record] = await Promise.all([isServiceLockHeld(), this.bootRecords.read()]);
-    return held && record?.stopped === false;
-  });
+  private readonly runningWatch = new RunningWatch(() => this.runsNow());
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   constructor(
@@ -73,7 +69,7 @@ export class BrowserServiceHost extends ServiceHost {
   async isRunning(): Promise<boolean> {
     // A launch in flight here would otherwise answer false until the worker has taken the lock.
     await Promise.allSettled(this.launches);
-    return isServiceLockHeld();
+    return this.runsNow();
   }
 
   /**
@@ -88,7 +84,7 @@ export class BrowserServiceHost extends ServiceHost {
     });
   }
 
-  /** Calls `listener` whenever the service starts or stops, in this tab or another, and once with the answer now. */
+  /** Calls `listener` whenever the service starts or stops from now on, in this tab or another. */
   watchRunning(listener: RunningListener): Subscription {
     return this.runningWatch.watch(listener);
   }
@@ -128,6 +124,12 @@ export class BrowserServiceHost extends ServiceHost {
         this.changed();
       },
     });
+  }
+
+  /** A stop is marked before the lock goes, so the answer turns at the stop, not at the release. */
+  private async runsNow(): Promise<boolean> {
+    const [held, record] = await Promise.all([isServiceLockHeld(), this.bootRecords.read()]);
+    return held && record?.stopped === false;
   }
 
   /** This page's service started or ended: every tab asks again whether it runs. */

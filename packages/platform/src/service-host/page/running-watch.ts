@@ -3,7 +3,7 @@ import type { Subscription } from '../service-host';
 export type RunningListener = (running: boolean) => void;
 
 /**
- * Tells listeners when the answer of `isRunningNow` changes. It asks again whenever `recheck`
+ * Tells listeners when the answer of `isRunningNow` changes from what it was when watching began. It asks again whenever `recheck`
  * is called, and as the page comes back into view or out of the back/forward cache, where
  * messages from other tabs may have passed it by. Only changes reach the listeners, so a
  * passing answer between two that agree shows nothing.
@@ -42,8 +42,10 @@ export class RunningWatch {
     void this.isRunningNow().then(
       (running) => {
         if (question !== this.asked || running === this.lastAnswer) return;
+        const first = this.lastAnswer === undefined;
         this.lastAnswer = running;
-        for (const listener of this.listeners) listener(running);
+        // The first answer is where changes count from; the caller asks for the state itself.
+        if (!first) for (const listener of this.listeners) listener(running);
       },
       (error: unknown) => {
         console.error('Whether the service runs could not be told', error);

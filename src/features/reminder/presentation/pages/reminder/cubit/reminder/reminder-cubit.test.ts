@@ -164,6 +164,17 @@ describe('ReminderCubit', () => {
     },
   );
 
+  it('follows starts and stops made in other tabs, and stops listening once closed', async () => {
+    const { cubit, host, published } = await holder({ running: false });
+
+    host.changeElsewhere(true);
+    host.changeElsewhere(false);
+    expect(published).toStrictEqual([new ReminderStopped(), new ReminderRunning(), new ReminderStopped()]);
+
+    cubit.close();
+    expect(host.watcherCount).toBe(0);
+  });
+
   it('fails to publish once closed', async () => {
     const { cubit } = await holder({ running: true });
     cubit.close();

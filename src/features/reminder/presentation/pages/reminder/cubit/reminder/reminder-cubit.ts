@@ -1,4 +1,4 @@
-import type { Duration } from '@respite/platform';
+import type { Duration, Subscription } from '@respite/platform';
 import { ReminderParams, type ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -12,13 +12,24 @@ import {
 
 /** Starts and stops the background reminder, and knows whether it runs. */
 export class ReminderCubit extends StateHolder<ReminderState> {
+  private readonly watching: Subscription;
+
   constructor(
     private readonly reminderService: ReminderService,
     private readonly repository: ReminderSettingsRepository,
   ) {
     super(new ReminderInitial());
+    // Before the check, so that a start or stop elsewhere while it runs is heard too.
+    this.watching = reminderService.watchRunning((running) => {
+      this.emit(running ? new ReminderRunning() : new ReminderStopped());
+    });
     // Not waited for: a failure goes to the uncaught error hook, the state stays initial.
     void this.checkIsServiceRunning();
+  }
+
+  override close(): void {
+    this.watching.cancel();
+    super.close();
   }
 
   async checkIsServiceRunning(): Promise<void> {
