@@ -166,7 +166,7 @@ export class ReminderService {
     return (await this.host.isRunning()) === true;
   }
 
-  /** Tells `listener` whenever the reminder starts or stops, in this tab or another; once now, too. */
+  /** Tells `listener` whenever the reminder starts or stops from now on, in this tab or another. */
   watchRunning(listener: (running: boolean) => void): Subscription {
     return this.host.watchRunning(listener);
   }
