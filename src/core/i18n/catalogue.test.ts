@@ -17,7 +17,13 @@ describe.each(supportedLanguages)('the %s catalogue file', (language) => {
     }
   });
 
-  it.each(['work_time', 'rest_time'])('gives %s the {number} placeholder', async (key) => {
-    expect((await catalogueFile(language))[key]).toContain('{number}');
+  it.each([
+    ['work_time', ['{number}']],
+    ['rest_time', ['{number}']],
+    ['next_change_at', ['{time}']],
+    ['running_title', ['{phase}', '{time_left}', '{app_name}']],
+  ])('gives %s the placeholders %j', async (key, placeholders) => {
+    const text = (await catalogueFile(language))[key];
+    for (const placeholder of placeholders) expect(text).toContain(placeholder);
   });
 });

@@ -17,6 +17,14 @@ export const translationKeys = [
   'save',
   'you_can_work',
   'time_to_rest',
+  'phase_work',
+  'phase_rest',
+  'time_left_until_rest',
+  'time_left_until_work',
+  'next_change_at',
+  'running_title',
+  'periods_apply_from_next_start',
+  'settings_apply_from_next_start',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
