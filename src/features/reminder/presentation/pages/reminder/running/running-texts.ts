@@ -1,0 +1,46 @@
+import type { Phase } from '@respite/reminder-service';
+import { tr } from '@/core/i18n/translations';
+
+const second = 1000;
+const secondsPerMinute = 60;
+const secondsPerHour = 60 * secondsPerMinute;
+
+/**
+ * Milliseconds left as "mm:ss", or "h:mm:ss" from an hour on. A partial second counts as a whole
+ * one, so that "00:00" shows only at the change itself.
+ */
+export function timeLeftText(timeLeft: number): string {
+  const seconds = Math.ceil(Math.max(0, timeLeft) / second);
+  const hours = Math.floor(seconds / secondsPerHour);
+  const minutes = Math.floor((seconds % secondsPerHour) / secondsPerMinute);
+  const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(seconds % secondsPerMinute)}`;
+  return hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds;
+}
+
+/**
+ * Milliseconds until the time left, counted in whole `unit`s rounded up as shown, next drops by
+ * one: the countdown then changes on the tick, however late the previous tick came.
+ */
+export function untilShownChange(timeLeft: number, unit: number): number {
+  const intoUnit = timeLeft % unit;
+  // Rounded up, so that a tick never comes a fraction early and finds the text unchanged.
+  return Math.ceil(intoUnit > 0 ? intoUnit : unit);
+}
+
+export function phaseName(phase: Phase): string {
+  return tr(phase === 'work' ? 'phase_work' : 'phase_rest');
+}
+
+/** The document title while the reminder runs, such as "Work · 24:13 — Respite". */
+export function runningTitle(phase: Phase, timeLeft: number): string {
+  return tr('running_title', { phase: phaseName(phase), time_left: timeLeftText(timeLeft), app_name: tr('app_name') });
+}
+
+/** The wall-clock time of an instant, in hours and minutes as the language writes them. */
+export function clockTime(instant: number, language: string): string {
+  return new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(instant);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
