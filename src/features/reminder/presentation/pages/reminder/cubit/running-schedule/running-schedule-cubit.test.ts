@@ -1,0 +1,98 @@
+import { Duration } from '@respite/platform';
+import { bindFakePlatform, settle } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
+import { describe, expect, it } from 'vitest';
+import { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
+import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
+import { scheduleWithoutPeriods, startedReminder } from '@/features/reminder/testing/started-reminder';
+import { RunningScheduleCubit } from './running-schedule-cubit';
+import { RunningScheduleState } from './running-schedule-state';
+
+const periods = { workTime: Duration.ofMinutes(25), restTime: Duration.ofMinutes(5) };
+const startedAt = Date.UTC(2026, 2, 9, 13);
+const started = startedReminder({ startedAt, ...periods });
+
+/** Both holders over fakes, the reminder running or not as the host says, with the schedule ids published. */
+function holders(options: { stored?: Record<string, string>; running: boolean; holdOpens?: boolean }) {
+  const fakes = bindFakePlatform({ store: options.stored ?? {} });
+  const releaseOpens = options.holdOpens === true ? fakes.store.holdOpens() : undefined;
+  fakes.host.runningAnswer = options.running;
+  const service = new ReminderService(fakes.host);
+  const reminder = new ReminderCubit(service, new GatedSettingsRepository(fakes.store));
+  const cubit = new RunningScheduleCubit(service, reminder);
+  const published: (string | undefined)[] = [];
+  cubit.subscribe((state) => published.push(state.schedule?.id));
+  return { ...fakes, service, reminder, cubit, published, releaseOpens };
+}
+
+describe('RunningScheduleCubit', () => {
+  it.each([
+    ['a stored schedule', started.records, [started.schedule.id]],
+    ['no schedule stored, as an older version leaves it', { params: started.records.params! }, []],
+    ['a schedule that cannot be read', { schedule: '{"id":"x"}' }, []],
+    ['a schedule without periods', { schedule: scheduleWithoutPeriods(startedAt) }, []],
+  ])('while the reminder runs, publishes what it finds of %s', async (_case, stored, ids) => {
+    const { cubit, published } = holders({ stored, running: true });
+    await settle();
+    expect(published).toEqual(ids);
+    expect(cubit.state.schedule?.toJson()).toEqual(ids.length > 0 ? started.schedule.toJson() : undefined);
+  });
+
+  it('asks nothing while the reminder is stopped', async () => {
+    const { cubit, store } = holders({ stored: started.records, running: false });
+    await settle();
+    expect(cubit.state).toBe(RunningScheduleState.none);
+    expect(store.openCount).toBe(0);
+  });
+
+  it('forgets the schedule on stop, and takes the one stored by the next start', async () => {
+    const { cubit, reminder, service, store, published } = holders({ stored: started.records, running: true });
+    await settle();
+    reminder.stop();
+    expect(cubit.state).toBe(RunningScheduleState.none);
+
+    const next = startedReminder({ startedAt: startedAt + 1, ...periods });
+    for (const [key, value] of Object.entries(next.records)) await store.setString(key, value);
+    await reminder.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
+    await settle();
+
+    const stored = await service.runningSchedule();
+    expect(stored?.id).not.toBe(started.schedule.id);
+    expect(published).toEqual([started.schedule.id, undefined, stored?.id]);
+  });
+
+  it('drops an answer that comes after the reminder has stopped', async () => {
+    const { cubit, reminder, published, releaseOpens } = holders({
+      stored: started.records,
+      running: true,
+      holdOpens: true,
+    });
+    await settle();
+    reminder.stop();
+    releaseOpens?.();
+    await settle();
+    expect(published).toEqual([]);
+    expect(cubit.state).toBe(RunningScheduleState.none);
+  });
+
+  it('publishes nothing once closed, and no longer follows the reminder', async () => {
+    const { cubit, reminder, releaseOpens } = holders({ stored: started.records, running: true, holdOpens: true });
+    await settle();
+    cubit.close();
+    releaseOpens?.();
+    await settle();
+    expect(cubit.state).toBe(RunningScheduleState.none);
+    expect(() => {
+      reminder.stop();
+    }).not.toThrow();
+  });
+});
+
+describe('RunningScheduleState', () => {
+  it('tells runs apart by their schedule id', () => {
+    const other = startedReminder({ startedAt, ...periods }).schedule;
+    expect(new RunningScheduleState(started.schedule).equals(new RunningScheduleState(started.schedule))).toBe(true);
+    expect(new RunningScheduleState(started.schedule).equals(new RunningScheduleState(other))).toBe(false);
+    expect(new RunningScheduleState(started.schedule).equals(RunningScheduleState.none)).toBe(false);
+  });
+});

@@ -1,0 +1,60 @@
+import type { ReminderSchedule, ReminderService } from '@respite/reminder-service';
+import { StateHolder } from '@/core/state/state-holder';
+import type { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
+import type { ReminderState } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-state';
+import { RunningScheduleState } from './running-schedule-state';
+
+/** Follows the reminder holder: asks for the stored schedule each time the reminder is running, and forgets it on stop. */
+export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
+  private readonly unsubscribe: () => void;
+  // Counts the questions, so that an answer overtaken by a stop or a later question is dropped.
+  private asked = 0;
+
+  constructor(
+    private readonly reminderService: ReminderService,
+    reminder: ReminderCubit,
+  ) {
+    super(RunningScheduleState.none);
+    this.unsubscribe = reminder.subscribe((state) => {
+      this.follow(state);
+    });
+    this.follow(reminder.state);
+  }
+
+  override close(): void {
+    this.unsubscribe();
+    super.close();
+  }
+
+  private follow(state: ReminderState): void {
+    switch (state.kind) {
+      case 'running':
+        // Not waited for: a store that cannot be opened goes to the uncaught error hook.
+        void this.ask();
+        return;
+      case 'stopped':
+        this.asked += 1;
+        this.emit(RunningScheduleState.none);
+        return;
+      case 'initial':
+      case 'permission-denied':
+        // A refused start gives the state before it back at once; the schedule stands meanwhile.
+        return;
+      default:
+        return state.kind satisfies never;
+    }
+  }
+
+  private async ask(): Promise<void> {
+    this.asked += 1;
+    const question = this.asked;
+    const schedule = await this.reminderService.runningSchedule();
+    if (question !== this.asked || this.isClosed) return;
+    this.emit(new RunningScheduleState(placeable(schedule)));
+  }
+}
+
+/** A schedule without a positive period places no instant: it counts as unreadable. */
+function placeable(schedule: ReminderSchedule | undefined): ReminderSchedule | undefined {
+  return schedule?.workTime.isPositive === true && schedule.restTime.isPositive ? schedule : undefined;
+}

@@ -1,0 +1,16 @@
+import type { ReminderSchedule } from '@respite/reminder-service';
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
+
+/** The schedule the running reminder follows, or none: not running, or no readable schedule. */
+export class RunningScheduleState extends ValueObject {
+  static readonly none = new RunningScheduleState(undefined);
+
+  constructor(readonly schedule: ReminderSchedule | undefined) {
+    super();
+  }
+
+  // Every start stores a schedule of its own id, so the id tells two runs apart.
+  protected get equalityFields(): readonly EqualityField[] {
+    return this.schedule === undefined ? [] : [this.schedule.id];
+  }
+}
