@@ -6,14 +6,20 @@ import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
+import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import { ReminderPage } from './reminder-page';
+import type { Clock } from './running/use-countdown-instant';
 
 /** What the home screen's holders are made with. */
 export interface ReminderPageDependencies {
   readonly reminderService: ReminderService;
   readonly repository: ReminderSettingsRepository;
+  /** Where the countdown takes "now" from; the device's wall clock when left out. */
+  readonly clock?: Clock;
 }
+
+const wallClock: Clock = () => Date.now();
 
 // Each looked up only as a holder is made, so that a failed lookup shows in the screen's error display.
 const shared: ReminderPageDependencies = {
@@ -25,10 +31,15 @@ const shared: ReminderPageDependencies = {
   },
 };
 
-/** The home screen's two holders, each made at its first lookup. */
+/** The home screen's holders, each made at its first lookup. */
 export function reminderPageProvisions(dependencies: ReminderPageDependencies) {
+  // One reminder holder, which the schedule holder follows.
+  let reminder: ReminderCubit | undefined;
+  const reminderCubit = (): ReminderCubit =>
+    (reminder ??= new ReminderCubit(dependencies.reminderService, dependencies.repository));
   return [
-    provide(ReminderCubit, () => new ReminderCubit(dependencies.reminderService, dependencies.repository)),
+    provide(ReminderCubit, reminderCubit),
+    provide(RunningScheduleCubit, () => new RunningScheduleCubit(dependencies.reminderService, reminderCubit())),
     provide(TimeSettingsCubit, () => {
       const cubit = new TimeSettingsCubit(dependencies.repository);
       // Not waited for: the screen shows at once and the stored periods arrive after.
@@ -45,12 +56,12 @@ export interface ReminderPageProviderProps {
   readonly dependencies?: ReminderPageDependencies;
 }
 
-/** The home screen with its two holders, which live as long as it does. */
+/** The home screen with its holders, which live as long as it does. */
 export function ReminderPageProvider({ titleKey, dependencies = shared }: ReminderPageProviderProps): ReactNode {
   return (
     <ErrorBoundary>
       <HolderScopeProvider provisions={reminderPageProvisions(dependencies)}>
-        <ReminderPage titleKey={titleKey} />
+        <ReminderPage titleKey={titleKey} clock={dependencies.clock ?? wallClock} />
       </HolderScopeProvider>
     </ErrorBoundary>
   );

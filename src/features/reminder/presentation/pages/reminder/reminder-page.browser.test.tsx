@@ -1,12 +1,18 @@
 import { Duration } from '@respite/platform';
-import { FakeServiceHost, bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
+import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
+import { act } from 'react';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { RenderResult } from 'vitest-browser-react';
+import type { SupportedLanguage } from '@/core/i18n/display-language';
+import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { translations } from '@/core/i18n/translations';
 import { renderScreen } from '@/core/testing/render-screen';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
+import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderPageProvider } from './reminder-page-provider';
+import type { Clock } from './running/use-countdown-instant';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -22,31 +28,37 @@ interface Options {
   readonly store?: Record<string, string>;
   readonly host?: FakeServiceHost;
   readonly holdPeriods?: boolean;
+  /** Whether the host says a reminder runs as the screen opens; it tells the truth otherwise. */
+  readonly running?: boolean;
+  readonly clock?: Clock;
+  readonly language?: SupportedLanguage;
 }
 
 interface Rendered extends FakePlatform {
   readonly repository: GatedSettingsRepository;
   /** The periods of the record the last start stored. */
   readonly storedPeriods: () => { restTime: number; workTime: number } | undefined;
+  readonly screen: RenderResult;
 }
 
 async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
-  await translations.init({ deviceLanguage: 'en' });
+  await translations.init({ deviceLanguage: options.language ?? 'en' });
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
   const host = options.host ?? fakes.host;
-  await renderScreen(
+  if (options.running !== undefined) host.runningAnswer = options.running;
+  const screen = await renderScreen(
     <ReminderPageProvider
       titleKey="app_name"
-      dependencies={{ reminderService: new ReminderService(host), repository }}
+      dependencies={{ reminderService: new ReminderService(host), repository, clock: options.clock }}
     />,
   );
   const storedPeriods = () => {
     const text = fakes.store.getString('params');
     return text === undefined ? undefined : (JSON.parse(text) as { restTime: number; workTime: number });
   };
-  return { ...fakes, host, repository, storedPeriods };
+  return { ...fakes, host, repository, storedPeriods, screen };
 }
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
@@ -199,5 +211,263 @@ describe('ReminderPage', () => {
     await startStop().click();
     await button('OK').click();
     await expect.element(message()).not.toBeInTheDocument();
+  });
+});
+
+/** Wall-clock milliseconds of a local time of day on a fixed date, so that the clock times read as written. */
+const at = (hours: number, minutes: number, seconds = 0, milliseconds = 0): number =>
+  new Date(2026, 2, 9, hours, minutes, seconds, milliseconds).getTime();
+
+const work = Duration.ofMinutes(25);
+const rest = Duration.ofMinutes(5);
+/** Started at 14:00 with 25 minutes of work and 5 of rest: work until 14:25, rest until 14:30. */
+const running = startedReminder({ startedAt: at(14, 0), workTime: work, restTime: rest });
+const runningStore = { ...running.records, 'time-settings-key': timeSettings(rest, work) };
+
+/**
+ * Runs `step` as React's tests do, so that every state it causes is drawn, and every effect run,
+ * before the test looks: a text found unchanged has then truly stayed.
+ */
+async function drawnAfter(step: () => Promise<void> | void): Promise<void> {
+  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  environment.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      await step();
+    });
+  } finally {
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
+
+/** A wall clock that the test moves together with the faked timers. */
+class TestClock {
+  constructor(private instant: number) {}
+
+  readonly read: Clock = () => this.instant;
+
+  /** At most one tick of the countdown's timer may fall in `milliseconds`, or it would read the end instant. */
+  advance(milliseconds: number): Promise<void> {
+    this.instant += milliseconds;
+    return drawnAfter(async () => {
+      await vi.advanceTimersByTimeAsync(milliseconds);
+    });
+  }
+}
+
+/** Makes the page hidden or visible, as switching tabs does, until the test ends. */
+async function setVisibility(state: DocumentVisibilityState): Promise<void> {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  onTestFinished(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+  await drawnAfter(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** Every text a live region comes to hold, in order, from now on. */
+function liveTexts(region: Element): string[] {
+  const texts: string[] = [];
+  const observer = new MutationObserver(() => texts.push(region.textContent));
+  observer.observe(region, { characterData: true, childList: true, subtree: true });
+  onTestFinished(() => {
+    observer.disconnect();
+  });
+  return texts;
+}
+
+const countdown = (text: string) => page.getByText(text, { exact: true });
+/** The one countdown on the screen, as it reads now. */
+const timeLeft = () => page.getByText(/^(\d+:)?\d\d:\d\d$/).element().textContent;
+
+/** The screen over a running reminder, on faked timers and the test's clock, drawn once every answer is in. */
+async function renderRunning(clock: TestClock): Promise<Rendered> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const rendered = await renderPage({ store: runningStore, running: true, clock: clock.read });
+  await drawnAfter(settle);
+  return rendered;
+}
+
+describe('ReminderPage while a reminder runs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    {
+      language: 'en',
+      instant: at(14, 0, 47),
+      phase: 'Work',
+      caption: 'Break in',
+      timeLeft: '24:13',
+      nextChange: /^Next change at 2:25\sPM$/,
+      title: 'Work · 24:13 — Respite',
+    },
+    {
+      language: 'en',
+      instant: at(14, 27, 29, 1),
+      phase: 'Rest',
+      caption: 'Back to work in',
+      timeLeft: '02:31',
+      nextChange: /^Next change at 2:30\sPM$/,
+      title: 'Rest · 02:31 — Respite',
+    },
+    {
+      language: 'uk',
+      instant: at(14, 0, 47),
+      phase: 'Робота',
+      caption: 'До перерви залишилось',
+      timeLeft: '24:13',
+      nextChange: /^Наступна зміна о 14:25$/,
+      title: 'Робота · 24:13 — Respite',
+    },
+    {
+      language: 'uk',
+      instant: at(16, 27, 29, 1),
+      phase: 'Перерва',
+      caption: 'До роботи залишилось',
+      timeLeft: '02:31',
+      nextChange: /^Наступна зміна о 16:30$/,
+      title: 'Перерва · 02:31 — Respite',
+    },
+  ] as const)(
+    'in $language at $instant, shows the phase, the time left and the next change as the schedule places it',
+    async ({ language, instant, phase, caption, timeLeft, nextChange, title }) => {
+      await renderPage({ store: runningStore, running: true, clock: () => instant, language });
+
+      const phaseText = page.getByText(phase, { exact: true });
+      await expect.element(phaseText).toBeVisible();
+      await expect.element(phaseText).toHaveAttribute('aria-live', 'polite');
+      await expect.element(page.getByText(caption, { exact: true })).toBeVisible();
+      await expect.element(page.getByText(nextChange)).toBeVisible();
+      await expect.element(countdown(timeLeft)).toBeVisible();
+      // The seconds are never read out by themselves.
+      expect(countdown(timeLeft).element().closest('[aria-live]')).toBeNull();
+      expect(document.title).toBe(title);
+      expect(page.getByText(/Choose how long to work/).query()).toBeNull();
+    },
+  );
+
+  test('counts down at each whole second of the time left and changes phase at the change, announcing it once', async () => {
+    const clock = new TestClock(at(14, 24, 56, 750));
+    await renderRunning(clock);
+    expect(timeLeft()).toBe('00:04');
+    const announced = liveTexts(page.getByText('Work', { exact: true }).element());
+
+    await clock.advance(249);
+    expect(timeLeft()).toBe('00:04');
+    await clock.advance(1);
+    expect(timeLeft()).toBe('00:03');
+    for (const shown of ['00:02', '00:01']) {
+      await clock.advance(1000);
+      expect(timeLeft()).toBe(shown);
+    }
+    expect(document.title).toBe('Work · 00:01 — Respite');
+    await clock.advance(999);
+    expect(timeLeft()).toBe('00:01');
+    expect(announced).toEqual([]);
+
+    await clock.advance(1);
+    expect(timeLeft()).toBe('05:00');
+    expect(page.getByText('Rest', { exact: true }).query()).not.toBeNull();
+    expect(page.getByText('Back to work in', { exact: true }).query()).not.toBeNull();
+    expect(page.getByText(/^Next change at 2:30\sPM$/).query()).not.toBeNull();
+    expect(document.title).toBe('Rest · 05:00 — Respite');
+    for (const shown of ['04:59', '04:58']) {
+      await clock.advance(1000);
+      expect(timeLeft()).toBe(shown);
+    }
+    expect(announced).toEqual(['Rest']);
+  });
+
+  test('while the page is hidden, moves the title on at whole minutes only, and catches up once shown', async () => {
+    const clock = new TestClock(at(14, 0, 47));
+    await renderRunning(clock);
+    expect(document.title).toBe('Work · 24:13 — Respite');
+    expect(document.visibilityState).toBe('visible');
+
+    await setVisibility('hidden');
+    await clock.advance(12_999);
+    expect(document.title).toBe('Work · 24:13 — Respite');
+    await clock.advance(1);
+    expect(document.title).toBe('Work · 24:00 — Respite');
+    await clock.advance(59_999);
+    expect(document.title).toBe('Work · 24:00 — Respite');
+    await clock.advance(1);
+    expect(document.title).toBe('Work · 23:00 — Respite');
+
+    await clock.advance(20_500);
+    await setVisibility('visible');
+    expect(document.title).toBe('Work · 22:40 — Respite');
+    expect(timeLeft()).toBe('22:40');
+    await clock.advance(500);
+    expect(timeLeft()).toBe('22:39');
+  });
+
+  test.each([
+    { way: 'pressing Stop', end: () => startStop().click() },
+    { way: 'closing the screen', end: (screen: RenderResult) => screen.unmount() },
+  ])('on $way, gives the title back to the app and keeps no timer', async ({ end }) => {
+    const clock = new TestClock(at(14, 0, 47));
+    const { screen } = await renderRunning(clock);
+    expect(timeLeft()).toBe('24:13');
+
+    await end(screen);
+    await drawnAfter(settle);
+
+    expect(document.title).toBe('Respite');
+    // Just before the countdown's next tick was due; the button's ripple has gone by then.
+    await clock.advance(999);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    {
+      language: 'en',
+      note: 'The new periods take effect from the next start.',
+      rest: 'Rest: 5 min',
+      picked: 'Rest: 10 min',
+    },
+    {
+      language: 'uk',
+      note: 'Нова тривалість почне діяти з наступного запуску.',
+      rest: 'Відпочинок: 5 хв',
+      picked: 'Відпочинок: 10 хв',
+    },
+  ] as const)(
+    'in $language, says that a period other than the running one takes effect from the next start',
+    async ({ language, note, rest: restLabel, picked }) => {
+      await renderPage({ store: runningStore, running: true, clock: () => at(14, 0, 47), language });
+      await expect.element(countdown('24:13')).toBeVisible();
+      await expect.element(button(restLabel)).toBeVisible();
+      expect(page.getByText(note).query()).toBeNull();
+
+      await button(restLabel).click();
+      await userEvent.keyboard('{PageUp}');
+      await button(toolkitWords(language).picker.confirm).click();
+      await expect.element(button(picked)).toBeVisible();
+      await expect.element(page.getByText(note)).toBeVisible();
+      await expect.element(page.getByText(note)).toHaveAttribute('role', 'status');
+
+      await button(picked).click();
+      await userEvent.keyboard('{PageDown}');
+      await button(toolkitWords(language).picker.confirm).click();
+      await expect.element(button(restLabel)).toBeVisible();
+      await expect.element(page.getByText(note)).not.toBeInTheDocument();
+    },
+  );
+
+  test.each<{ case: string; store: Record<string, string> }>([
+    { case: 'no schedule, as an older version leaves it', store: { params: running.records.params! } },
+    { case: 'a schedule that cannot be read', store: { schedule: '{"id":"x","startedAt":"soon"}' } },
+  ])('with $case, behaves as while stopped but for the label', async ({ store }) => {
+    document.title = 'Respite';
+    await renderPage({ store, running: true, clock: () => at(14, 0, 47) });
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    await expect.element(page.getByText(/Choose how long to work/)).toBeVisible();
+    expect(page.getByText('Work', { exact: true }).query()).toBeNull();
+    expect(document.querySelector('main [aria-live], main [role="status"]')).toBeNull();
+    expect(document.title).toBe('Respite');
   });
 });

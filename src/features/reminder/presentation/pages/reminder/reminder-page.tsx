@@ -17,8 +17,12 @@ import {
   ReminderStopped,
   type ReminderState,
 } from './cubit/reminder/reminder-state';
+import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import styles from './reminder-page.module.css';
+import { NewPeriodsNote } from './running/new-periods-note';
+import { RunningReminder } from './running/running-reminder';
+import type { Clock } from './running/use-countdown-instant';
 
 const restBounds = { min: Duration.ofSeconds(300), max: Duration.ofSeconds(3600) };
 const workBounds = { min: Duration.ofSeconds(600), max: Duration.ofSeconds(7200) };
@@ -27,13 +31,17 @@ const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
 
 export interface ReminderPageProps {
   readonly titleKey: TranslationKey;
+  /** Where the running reminder's countdown takes "now" from. */
+  readonly clock: Clock;
 }
 
 /** Picks the periods, starts and stops the reminder, and opens the settings. */
-export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
+export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode {
   const reminderCubit = useHolder(ReminderCubit);
   const timeSettingsCubit = useHolder(TimeSettingsCubit);
   const reminder = useHolderState(reminderCubit);
+  // None also while a reminder runs without a readable schedule: the screen then shows no countdown.
+  const { schedule } = useHolderState(useHolder(RunningScheduleCubit));
   const periods = useHolderState(timeSettingsCubit);
   const messageBar = useMessageBar();
   const navigator = useNavigator();
@@ -80,7 +88,11 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
       </header>
 
       <main className={styles.middle}>
-        <p className={styles.explanation}>{tr('explanation_for_user')}</p>
+        {schedule === undefined ? (
+          <p className={styles.explanation}>{tr('explanation_for_user')}</p>
+        ) : (
+          <RunningReminder key={schedule.id} schedule={schedule} clock={clock} />
+        )}
         <div className={styles.periods}>
           <PeriodButton
             labelKey="rest_time"
@@ -99,6 +111,9 @@ export function ReminderPage({ titleKey }: ReminderPageProps): ReactNode {
             }}
           />
         </div>
+        {schedule !== undefined && (
+          <NewPeriodsNote schedule={schedule} workTime={periods.workTime} restTime={periods.restTime} />
+        )}
       </main>
 
       <footer className={styles.footer}>

@@ -1,0 +1,35 @@
+import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
+import type { ReactNode } from 'react';
+import { tr, translations } from '@/core/i18n/translations';
+import { clockTime, phaseName, runningTitle, timeLeftText } from './running-texts';
+import styles from './running-reminder.module.css';
+import { useCountdownInstant, type Clock } from './use-countdown-instant';
+import { useDocumentTitle } from './use-document-title';
+
+export interface RunningReminderProps {
+  readonly schedule: ReminderSchedule;
+  readonly clock: Clock;
+}
+
+/** Where the running reminder stands now: its phase, the time left, and the clock time of the next change. */
+export function RunningReminder({ schedule, clock }: RunningReminderProps): ReactNode {
+  const instant = useCountdownInstant(schedule, clock);
+  const { phase, nextChangeAt } = positionAt(schedule, instant);
+  const timeLeft = nextChangeAt - instant;
+  useDocumentTitle(runningTitle(phase, timeLeft));
+  return (
+    <div className={styles.panel} data-phase={phase}>
+      {/* Only the phase is live: a screen reader hears each change once, and never the seconds. */}
+      <p className={styles.phase} aria-live="polite">
+        {phaseName(phase)}
+      </p>
+      <p className={styles.countdown}>
+        <span className={styles.caption}>{tr(phase === 'work' ? 'time_left_until_rest' : 'time_left_until_work')}</span>
+        <span className={styles.timeLeft}>{timeLeftText(timeLeft)}</span>
+      </p>
+      <p className={styles.nextChange}>
+        {tr('next_change_at', { time: clockTime(nextChangeAt, translations.language) })}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
+import { useEffect, useState } from 'react';
+import { untilShownChange } from './running-texts';
+
+/** Wall-clock milliseconds since the epoch, now. */
+export type Clock = () => number;
+
+const second = 1000;
+const minute = 60 * second;
+
+/**
+ * The instant the countdown is drawn for, read from `clock` again as the shown time left changes:
+ * at each whole second while the page is visible, at each whole minute while it is hidden, and at
+ * once when it shows again. One timer at a time, cleared on unmount.
+ */
+export function useCountdownInstant(schedule: ReminderSchedule, clock: Clock): number {
+  // A fresh object each reading, so that a clock that has not moved still sets the next timer.
+  const [reading, setReading] = useState(() => ({ instant: clock() }));
+  const [visible, setVisible] = useState(pageIsVisible);
+
+  useEffect(() => {
+    const onVisibilityChange = (): void => {
+      const nowVisible = pageIsVisible();
+      setVisible(nowVisible);
+      // A hidden page keeps what it last drew; shown again, it catches up at once.
+      if (nowVisible) setReading({ instant: clock() });
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  }, [clock]);
+
+  useEffect(() => {
+    // From the clock, not the last reading: a late tick still lands the next one on the change.
+    const instant = clock();
+    const timeLeft = positionAt(schedule, instant).nextChangeAt - instant;
+    const timer = setTimeout(
+      () => {
+        setReading({ instant: clock() });
+      },
+      untilShownChange(timeLeft, visible ? second : minute),
+    );
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [schedule, clock, visible, reading]);
+
+  return reading.instant;
+}
+
+function pageIsVisible(): boolean {
+  return document.visibilityState === 'visible';
+}
