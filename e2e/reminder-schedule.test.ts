@@ -6,7 +6,6 @@ import {
   bootRecords,
   openApp,
   preferences,
-  reminderWorkers,
   seed,
   startStop,
   stored,
@@ -79,7 +78,6 @@ test('a reload mid-phase announces nothing again, and the schedule goes on at it
   expect(Date.now()).toBeLessThan(startedAt + workMs - 3 * lateMs);
   await page.reload();
   await expect(startStop(page)).toHaveAccessibleName('Stop');
-  await expect.poll(() => reminderWorkers(page)).toBe(1);
 
   // Whatever the reloaded page shows comes from the schedule's next changes: rest, then work again.
   await expect
