@@ -1,3 +1,4 @@
+import { ReminderService } from '@respite/reminder-service';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
 import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
@@ -10,12 +11,17 @@ import { SettingsPage } from './settings-page';
 export interface SettingsPageDependencies {
   /** Where the settings are read and stored. */
   readonly repository: ReminderSettingsRepository;
+  /** Tells whether a reminder runs, and on what. */
+  readonly reminderService: ReminderService;
 }
 
-// Looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
+// Each looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
 const shared: SettingsPageDependencies = {
   get repository() {
     return sl.get(ReminderSettingsRepository);
+  },
+  get reminderService() {
+    return sl.get(ReminderService);
   },
 };
 
@@ -23,7 +29,7 @@ const shared: SettingsPageDependencies = {
 export function settingsPageProvisions(dependencies: SettingsPageDependencies, onReadFailed: () => void) {
   return [
     provide(SettingsCubit, () => {
-      const cubit = new SettingsCubit(dependencies.repository);
+      const cubit = new SettingsCubit(dependencies.repository, dependencies.reminderService);
       // Not waited for: the screen shows at once. A failed read opens the fields to replace the
       // record, and goes on, once, to the global error hook.
       void cubit.fetchSettings().catch((error: unknown) => {

@@ -1,4 +1,6 @@
-import { bindFakePlatform } from '@respite/platform/testing';
+import { Duration } from '@respite/platform';
+import { bindFakePlatform, settle } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -6,17 +8,17 @@ import { tr, translations } from '@/core/i18n/translations';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
-import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
-import { SettingsPageProvider } from './settings-page-provider';
+import { startedReminder } from '@/features/reminder/testing/started-reminder';
+import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
 
 interface LauncherProps {
   readonly level: number;
-  readonly repository: ReminderSettingsRepository;
+  readonly dependencies: SettingsPageDependencies;
 }
 
 /** Screen 0 opens screen 1, which opens the settings: closing too much would show screen 0. */
-function Launcher({ level, repository }: LauncherProps) {
+function Launcher({ level, dependencies }: LauncherProps) {
   const { push } = useNavigator();
   return (
     <section>
@@ -25,9 +27,9 @@ function Launcher({ level, repository }: LauncherProps) {
         onClick={() => {
           push(
             level === 0 ? (
-              <Launcher level={1} repository={repository} />
+              <Launcher level={1} dependencies={dependencies} />
             ) : (
-              <SettingsPageProvider dependencies={{ repository }} />
+              <SettingsPageProvider dependencies={dependencies} />
             ),
           );
         }}
@@ -55,12 +57,13 @@ const fields = {
 } satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
-  const { store } = bindFakePlatform({ store: entries });
-  return { store, repository: new GatedSettingsRepository(store) };
+  const { store, host } = bindFakePlatform({ store: entries });
+  const repository = new GatedSettingsRepository(store);
+  return { store, repository, dependencies: { repository, reminderService: new ReminderService(host) } };
 }
 
-async function open(repository: GatedSettingsRepository): Promise<void> {
-  await renderScreen(<Launcher level={0} repository={repository} />);
+async function open(dependencies: SettingsPageDependencies): Promise<void> {
+  await renderScreen(<Launcher level={0} dependencies={dependencies} />);
   await page.getByRole('button', { name: 'Open' }).click();
   await expect.element(screen(1)).toBeVisible();
   await page.getByRole('button', { name: 'Open' }).click();
@@ -69,7 +72,7 @@ async function open(repository: GatedSettingsRepository): Promise<void> {
 
 async function openSettings(entries: Readonly<Record<string, string>> = {}) {
   const fixture = settings(entries);
-  await open(fixture.repository);
+  await open(fixture.dependencies);
   return fixture;
 }
 
@@ -327,9 +330,9 @@ describe('SettingsPage', () => {
   });
 
   test('before the settings have loaded, shows no fields, and save does nothing', async () => {
-    const { store, repository } = settings(stored);
+    const { store, repository, dependencies } = settings(stored);
     repository.messageReads.hold();
-    await open(repository);
+    await open(dependencies);
 
     await expect.element(saveButton()).toBeVisible();
     expect(workField().query()).toBeNull();
@@ -341,4 +344,29 @@ describe('SettingsPage', () => {
     expect(store.writes).toEqual([]);
     await expect.element(title()).toBeVisible();
   });
+  test.each([
+    { case: 'other messages', typed: 'Back to it', said: true },
+    { case: 'the very settings it started with', typed: 'Go', said: false },
+  ])(
+    'saving while a reminder runs on $case says below, or not, that they take effect from the next start',
+    async ({ typed, said }) => {
+      const running = startedReminder({
+        startedAt: Date.UTC(2026, 2, 9, 13),
+        workTime: Duration.ofMinutes(25),
+        restTime: Duration.ofMinutes(5),
+        workMessage: 'Go',
+        restMessage: 'Pause',
+        speakNotifications: true,
+      });
+      await openSettings({ ...stored, ...running.records });
+      await userEvent.fill(workField(), typed);
+
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      await settle();
+      expect(page.getByText(tr('settings_apply_from_next_start')).query() !== null).toBe(said);
+    },
+  );
 });

@@ -7,12 +7,14 @@ import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
 import { ArrowBackIcon, BellIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
+import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus, type SettingsState } from './cubit/settings-state';
 import styles from './settings-page.module.css';
 
 const closeDelay = 250;
+const nextStartMessageTime = 6_000;
 
 interface Messages {
   readonly work: string;
@@ -36,6 +38,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   const cubit = useHolder(SettingsCubit);
   const state = useHolderState(cubit);
   const popScreen = usePopScreen();
+  const messageBar = useMessageBar();
   const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
   const [refusals, setRefusals] = useState(noRefusals);
   const [filledFrom, setFilledFrom] = useState<SettingsState>();
@@ -68,6 +71,14 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
     if (refused.work || refused.rest) return;
     await cubit.saveSettings(messages.work, messages.rest);
     back();
+    // Said below, where it outlasts the screen: the reminder running now goes on as it started.
+    if (await cubit.waitsForNextStart(messages.work, messages.rest)) {
+      messageBar.show({
+        text: tr('settings_apply_from_next_start'),
+        actionLabel: tr('ok'),
+        duration: nextStartMessageTime,
+      });
+    }
   };
 
   return (

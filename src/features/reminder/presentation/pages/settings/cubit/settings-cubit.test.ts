@@ -1,8 +1,11 @@
-import { bindFakePlatform } from '@respite/platform/testing';
+import { Duration } from '@respite/platform';
+import { FakeServiceHost, bindFakePlatform } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { translations, tr } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsState, SettingsStatus } from './settings-state';
 
@@ -13,9 +16,9 @@ const { initial, loading, loaded } = SettingsStatus;
 const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}' };
 
 function holder(entries: Record<string, string> = {}) {
-  const { store } = bindFakePlatform({ store: entries });
+  const { store, host } = bindFakePlatform({ store: entries });
   const repository = new ReminderSettingsRepositoryImpl(store);
-  const cubit = new SettingsCubit(repository);
+  const cubit = new SettingsCubit(repository, new ReminderService(host));
   const published: SettingsState[] = [];
   cubit.subscribe((next) => published.push(next));
   return { store, repository, cubit, published };
@@ -98,7 +101,7 @@ describe('SettingsCubit', () => {
     expect(cubit.state).toStrictEqual(state('', '', true, loading));
 
     await cubit.saveSettings('Go', 'Pause');
-    const next = new SettingsCubit(repository);
+    const next = new SettingsCubit(repository, new ReminderService(new FakeServiceHost()));
     await next.fetchSettings();
     expect(next.state).toStrictEqual(state('Go', 'Pause', true, loaded));
   });
@@ -110,6 +113,38 @@ describe('SettingsCubit', () => {
     await expect(cubit.saveSettings('w', 'r')).rejects.toBe(failure);
     expect(published).toStrictEqual([]);
     expect(store.getString(messagesKey)).toBeUndefined();
+  });
+
+  describe('tells whether the reminder running now waits for its next start to take up', () => {
+    const runningOn = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
+      startedReminder({
+        startedAt: Date.UTC(2026, 2, 9, 13),
+        workTime: Duration.ofMinutes(25),
+        restTime: Duration.ofMinutes(5),
+        workMessage,
+        restMessage,
+        speakNotifications,
+      }).records;
+    const running = runningOn('Go', 'Pause', false);
+
+    it.each([
+      ['no reminder runs', {}, ['Back', 'Stretch', true], false],
+      [
+        'no schedule is stored, as an older version leaves it',
+        { params: running.params! },
+        ['Back', 'Stretch', true],
+        false,
+      ],
+      ['it runs on these very settings', running, ['Go', 'Pause', false], false],
+      ['it runs on another work message', running, ['Back', 'Pause', false], true],
+      ['it runs on another rest message', running, ['Go', 'Stretch', false], true],
+      ['it runs with the other switch position', running, ['Go', 'Pause', true], true],
+      ['its record cannot be read', { ...running, params: '{"workMessage":"Go"}' }, ['Go', 'Pause', false], true],
+    ] as const)('when %s', async (_case, stored, [workMessage, restMessage, speak], waits) => {
+      const { cubit } = holder(stored);
+      cubit.updateSpeakNotifications(speak);
+      expect(await cubit.waitsForNextStart(workMessage, restMessage)).toBe(waits);
+    });
   });
 
   it('fails to publish once closed', async () => {

@@ -1,11 +1,18 @@
+import { ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsState, SettingsStatus } from './settings-state';
 
-/** Loads the messages and the speech switch, takes switch changes, and saves all three. */
+/**
+ * Loads the messages and the speech switch, takes switch changes, saves all three, and tells
+ * whether the reminder running now goes on without them.
+ */
 export class SettingsCubit extends StateHolder<SettingsState> {
-  constructor(private readonly repository: ReminderSettingsRepository) {
+  constructor(
+    private readonly repository: ReminderSettingsRepository,
+    private readonly reminderService: ReminderService,
+  ) {
     super(SettingsState.initial);
   }
 
@@ -33,6 +40,21 @@ export class SettingsCubit extends StateHolder<SettingsState> {
     const { speakNotifications } = this.state;
     await this.repository.saveNotificationSettings(
       new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications }),
+    );
+  }
+
+  /**
+   * Whether a reminder runs on other messages, or another switch position, than these with the
+   * switch as it stands: it takes them up only at its next start. Never while no readable schedule runs.
+   */
+  async waitsForNextStart(workMessage: string, restMessage: string): Promise<boolean> {
+    if ((await this.reminderService.runningSchedule()) === undefined) return false;
+    // A running reminder whose record cannot be read may use anything: better said once too often.
+    const running = await ReminderService.getParams().catch(() => undefined);
+    return (
+      running?.workMessage !== workMessage ||
+      running.restMessage !== restMessage ||
+      running.speakNotifications !== this.state.speakNotifications
     );
   }
 }
