@@ -44,14 +44,6 @@ export function notifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
-export async function closeNotifications(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    for (const notification of await registration.getNotifications()) notification.close();
-  });
-  await expect.poll(() => notifications(page)).toEqual([]);
-}
-
 export async function allowNotifications(context: BrowserContext, baseURL: string | undefined): Promise<void> {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 }
@@ -203,3 +195,68 @@ export async function simulateFullDisk(page: Page): Promise<(keys: readonly stri
       for (const key of keys) failingWrites.add(key);
     }, keys);
 }
+
+export interface ShownReminder {
+  readonly body: string;
+  readonly timestamp: number;
+  readonly renotify: boolean;
+}
+
+interface RecordingWindow extends Window {
+  readonly shownReminders: ShownReminder[];
+}
+
+/**
+ * An init script: notes every notification the page shows, with the options it passes, so that
+ * a test sees each one even when the next replaces it. A reload starts the list afresh.
+ */
+export function recordShownReminders(): void {
+  const shown: ShownReminder[] = [];
+  Object.defineProperty(window, 'shownReminders', { value: shown });
+  const prototype = ServiceWorkerRegistration.prototype;
+  const show: ServiceWorkerRegistration['showNotification'] = Reflect.get(prototype, 'showNotification');
+  prototype.showNotification = function (this: ServiceWorkerRegistration, title, options = {}) {
+    shown.push({
+      body: String(options.body),
+      timestamp: Number(Reflect.get(options, 'timestamp')),
+      renotify: Reflect.get(options, 'renotify') === true,
+    });
+    return show.call(this, title, options);
+  };
+}
+
+export const shownReminders = (page: Page): Promise<ShownReminder[]> =>
+  page.evaluate(() => (window as unknown as RecordingWindow).shownReminders);
+
+export interface SeededReminder {
+  readonly scheduleId: string;
+  readonly workMs: number;
+  readonly restMs: number;
+}
+
+/**
+ * Stores a reminder started now with short periods, messages "Work" and "Rest", as a start
+ * would have left it, so that the app opened next resumes it; gives its start instant.
+ */
+export async function seedRunningReminder(page: Page, { scheduleId, workMs, restMs }: SeededReminder): Promise<number> {
+  const startedAt = Date.now();
+  const [work, rest] = [workMs * 1000, restMs * 1000];
+  await seed(page, [
+    [
+      preferences,
+      {
+        params: `{"workMessage":"Work","restMessage":"Rest","workTime":${work},"restTime":${rest},"speakNotifications":false}`,
+        schedule: `{"id":"${scheduleId}","startedAt":${startedAt},"workTime":${work},"restTime":${rest},"stopped":false}`,
+      },
+    ],
+    [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
+  ]);
+  return startedAt;
+}
+
+/** Which worker holds the reminder's service lock, as `page` sees it; `undefined` while none does. */
+export const serviceLockHolder = (page: Page): Promise<string | undefined> =>
+  page.evaluate(
+    async () =>
+      ((await navigator.locks.query()).held ?? []).find(({ name }) => name === 'respite-reminder-service')?.clientId,
+  );

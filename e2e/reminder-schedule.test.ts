@@ -3,10 +3,13 @@ import {
   expect,
   test,
   allowNotifications,
-  bootRecords,
   openApp,
   preferences,
-  seed,
+  recordShownReminders,
+  reminderWorkers,
+  serviceLockHolder,
+  seedRunningReminder,
+  shownReminders,
   startStop,
   stored,
 } from './helpers';
@@ -18,35 +21,6 @@ const restMs = 5_000;
 const lateMs = 2_000;
 const scheduleId = '7e57ab1e0000000000000000c0ffee00';
 
-interface ShownReminder {
-  readonly body: string;
-  readonly timestamp: number;
-  readonly renotify: boolean;
-}
-
-interface RecordingWindow extends Window {
-  readonly shownReminders: ShownReminder[];
-}
-
-/** Notes every notification the page shows, with the options it passes; a reload starts the list afresh. */
-function recordShownReminders(): void {
-  const shown: ShownReminder[] = [];
-  Object.defineProperty(window, 'shownReminders', { value: shown });
-  const prototype = ServiceWorkerRegistration.prototype;
-  const show: ServiceWorkerRegistration['showNotification'] = Reflect.get(prototype, 'showNotification');
-  prototype.showNotification = function (this: ServiceWorkerRegistration, title, options = {}) {
-    shown.push({
-      body: String(options.body),
-      timestamp: Number(Reflect.get(options, 'timestamp')),
-      renotify: Reflect.get(options, 'renotify') === true,
-    });
-    return show.call(this, title, options);
-  };
-}
-
-const shownReminders = (page: Page): Promise<ShownReminder[]> =>
-  page.evaluate(() => (window as unknown as RecordingWindow).shownReminders);
-
 test.beforeEach(async ({ context, baseURL }) => {
   await allowNotifications(context, baseURL);
 });
@@ -54,18 +28,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 test('a reload mid-phase announces nothing again, and the schedule goes on at its own instants', async ({ page }) => {
   test.setTimeout(60_000);
   await page.addInitScript(recordShownReminders);
-  const startedAt = Date.now();
-  await seed(page, [
-    [
-      preferences,
-      {
-        params: `{"workMessage":"Work","restMessage":"Rest","workTime":${workMs * 1000},"restTime":${restMs * 1000},"speakNotifications":false}`,
-        schedule: `{"id":"${scheduleId}","startedAt":${startedAt},"workTime":${workMs * 1000},"restTime":${restMs * 1000},"stopped":false}`,
-      },
-    ],
-    [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
-  ]);
-
+  const startedAt = await seedRunningReminder(page, { scheduleId, workMs, restMs });
   await openApp(page, /^Stop$/);
   await expect
     .poll(() => shownReminders(page))
@@ -92,4 +55,64 @@ test('a reload mid-phase announces nothing again, and the schedule goes on at it
     expect(shown?.timestamp).toBeGreaterThanOrEqual(changeAt);
     expect(shown?.timestamp).toBeLessThanOrEqual(changeAt + lateMs);
   }
+});
+
+/** The first reminders `page` shows, once there are `count`, with when each was due by the schedule. */
+async function nextReminders(page: Page, count: number, dueAt: readonly number[]) {
+  await expect
+    .poll(async () => (await shownReminders(page)).length, { timeout: workMs + restMs + 2 * lateMs })
+    .toBeGreaterThanOrEqual(count);
+  const shown = (await shownReminders(page)).slice(0, count);
+  shown.forEach(({ timestamp }, index) => {
+    expect(timestamp).toBeGreaterThanOrEqual(dueAt[index] ?? NaN);
+    expect(timestamp).toBeLessThanOrEqual((dueAt[index] ?? NaN) + lateMs);
+  });
+  return shown.map(({ body }) => body);
+}
+
+test('tabs closed one by one carry the reminder on within a second, none missed or doubled, and the next opening resumes it', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await context.addInitScript(recordShownReminders);
+  const startedAt = await seedRunningReminder(page, { scheduleId, workMs, restMs });
+  await openApp(page, /^Stop$/);
+  await expect
+    .poll(() => shownReminders(page))
+    .toEqual([{ body: 'Work', timestamp: expect.any(Number), renotify: true }]);
+  const second = await context.newPage();
+  const third = await context.newPage();
+  for (const tab of [second, third]) await openApp(tab, /^Stop$/);
+  // Each of them keeps a worker waiting for its turn.
+  await expect.poll(() => reminderWorkers(second, third)).toBe(2);
+
+  for (const [closing, remaining] of [
+    [page, third],
+    [second, third],
+  ] as const) {
+    const holder = await serviceLockHolder(remaining);
+    await closing.close();
+    await expect
+      .poll(
+        async () => {
+          const now = await serviceLockHolder(remaining);
+          return now !== undefined && now !== holder;
+        },
+        { timeout: 1000 },
+      )
+      .toBe(true);
+  }
+  expect(Date.now()).toBeLessThan(startedAt + workMs - lateMs);
+  await expect(startStop(third)).toHaveAccessibleName('Stop');
+  await expect(nextReminders(third, 2, [startedAt + workMs, startedAt + workMs + restMs])).resolves.toEqual([
+    'Rest',
+    'Work',
+  ]);
+
+  await third.close();
+  const reopened = await context.newPage();
+  await openApp(reopened, /^Stop$/);
+  const cycle = workMs + restMs;
+  await expect(nextReminders(reopened, 1, [startedAt + cycle + workMs])).resolves.toEqual(['Rest']);
 });

@@ -2,7 +2,6 @@ import {
   expect,
   test,
   allowNotifications,
-  closeNotifications,
   crashReports,
   heldLocks,
   notifications,
@@ -34,56 +33,45 @@ test.describe('with notifications allowed', () => {
     await openApp(page, /^Start$/);
   });
 
-  for (const stopper of ['the tab that runs it', 'the other tab']) {
-    test(`one reminder runs however many tabs start it, and ${stopper} stops it`, async ({ context, page }) => {
-      const second = await context.newPage();
+  for (const stopper of ['the tab that runs it', 'the other tab'] as const) {
+    test(`a start shows in every tab within a second, one reminder runs, and a stop from ${stopper} ends it everywhere`, async ({
+      context,
+      page,
+    }) => {
+      const other = await context.newPage();
       await openApp(page, /^Start$/);
-      await openApp(second, /^Start$/);
+      await openApp(other, /^Start$/);
 
       await startStop(page).click();
-      await expect(startStop(page)).toHaveAccessibleName('Stop');
-      await startStop(second).click();
-      await expect(startStop(second)).toHaveAccessibleName('Stop');
-      // The first tab's worker runs it; the second's waits in line to carry it on.
-      await expect.poll(() => reminderWorkers(page, second)).toBe(2);
-      expect(await heldLocks(second)).toEqual([serviceLock]);
+      await expect(startStop(other)).toHaveAccessibleName('Stop', { timeout: 1000 });
+      // The first tab's worker runs it; the other's waits in line to carry it on.
+      await expect.poll(() => reminderWorkers(page, other)).toBe(2);
+      expect(await heldLocks(other)).toEqual([serviceLock]);
 
-      await startStop(stopper === 'the other tab' ? second : page).click();
-      await expect.poll(() => reminderWorkers(page, second)).toBe(0);
-      await expect.poll(() => heldLocks(second)).toEqual([]);
+      const [stopping, watching] = stopper === 'the other tab' ? [other, page] : [page, other];
+      await startStop(stopping).click();
+      await expect(startStop(watching)).toHaveAccessibleName('Start', { timeout: 1000 });
+      await expect.poll(() => reminderWorkers(page, other)).toBe(0);
+      await expect.poll(() => heldLocks(other)).toEqual([]);
       await openApp(page, /^Start$/);
     });
   }
 
-  test('closing the tab that runs the reminder leaves no loop behind; opening the app again resumes it', async ({
-    context,
-    page,
-  }) => {
+  test('a stop in the tab left after the one that ran the reminder closed is final', async ({ context, page }) => {
     await openApp(page, /^Start$/);
     await startStop(page).click();
-    await expect.poll(() => heldLocks(page)).not.toEqual([]);
+    await expect.poll(() => notifications(page)).toEqual([work]);
     const other = await context.newPage();
     await openApp(other, /^Stop$/);
+    await expect.poll(() => reminderWorkers(other)).toBe(1);
 
     await page.close();
+    await startStop(other).click();
 
+    await expect(startStop(other)).toHaveAccessibleName('Start');
     await expect.poll(() => heldLocks(other)).toEqual([]);
+    await openApp(other, /^Start$/);
     expect(reminderWorkers(other)).toBe(0);
-    await closeNotifications(other);
-    await openApp(other, /^Stop$/);
-    await expect.poll(() => notifications(other)).toEqual([work]);
-    expect(reminderWorkers(other)).toBe(1);
-  });
-
-  test('a reload resumes the reminder with the work message', async ({ page }) => {
-    await openApp(page);
-    await startStop(page).click();
-    await expect.poll(() => notifications(page)).toEqual([work]);
-    await closeNotifications(page);
-
-    await openApp(page, /^Stop$/);
-    await expect.poll(() => notifications(page)).toEqual([work]);
-    expect(reminderWorkers(page)).toBe(1);
   });
 
   test('opens, starts and stops offline after one visit', async ({ context, page }) => {
