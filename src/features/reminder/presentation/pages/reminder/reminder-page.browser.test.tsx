@@ -1,4 +1,4 @@
-import { Duration } from '@respite/platform';
+import { Duration, Platform } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { act } from 'react';
@@ -348,6 +348,18 @@ describe('ReminderPage while a reminder runs', () => {
       expect(page.getByText(/Choose how long to work/).query()).toBeNull();
     },
   );
+
+  test('a start shows the schedule it has stored, and a stop the explanation again', async () => {
+    await renderPage({ clock: () => Platform.timeSource.now() });
+    await startStop().click();
+
+    await expect.element(countdown('50:00')).toBeVisible();
+    await expect.element(page.getByText('Work', { exact: true })).toBeVisible();
+    expect(document.title).toBe('Work · 50:00 — Respite');
+    await startStop().click();
+    await expect.element(page.getByText(/Choose how long to work/)).toBeVisible();
+    expect(page.getByText('Work', { exact: true }).query()).toBeNull();
+  });
 
   test('counts down at each whole second of the time left and changes phase at the change, announcing it once', async () => {
     const clock = new TestClock(at(14, 24, 56, 750));
