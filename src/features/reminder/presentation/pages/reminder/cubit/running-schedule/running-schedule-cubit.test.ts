@@ -61,6 +61,16 @@ describe('RunningScheduleCubit', () => {
     expect(published).toEqual([started.schedule.id, undefined, stored?.id]);
   });
 
+  it('never takes up again a schedule that was running at a stop, as a store read long ago still offers it', async () => {
+    const { cubit, host, published } = holders({ stored: started.records, running: true });
+    await settle();
+    host.changeElsewhere(false);
+    host.changeElsewhere(true);
+    await settle();
+    expect(published).toEqual([started.schedule.id, undefined]);
+    expect(cubit.state).toBe(RunningScheduleState.none);
+  });
+
   it('drops an answer that comes after the reminder has stopped', async () => {
     const { cubit, reminder, published, releaseOpens } = holders({
       stored: started.records,

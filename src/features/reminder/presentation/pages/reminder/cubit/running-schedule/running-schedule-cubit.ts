@@ -9,6 +9,9 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
   private readonly unsubscribe: () => void;
   // Counts the questions, so that an answer overtaken by a stop or a later question is dropped.
   private asked = 0;
+  // Every start has a schedule of its own: one that was running at a stop never runs again. A
+  // store read once as the page opened still offers it after a start in another tab.
+  private readonly ended = new Set<string>();
 
   constructor(
     private readonly reminderService: ReminderService,
@@ -34,6 +37,7 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
         return;
       case 'stopped':
         this.asked += 1;
+        if (this.state.schedule !== undefined) this.ended.add(this.state.schedule.id);
         this.emit(RunningScheduleState.none);
         return;
       case 'initial':
@@ -50,11 +54,12 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
     const question = this.asked;
     const schedule = await this.reminderService.runningSchedule();
     if (question !== this.asked || this.isClosed) return;
-    this.emit(new RunningScheduleState(placeable(schedule)));
+    this.emit(new RunningScheduleState(this.followable(schedule)));
   }
-}
 
-/** A schedule without a positive period places no instant: it counts as unreadable. */
-function placeable(schedule: ReminderSchedule | undefined): ReminderSchedule | undefined {
-  return schedule?.workTime.isPositive === true && schedule.restTime.isPositive ? schedule : undefined;
+  /** A schedule that ended, or one without a positive period, which places no instant, counts as unreadable. */
+  private followable(schedule: ReminderSchedule | undefined): ReminderSchedule | undefined {
+    if (schedule === undefined || this.ended.has(schedule.id)) return undefined;
+    return schedule.workTime.isPositive && schedule.restTime.isPositive ? schedule : undefined;
+  }
 }
