@@ -3,9 +3,9 @@ import { ReminderParams, ReminderSchedule } from '@respite/reminder-service';
 
 export interface StartedReminderOptions {
   /** Wall-clock milliseconds. */
-  readonly startedAt: number;
-  readonly workTime: Duration;
-  readonly restTime: Duration;
+  readonly startedAt?: number;
+  readonly workTime?: Duration;
+  readonly restTime?: Duration;
   readonly workMessage?: string;
   readonly restMessage?: string;
   readonly speakNotifications?: boolean;
@@ -17,9 +17,17 @@ export interface StartedReminder {
   readonly records: Readonly<Record<string, string>>;
 }
 
-/** A running reminder as the controller leaves it in the store; its keys are the controller's own. */
-export function startedReminder(options: StartedReminderOptions): StartedReminder {
-  const { startedAt, workTime, restTime } = options;
+/**
+ * A running reminder as the controller leaves it in the store, its keys the controller's own: by
+ * default started at 13:00 UTC on 9 March 2026, for 25 minutes of work and 5 of rest, on "Go" and
+ * "Pause", spoken.
+ */
+export function startedReminder(options: StartedReminderOptions = {}): StartedReminder {
+  const {
+    startedAt = Date.UTC(2026, 2, 9, 13),
+    workTime = Duration.ofMinutes(25),
+    restTime = Duration.ofMinutes(5),
+  } = options;
   const schedule = ReminderSchedule.begin({ startedAt, workTime, restTime });
   const params = new ReminderParams({
     workMessage: options.workMessage ?? 'Go',

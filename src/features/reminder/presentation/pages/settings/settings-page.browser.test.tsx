@@ -1,4 +1,3 @@
-import { Duration } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -59,7 +58,7 @@ const fields = {
 function settings(entries: Readonly<Record<string, string>> = {}) {
   const { store, host } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
-  return { store, repository, dependencies: { repository, reminderService: new ReminderService(host) } };
+  return { store, host, repository, dependencies: { repository, reminderService: new ReminderService(host) } };
 }
 
 async function open(dependencies: SettingsPageDependencies): Promise<void> {
@@ -350,15 +349,9 @@ describe('SettingsPage', () => {
   ])(
     'saving while a reminder runs on $case says below, or not, that they take effect from the next start',
     async ({ typed, said }) => {
-      const running = startedReminder({
-        startedAt: Date.UTC(2026, 2, 9, 13),
-        workTime: Duration.ofMinutes(25),
-        restTime: Duration.ofMinutes(5),
-        workMessage: 'Go',
-        restMessage: 'Pause',
-        speakNotifications: true,
-      });
-      await openSettings({ ...stored, ...running.records });
+      const running = startedReminder({ workMessage: 'Go', restMessage: 'Pause', speakNotifications: true });
+      const { host } = await openSettings({ ...stored, ...running.records });
+      host.runningAnswer = true;
       await userEvent.fill(workField(), typed);
 
       await saveButton().click();

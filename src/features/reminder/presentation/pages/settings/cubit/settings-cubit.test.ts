@@ -1,4 +1,3 @@
-import { Duration } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
@@ -21,7 +20,7 @@ function holder(entries: Record<string, string> = {}) {
   const cubit = new SettingsCubit(repository, new ReminderService(host));
   const published: SettingsState[] = [];
   cubit.subscribe((next) => published.push(next));
-  return { store, repository, cubit, published };
+  return { store, host, repository, cubit, published };
 }
 
 describe('SettingsCubit', () => {
@@ -116,32 +115,27 @@ describe('SettingsCubit', () => {
   });
 
   describe('tells whether the reminder running now waits for its next start to take up', () => {
-    const runningOn = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
-      startedReminder({
-        startedAt: Date.UTC(2026, 2, 9, 13),
-        workTime: Duration.ofMinutes(25),
-        restTime: Duration.ofMinutes(5),
-        workMessage,
-        restMessage,
-        speakNotifications,
-      }).records;
-    const running = runningOn('Go', 'Pause', false);
+    const running = startedReminder({ workMessage: 'Go', restMessage: 'Pause', speakNotifications: false }).records;
+    const unreadable = { ...running, params: '{"workMessage":"Go"}' };
 
     it.each([
-      ['no reminder runs', {}, ['Back', 'Stretch', true], false],
+      ['nothing is stored and nothing runs', {}, false, ['Back', 'Stretch', true], false],
+      ['the records of a reminder that no longer runs', running, false, ['Back', 'Stretch', true], false],
       [
         'no schedule is stored, as an older version leaves it',
         { params: running.params! },
+        true,
         ['Back', 'Stretch', true],
         false,
       ],
-      ['it runs on these very settings', running, ['Go', 'Pause', false], false],
-      ['it runs on another work message', running, ['Back', 'Pause', false], true],
-      ['it runs on another rest message', running, ['Go', 'Stretch', false], true],
-      ['it runs with the other switch position', running, ['Go', 'Pause', true], true],
-      ['its record cannot be read', { ...running, params: '{"workMessage":"Go"}' }, ['Go', 'Pause', false], true],
-    ] as const)('when %s', async (_case, stored, [workMessage, restMessage, speak], waits) => {
-      const { cubit } = holder(stored);
+      ['it runs on these very settings', running, true, ['Go', 'Pause', false], false],
+      ['it runs on another work message', running, true, ['Back', 'Pause', false], true],
+      ['it runs on another rest message', running, true, ['Go', 'Stretch', false], true],
+      ['it runs with the other switch position', running, true, ['Go', 'Pause', true], true],
+      ['its record cannot be read', unreadable, true, ['Go', 'Pause', false], true],
+    ] as const)('when %s', async (_case, stored, runs, [workMessage, restMessage, speak], waits) => {
+      const { cubit, host } = holder(stored);
+      host.runningAnswer = runs;
       cubit.updateSpeakNotifications(speak);
       expect(await cubit.waitsForNextStart(workMessage, restMessage)).toBe(waits);
     });

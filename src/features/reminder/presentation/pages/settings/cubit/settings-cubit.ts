@@ -48,6 +48,8 @@ export class SettingsCubit extends StateHolder<SettingsState> {
    * switch as it stands: it takes them up only at its next start. Never while no readable schedule runs.
    */
   async waitsForNextStart(workMessage: string, restMessage: string): Promise<boolean> {
+    // Asked of the service first: a store read as the page opened may still hold a schedule that has ended.
+    if (!(await this.reminderService.isRunning())) return false;
     if ((await this.reminderService.runningSchedule()) === undefined) return false;
     // A running reminder whose record cannot be read may use anything: better said once too often.
     const running = await ReminderService.getParams().catch(() => undefined);
