@@ -41,6 +41,20 @@ describe('the IndexedDB preference store', () => {
     expect(reopened.getString('missing')).toBeUndefined();
   });
 
+  test('a refresh answers with what another context wrote since, and keeps a write of its own under way', async () => {
+    const { store: database } = freshDatabase();
+    const here = await IndexedDbPreferenceStore.open(database);
+    const elsewhere = await IndexedDbPreferenceStore.open(database);
+    await elsewhere.setString('schedule', 'started elsewhere');
+    expect(here.getString('schedule')).toBeUndefined();
+
+    const writing = here.setString('locale', 'uk');
+    await here.refresh();
+    await writing;
+
+    expect([here.getString('schedule'), here.getString('locale')]).toEqual(['started elsewhere', 'uk']);
+  });
+
   test("lives in the app's own database", async () => {
     const store = await IndexedDbPreferenceStore.open();
     await store.setString('locale', 'en');

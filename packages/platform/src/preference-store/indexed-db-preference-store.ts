@@ -12,12 +12,14 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
 
   /** Loads every entry once; `database` is for tests, the app's own store by default. */
   static async open(database: UseStore = createStore('respite', 'preferences')): Promise<IndexedDbPreferenceStore> {
-    const loaded = new Map<string, string>();
-    for (const [key, value] of await entries<IDBValidKey, unknown>(database)) {
-      // The store holds texts; anything else was not written by it and is not offered.
-      if (typeof key === 'string' && typeof value === 'string') loaded.set(key, value);
-    }
-    return new IndexedDbPreferenceStore(database, loaded);
+    return new IndexedDbPreferenceStore(database, await load(database));
+  }
+
+  async refresh(): Promise<void> {
+    // A write of this store's that was under way when the read began ends after it, and sets its value again.
+    const loaded = await load(this.database);
+    this.loaded.clear();
+    for (const [key, value] of loaded) this.loaded.set(key, value);
   }
 
   getString(key: string): string | undefined {
@@ -29,4 +31,13 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
     this.loaded.set(key, value);
     return true;
   }
+}
+
+async function load(database: UseStore): Promise<Map<string, string>> {
+  const loaded = new Map<string, string>();
+  for (const [key, value] of await entries<IDBValidKey, unknown>(database)) {
+    // The store holds texts; anything else was not written by it and is not offered.
+    if (typeof key === 'string' && typeof value === 'string') loaded.set(key, value);
+  }
+  return loaded;
 }

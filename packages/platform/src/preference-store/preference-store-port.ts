@@ -8,4 +8,7 @@ export abstract class PreferenceStorePort {
 
   /** Replaces the value; resolves `true` once the write has been committed. */
   abstract setString(key: string, value: string): Promise<boolean>;
+
+  /** Loads every entry again, so that `getString` answers with what other contexts have written since. */
+  abstract refresh(): Promise<void>;
 }

@@ -45,6 +45,11 @@ export class MemoryPreferenceStore extends PreferenceStore {
     return this.entries.get(key);
   }
 
+  /** Every context shares these very entries: there is nothing to load again. */
+  refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async setString(key: string, value: string): Promise<boolean> {
     await Promise.resolve();
     if (this.writeFailure) throw this.writeFailure;

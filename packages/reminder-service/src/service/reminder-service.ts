@@ -155,7 +155,10 @@ export class ReminderService {
   async runningSchedule(): Promise<ReminderSchedule | undefined> {
     await this.stopping;
     try {
-      const schedule = storedSchedule(await PreferenceStore.getInstance());
+      const store = await PreferenceStore.getInstance();
+      // Another tab may have started or stopped the reminder since this one loaded the store.
+      await store.refresh();
+      const schedule = storedSchedule(store);
       return schedule?.stopped === false ? schedule : undefined;
     } catch {
       return undefined;
