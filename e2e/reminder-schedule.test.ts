@@ -116,3 +116,19 @@ test('tabs closed one by one carry the reminder on within a second, none missed 
   const cycle = workMs + restMs;
   await expect(nextReminders(reopened, 1, [startedAt + cycle + workMs])).resolves.toEqual(['Rest']);
 });
+
+test('the screen and the title show the phase and the time left that the schedule gives', async ({ page }) => {
+  const startedAt = await seedRunningReminder(page, { scheduleId, workMs, restMs });
+  await openApp(page, /^Stop$/);
+
+  const shown = await page.evaluate(() => ({ title: document.title, at: Date.now() }));
+  const [, phase, seconds] = /^(\w+) · 00:(\d\d) — Respite$/.exec(shown.title) ?? [];
+  expect(phase).toBe('Work');
+  // The countdown rounds up, so it reads the whole seconds left, give or take the tick under way.
+  expect(Math.abs(Number(seconds) - Math.ceil((startedAt + workMs - shown.at) / 1000))).toBeLessThanOrEqual(1);
+  await expect(page.getByText(/^Next change at /)).toBeVisible();
+
+  await expect(page.getByText('Rest', { exact: true })).toBeVisible({ timeout: workMs + lateMs });
+  expect(Date.now()).toBeGreaterThanOrEqual(startedAt + workMs - 1000);
+  await expect(page).toHaveTitle(/^Rest · 00:0[0-5] — Respite$/);
+});
