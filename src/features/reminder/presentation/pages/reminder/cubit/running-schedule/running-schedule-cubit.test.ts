@@ -61,7 +61,7 @@ describe('RunningScheduleCubit', () => {
     expect(published).toEqual([started.schedule.id, undefined, stored?.id]);
   });
 
-  it('never takes up again a schedule that was running at a stop, as a store read long ago still offers it', async () => {
+  it('never takes up again a schedule that was running at a stop, as a store whose stop record failed still offers it', async () => {
     const { cubit, host, published } = holders({ stored: started.records, running: true });
     await settle();
     host.changeElsewhere(false);

@@ -9,8 +9,8 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
   private readonly unsubscribe: () => void;
   // Counts the questions, so that an answer overtaken by a stop or a later question is dropped.
   private asked = 0;
-  // Every start has a schedule of its own: one that was running at a stop never runs again. A
-  // store read once as the page opened still offers it after a start in another tab.
+  // Every start has a schedule of its own: one that was running at a stop never runs again, even
+  // where the stop could not be recorded in the store and it still offers that schedule.
   private readonly ended = new Set<string>();
 
   constructor(
