@@ -62,6 +62,17 @@ const platformOwn = {
   message: 'The platform stands on its own: it never imports the library, the app or React.',
 };
 
+/** @type {Restriction} */
+const serverOwn = {
+  group: ['@/**', '@respite/platform/browser-worker', ...outsideLibrary],
+  message: 'The server uses the packages by their public API only: never the app, React or the browser.',
+};
+/** @type {Restriction} */
+const serverClimbing = {
+  regex: '^(\\.\\./)+(packages/)?(platform|reminder-service)(/|$)',
+  message: 'The server imports another package by its name, never by a path into it.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
   js.configs.recommended,
@@ -134,6 +145,13 @@ export default tseslint.config(
       message: 'The worker entry may use the platform browser-worker API, nothing else of the browser.',
     }),
   },
+  {
+    files: ['packages/server/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: forbid(serverOwn, serverClimbing),
+  },
+  // The server says where it listens.
+  { files: ['packages/server/src/main.ts'], rules: { 'no-console': ['error', { allow: ['error', 'warn', 'info'] }] } },
   { files: ['e2e/**'], rules: forbid(appInternals) },
   { files: ['src/**'], rules: forbid(appInternals, climbing) },
   { files: ['src/core/**'], rules: forbid(appInternals, climbing, coreUp) },
