@@ -1,0 +1,38 @@
+import { zValidator } from '@hono/zod-validator';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import type { z } from 'zod';
+
+/** The largest request body the API reads; its requests are small JSON documents. */
+export const maxBodyBytes = 4 * 1024;
+
+/**
+ * The JSON API's router, mounted under /api/: every body capped at {@link maxBodyBytes}, every
+ * error answered as JSON. Routes added to it before the server starts come under the same rules.
+ */
+export function createApi(): Hono {
+  const api = new Hono();
+  api.use(
+    bodyLimit({ maxSize: maxBodyBytes, onError: (c) => c.json({ error: 'The request body is too large' }, 413) }),
+  );
+  api.get('/health', (c) => c.json({ ok: true }));
+  api.onError((error, c) => {
+    if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
+    console.error(error);
+    return c.json({ error: 'Internal server error' }, 500);
+  });
+  return api;
+}
+
+/**
+ * Takes a route's JSON body through `schema`; a body that does not fit is answered 400 with each
+ * field at fault, a body that is no JSON at all 400 too.
+ */
+export function jsonBody<Schema extends z.ZodType>(schema: Schema) {
+  return zValidator('json', schema, (result, c) => {
+    if (result.success) return;
+    const issues = result.error.issues.map(({ path, message }) => ({ field: path.join('.'), message }));
+    return c.json({ error: 'The request body does not fit', issues }, 400);
+  });
+}
