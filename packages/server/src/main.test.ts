@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildApp } from './testing/built-app.ts';
+
+const main = new URL('main.ts', import.meta.url).pathname;
+const app = await buildApp();
+const unbuilt = await mkdtemp(join(tmpdir(), 'respite-unbuilt-'));
+
+afterAll(async () => {
+  await app.remove();
+  await rm(unbuilt, { recursive: true, force: true });
+});
+
+/** Node running the server's TypeScript as it is, as `npm start` does. */
+function run(env: Record<string, string>) {
+  const child = spawn(process.execPath, [main], {
+    env: { ...process.env, RESPITE_HOST: '127.0.0.1', RESPITE_PORT: '0', RESPITE_DIST: app.dist, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output.stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.stderr += chunk));
+  const exited = once(child, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
+  return { child, output, exited };
+}
+
+describe('the server as a program', () => {
+  test.each(['SIGINT', 'SIGTERM'] as const)('says where it listens, serves, and stops on %s', async (signal) => {
+    const { child, output, exited } = run({});
+    const [line = ''] = (await once(createInterface({ input: child.stdout }), 'line')) as string[];
+    const url = /^Respite serves .+ at (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(line)?.[1] ?? '';
+
+    expect(line).toBe(`Respite serves ${app.dist} at ${url}`);
+    expect(await (await fetch(new URL('/api/health', url))).json()).toEqual({ ok: true });
+    child.kill(signal);
+    expect(await exited).toEqual([0, null]);
+    expect(output).toEqual({ stdout: `${line}\n`, stderr: '' });
+  });
+
+  test.each([
+    ['wrong settings', { RESPITE_PORT: 'http' }, /RESPITE_PORT must be a whole number/],
+    ['a folder with no build', { RESPITE_DIST: unbuilt }, /index\.html cannot be read: build the app first/],
+  ])('ends at once with a message on %s', async (_, env, message) => {
+    const { output, exited } = run(env);
+
+    expect(await exited).toEqual([1, null]);
+    expect(output.stderr).toMatch(message);
+    expect(output.stdout).toBe('');
+  });
+});

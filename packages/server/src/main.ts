@@ -1,0 +1,20 @@
+import { startServer } from './server.ts';
+import { readSettings } from './settings.ts';
+
+try {
+  const settings = readSettings(process.env);
+  const server = await startServer(settings);
+  console.info(`Respite serves ${settings.dist} at ${server.url}`);
+  // A second signal, while connections still finish, ends the process at once.
+  const stop = (): void => {
+    server.close().catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+}
