@@ -46,6 +46,9 @@ describe('the layering rules', () => {
       'packages/platform/src/service-host/worker/probe.ts',
       importing('../page/x'),
     ],
+    ['the server imports the app', 'packages/server/src/probe.ts', importing('@/core/i18n/translations')],
+    ['the server imports React', 'packages/server/src/probe.ts', importing('react')],
+    ['the server reaches into a package', 'packages/server/src/probe.ts', importing('../../reminder-service/src/x')],
   ])('refuses: %s', async (_, path, code) => {
     await expect(rulesBroken(path, code)).resolves.toEqual(['no-restricted-imports']);
   });
