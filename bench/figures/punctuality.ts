@@ -3,64 +3,49 @@ import { punctualityPagePath } from '../lib/build';
 import { budgets } from '../lib/budgets';
 import type { Figure } from '../lib/report';
 import { lateness, summarize } from '../lib/stats';
-import { evaluate, type TargetSession, type TargetSessions } from '../lib/target-sessions';
+import { evaluate, type TargetSessions } from '../lib/target-sessions';
+import { inUnmanagedContext } from '../lib/unmanaged-context';
+import { waitUntil } from '../lib/wait';
 
 const periodMs = 1000;
 
 /**
  * The library's loop with 1 s periods, its page hidden behind a second tab, against the same
- * loop as a setTimeout chain on that page. The page lives in a browser context Playwright does
- * not manage: Playwright emulates focus on its own pages, which keeps them visible.
+ * loop as a setTimeout chain on that page. Each reminder after the first is timed against the
+ * instant the stored schedule gives it.
  */
 export async function measurePunctuality(
   sessions: TargetSessions,
   baseUrl: string,
   messages: number,
 ): Promise<Figure[]> {
-  const cdp = sessions.browserSession;
-  const { browserContextId } = await cdp.send('Target.createBrowserContext', { disposeOnDetach: true });
-  try {
-    await cdp.send('Browser.grantPermissions', { origin: baseUrl, browserContextId, permissions: ['notifications'] });
-    const { targetId } = await cdp.send('Target.createTarget', {
-      url: baseUrl + punctualityPagePath,
-      browserContextId,
-    });
-    const page = await sessions.attach(targetId);
-    await benchPageReady(page);
-
-    const { targetId: front } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId });
-    await cdp.send('Target.activateTarget', { targetId: front });
-    const visibility = await evaluate(page, 'document.visibilityState');
-    if (visibility !== 'hidden') throw new Error(`The bench page is ${String(visibility)} behind the second tab`);
-
-    const record = await evaluate(page, `${pageApiName}.run(${messages})`);
+  return inUnmanagedContext(sessions, baseUrl, async (context) => {
+    const page = await context.open(punctualityPagePath);
+    // The page defines its API once its module has run; `ready` settles once its service worker is active.
+    await waitUntil(
+      async () => (await evaluate(page, `typeof ${pageApiName} === 'object' && ${pageApiName}.ready`)) === true,
+      'the bench page to get ready',
+      { timeoutMs: 15_000 },
+    );
+    await context.hideBehindSecondTab(page);
+    // The first reminder is the start's own; the figure is of the ones that follow it.
+    const record = await evaluate(page, `${pageApiName}.run(${messages + 1})`);
     if (!isPunctualityRecord(record)) throw new Error('The bench page reported an unreadable record');
     return figures(record, messages);
-  } finally {
-    await cdp.send('Target.disposeBrowserContext', { browserContextId });
-  }
-}
-
-async function benchPageReady(page: TargetSession, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  // The page defines its API once its module has run; `ready` settles once its service worker is active.
-  while ((await evaluate(page, `typeof ${pageApiName} === 'object' && ${pageApiName}.ready`)) !== true) {
-    if (Date.now() > deadline) throw new Error('The bench page did not get ready');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  });
 }
 
 function figures(record: PunctualityRecord, messages: number): Figure[] {
-  const reminders = record.reminders.slice(0, messages);
-  const workerLateness = lateness(reminders, periodMs);
+  const [first = NaN, ...scheduled] = record.reminders.slice(0, messages + 1);
+  // 1 s of work and 1 s of rest: each change is one period after the last.
+  const workerLateness = lateness(scheduled, periodMs, record.startedAt + periodMs);
   const baselineLateness = lateness(record.baseline, periodMs);
   const worker = summarize(workerLateness);
   const baseline = summarize(baselineLateness);
-  const first = reminders[0] ?? NaN;
-  const last = reminders[reminders.length - 1] ?? NaN;
-  const driftPerMessage = (last - first) / (reminders.length - 1) - periodMs;
-  // How far each period overran the one before: the jitter a schedule kept against the clock would show.
-  const overruns = summarize(reminders.slice(1).map((time, k) => time - (reminders[k] ?? NaN) - periodMs));
+  const last = scheduled[scheduled.length - 1] ?? NaN;
+  const drift = (workerLateness[workerLateness.length - 1] ?? NaN) - (workerLateness[0] ?? NaN);
+  // How much later than the one before each reminder came against its instant: the jitter of a single period.
+  const overruns = summarize(workerLateness.slice(1).map((late, k) => late - (workerLateness[k] ?? NaN)));
   const hidden = record.visibility.every((state) => state === 'hidden');
   const shownIsLastPosted = record.shownTimestamp === record.reminders[record.reminders.length - 1];
   const ratio = worker.p95 > 0 ? (baseline.p95 / worker.p95).toFixed(0) : 'inf';
@@ -72,17 +57,21 @@ function figures(record: PunctualityRecord, messages: number): Figure[] {
   return [
     {
       id: 'punctuality-worker',
-      label: `punctuality: worker loop (${reminders.length} msgs)`,
+      label: `punctuality: worker loop (${scheduled.length} msgs)`,
       unit: 'ms',
       value: worker.median,
       summary: worker,
       detail:
-        `lateness of each notification timestamp against first + k x 1 s; accumulated drift ` +
-        `${driftPerMessage.toFixed(2)} ms per message; single-period overrun median ${overruns.median.toFixed(0)}, ` +
-        `p95 ${overruns.p95.toFixed(0)}, max ${overruns.max.toFixed(0)} ms; ${checks.join(', ')}`,
+        `notification timestamp of reminder k = 1..${scheduled.length} against the schedule's startedAt + k x 1 s ` +
+        `(startedAt from runningSchedule()); reminder 0, ${(first - record.startedAt).toFixed(0)} ms after startedAt, ` +
+        `is the start's own latency, which the start-latency figure measures; accumulated drift ${drift.toFixed(0)} ms ` +
+        `from reminder 1 to ${scheduled.length} (${(drift / (scheduled.length - 1)).toFixed(2)} ms per message); ` +
+        `single-period overrun median ${overruns.median.toFixed(0)}, p95 ${overruns.p95.toFixed(0)}, ` +
+        `max ${overruns.max.toFixed(0)} ms; ${checks.join(', ')}`,
       budget: budgets.punctuality,
       data: {
-        reminders,
+        startedAt: record.startedAt,
+        reminders: [first, ...scheduled],
         lateness: workerLateness,
         overruns,
         visibility: record.visibility,

@@ -15,6 +15,6 @@ export const budgets = {
   firstLoadBytes: { statistic: 'value', limit: 150, unit: 'kB' },
   pageHeap: { statistic: 'value', limit: 12, unit: 'MB' },
   workerHeap: { statistic: 'value', limit: 2, unit: 'MB' },
-  punctuality: { statistic: 'p95', limit: 50, unit: 'ms' },
+  punctuality: { statistic: 'p95', limit: 5, unit: 'ms' },
   idleScript: { statistic: 'value', limit: 10, unit: 'ms' },
 } as const satisfies Record<string, Budget>;

@@ -20,9 +20,8 @@ export function summarize(samples: readonly number[]): Summary {
   };
 }
 
-/** How late each tick came against a schedule of `period` steps from the first tick. */
-export function lateness(times: readonly number[], period: number): number[] {
-  const [first] = times;
-  if (first === undefined) return [];
-  return times.map((time, k) => time - (first + k * period));
+/** How late each tick came against a schedule of `period` steps from `origin`, by default the first tick. */
+export function lateness(times: readonly number[], period: number, origin: number | undefined = times[0]): number[] {
+  if (origin === undefined) return [];
+  return times.map((time, k) => time - (origin + k * period));
 }

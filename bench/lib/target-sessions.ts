@@ -12,6 +12,10 @@ interface TargetCommands {
   'Profiler.setSamplingInterval': { params: { interval: number }; result: object };
   'Profiler.start': { params: undefined; result: object };
   'Profiler.stop': { params: undefined; result: { profile: CpuProfile } };
+  'Target.setAutoAttach': {
+    params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean };
+    result: object;
+  };
 }
 
 export interface CpuProfile {

@@ -82,6 +82,7 @@ async function run(messages: number): Promise<PunctualityRecord> {
   const reminders = recordPostedReminders(registration, messages);
   const baseline = startNaiveLoop();
   const service = new ReminderService(host);
+  let startedAt: number;
   try {
     await service.startReminder(
       new ReminderParams({
@@ -92,6 +93,10 @@ async function run(messages: number): Promise<PunctualityRecord> {
         speakNotifications: false,
       }),
     );
+    // The instants the loop aims at, as every actor reads them.
+    const schedule = await service.runningSchedule();
+    if (schedule === undefined) throw new Error('No schedule runs after the start');
+    startedAt = schedule.startedAt;
     await reminders.reached;
   } finally {
     service.stop();
@@ -101,6 +106,7 @@ async function run(messages: number): Promise<PunctualityRecord> {
 
   const [shown] = await registration.getNotifications({ tag: reminderTag });
   return {
+    startedAt,
     reminders: [...reminders.times],
     baseline: [...baseline.ticks],
     visibility,

@@ -1,5 +1,7 @@
 /** What one punctuality run of the bench page reports back to the orchestrator. */
 export interface PunctualityRecord {
+  /** The running schedule's `startedAt`, as `runningSchedule()` gave it once the start completed. */
+  readonly startedAt: number;
   /** `Date.now()` of every reminder the page posted, as carried in the notification's `timestamp`. */
   readonly reminders: readonly number[];
   /** `Date.now()` of every tick of the naive setTimeout chain on the page's own thread. */
@@ -21,6 +23,7 @@ export function isPunctualityRecord(value: unknown): value is PunctualityRecord 
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return (
+    typeof record.startedAt === 'number' &&
     isNumberList(record.reminders) &&
     isNumberList(record.baseline) &&
     Array.isArray(record.visibility) &&
