@@ -1,6 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
-import { markStartShown, newAppContext, serviceWorkerControls, startShownAt, startStop } from '../lib/app-page';
+import {
+  inPlaywrightPage,
+  markStartShown,
+  newAppContext,
+  serviceWorkerControls,
+  startShownAt,
+  startStop,
+} from '../lib/app-page';
 import { budgets } from '../lib/budgets';
 import type { Figure } from '../lib/report';
 import { summarize } from '../lib/stats';
@@ -49,7 +56,7 @@ async function loadOnce(browser: Browser, baseUrl: string, cache: 'cold' | 'warm
     if (cache === 'warm') {
       await page.goto('/');
       await startStop(page, 'Start').waitFor();
-      await serviceWorkerControls(page);
+      await serviceWorkerControls(inPlaywrightPage(page));
     }
     await page.goto('/');
     // The accessible name is what a user of assistive technology gets; the mark says when it was painted.

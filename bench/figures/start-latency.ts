@@ -1,5 +1,12 @@
 import type { Browser } from 'playwright';
-import { newAppContext, openApp, reminderTag, serviceWorkerControls, startStop } from '../lib/app-page';
+import {
+  inPlaywrightPage,
+  newAppContext,
+  openApp,
+  reminderTag,
+  serviceWorkerControls,
+  startStop,
+} from '../lib/app-page';
 import { budgets } from '../lib/budgets';
 import type { Figure } from '../lib/report';
 import { summarize } from '../lib/stats';
@@ -47,7 +54,7 @@ async function startOnce(browser: Browser, baseUrl: string): Promise<StartTiming
   try {
     const page = await context.newPage();
     await openApp(page);
-    await serviceWorkerControls(page);
+    await serviceWorkerControls(inPlaywrightPage(page));
     // Timed inside the page, so that no round trip to this process is counted.
     const watch = await page.evaluateHandle(watchStart, reminderTag);
     await startStop(page, 'Start').click();

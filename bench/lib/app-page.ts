@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
+import { callOf, type InPage, type TargetSession, type TargetSessions } from './target-sessions';
+import { sleep, waitUntil } from './wait';
 
 /** The tag under which the app posts every reminder. */
 export const reminderTag = '888';
@@ -23,14 +25,23 @@ export async function openApp(page: Page): Promise<void> {
   await startStop(page, 'Start').waitFor();
 }
 
+/** A page Playwright manages, for the steps that the bench also takes on pages it opens itself. */
+export const inPlaywrightPage =
+  (page: Page): InPage =>
+  <A, R>(fn: (arg: A) => R, arg: A) =>
+    page.evaluate<Awaited<R>>(callOf(fn, arg));
+
 /** Until the service worker is active and controls the page, as it does for a returning user. */
-export async function serviceWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+export async function serviceWorkerControls(inPage: InPage): Promise<void> {
+  await inPage(() => navigator.serviceWorker.ready.then(() => true), null);
+  await waitUntil(
+    () => inPage(() => navigator.serviceWorker.controller !== null, null),
+    'the service worker to control the page',
+  );
 }
 
-function shownReminderCount(page: Page): Promise<number> {
-  return page.evaluate(async (tag) => {
+function shownReminderCount(inPage: InPage): Promise<number> {
+  return inPage(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications({ tag })).length;
   }, reminderTag);
@@ -40,32 +51,42 @@ function shownReminderCount(page: Page): Promise<number> {
  * Reads back at a leisurely pace: Chromium drops from getNotifications' list a notification that
  * is still being displayed when the call begins, so a tight loop could erase the one it waits for.
  */
-export async function waitForReminder(page: Page, timeoutMs = 10_000): Promise<void> {
+export async function waitForReminder(inPage: InPage, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    await page.waitForTimeout(250);
-    if ((await shownReminderCount(page)) > 0) return;
+    await sleep(250);
+    if ((await shownReminderCount(inPage)) > 0) return;
     if (Date.now() > deadline) throw new Error('No reminder was posted');
   }
 }
 
+const postMark = 'bench-posted';
+
 /**
- * Counts the notifications the page posts from now on, where the relay from the worker ends.
- * Headless Chromium closes a notification after some 20 s, so reading back cannot tell this.
+ * Counts the notifications the page posts from now on, where the relay from the worker ends, as
+ * marks on its timeline. Headless Chromium closes a notification after some 20 s, so reading back cannot tell this.
  */
-export async function countPosts(page: Page): Promise<() => Promise<number>> {
-  const posts = await page.evaluateHandle(async () => {
+export async function countPosts(inPage: InPage): Promise<() => Promise<number>> {
+  await inPage(async (mark) => {
     const registration = await navigator.serviceWorker.ready;
     // The app's notification facility asks for this same registration object.
     const show = registration.showNotification.bind(registration);
-    const counted = { count: 0 };
     registration.showNotification = (title, options) => {
-      counted.count++;
+      performance.mark(mark);
       return show(title, options);
     };
-    return counted;
-  });
-  return () => posts.evaluate(({ count }) => count);
+  }, postMark);
+  return () => inPage((mark) => performance.getEntriesByName(mark, 'mark').length, postMark);
+}
+
+/** The reminder worker of the one app page in a browser context, with a session of its own. */
+export async function attachReminderWorker(
+  sessions: TargetSessions,
+  browserContextId: string | undefined,
+): Promise<TargetSession> {
+  return sessions.attach(
+    await sessions.waitForTarget((target) => target.type === 'worker' && target.browserContextId === browserContextId),
+  );
 }
 
 /** Marks, in every document of the context, the frame that first shows the start button reading "Start". */

@@ -12,6 +12,9 @@ interface TargetCommands {
   'Profiler.setSamplingInterval': { params: { interval: number }; result: object };
   'Profiler.start': { params: undefined; result: object };
   'Profiler.stop': { params: undefined; result: { profile: CpuProfile } };
+  'Performance.enable': { params: undefined; result: object };
+  'Performance.disable': { params: undefined; result: object };
+  'Performance.getMetrics': { params: undefined; result: { metrics: { name: string; value: number }[] } };
   'Target.setAutoAttach': {
     params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean };
     result: object;
@@ -120,3 +123,15 @@ export async function evaluate(session: TargetSession, expression: string): Prom
   }
   return result.value;
 }
+
+/** Runs a self-contained function in a page with a JSON argument, as Playwright's `evaluate` does. */
+export type InPage = <A, R>(fn: (arg: A) => R, arg: A) => Promise<Awaited<R>>;
+
+/** The expression that calls `fn` with `arg`: the function crosses as its source, so it may use no outer names. */
+export const callOf = <A>(fn: (arg: A) => unknown, arg: A): string => `(${String(fn)})(${JSON.stringify(arg)})`;
+
+export const inTarget =
+  (session: TargetSession): InPage =>
+  async <A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> =>
+    // The function's own value, come back through JSON.
+    (await evaluate(session, callOf(fn, arg))) as Awaited<R>;
