@@ -17,19 +17,26 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The production build, served as users get it; --bypass-lock lets a developer's own preview run beside it.
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
+      // The production build, served by the Respite server as users get it.
+      command: 'node packages/server/src/main.ts',
       url: baseURL,
+      env: { RESPITE_PORT: '4173' },
       reuseExistingServer: false,
     },
     {
       // The same app built with a crash-reporting project, so that reports go through the real SDK.
       command: [
         `npx vite build --outDir ${reportingApp.outDir} --logLevel warn`,
-        `npx vite preview --outDir ${reportingApp.outDir} --host 127.0.0.1 --port ${String(reportingApp.port)} --strictPort --bypass-lock`,
+        'node packages/server/src/main.ts',
       ].join(' && '),
       url: reportingApp.origin,
-      env: { VITE_SENTRY_DSN: reportingDsn, VITE_SENTRY_ENVIRONMENT: 'e2e', VITE_SENTRY_RELEASE: '' },
+      env: {
+        VITE_SENTRY_DSN: reportingDsn,
+        VITE_SENTRY_ENVIRONMENT: 'e2e',
+        VITE_SENTRY_RELEASE: '',
+        RESPITE_PORT: String(reportingApp.port),
+        RESPITE_DIST: reportingApp.outDir,
+      },
       reuseExistingServer: false,
     },
   ],

@@ -77,7 +77,10 @@ test.describe('the content security policy', () => {
       });
 
       expect(ran).toBe('blocked');
-      await expect.poll(violations).toEqual([expect.stringMatching(/^script-src-elem blocked inline/)]);
+      const blockedInline = 'script-src-elem blocked inline';
+      await expect.poll(violations).toContainEqual(expect.stringMatching(/^script-src-elem blocked inline/));
+      // The server sends the policy as a header beside the page's meta: each of the two reports that block, and nothing else.
+      expect((await violations()).filter((violation) => !violation.startsWith(blockedInline))).toEqual([]);
     });
 
     test('lets the app start, remind, stop, pick a period and edit its settings without a violation', async ({
