@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumExecutable } from '../tooling/chromium';
+import { measureHiddenIdle } from './figures/hidden-idle';
 import { measureMemoryAndIdle } from './figures/memory-and-idle';
 import { measurePageLoads } from './figures/page-load';
 import { measurePunctuality } from './figures/punctuality';
@@ -63,8 +64,11 @@ async function main(): Promise<void> {
       const outcomes = [
         ...(await attempt('start-latency', 'start latency', () => measureStartLatency(browser, baseUrl, startRuns))),
         ...(await attempt('page-load', 'cold and warm loads', () => measurePageLoads(browser, baseUrl, loadRuns))),
-        ...(await attempt('memory-idle', 'memory and idle cost', () =>
+        ...(await attempt('memory-idle', 'memory and idle cost, visible page', () =>
           measureMemoryAndIdle(browser, sessions, baseUrl, idleMs),
+        )),
+        ...(await attempt('idle-script-hidden', 'idle cost, hidden page', () =>
+          measureHiddenIdle(sessions, baseUrl, idleMs),
         )),
         ...(await attempt('punctuality', 'punctuality', () =>
           measurePunctuality(sessions, baseUrl, punctualityMessages),

@@ -20,7 +20,8 @@ interface Heap {
 
 /**
  * The app as a user runs it: started from its own button with the stored default periods. Heaps
- * are read after a collection; idle cost is the next minute, well inside the work period.
+ * are read after a collection; idle cost is the next minute, well inside the work period. The page
+ * stays visible, so its countdown draws every second: the figure has no budget, the hidden page's has.
  */
 export async function measureMemoryAndIdle(
   browser: Browser,
@@ -54,7 +55,11 @@ export async function measureMemoryAndIdle(
     return [
       heapFigure('memory-page', 'memory: page JS heap', pageHeap, 'app page, reminder running', budgets.pageHeap),
       heapFigure('memory-worker', 'memory: worker JS heap', workerHeap, 'reminder worker, running', budgets.workerHeap),
-      idleFigure({ id: 'idle-script', label: 'idle cost', idleMs }, idle, 'app page', budgets.idleScript),
+      idleFigure(
+        { id: 'idle-script', label: 'idle cost, visible page', idleMs },
+        idle,
+        'the same page, visible, its countdown drawn each second; informational',
+      ),
     ];
   } finally {
     await context.close();

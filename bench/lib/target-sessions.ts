@@ -19,6 +19,10 @@ interface TargetCommands {
     params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten: boolean };
     result: object;
   };
+  'Input.dispatchMouseEvent': {
+    params: { type: 'mousePressed' | 'mouseReleased'; x: number; y: number; button: 'left'; clickCount: number };
+    result: object;
+  };
 }
 
 export interface CpuProfile {
