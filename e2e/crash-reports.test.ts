@@ -90,6 +90,19 @@ test.describe('crash reports reach the crash-reporting service', () => {
     await expect.poll(reported).toEqual(['Error: The history refused a new entry', 'Error: marker']);
   });
 
+  test('the same error three times arrives three times: a repeat is a crash of its own', async ({ page }) => {
+    const failBrowser = await simulateBrowserFaults(page);
+    await openApp(page, /^Start$/);
+
+    await failBrowser(['history']);
+    for (let click = 0; click < 3; click += 1) await page.getByRole('button', { name: 'Settings' }).click();
+
+    const refused = 'Error: The history refused a new entry';
+    await expect.poll(reported).toEqual([refused, refused, refused]);
+    await throwMarker(page);
+    await expect.poll(reported).toEqual([refused, refused, refused, 'Error: marker']);
+  });
+
   test('an error while drawing a part arrives once, as fatal; the part says so and the rest keeps running', async ({
     page,
     context,

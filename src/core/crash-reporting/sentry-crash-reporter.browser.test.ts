@@ -19,6 +19,7 @@ describe('the Sentry reporter', () => {
     const client = Sentry.getClient();
     expect(client?.getIntegrationByName('GlobalHandlers')).toBeUndefined();
     expect(client?.getIntegrationByName('BrowserApiErrors')).toBeUndefined();
+    expect(client?.getIntegrationByName('Dedupe')).toBeUndefined();
     expect(client?.getOptions().environment).toBe('test');
   });
 
