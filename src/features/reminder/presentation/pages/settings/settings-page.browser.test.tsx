@@ -178,7 +178,7 @@ describe('SettingsPage', () => {
     },
   );
 
-  test('an error goes once its text changes, by typing or by the switch, and typing checks nothing', async () => {
+  test('an error goes once its text changes, and neither typing nor the switch checks anything', async () => {
     await openSettings(stored);
     const refused = tr('work_message_cannot_empty');
     await userEvent.fill(workField(), '');
@@ -192,9 +192,11 @@ describe('SettingsPage', () => {
 
     await saveButton().click();
     await expect.element(workField()).toHaveAccessibleDescription(refused);
+    // The switch leaves the text as it is, and so the refusal that explains it.
     await speakSwitch().click();
-    await expect.element(workField()).toHaveValue('Go');
-    await expect.element(workField()).toHaveAccessibleDescription('');
+    await expect.element(speakSwitch()).not.toBeChecked();
+    await expect.element(workField()).toHaveValue('');
+    await expect.element(workField()).toHaveAccessibleDescription(refused);
   });
 
   test('stores messages of spaces unchanged, with the switch, and closes', async () => {
@@ -212,23 +214,20 @@ describe('SettingsPage', () => {
   test.each([
     { by: 'the switch', flip: () => speakSwitch() },
     { by: 'its label', flip: () => page.getByText(tr('speak_notifications')) },
-  ])(
-    'flipping the switch by $by puts the loaded messages back; a save stores them with the new flag',
-    async ({ flip }) => {
-      const { repository } = await openSettings(stored);
-      await userEvent.fill(workField(), 'Typed');
-      await userEvent.fill(restField(), 'Also typed');
+  ])('flipping the switch by $by keeps the typed messages; a save stores them with the new flag', async ({ flip }) => {
+    const { repository } = await openSettings(stored);
+    await userEvent.fill(workField(), 'Typed');
+    await userEvent.fill(restField(), 'Also typed');
 
-      await flip().click();
+    await flip().click();
 
-      await expect.element(speakSwitch()).not.toBeChecked();
-      await expect.element(workField()).toHaveValue('Go');
-      await expect.element(restField()).toHaveValue('Pause');
-      await saveButton().click();
-      await vi.advanceTimersByTimeAsync(250);
-      expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Go', 'Pause', false));
-    },
-  );
+    await expect.element(speakSwitch()).not.toBeChecked();
+    await expect.element(workField()).toHaveValue('Typed');
+    await expect.element(restField()).toHaveValue('Also typed');
+    await saveButton().click();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Typed', 'Also typed', false));
+  });
 
   test.each([
     { way: 'the back arrow, 250 ms later', leave: () => backButton().click(), delay: 250 },

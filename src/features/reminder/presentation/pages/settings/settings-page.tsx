@@ -10,7 +10,7 @@ import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SettingsCubit } from './cubit/settings-cubit';
-import { SettingsStatus, type SettingsState } from './cubit/settings-state';
+import { SettingsStatus } from './cubit/settings-state';
 import styles from './settings-page.module.css';
 
 const closeDelay = 250;
@@ -41,12 +41,12 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   const messageBar = useMessageBar();
   const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
   const [refusals, setRefusals] = useState(noRefusals);
-  const [filledFrom, setFilledFrom] = useState<SettingsState>();
+  const [filled, setFilled] = useState(false);
 
   const loaded = state.status === SettingsStatus.loaded;
-  // Every loaded state refills both fields, so flipping the switch puts the loaded messages back.
-  if (loaded && state !== filledFrom) {
-    setFilledFrom(state);
+  // Only the first loaded state fills the fields: a later one (a flip of the switch) keeps what the user typed.
+  if (loaded && !filled) {
+    setFilled(true);
     setMessages({ work: state.workMessage, rest: state.restMessage });
     setRefusals(noRefusals);
   }
