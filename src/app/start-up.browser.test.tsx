@@ -1,6 +1,7 @@
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { page } from 'vitest/browser';
+import { speechLanguageCode } from '@respite/reminder-service';
 import { startApp } from './start-up';
 
 describe('startApp', () => {
@@ -17,37 +18,44 @@ describe('startApp', () => {
 
   const fatalReports = () => consoleError.mock.calls.filter(([first]) => first === 'Crash report (fatal):');
 
+  const errorTarget = new EventTarget();
+
   function start(prepare: (fakes: FakePlatform) => void): Promise<void> {
     return startApp({
       container,
       deviceLanguage: 'en',
-      errorTarget: new EventTarget(),
+      errorTarget,
       bindPlatform: () => {
         prepare(bindFakePlatform());
       },
     });
   }
 
-  test('ends before any hook when the preference store cannot be opened', async () => {
+  test('ends before any hook when the catalogue cannot be read, as the store cannot be opened', async () => {
     await expect(
       start((fakes) => {
         fakes.store.failOpen(new Error('storage is off'));
       }),
     ).rejects.toThrow('storage is off');
+
+    // The hooks come after the catalogue: an error now reaches no crash reporter.
+    errorTarget.dispatchEvent(new ErrorEvent('error', { error: new Error('after a failed start') }));
     expect(fatalReports()).toEqual([]);
     expect(container.childElementCount).toBe(0);
   });
 
-  test('shows the app when the notification facility fails to start, and reports that once', async () => {
+  // The locator is set up once a page: one start goes all the way.
+  test('shows the app in the display language, which speech follows, and reports a failed notification facility once', async () => {
     await startApp({
       container,
-      deviceLanguage: 'en',
+      deviceLanguage: 'uk-UA',
       errorTarget: window,
       bindPlatform: () => {
         bindFakePlatform().notifications.failInitialize(new Error('no notifications'));
       },
     });
-    await expect.element(page.getByRole('heading', { name: 'Respite' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Налаштування' })).toBeVisible();
+    expect(speechLanguageCode).toBe('uk');
     await expect.poll(() => fatalReports()).toHaveLength(1);
   });
 });

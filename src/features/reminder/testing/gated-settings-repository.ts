@@ -4,17 +4,23 @@ import type { NotificationReminderSettingsModel } from '@/features/reminder/doma
 import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 
 /**
- * The real repository over a store, whose reads of the periods and reads and stores of the
- * messages each pass a gate first: a test can hold them, or count them.
+ * The real repository over a store, whose reads and stores of the periods and of the messages
+ * each pass a gate first: a test can hold them, or count them.
  */
 export class GatedSettingsRepository extends ReminderSettingsRepositoryImpl {
   readonly periodReads = new Gate();
+  readonly periodStores = new Gate();
   readonly messageReads = new Gate();
   readonly messageStores = new Gate();
 
   override async getTimeReminderSettings(): Promise<TimeReminderSettingsModel> {
     await this.periodReads.pass();
     return super.getTimeReminderSettings();
+  }
+
+  override async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
+    await this.periodStores.pass();
+    await super.saveTimeSettings(model);
   }
 
   override async getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel> {

@@ -124,6 +124,21 @@ describe('ReminderPage', () => {
     expect(host.invocations.map(({ event }) => event)).toEqual(['stopService']);
   });
 
+  test('asks to start only once the periods have been stored', async () => {
+    const { host, notifications, repository } = await renderPage();
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+    repository.periodStores.hold();
+
+    await startStop().click();
+    await expect.poll(() => repository.periodStores.arrivals).toBe(1);
+    await settle();
+    expect([notifications.permissionRequests, host.configurations.length]).toEqual([0, 0]);
+
+    repository.periodStores.release();
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(notifications.permissionRequests).toBe(1);
+  });
+
   test('starts nothing while a period is not positive, and starts once both are picked', async () => {
     // The failed read goes to the app's uncaught error hook; here it is expected.
     const failures: unknown[] = [];
