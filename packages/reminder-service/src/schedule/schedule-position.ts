@@ -74,7 +74,7 @@ function toMicroseconds(instant: number): number {
 }
 
 function positiveMicroseconds(name: string, span: Duration): number {
-  if (span.inMicroseconds <= 0) {
+  if (!span.isPositive) {
     throw new RangeError(`The ${name} must be longer than zero, got ${span.toString()}`);
   }
   return span.inMicroseconds;

@@ -199,6 +199,8 @@ export class ReminderService {
 
   private async _recordStop(): Promise<void> {
     const store = await PreferenceStore.getInstance();
+    // The schedule may have been started in another tab since this one loaded the store.
+    await store.refresh();
     const schedule = storedSchedule(store);
     if (schedule === undefined || schedule.stopped) return;
     await store.setString(scheduleKey, JSON.stringify(schedule.stop().toJson()));
@@ -269,7 +271,7 @@ function requirePositivePeriods(params: ReminderParams): void {
     ['work', params.workTime],
     ['rest', params.restTime],
   ] as const) {
-    if (period.inMicroseconds <= 0) {
+    if (!period.isPositive) {
       throw new RangeError(`The ${name} period must be longer than zero, got ${period.toString()}`);
     }
   }
