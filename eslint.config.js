@@ -73,6 +73,13 @@ const serverClimbing = {
   message: 'The server imports another package by its name, never by a path into it.',
 };
 
+// Node runs the packages' TypeScript as it is, and it resolves no missing suffix.
+/** @type {Restriction} */
+const suffixed = {
+  regex: '^\\.{1,2}/(?!.*\\.(tsx?|json|sql)$)',
+  message: "Name a package's own module with its suffix (./x.ts): Node runs the packages as they are.",
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
   js.configs.recommended,
@@ -114,15 +121,18 @@ export default tseslint.config(
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
-  { files: ['packages/platform/src/**'], rules: forbid(platformOwn) },
-  { files: ['packages/platform/src/service-host/page/**'], rules: forbid(platformOwn, otherSide('worker')) },
-  { files: ['packages/platform/src/service-host/worker/**'], rules: forbid(platformOwn, otherSide('page')) },
+  { files: ['packages/platform/src/**'], rules: forbid(platformOwn, suffixed) },
+  { files: ['packages/platform/src/service-host/page/**'], rules: forbid(platformOwn, otherSide('worker'), suffixed) },
+  { files: ['packages/platform/src/service-host/worker/**'], rules: forbid(platformOwn, otherSide('page'), suffixed) },
   {
     files: ['packages/reminder-service/src/**'],
-    rules: forbid({
-      group: [...outsideLibrary, '@respite/platform/browser-worker'],
-      message: 'The library uses only the platform public API: never the app, React, the DOM or package internals.',
-    }),
+    rules: forbid(
+      {
+        group: [...outsideLibrary, '@respite/platform/browser-worker'],
+        message: 'The library uses only the platform public API: never the app, React, the DOM or package internals.',
+      },
+      suffixed,
+    ),
   },
   {
     files: ['packages/reminder-service/src/**'],
@@ -140,15 +150,18 @@ export default tseslint.config(
   {
     // The worker entry alone wires the browser platform into the background context.
     files: ['packages/reminder-service/src/background-worker.ts'],
-    rules: forbid({
-      group: outsideLibrary,
-      message: 'The worker entry may use the platform browser-worker API, nothing else of the browser.',
-    }),
+    rules: forbid(
+      {
+        group: outsideLibrary,
+        message: 'The worker entry may use the platform browser-worker API, nothing else of the browser.',
+      },
+      suffixed,
+    ),
   },
   {
     files: ['packages/server/**'],
     languageOptions: { globals: { ...globals.node } },
-    rules: forbid(serverOwn, serverClimbing),
+    rules: forbid(serverOwn, serverClimbing, suffixed),
   },
   // The server says where it listens.
   { files: ['packages/server/src/main.ts'], rules: { 'no-console': ['error', { allow: ['error', 'warn', 'info'] }] } },

@@ -39,16 +39,22 @@ describe('the layering rules', () => {
     [
       'the page side imports the worker side',
       'packages/platform/src/service-host/page/probe.ts',
-      importing('../worker/x'),
+      importing('../worker/x.ts'),
     ],
     [
       'the worker side imports the page side',
       'packages/platform/src/service-host/worker/probe.ts',
-      importing('../page/x'),
+      importing('../page/x.ts'),
     ],
     ['the server imports the app', 'packages/server/src/probe.ts', importing('@/core/i18n/translations')],
     ['the server imports React', 'packages/server/src/probe.ts', importing('react')],
-    ['the server reaches into a package', 'packages/server/src/probe.ts', importing('../../reminder-service/src/x')],
+    ['the server reaches into a package', 'packages/server/src/probe.ts', importing('../../reminder-service/src/x.ts')],
+    [
+      'a package names its own module without a suffix',
+      'packages/reminder-service/src/service/probe.ts',
+      importing('../schedule/x'),
+    ],
+    ['the server names its own module without a suffix', 'packages/server/src/probe.ts', importing('./api')],
   ])('refuses: %s', async (_, path, code) => {
     await expect(rulesBroken(path, code)).resolves.toEqual(['no-restricted-imports']);
   });
@@ -56,11 +62,11 @@ describe('the layering rules', () => {
   test.each([
     ['the composition root wires a feature', 'src/core/di/injection.ts', importing('@/features/reminder/data/x')],
     ['a feature imports core', 'src/features/reminder/presentation/probe.ts', importing('@/core/di/injection')],
-    ['the page side imports the wire', 'packages/platform/src/service-host/page/probe.ts', importing('../wire/x')],
+    ['the page side imports the wire', 'packages/platform/src/service-host/page/probe.ts', importing('../wire/x.ts')],
     [
       'the worker side imports what both share',
       'packages/platform/src/service-host/worker/p.ts',
-      importing('../shared/x'),
+      importing('../shared/x.ts'),
     ],
   ])('allows: %s', async (_, path, code) => {
     await expect(rulesBroken(path, code)).resolves.toEqual([]);

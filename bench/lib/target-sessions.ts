@@ -63,7 +63,10 @@ export class TargetSessions {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  private constructor(readonly browserSession: CDPSession) {
+  readonly browserSession: CDPSession;
+
+  private constructor(browserSession: CDPSession) {
+    this.browserSession = browserSession;
     browserSession.on('Target.receivedMessageFromTarget', ({ message }) => {
       const reply = JSON.parse(message) as TargetReply;
       const waiting = reply.id === undefined ? undefined : this.pending.get(reply.id);

@@ -1,9 +1,9 @@
-import { BrowserNotificationFacility } from './notifications/browser-notification-facility';
-import { Platform } from './platform';
-import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store';
-import { BrowserServiceHost } from './service-host/page/browser-service-host';
-import { BrowserSpeechEngine } from './speech/browser-speech-engine';
-import { SystemTimeSource } from './time/system-time-source';
+import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
+import { Platform } from './platform.ts';
+import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
+import { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
+import { BrowserSpeechEngine } from './speech/browser-speech-engine.ts';
+import { SystemTimeSource } from './time/system-time-source.ts';
 
 export interface BrowserPlatformOptions {
   /** Spawns the worker module that calls `runBackgroundService`, e.g. `() => new Worker(url, { type: 'module' })`. */

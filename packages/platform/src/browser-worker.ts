@@ -1,2 +1,2 @@
-export { runBackgroundService, type WorkerScope } from './service-host/worker/run-background-service';
-export type { WorkerMessage } from './service-host/wire/service-protocol';
+export { runBackgroundService, type WorkerScope } from './service-host/worker/run-background-service.ts';
+export type { WorkerMessage } from './service-host/wire/service-protocol.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Duration } from './duration';
+import { Duration } from './duration.ts';
 
 describe('Duration', () => {
   it.each([

@@ -5,7 +5,11 @@ const MICROSECONDS_PER_MINUTE = 60 * MICROSECONDS_PER_SECOND;
 export class Duration {
   static readonly zero = new Duration(0);
 
-  private constructor(private readonly microseconds: number) {}
+  private readonly microseconds: number;
+
+  private constructor(microseconds: number) {
+    this.microseconds = microseconds;
+  }
 
   static ofMicroseconds(microseconds: number): Duration {
     if (!Number.isSafeInteger(microseconds)) {

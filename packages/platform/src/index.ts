@@ -1,4 +1,4 @@
-export { Duration } from './duration';
+export { Duration } from './duration.ts';
 export {
   JsonNumber,
   asJsonObject,
@@ -9,9 +9,9 @@ export {
   readString,
   type JsonObject,
   type JsonValue,
-} from './json';
-export { Platform, type PlatformBindings } from './platform';
-export { PreferenceStore } from './preference-store/preference-store';
+} from './json.ts';
+export { Platform, type PlatformBindings } from './platform.ts';
+export { PreferenceStore } from './preference-store/preference-store.ts';
 export {
   AudioUsage,
   Importance,
@@ -23,8 +23,8 @@ export {
   type NotificationDetails,
   type NotificationRequest,
   type NotificationSettings,
-} from './notifications/notification-facility';
-export { SpeechEngine } from './speech/speech-engine';
+} from './notifications/notification-facility.ts';
+export { SpeechEngine } from './speech/speech-engine.ts';
 export {
   ServiceHost,
   ServiceInstance,
@@ -34,5 +34,5 @@ export {
   type ServiceEventHandler,
   type ServiceEventPayload,
   type Subscription,
-} from './service-host/service-host';
-export { TimeSource } from './time/time-source';
+} from './service-host/service-host.ts';
+export { TimeSource } from './time/time-source.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asJsonObject, decodeJson, readBoolean, readInteger, readString } from './json';
+import { asJsonObject, decodeJson, readBoolean, readInteger, readString } from './json.ts';
 
 describe('decodeJson and the member readers', () => {
   const object = asJsonObject(

@@ -5,7 +5,11 @@ import { parse } from 'lossless-json';
  * `600000000` from `600000000.0`, which `JSON.parse` cannot.
  */
 export class JsonNumber {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 
   get isInteger(): boolean {
     return /^-?(?:0|[1-9]\d*)$/.test(this.text);

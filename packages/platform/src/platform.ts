@@ -1,8 +1,8 @@
-import type { NotificationFacility } from './notifications/notification-facility';
-import type { PreferenceStorePort } from './preference-store/preference-store-port';
-import type { ServiceHost } from './service-host/service-host';
-import type { SpeechEngine } from './speech/speech-engine';
-import type { TimeSource } from './time/time-source';
+import type { NotificationFacility } from './notifications/notification-facility.ts';
+import type { PreferenceStorePort } from './preference-store/preference-store-port.ts';
+import type { ServiceHost } from './service-host/service-host.ts';
+import type { SpeechEngine } from './speech/speech-engine.ts';
+import type { TimeSource } from './time/time-source.ts';
 
 /** The device facilities of one execution context. */
 export interface PlatformBindings {

@@ -3,4 +3,4 @@ export {
   type NotificationClickEventLike,
   type WindowClientLike,
   type WindowClientsLike,
-} from './notifications/notification-click-handler';
+} from './notifications/notification-click-handler.ts';

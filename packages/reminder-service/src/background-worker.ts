@@ -1,4 +1,4 @@
 import { runBackgroundService } from '@respite/platform/browser-worker';
-import { ReminderService } from './service/reminder-service';
+import { ReminderService } from './service/reminder-service.ts';
 
 runBackgroundService(ReminderService.onStart, self);

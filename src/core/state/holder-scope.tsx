@@ -23,10 +23,10 @@ export class HolderScope {
   private readonly created = new Map<HolderKey<unknown>, Closable>();
   private readonly provisions: ReadonlyMap<HolderKey<unknown>, Provision<Closable>>;
 
-  constructor(
-    provisions: readonly Provision<Closable>[],
-    private readonly parent?: HolderScope,
-  ) {
+  private readonly parent: HolderScope | undefined;
+
+  constructor(provisions: readonly Provision<Closable>[], parent?: HolderScope) {
+    this.parent = parent;
     this.provisions = new Map(provisions.map((provision) => [provision.key, provision]));
   }
 

@@ -3,8 +3,11 @@ import { ValueObject, type EqualityField } from '@/core/value/value-object';
 import { StateHolder } from './state-holder';
 
 class Note extends ValueObject {
-  constructor(readonly text: string) {
+  readonly text: string;
+
+  constructor(text: string) {
     super();
+    this.text = text;
   }
 
   protected get equalityFields(): readonly EqualityField[] {

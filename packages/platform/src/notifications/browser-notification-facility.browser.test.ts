@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { BrowserNotificationFacility } from './browser-notification-facility';
-import { notificationRequest } from './fixtures/notification-request';
+import { BrowserNotificationFacility } from './browser-notification-facility.ts';
+import { notificationRequest } from './fixtures/notification-request.ts';
 
 let registration: ServiceWorkerRegistration;
 

@@ -3,7 +3,7 @@ import {
   type NativeNotifications,
   type NotificationRequest,
   type NotificationSettings,
-} from './notification-facility';
+} from './notification-facility.ts';
 
 /** What showing needs of a service worker registration. */
 export interface NotificationRegistration {
@@ -28,8 +28,11 @@ export class BrowserNotificationFacility extends NotificationFacility {
   private icon: string | undefined;
   private readonly registration: () => Promise<NotificationRegistration>;
 
-  constructor(private readonly options: BrowserNotificationOptions) {
+  private readonly options: BrowserNotificationOptions;
+
+  constructor(options: BrowserNotificationOptions) {
     super();
+    this.options = options;
     this.registration = options.registration ?? controllingRegistration;
   }
 

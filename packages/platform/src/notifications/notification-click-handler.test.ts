@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { handleNotificationClick, type WindowClientLike, type WindowClientsLike } from './notification-click-handler';
+import {
+  handleNotificationClick,
+  type WindowClientLike,
+  type WindowClientsLike,
+} from './notification-click-handler.ts';
 
 const appUrl = 'https://respite.example/app/';
 
@@ -8,7 +12,11 @@ class FakeClients implements WindowClientsLike {
   readonly opened: string[] = [];
   readonly queries: unknown[] = [];
 
-  constructor(private readonly urls: readonly string[]) {}
+  private readonly urls: readonly string[];
+
+  constructor(urls: readonly string[]) {
+    this.urls = urls;
+  }
 
   matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]> {
     this.queries.push(options);

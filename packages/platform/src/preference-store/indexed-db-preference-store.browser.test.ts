@@ -1,7 +1,7 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { describe, expect, test } from 'vitest';
-import type { WorkerWrite, WorkerWriteResult } from './fixtures/preference-store-worker';
-import { IndexedDbPreferenceStore } from './indexed-db-preference-store';
+import type { WorkerWrite, WorkerWriteResult } from './fixtures/preference-store-worker.ts';
+import { IndexedDbPreferenceStore } from './indexed-db-preference-store.ts';
 
 let databases = 0;
 /** A database of its own for each test. */

@@ -1,13 +1,15 @@
 import { createStore, entries, set, type UseStore } from 'idb-keyval';
-import { PreferenceStore } from './preference-store';
+import { PreferenceStore } from './preference-store.ts';
 
 /** Preferences in IndexedDB, which the page and the worker both reach. */
 export class IndexedDbPreferenceStore extends PreferenceStore {
-  private constructor(
-    private readonly database: UseStore,
-    private readonly loaded: Map<string, string>,
-  ) {
+  private readonly database: UseStore;
+  private readonly loaded: Map<string, string>;
+
+  private constructor(database: UseStore, loaded: Map<string, string>) {
     super();
+    this.database = database;
+    this.loaded = loaded;
   }
 
   /** Loads every entry once; `database` is for tests, the app's own store by default. */

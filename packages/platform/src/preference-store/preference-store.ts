@@ -1,5 +1,5 @@
-import { Platform, type PlatformBindings } from '../platform';
-import { PreferenceStorePort } from './preference-store-port';
+import { Platform, type PlatformBindings } from '../platform.ts';
+import { PreferenceStorePort } from './preference-store-port.ts';
 
 // Keyed by binding, so that binding new facilities (as tests do) never serves an old store.
 const shared = new WeakMap<PlatformBindings, Promise<PreferenceStorePort>>();

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { Duration } from '../duration';
-import { notificationRequest } from '../notifications/fixtures/notification-request';
-import { Importance, type NotificationChannel } from '../notifications/notification-facility';
-import { FakeNotificationFacility, FakeSpeech, FakeTimeSource } from '../testing';
-import { RelayClient } from './worker/relay-client';
-import { RelayPerformer, type RelayedFacilities } from './page/relay-performer';
-import { RelayedNotificationFacility } from './worker/relayed-notification-facility';
-import { RelayedSpeechEngine } from './worker/relayed-speech-engine';
+import { Duration } from '../duration.ts';
+import { notificationRequest } from '../notifications/fixtures/notification-request.ts';
+import { Importance, type NotificationChannel } from '../notifications/notification-facility.ts';
+import { FakeNotificationFacility, FakeSpeech, FakeTimeSource } from '../testing/index.ts';
+import { RelayClient } from './worker/relay-client.ts';
+import { RelayPerformer, type RelayedFacilities } from './page/relay-performer.ts';
+import { RelayedNotificationFacility } from './worker/relayed-notification-facility.ts';
+import { RelayedSpeechEngine } from './worker/relayed-speech-engine.ts';
 
 /** Both ends of the relay, each message cloned as postMessage would. */
 function relayTo(facilities: RelayedFacilities): RelayClient {

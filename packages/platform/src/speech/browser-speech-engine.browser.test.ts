@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { BrowserSpeechEngine } from './browser-speech-engine';
+import { BrowserSpeechEngine } from './browser-speech-engine.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

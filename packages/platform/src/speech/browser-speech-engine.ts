@@ -1,4 +1,4 @@
-import { SpeechEngine } from './speech-engine';
+import { SpeechEngine } from './speech-engine.ts';
 
 /** The page's `speechSynthesis`; each handle keeps its own language. */
 export class BrowserSpeechEngine extends SpeechEngine {

@@ -1,12 +1,12 @@
-import type { Duration } from '../duration';
+import type { Duration } from '../duration.ts';
 import {
   NotificationFacility,
   type NativeNotifications,
   type NotificationChannel,
   type NotificationRequest,
   type NotificationSettings,
-} from '../notifications/notification-facility';
-import type { FakeTimeSource } from './fake-time-source';
+} from '../notifications/notification-facility.ts';
+import type { FakeTimeSource } from './fake-time-source.ts';
 
 export interface PostedNotification {
   readonly request: NotificationRequest;
@@ -37,8 +37,11 @@ export class FakeNotificationFacility extends NotificationFacility {
   private initializeFailure: Error | undefined;
   private readonly native: NativeNotifications | undefined;
 
-  constructor(private readonly options: FakeNotificationOptions = {}) {
+  private readonly options: FakeNotificationOptions;
+
+  constructor(options: FakeNotificationOptions = {}) {
     super();
+    this.options = options;
     this.native = options.native === false ? undefined : this.createNative();
   }
 

@@ -1,9 +1,9 @@
-import { Platform } from '../platform';
-import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility';
-import { FakeServiceHost, type FakeServiceHostOptions } from './fake-service-host';
-import { FakeSpeech } from './fake-speech';
-import { FakeTimeSource } from './fake-time-source';
-import { MemoryPreferenceStore } from './memory-preference-store';
+import { Platform } from '../platform.ts';
+import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
+import { FakeServiceHost, type FakeServiceHostOptions } from './fake-service-host.ts';
+import { FakeSpeech } from './fake-speech.ts';
+import { FakeTimeSource } from './fake-time-source.ts';
+import { MemoryPreferenceStore } from './memory-preference-store.ts';
 
 export interface FakePlatform {
   readonly time: FakeTimeSource;

@@ -1,4 +1,4 @@
-import { EventHandlers } from '../service-host/shared/event-handlers';
+import { EventHandlers } from '../service-host/shared/event-handlers.ts';
 import {
   ServiceHost,
   ServiceInstance,
@@ -8,7 +8,7 @@ import {
   type ServiceEventHandler,
   type ServiceEventPayload,
   type Subscription,
-} from '../service-host/service-host';
+} from '../service-host/service-host.ts';
 
 interface InstanceControl {
   stop(): void;
@@ -26,11 +26,11 @@ export class FakeServiceInstance extends ServiceInstance {
   readonly foregroundMode: ForegroundMode | undefined;
   private readonly handlers = new EventHandlers();
 
-  constructor(
-    private readonly control: InstanceControl,
-    kind: FakeServiceKind,
-  ) {
+  private readonly control: InstanceControl;
+
+  constructor(control: InstanceControl, kind: FakeServiceKind) {
     super();
+    this.control = control;
     this.foregroundMode = kind === 'foreground' ? { isForegroundService: () => this.answerForeground() } : undefined;
   }
 
@@ -81,8 +81,11 @@ export class FakeServiceHost extends ServiceHost {
   private configureFailure: Error | undefined;
   private readonly runningWatchers = new Set<(running: boolean) => void>();
 
-  constructor(private readonly options: FakeServiceHostOptions = {}) {
+  private readonly options: FakeServiceHostOptions;
+
+  constructor(options: FakeServiceHostOptions = {}) {
     super();
+    this.options = options;
   }
 
   /** Every later configuration fails with this error until cleared. */

@@ -1,4 +1,4 @@
-import { SpeechEngine } from '../speech/speech-engine';
+import { SpeechEngine } from '../speech/speech-engine.ts';
 
 export type SpeechRequest =
   | { readonly handle: number; readonly kind: 'setLanguage'; readonly text: string }
@@ -37,11 +37,13 @@ export class FakeSpeech {
 }
 
 class FakeSpeechEngine extends SpeechEngine {
-  constructor(
-    private readonly speech: FakeSpeech,
-    private readonly handle: number,
-  ) {
+  private readonly speech: FakeSpeech;
+  private readonly handle: number;
+
+  constructor(speech: FakeSpeech, handle: number) {
     super();
+    this.speech = speech;
+    this.handle = handle;
   }
 
   async setLanguage(languageCode: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Duration } from '../duration';
-import { FakeTimeSource } from './fake-time-source';
+import { Duration } from '../duration.ts';
+import { FakeTimeSource } from './fake-time-source.ts';
 
 const startedAt = Date.UTC(2031, 6, 14, 23, 59, 59, 999);
 const second = 1000;

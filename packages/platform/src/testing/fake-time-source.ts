@@ -1,5 +1,5 @@
-import { Duration } from '../duration';
-import { TimeSource } from '../time/time-source';
+import { Duration } from '../duration.ts';
+import { TimeSource } from '../time/time-source.ts';
 
 interface NodeTimers {
   readonly setImmediate?: (callback: () => void) => unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { settle } from './fake-time-source';
-import { Gate } from './gate';
+import { settle } from './fake-time-source.ts';
+import { Gate } from './gate.ts';
 
 describe('a test gate', () => {
   test('lets calls through until held, then holds them until released', async () => {

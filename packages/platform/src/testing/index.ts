@@ -1,16 +1,16 @@
-export { bindFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
+export { bindFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 export {
   FakeNotificationFacility,
   type FakeNotificationOptions,
   type PostedNotification,
-} from './fake-notification-facility';
+} from './fake-notification-facility.ts';
 export {
   FakeServiceHost,
   FakeServiceInstance,
   type FakeServiceHostOptions,
   type FakeServiceKind,
-} from './fake-service-host';
-export { FakeSpeech, type SpeechRequest } from './fake-speech';
-export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source';
-export { MemoryPreferenceStore } from './memory-preference-store';
-export { Gate } from './gate';
+} from './fake-service-host.ts';
+export { FakeSpeech, type SpeechRequest } from './fake-speech.ts';
+export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source.ts';
+export { MemoryPreferenceStore } from './memory-preference-store.ts';
+export { Gate } from './gate.ts';

@@ -1,5 +1,5 @@
-import { PreferenceStore } from '../preference-store/preference-store';
-import { Gate } from './gate';
+import { PreferenceStore } from '../preference-store/preference-store.ts';
+import { Gate } from './gate.ts';
 
 /** A preference store in memory, shared by every context that opens it, with faults on request. */
 export class MemoryPreferenceStore extends PreferenceStore {

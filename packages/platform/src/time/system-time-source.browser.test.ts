@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { Duration } from '../duration';
-import { longestTimeout, SystemTimeSource } from './system-time-source';
+import { Duration } from '../duration.ts';
+import { longestTimeout, SystemTimeSource } from './system-time-source.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
-import type { Duration } from '../duration';
-import { TimeSource } from './time-source';
+import type { Duration } from '../duration.ts';
+import { TimeSource } from './time-source.ts';
 
 /** The longest wait setTimeout honours; browsers fire longer ones at once. */
 export const longestTimeout = 2 ** 31 - 1;

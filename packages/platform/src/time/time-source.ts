@@ -1,4 +1,4 @@
-import type { Duration } from '../duration';
+import type { Duration } from '../duration.ts';
 
 /** Where waits and the time of day come from, so that tests can drive time in any context. */
 export abstract class TimeSource {

@@ -1,7 +1,7 @@
 import { asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { Announcement, type AnnouncementFields } from './announcement';
-import { jsonTextWith } from './testing/json-text-with';
+import { Announcement, type AnnouncementFields } from './announcement.ts';
+import { jsonTextWith } from './testing/json-text-with.ts';
 
 const decode = (text: string): Announcement => Announcement.fromJson(asJsonObject(decodeJson(text)));
 const current: AnnouncementFields = { scheduleId: '0f3a', cycle: 3, phase: 'work' };

@@ -1,5 +1,5 @@
 import { readInteger, readString, type JsonObject } from '@respite/platform';
-import type { Phase } from './phase';
+import type { Phase } from './phase.ts';
 
 export interface AnnouncementFields {
   readonly scheduleId: string;

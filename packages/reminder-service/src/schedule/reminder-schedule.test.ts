@@ -1,7 +1,7 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { ReminderSchedule, type ReminderScheduleFields } from './reminder-schedule';
-import { jsonTextWith } from './testing/json-text-with';
+import { ReminderSchedule, type ReminderScheduleFields } from './reminder-schedule.ts';
+import { jsonTextWith } from './testing/json-text-with.ts';
 
 const fields: ReminderScheduleFields = {
   id: '5d41402abc4b2a76b9719d911017c592',

@@ -1,5 +1,5 @@
 import { Duration, readBoolean, readInteger, readString, type JsonObject } from '@respite/platform';
-import { newScheduleId } from './schedule-id';
+import { newScheduleId } from './schedule-id.ts';
 
 export interface ReminderScheduleFields {
   readonly id: string;

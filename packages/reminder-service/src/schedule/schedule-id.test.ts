@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newScheduleId } from './schedule-id';
+import { newScheduleId } from './schedule-id.ts';
 
 describe('newScheduleId', () => {
   const ids = Array.from({ length: 1000 }, () => newScheduleId());

@@ -1,8 +1,8 @@
 import { Duration } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { ReminderSchedule } from './reminder-schedule';
-import type { Phase } from './phase';
-import { announcementAt, nextWakeAt, positionAt } from './schedule-position';
+import { ReminderSchedule } from './reminder-schedule.ts';
+import type { Phase } from './phase.ts';
+import { announcementAt, nextWakeAt, positionAt } from './schedule-position.ts';
 
 const startedAt = Date.UTC(2026, 2, 9, 8, 30);
 const minute = 60_000;

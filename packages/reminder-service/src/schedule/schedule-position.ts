@@ -1,7 +1,7 @@
 import type { Duration } from '@respite/platform';
-import { Announcement } from './announcement';
-import type { Phase } from './phase';
-import type { ReminderSchedule } from './reminder-schedule';
+import { Announcement } from './announcement.ts';
+import type { Phase } from './phase.ts';
+import type { ReminderSchedule } from './reminder-schedule.ts';
 
 /** Where a schedule stands at an instant; instants are wall-clock milliseconds since the epoch. */
 export interface SchedulePosition {

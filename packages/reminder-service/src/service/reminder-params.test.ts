@@ -1,6 +1,6 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { ReminderParams } from './reminder-params';
+import { ReminderParams } from './reminder-params.ts';
 
 const record = new ReminderParams({
   workMessage: 'Back to work',

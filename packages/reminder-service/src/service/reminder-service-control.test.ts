@@ -1,10 +1,10 @@
 import { Duration, type ServiceConfiguration } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
-import { ReminderSchedule } from '../schedule/reminder-schedule';
-import { ReminderParams } from './reminder-params';
-import { ReminderService } from './reminder-service';
+import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { ReminderParams } from './reminder-params.ts';
+import { ReminderService } from './reminder-service.ts';
 
 const params = (workMessage: string): ReminderParams =>
   new ReminderParams({

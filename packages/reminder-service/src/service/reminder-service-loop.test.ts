@@ -7,10 +7,10 @@ import {
   type FakeTimeSource,
 } from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
-import { ReminderSchedule } from '../schedule/reminder-schedule';
-import { ReminderParams } from './reminder-params';
-import { ReminderService } from './reminder-service';
+import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { ReminderParams } from './reminder-params.ts';
+import { ReminderService } from './reminder-service.ts';
 
 const W = Duration.ofMinutes(50);
 const R = Duration.ofMinutes(10);

@@ -10,20 +10,20 @@ import {
   type ServiceInstance,
   type Subscription,
 } from '@respite/platform';
-import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code';
-import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service';
-import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service';
+import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
+import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
+import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import {
   reminderChannel,
   reminderNotificationDetails,
   reminderNotificationId,
   reminderNotificationTitle,
   reminderPayload,
-} from './reminder-notification';
-import { Announcement } from '../schedule/announcement';
-import { ReminderSchedule } from '../schedule/reminder-schedule';
-import { announcementAt, nextWakeAt } from '../schedule/schedule-position';
-import { ReminderParams } from './reminder-params';
+} from './reminder-notification.ts';
+import { Announcement } from '../schedule/announcement.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
+import { ReminderParams } from './reminder-params.ts';
 
 const paramsKey = 'params';
 const scheduleKey = 'schedule';
@@ -45,7 +45,11 @@ export class ReminderService {
   /** The record of the last stop, which a read waits for: the store shows a write only once it is done. */
   private stopping: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: ServiceHost) {}
+  private readonly host: ServiceHost;
+
+  constructor(host: ServiceHost) {
+    this.host = host;
+  }
 
   /** The entry point the service host starts in a fresh background context. */
   static async onStart(this: void, service: ServiceInstance): Promise<void> {

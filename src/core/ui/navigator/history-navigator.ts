@@ -17,10 +17,13 @@ function depthOf(state: unknown): number {
 export class HistoryNavigator {
   private backPending = false;
 
-  constructor(
-    readonly stack: ScreenStack,
-    private readonly window: Window,
-  ) {}
+  readonly stack: ScreenStack;
+  private readonly window: Window;
+
+  constructor(stack: ScreenStack, window: Window) {
+    this.stack = stack;
+    this.window = window;
+  }
 
   /** Starts following the history; returns the function that stops it. */
   attach(): () => void {

@@ -1,11 +1,11 @@
 import { clear, createStore } from 'idb-keyval';
 import { afterEach, describe, expect, test } from 'vitest';
-import { FakeNotificationFacility, FakeSpeech } from '../../testing';
-import { BrowserServiceHost } from './browser-service-host';
-import { WorkerSession } from './worker-session';
-import type { SpeakEvent } from '../fixtures/echo-service';
-import type { ServiceConfiguration } from '../service-host';
-import { isServiceLockHeld } from '../shared/service-lock';
+import { FakeNotificationFacility, FakeSpeech } from '../../testing/index.ts';
+import { BrowserServiceHost } from './browser-service-host.ts';
+import { WorkerSession } from './worker-session.ts';
+import type { SpeakEvent } from '../fixtures/echo-service.ts';
+import type { ServiceConfiguration } from '../service-host.ts';
+import { isServiceLockHeld } from '../shared/service-lock.ts';
 
 const openTabs = new Set<Tab>();
 

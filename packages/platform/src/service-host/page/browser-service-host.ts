@@ -1,15 +1,20 @@
-import { ServiceHost, type ServiceConfiguration, type ServiceEventPayload, type Subscription } from '../service-host';
-import { BootRecords } from '../shared/boot-records';
-import { isServiceLockHeld } from '../shared/service-lock';
+import {
+  ServiceHost,
+  type ServiceConfiguration,
+  type ServiceEventPayload,
+  type Subscription,
+} from '../service-host.ts';
+import { BootRecords } from '../shared/boot-records.ts';
+import { isServiceLockHeld } from '../shared/service-lock.ts';
 import {
   serviceEventsChannel,
   serviceStateChannel,
   type ServiceEventMessage,
   type ServiceStateMessage,
-} from '../wire/service-protocol';
-import type { RelayedFacilities } from './relay-performer';
-import { RunningWatch, type RunningListener } from './running-watch';
-import { WorkerSession } from './worker-session';
+} from '../wire/service-protocol.ts';
+import type { RelayedFacilities } from './relay-performer.ts';
+import { RunningWatch, type RunningListener } from './running-watch.ts';
+import { WorkerSession } from './worker-session.ts';
 
 /**
  * Runs the background service in a dedicated worker that this page spawns and serves.
@@ -29,11 +34,13 @@ export class BrowserServiceHost extends ServiceHost {
   private readonly runningWatch = new RunningWatch(() => this.runsNow());
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
-  constructor(
-    private readonly spawnBackgroundWorker: () => Worker,
-    private readonly facilities: RelayedFacilities,
-  ) {
+  private readonly spawnBackgroundWorker: () => Worker;
+  private readonly facilities: RelayedFacilities;
+
+  constructor(spawnBackgroundWorker: () => Worker, facilities: RelayedFacilities) {
     super();
+    this.spawnBackgroundWorker = spawnBackgroundWorker;
+    this.facilities = facilities;
     this.events.addEventListener('message', (event: MessageEvent<ServiceEventMessage>) => {
       this.running?.deliver(event.data);
     });

@@ -1,5 +1,5 @@
-import type { NativeNotifications, NotificationFacility } from '../../notifications/notification-facility';
-import type { SpeechEngine } from '../../speech/speech-engine';
+import type { NativeNotifications, NotificationFacility } from '../../notifications/notification-facility.ts';
+import type { SpeechEngine } from '../../speech/speech-engine.ts';
 import type {
   RelayAnswerMessage,
   RelayArguments,
@@ -9,7 +9,7 @@ import type {
   RelayedCall,
   RelayedCalls,
   RelayedError,
-} from '../wire/relay-protocol';
+} from '../wire/relay-protocol.ts';
 
 /** The page's own facilities, which perform what the worker asks for. */
 export interface RelayedFacilities {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host';
+import type { Subscription } from '../service-host.ts';
 
 export type RunningListener = (running: boolean) => void;
 
@@ -16,7 +16,11 @@ export class RunningWatch {
     if (document.visibilityState === 'visible') this.recheck();
   };
 
-  constructor(private readonly isRunningNow: () => Promise<boolean>) {}
+  private readonly isRunningNow: () => Promise<boolean>;
+
+  constructor(isRunningNow: () => Promise<boolean>) {
+    this.isRunningNow = isRunningNow;
+  }
 
   watch(listener: RunningListener): Subscription {
     this.listeners.add(listener);

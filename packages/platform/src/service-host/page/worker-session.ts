@@ -1,5 +1,5 @@
-import type { PageMessage, ServiceEventMessage, WorkerMessage } from '../wire/service-protocol';
-import { RelayPerformer, type RelayedFacilities } from './relay-performer';
+import type { PageMessage, ServiceEventMessage, WorkerMessage } from '../wire/service-protocol.ts';
+import { RelayPerformer, type RelayedFacilities } from './relay-performer.ts';
 
 /** How a launch came out: the service runs in this worker, or the worker waits to take it over. */
 export type LaunchOutcome = 'started' | 'waiting' | 'declined';
@@ -13,10 +13,13 @@ export interface SessionEvents {
 
 /** A worker that runs the service for this page, or waits to, and whose relayed calls the page performs. */
 export class WorkerSession {
-  constructor(
-    private readonly worker: Worker,
-    private readonly facilities: RelayedFacilities,
-  ) {}
+  private readonly worker: Worker;
+  private readonly facilities: RelayedFacilities;
+
+  constructor(worker: Worker, facilities: RelayedFacilities) {
+    this.worker = worker;
+    this.facilities = facilities;
+  }
 
   /**
    * Has the worker start the service. Resolves once it has started it, is waiting to take it

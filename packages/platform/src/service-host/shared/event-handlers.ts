@@ -1,4 +1,4 @@
-import type { ServiceEventHandler, ServiceEventPayload, Subscription } from '../service-host';
+import type { ServiceEventHandler, ServiceEventPayload, Subscription } from '../service-host.ts';
 
 /** Named-event handlers of one background side. */
 export class EventHandlers {

@@ -2,7 +2,7 @@ import type {
   NotificationChannel,
   NotificationRequest,
   NotificationSettings,
-} from '../../notifications/notification-facility';
+} from '../../notifications/notification-facility.ts';
 
 /**
  * The facility calls that the worker asks its page to perform, declared once: the messages, the

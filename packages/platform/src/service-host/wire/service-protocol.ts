@@ -1,5 +1,5 @@
-import type { ServiceEventPayload } from '../service-host';
-import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol';
+import type { ServiceEventPayload } from '../service-host.ts';
+import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol.ts';
 
 /**
  * The page that owns the worker → the worker. The page's launch sends `start` once, right after

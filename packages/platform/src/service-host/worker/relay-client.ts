@@ -5,7 +5,7 @@ import type {
   RelayResult,
   RelayedCall,
   RelayedError,
-} from '../wire/relay-protocol';
+} from '../wire/relay-protocol.ts';
 
 interface Waiter {
   readonly resolve: (value: unknown) => void;
@@ -17,7 +17,11 @@ export class RelayClient {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
 
-  constructor(private readonly post: (message: RelayRequestMessage) => void) {}
+  private readonly post: (message: RelayRequestMessage) => void;
+
+  constructor(post: (message: RelayRequestMessage) => void) {
+    this.post = post;
+  }
 
   call<Call extends RelayedCall>(call: Call, ...args: RelayArguments<Call>): Promise<RelayResult<Call>> {
     const id = this.nextId++;

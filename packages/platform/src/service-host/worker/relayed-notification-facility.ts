@@ -3,19 +3,19 @@ import {
   type NativeNotifications,
   type NotificationRequest,
   type NotificationSettings,
-} from '../../notifications/notification-facility';
-import type { RelayClient } from './relay-client';
+} from '../../notifications/notification-facility.ts';
+import type { RelayClient } from './relay-client.ts';
 
 /** The worker's notifications: the page that owns the worker shows them. */
 export class RelayedNotificationFacility extends NotificationFacility {
   private readonly native: NativeNotifications | undefined;
 
   /** `pageHasNative` tells whether the page's facility has a native implementation to relay to. */
-  constructor(
-    private readonly relay: RelayClient,
-    pageHasNative: boolean,
-  ) {
+  private readonly relay: RelayClient;
+
+  constructor(relay: RelayClient, pageHasNative: boolean) {
     super();
+    this.relay = relay;
     this.native = pageHasNative
       ? {
           createChannel: (channel) => relay.call('createChannel', channel),

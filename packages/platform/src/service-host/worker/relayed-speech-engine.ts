@@ -1,13 +1,15 @@
-import { SpeechEngine } from '../../speech/speech-engine';
-import type { RelayClient } from './relay-client';
+import { SpeechEngine } from '../../speech/speech-engine.ts';
+import type { RelayClient } from './relay-client.ts';
 
 /** A worker-side speech handle: the page speaks for it, with an engine of its own per handle. */
 export class RelayedSpeechEngine extends SpeechEngine {
-  constructor(
-    private readonly relay: RelayClient,
-    private readonly handle: number,
-  ) {
+  private readonly relay: RelayClient;
+  private readonly handle: number;
+
+  constructor(relay: RelayClient, handle: number) {
     super();
+    this.relay = relay;
+    this.handle = handle;
   }
 
   setLanguage(languageCode: string): Promise<void> {

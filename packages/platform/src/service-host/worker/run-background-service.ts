@@ -1,14 +1,14 @@
-import { Platform } from '../../platform';
-import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store';
-import { SystemTimeSource } from '../../time/system-time-source';
-import type { ServiceEntryPoint } from '../service-host';
-import { BootRecords } from '../shared/boot-records';
-import { awaitServiceLock, holdServiceLock, type HeldLock } from '../shared/service-lock';
-import type { PageMessage, WorkerMessage } from '../wire/service-protocol';
-import { RelayClient } from './relay-client';
-import { RelayedNotificationFacility } from './relayed-notification-facility';
-import { RelayedSpeechEngine } from './relayed-speech-engine';
-import { WorkerServiceInstance } from './worker-service-instance';
+import { Platform } from '../../platform.ts';
+import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
+import { SystemTimeSource } from '../../time/system-time-source.ts';
+import type { ServiceEntryPoint } from '../service-host.ts';
+import { BootRecords } from '../shared/boot-records.ts';
+import { awaitServiceLock, holdServiceLock, type HeldLock } from '../shared/service-lock.ts';
+import type { PageMessage, WorkerMessage } from '../wire/service-protocol.ts';
+import { RelayClient } from './relay-client.ts';
+import { RelayedNotificationFacility } from './relayed-notification-facility.ts';
+import { RelayedSpeechEngine } from './relayed-speech-engine.ts';
+import { WorkerServiceInstance } from './worker-service-instance.ts';
 
 /**
  * The worker's global scope as far as the service uses it. Structural, so that this code

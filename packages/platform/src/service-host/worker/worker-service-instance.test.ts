@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Gate } from '../../testing';
-import { WorkerServiceInstance, type StopRecord } from './worker-service-instance';
+import { Gate } from '../../testing/index.ts';
+import { WorkerServiceInstance, type StopRecord } from './worker-service-instance.ts';
 
 /** The steps of stopping, in the order they happened; the lock's release waits for the test. */
 class StopSteps implements StopRecord {

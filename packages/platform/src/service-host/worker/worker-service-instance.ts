@@ -1,12 +1,12 @@
-import { EventHandlers } from '../shared/event-handlers';
+import { EventHandlers } from '../shared/event-handlers.ts';
 import {
   ServiceInstance,
   type ForegroundMode,
   type ServiceEventHandler,
   type ServiceEventPayload,
   type Subscription,
-} from '../service-host';
-import type { HeldLock } from '../shared/service-lock';
+} from '../service-host.ts';
+import type { HeldLock } from '../shared/service-lock.ts';
 
 /** What the instance records on stopping: the boot record's stop mark. */
 export interface StopRecord {
@@ -22,12 +22,15 @@ export class WorkerServiceInstance extends ServiceInstance {
   private stopping: Promise<void> | undefined;
 
   /** `onStopped` runs once the stop is recorded and the lock released. */
-  constructor(
-    private readonly lock: HeldLock,
-    private readonly stopRecord: StopRecord,
-    private readonly onStopped: () => void,
-  ) {
+  private readonly lock: HeldLock;
+  private readonly stopRecord: StopRecord;
+  private readonly onStopped: () => void;
+
+  constructor(lock: HeldLock, stopRecord: StopRecord, onStopped: () => void) {
     super();
+    this.lock = lock;
+    this.stopRecord = stopRecord;
+    this.onStopped = onStopped;
   }
 
   on(event: string, handler: ServiceEventHandler): Subscription {

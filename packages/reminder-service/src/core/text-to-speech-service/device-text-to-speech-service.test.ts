@@ -1,7 +1,7 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setSpeechLanguageCode } from './speech-language-code';
-import { DeviceTextToSpeechService } from './device-text-to-speech-service';
+import { setSpeechLanguageCode } from './speech-language-code.ts';
+import { DeviceTextToSpeechService } from './device-text-to-speech-service.ts';
 
 describe('DeviceTextToSpeechService', () => {
   afterEach(() => {

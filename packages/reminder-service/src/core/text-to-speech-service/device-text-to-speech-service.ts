@@ -1,6 +1,6 @@
 import { Platform } from '@respite/platform';
-import { speechLanguageCode } from './speech-language-code';
-import type { TextToSpeechService } from './text-to-speech-service';
+import { speechLanguageCode } from './speech-language-code.ts';
+import type { TextToSpeechService } from './text-to-speech-service.ts';
 
 /** Speech output through the device's engine; the handle lives as long as this object. */
 export class DeviceTextToSpeechService implements TextToSpeechService {

@@ -17,8 +17,11 @@ const defaultTimeSettings = new TimeReminderSettingsModel({
  * that cannot be read fails the read and stays as it is until a save replaces it.
  */
 export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
-  constructor(private readonly store: PreferenceStore) {
+  private readonly store: PreferenceStore;
+
+  constructor(store: PreferenceStore) {
     super();
+    this.store = store;
   }
 
   getTimeReminderSettings(): Promise<TimeReminderSettingsModel> {

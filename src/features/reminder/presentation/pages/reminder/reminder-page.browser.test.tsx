@@ -257,7 +257,11 @@ async function drawnAfter(step: () => Promise<void> | void): Promise<void> {
 
 /** A wall clock that the test moves together with the faked timers. */
 class TestClock {
-  constructor(private instant: number) {}
+  private instant: number;
+
+  constructor(instant: number) {
+    this.instant = instant;
+  }
 
   readonly read: Clock = () => this.instant;
 

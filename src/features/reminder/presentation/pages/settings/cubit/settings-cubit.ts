@@ -9,11 +9,13 @@ import { SettingsState, SettingsStatus } from './settings-state';
  * whether the reminder running now goes on without them.
  */
 export class SettingsCubit extends StateHolder<SettingsState> {
-  constructor(
-    private readonly repository: ReminderSettingsRepository,
-    private readonly reminderService: ReminderService,
-  ) {
+  private readonly repository: ReminderSettingsRepository;
+  private readonly reminderService: ReminderService;
+
+  constructor(repository: ReminderSettingsRepository, reminderService: ReminderService) {
     super(SettingsState.initial);
+    this.repository = repository;
+    this.reminderService = reminderService;
   }
 
   /** A switch change made while this waits is overwritten by the loaded value. */

@@ -14,11 +14,13 @@ import {
 export class ReminderCubit extends StateHolder<ReminderState> {
   private readonly watching: Subscription;
 
-  constructor(
-    private readonly reminderService: ReminderService,
-    private readonly repository: ReminderSettingsRepository,
-  ) {
+  private readonly reminderService: ReminderService;
+  private readonly repository: ReminderSettingsRepository;
+
+  constructor(reminderService: ReminderService, repository: ReminderSettingsRepository) {
     super(new ReminderInitial());
+    this.reminderService = reminderService;
+    this.repository = repository;
     // Before the check, so that a start or stop elsewhere while it runs is heard too.
     this.watching = reminderService.watchRunning((running) => {
       this.emit(running ? new ReminderRunning() : new ReminderStopped());

@@ -13,11 +13,11 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
   // where the stop could not be recorded in the store and it still offers that schedule.
   private readonly ended = new Set<string>();
 
-  constructor(
-    private readonly reminderService: ReminderService,
-    reminder: ReminderCubit,
-  ) {
+  private readonly reminderService: ReminderService;
+
+  constructor(reminderService: ReminderService, reminder: ReminderCubit) {
     super(RunningScheduleState.none);
+    this.reminderService = reminderService;
     this.unsubscribe = reminder.subscribe((state) => {
       this.follow(state);
     });

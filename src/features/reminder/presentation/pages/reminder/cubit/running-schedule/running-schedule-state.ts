@@ -5,8 +5,11 @@ import { ValueObject, type EqualityField } from '@/core/value/value-object';
 export class RunningScheduleState extends ValueObject {
   static readonly none = new RunningScheduleState(undefined);
 
-  constructor(readonly schedule: ReminderSchedule | undefined) {
+  readonly schedule: ReminderSchedule | undefined;
+
+  constructor(schedule: ReminderSchedule | undefined) {
     super();
+    this.schedule = schedule;
   }
 
   // Every start stores a schedule of its own id, so the id tells two runs apart.

@@ -6,8 +6,11 @@ import { TimeSettingsState, TimeSettingsStatus } from './time-settings-state';
 
 /** Loads, changes and saves the work and rest periods. */
 export class TimeSettingsCubit extends StateHolder<TimeSettingsState> {
-  constructor(private readonly repository: ReminderSettingsRepository) {
+  private readonly repository: ReminderSettingsRepository;
+
+  constructor(repository: ReminderSettingsRepository) {
     super(TimeSettingsState.initial);
+    this.repository = repository;
   }
 
   /** A period chosen while this waits is overwritten by the loaded one. */
