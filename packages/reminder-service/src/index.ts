@@ -10,3 +10,5 @@ export {
 } from './schedule/reminder-schedule.ts';
 export { positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
 export type { Phase } from './schedule/phase.ts';
+export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
+export { periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';

@@ -1,10 +1,11 @@
-import { startServer } from './server.ts';
+import { startRespiteServer } from './respite-server.ts';
 import { readSettings } from './settings.ts';
 
 try {
   const settings = readSettings(process.env);
-  const server = await startServer(settings);
-  console.info(`Respite serves ${settings.dist} at ${server.url}`);
+  const server = await startRespiteServer(settings);
+  const storage = settings.databaseUrl === undefined ? `an embedded database in ${settings.data}` : 'PostgreSQL';
+  console.info(`Respite serves ${settings.dist} at ${server.url}, keeping its data in ${storage}`);
   // A second signal, while connections still finish, ends the process at once.
   const stop = (): void => {
     server.close().catch((error: unknown) => {

@@ -2,6 +2,12 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
+/** The keys that sign pushes, as web-push writes them: base64url, unpadded. */
+export interface VapidKeys {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
 /** What the server is told by its environment, checked once as it starts. */
 export interface Settings {
   /** The address to listen on. */
@@ -10,30 +16,111 @@ export interface Settings {
   readonly port: number;
   /** The built app, as `vite build` wrote it: an absolute path. */
   readonly dist: string;
+  /** Where the server keeps what it makes: the embedded database, the push keys. An absolute path. */
+  readonly data: string;
+  /** A PostgreSQL to keep the data in instead of the embedded one. */
+  readonly databaseUrl: string | undefined;
+  /** The contact that push services see on every push: a `mailto:` or `https:` URL. */
+  readonly vapidSubject: string;
+  /** Keys given by the environment, as instances sharing a database must be; otherwise made and kept in `data`. */
+  readonly vapidKeys: VapidKeys | undefined;
+  /** The push services a subscription may name, as origins; a host may begin with `*.` for any subdomain. */
+  readonly pushOrigins: readonly string[];
+  /** Lowers the shortest work and rest period a schedule may have below the app's, for tests and benchmarks. */
+  readonly minPeriodSeconds: number | undefined;
+  /** How long a schedule rings with no page renewing it, in seconds. */
+  readonly scheduleLifetimeSeconds: number;
+  /** How many API requests one client may make in a minute. */
+  readonly rateLimitPerMinute: number;
+  /** The header, lower case, that a trusted proxy in front puts the client's address in. */
+  readonly trustedProxyHeader: string | undefined;
 }
 
-const repositoryDist = fileURLToPath(new URL('../../../dist', import.meta.url));
+const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
-const environment = z.object({
-  RESPITE_HOST: z
-    .union([z.ipv4(), z.ipv6(), z.hostname()], { error: 'must be an IP address or a host name' })
-    .default('127.0.0.1'),
-  RESPITE_PORT: z
+// The public push services of the major browsers: Chrome and Edge's FCM, Firefox, Safari, and Windows.
+export const defaultPushOrigins = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+] as const;
+
+const wholeNumber = (error: string, { min, max }: { min: number; max: number }) =>
+  z
     .string()
-    .regex(/^\d{1,5}$/, { error: 'must be a whole number from 0 to 65535' })
+    .regex(/^\d{1,9}$/, { error })
     .transform(Number)
-    .pipe(z.number().max(65_535, { error: 'must be a whole number from 0 to 65535' }))
-    .default(5173),
-  RESPITE_DIST: z
-    .string()
-    .min(1, { error: 'must name a folder' })
-    .transform((path) => resolve(path))
-    .default(repositoryDist),
-});
+    .pipe(z.number().min(min, { error }).max(max, { error }));
+
+const base64url = z.string().regex(/^[\w-]+$/, { error: 'must be base64url' });
+
+const pushOrigin = z.string().refine(
+  (origin) => {
+    const concrete = origin.replace('://*.', '://wildcard.');
+    const url = URL.parse(concrete);
+    return url?.origin === concrete && /^https?:$/.test(url.protocol);
+  },
+  { error: 'must be a list of origins such as https://push.example.com, separated by commas' },
+);
+
+const environment = z
+  .object({
+    RESPITE_HOST: z
+      .union([z.ipv4(), z.ipv6(), z.hostname()], { error: 'must be an IP address or a host name' })
+      .default('127.0.0.1'),
+    RESPITE_PORT: wholeNumber('must be a whole number from 0 to 65535', { min: 0, max: 65_535 }).default(5173),
+    RESPITE_DIST: z
+      .string()
+      .min(1, { error: 'must name a folder' })
+      .transform((path) => resolve(path))
+      .default(resolve(repositoryRoot, 'dist')),
+    RESPITE_DATA: z
+      .string()
+      .min(1, { error: 'must name a folder' })
+      .transform((path) => resolve(path))
+      .default(resolve(repositoryRoot, 'data')),
+    DATABASE_URL: z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, { error: 'must be a postgresql:// URL' })
+      .optional(),
+    RESPITE_VAPID_SUBJECT: z
+      .string()
+      .regex(/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/, { error: 'must be a mailto: or https: URL' })
+      .default('mailto:respite@localhost'),
+    RESPITE_VAPID_PUBLIC_KEY: base64url.optional(),
+    RESPITE_VAPID_PRIVATE_KEY: base64url.optional(),
+    RESPITE_PUSH_ORIGINS: z
+      .string()
+      .transform((list) => list.split(',').map((origin) => origin.trim()))
+      .pipe(z.array(pushOrigin).min(1))
+      .optional(),
+    RESPITE_MIN_PERIOD_SECONDS: wholeNumber('must be a whole number of seconds from 1 to 600', {
+      min: 1,
+      max: 600,
+    }).optional(),
+    RESPITE_SCHEDULE_LIFETIME_SECONDS: wholeNumber('must be a whole number of seconds from 60 to 604800', {
+      min: 60,
+      max: 604_800,
+    }).default(16 * 60 * 60),
+    RESPITE_RATE_LIMIT: wholeNumber('must be a whole number of requests a minute from 1 to 1000000', {
+      min: 1,
+      max: 1_000_000,
+    }).default(120),
+    RESPITE_TRUSTED_PROXY_HEADER: z
+      .string()
+      .regex(/^[A-Za-z0-9-]+$/, { error: 'must be a header name' })
+      .transform((name) => name.toLowerCase())
+      .optional(),
+  })
+  .refine((env) => (env.RESPITE_VAPID_PUBLIC_KEY === undefined) === (env.RESPITE_VAPID_PRIVATE_KEY === undefined), {
+    path: ['RESPITE_VAPID_PRIVATE_KEY'],
+    error: 'must be set together with RESPITE_VAPID_PUBLIC_KEY, or neither',
+  });
 
 /**
  * The settings in `env`, such as `process.env`; every variable left unset takes its default.
- * Throws an error that names each variable at fault.
+ * Throws an error that names each variable at fault, and never repeats a key's value.
  */
 export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const parsed = environment.safeParse(env);
@@ -41,6 +128,21 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     const problems = parsed.error.issues.map(({ path, message }) => `${path.join('.')} ${message}`);
     throw new Error(`The server's settings are wrong:\n  ${problems.join('\n  ')}`);
   }
-  const { RESPITE_HOST: host, RESPITE_PORT: port, RESPITE_DIST: dist } = parsed.data;
-  return { host, port, dist };
+  const data = parsed.data;
+  const publicKey = data.RESPITE_VAPID_PUBLIC_KEY;
+  const privateKey = data.RESPITE_VAPID_PRIVATE_KEY;
+  return {
+    host: data.RESPITE_HOST,
+    port: data.RESPITE_PORT,
+    dist: data.RESPITE_DIST,
+    data: data.RESPITE_DATA,
+    databaseUrl: data.DATABASE_URL,
+    vapidSubject: data.RESPITE_VAPID_SUBJECT,
+    vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined,
+    pushOrigins: data.RESPITE_PUSH_ORIGINS ?? defaultPushOrigins,
+    minPeriodSeconds: data.RESPITE_MIN_PERIOD_SECONDS,
+    scheduleLifetimeSeconds: data.RESPITE_SCHEDULE_LIFETIME_SECONDS,
+    rateLimitPerMinute: data.RESPITE_RATE_LIMIT,
+    trustedProxyHeader: data.RESPITE_TRUSTED_PROXY_HEADER,
+  };
 }

@@ -1,4 +1,5 @@
-import { Duration } from '@respite/platform';
+import type { Duration } from '@respite/platform';
+import { periodBounds } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -24,8 +25,6 @@ import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
 import type { Clock } from './running/use-countdown-instant';
 
-const restBounds = { min: Duration.ofSeconds(300), max: Duration.ofSeconds(3600) };
-const workBounds = { min: Duration.ofSeconds(600), max: Duration.ofSeconds(7200) };
 const permissionMessageTime = 10_000;
 const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
 
@@ -97,7 +96,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
           <PeriodButton
             labelKey="rest_time"
             period={periods.restTime}
-            bounds={restBounds}
+            bounds={periodBounds.rest}
             onPicked={(picked) => {
               timeSettingsCubit.updateRestTime(picked);
             }}
@@ -105,7 +104,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
           <PeriodButton
             labelKey="work_time"
             period={periods.workTime}
-            bounds={workBounds}
+            bounds={periodBounds.work}
             onPicked={(picked) => {
               timeSettingsCubit.updateWorkTime(picked);
             }}

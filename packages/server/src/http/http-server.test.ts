@@ -3,10 +3,10 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { z } from 'zod';
-import { contentSecurityPolicy } from '../../../tooling/content-security-policy.ts';
+import { contentSecurityPolicy } from '../../../../tooling/content-security-policy.ts';
 import { createApi, jsonBody, maxBodyBytes } from './api.ts';
-import { startServer } from './server.ts';
-import { buildApp } from './testing/built-app.ts';
+import { serveHttp } from './http-server.ts';
+import { buildApp } from '../testing/built-app.ts';
 
 const app = await buildApp();
 // The API as the app has it, with a route that takes a body, as later ones will, and one that fails.
@@ -17,7 +17,7 @@ api.post('/reminders', jsonBody(z.object({ name: z.string().min(1), minutes: z.n
 api.get('/broken', () => {
   throw new Error(`failed with ${app.secret}`);
 });
-const server = await startServer({ host: '127.0.0.1', port: 0, dist: app.dist }, api);
+const server = await serveHttp({ host: '127.0.0.1', port: 0, dist: app.dist }, api);
 
 afterAll(async () => {
   await server.close();
@@ -244,6 +244,6 @@ describe('starting', () => {
     ['on a port in use', () => ({ port: Number(new URL(server.url).port), dist: app.dist }), /EADDRINUSE/],
     ['on a folder with no built page', () => ({ port: 0, dist: join(app.dist, 'assets') }), /build the app first/],
   ])('fails %s', async (_, settings, error) => {
-    await expect(startServer({ host: '127.0.0.1', ...settings() })).rejects.toThrow(error);
+    await expect(serveHttp({ host: '127.0.0.1', ...settings() })).rejects.toThrow(error);
   });
 });

@@ -3,16 +3,19 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { z } from 'zod';
+import { rateLimit, type RateLimitOptions } from './rate-limit.ts';
 
 /** The largest request body the API reads; its requests are small JSON documents. */
 export const maxBodyBytes = 4 * 1024;
 
 /**
  * The JSON API's router, mounted under /api/: every body capped at {@link maxBodyBytes}, every
- * error answered as JSON. Routes added to it before the server starts come under the same rules.
+ * error answered as JSON, and each client's requests limited when `limits` says so. Routes added
+ * to it before the server starts come under the same rules.
  */
-export function createApi(): Hono {
+export function createApi(limits?: RateLimitOptions): Hono {
   const api = new Hono();
+  if (limits !== undefined) api.use(rateLimit(limits));
   api.use(
     bodyLimit({ maxSize: maxBodyBytes, onError: (c) => c.json({ error: 'The request body is too large' }, 413) }),
   );

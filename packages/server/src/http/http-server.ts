@@ -4,7 +4,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import type { AddressInfo } from 'node:net';
 import { createApi } from './api.ts';
 import { readBuiltPage } from './built-page.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 import { site } from './site.ts';
 
 export interface RunningServer {
@@ -30,7 +30,10 @@ export function createApp(dist: string, api: Hono): Hono {
  * Serves the app by `settings`, with `api` as its JSON API; resolves once it listens. Fails at
  * once when `settings.dist` holds no built page.
  */
-export async function startServer(settings: Settings, api: Hono = createApi()): Promise<RunningServer> {
+export async function serveHttp(
+  settings: Pick<Settings, 'host' | 'port' | 'dist'>,
+  api: Hono = createApi(),
+): Promise<RunningServer> {
   await readBuiltPage(settings.dist);
   const server = createAdaptorServer({ fetch: createApp(settings.dist, api).fetch });
   await new Promise<void>((resolve, reject) => {

@@ -1,0 +1,40 @@
+import type { ConstructorOptions } from 'pg-boss';
+
+/** A row as the driver hands it over: column names to values. */
+export type Row = Readonly<Record<string, unknown>>;
+
+/** What runs SQL: the database itself, or one transaction of it. */
+export interface Queryable {
+  /** One statement, with `$1`-style parameters. */
+  query<R extends Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+  /** Several statements at once, with no parameters, such as a migration. */
+  exec(sql: string): Promise<void>;
+}
+
+/** The server's one database, embedded or PostgreSQL, behind the few operations it needs. */
+export interface Database extends Queryable {
+  /** Runs `work` inside one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** How pg-boss reaches the same database. */
+  readonly queueOptions: ConstructorOptions;
+  close(): Promise<void>;
+}
+
+/**
+ * A bigint column as a number: drivers hand it over as a string or a bigint. Every value the
+ * server keeps in one (instants in milliseconds, periods in microseconds) is a safe integer.
+ */
+export function integerColumn(row: Row, column: string): number {
+  const value = row[column];
+  const number = typeof value === 'string' || typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number)) {
+    throw new TypeError(`The column ${column} holds no safe integer`);
+  }
+  return number;
+}
+
+export function textColumn(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new TypeError(`The column ${column} holds no text`);
+  return value;
+}

@@ -1,0 +1,47 @@
+import pg from 'pg';
+import type { Database, Queryable, Row } from './database.ts';
+
+function queryable(target: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    query: async <R extends Row>(sql: string, params?: readonly unknown[]) =>
+      (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows,
+    exec: async (sql) => {
+      await target.query(sql);
+    },
+  };
+}
+
+/** A PostgreSQL server at `url`, shared by as many instances as the deployment runs. */
+export async function openPostgresDatabase(url: string, { connections = 10 } = {}): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // An idle connection the server drops must not end the process.
+  pool.on('error', (error) => {
+    console.error('A PostgreSQL connection failed:', error.message);
+  });
+  // Fail at the start, not at the first request, when the database cannot be reached.
+  await pool.query('SELECT 1');
+  return {
+    ...queryable(pool),
+    transaction: async (work) => {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await work(queryable(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        // A connection that cannot even roll back goes, rather than back into the pool.
+        broken = await client.query('ROLLBACK').then(
+          () => false,
+          () => true,
+        );
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+    queueOptions: { connectionString: url, max: connections },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,47 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, MiddlewareHandler } from 'hono';
+
+export interface RateLimitOptions {
+  /** Requests one client may make in a window. */
+  readonly limit: number;
+  readonly windowMilliseconds: number;
+  /** The header, lower case, in which a trusted proxy names the client; the socket's address otherwise. */
+  readonly trustedProxyHeader?: string | undefined;
+  readonly now?: () => number;
+}
+
+/** The client's address: the socket's, or the last hop a trusted proxy added, which no client can forge. */
+function clientOf(c: Context, trustedProxyHeader: string | undefined): string {
+  if (trustedProxyHeader !== undefined) {
+    const hops = c.req.header(trustedProxyHeader)?.split(',');
+    const last = hops?.at(-1)?.trim();
+    if (last !== undefined && last !== '') return last;
+  }
+  return getConnInfo(c).remote.address ?? 'unknown';
+}
+
+/**
+ * At most `limit` requests per client in each fixed window; the rest are answered 429 with the
+ * seconds to wait. Counts live in this instance's memory, so each instance limits on its own.
+ */
+export function rateLimit({ limit, windowMilliseconds, trustedProxyHeader, now = Date.now }: RateLimitOptions) {
+  let windowEnds = 0;
+  let counts = new Map<string, number>();
+  const limiter: MiddlewareHandler = async (c, next) => {
+    const instant = now();
+    if (instant >= windowEnds) {
+      // A new window forgets every client at once, so the map never outgrows one window's clients.
+      counts = new Map();
+      windowEnds = instant + windowMilliseconds;
+    }
+    const client = clientOf(c, trustedProxyHeader);
+    const count = (counts.get(client) ?? 0) + 1;
+    counts.set(client, count);
+    if (count > limit) {
+      c.header('Retry-After', String(Math.ceil((windowEnds - instant) / 1000)));
+      return c.json({ error: 'Too many requests' }, 429);
+    }
+    await next();
+  };
+  return limiter;
+}

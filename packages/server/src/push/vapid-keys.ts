@@ -1,0 +1,47 @@
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
+import { z } from 'zod';
+import type { VapidKeys } from '../settings.ts';
+
+const keysFile = z.object({ publicKey: z.string().regex(/^[\w-]+$/), privateKey: z.string().regex(/^[\w-]+$/) });
+
+function isMissing(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
+}
+
+function isTaken(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EEXIST';
+}
+
+async function readKeys(path: string): Promise<VapidKeys> {
+  // Only the server's user may read the private key; a file others could read is closed first.
+  if (((await stat(path)).mode & 0o077) !== 0) await chmod(path, 0o600);
+  const parsed = keysFile.safeParse(JSON.parse(await readFile(path, 'utf8')));
+  if (!parsed.success) throw new Error(`${path} holds no push keys: delete it to have new ones made`);
+  return parsed.data;
+}
+
+/**
+ * The keys that sign this server's pushes, kept in `folder/vapid-keys.json`, readable by the
+ * server's user alone; made at the first start. New keys would orphan every subscription made
+ * with the old ones, so an existing file is never replaced.
+ */
+export async function loadVapidKeys(folder: string): Promise<VapidKeys> {
+  const path = join(folder, 'vapid-keys.json');
+  try {
+    return await readKeys(path);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  const keys = generateVAPIDKeys();
+  try {
+    await writeFile(path, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
+    return keys;
+  } catch (error) {
+    // Another instance on this folder made them first: take those.
+    if (isTaken(error)) return readKeys(path);
+    throw error;
+  }
+}
