@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderHook } from 'vitest-browser-react';
+import { pressNow } from '@/core/testing/press-now';
 import { MessageBarProvider, useMessageBar, type MessageBar } from './message-bar';
 
 const region = page.getByRole('status');
@@ -30,7 +31,7 @@ describe('MessageBarProvider', () => {
     const bar = await showBar();
     bar.show({ text: 'Notifications are off', actionLabel: 'OK', duration: 10_000 });
 
-    await expect.element(region).toHaveTextContent('Notifications are off');
+    await expect.element(region).toHaveTextContent('Notifications are offOK');
     await expect.element(action('OK')).toBeVisible();
 
     expect(await advance(9_999)).toContain('Notifications are off');
@@ -55,11 +56,12 @@ describe('MessageBarProvider', () => {
     bar.show({ text: 'Second', actionLabel: 'Close', duration: 5_000 });
     bar.show(message);
 
-    await expect.element(region).toHaveTextContent('First');
+    await expect.element(region).toHaveTextContent('FirstOK');
     expect(await advance(3_000)).toBe('SecondClose');
 
-    await action('Close').click();
-    await expect.element(region).toHaveTextContent('First');
+    // At this instant of the faked clock, so that the next message's time is counted from it.
+    pressNow(action('Close'));
+    await expect.element(region).toHaveTextContent('FirstOK');
     expect(await advance(2_999)).toBe('FirstOK');
     expect(await advance(1)).toBe('');
   });
@@ -67,7 +69,7 @@ describe('MessageBarProvider', () => {
   test('hide removes the message that is showing', async () => {
     const bar = await showBar();
     bar.show({ text: 'Working', actionLabel: 'OK', duration: 60_000 });
-    await expect.element(region).toHaveTextContent('Working');
+    await expect.element(region).toHaveTextContent('WorkingOK');
 
     bar.hide();
 

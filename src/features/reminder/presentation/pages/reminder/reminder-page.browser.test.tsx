@@ -8,6 +8,7 @@ import type { RenderResult } from 'vitest-browser-react';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { translations } from '@/core/i18n/translations';
+import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
@@ -206,7 +207,8 @@ describe('ReminderPage', () => {
       notifications.permissionAnswer = answer;
       await expect.element(startStop()).toHaveAccessibleName('Start');
 
-      await startStop().click();
+      // At this instant of the faked clock, so that the message's 10 seconds are counted from it.
+      pressNow(startStop());
       await expect.element(message()).toBeVisible();
       await expect.element(button('OK')).toBeVisible();
       await expect.element(startStop()).toHaveAccessibleName('Start');

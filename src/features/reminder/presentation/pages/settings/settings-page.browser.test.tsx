@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { tr, translations } from '@/core/i18n/translations';
+import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
@@ -275,16 +276,17 @@ describe('SettingsPage', () => {
   });
 
   test.each([
-    { control: 'save', press: () => saveButton().click() },
-    { control: 'the back arrow', press: () => backButton().click() },
-  ])('pressing $control again while the screen waits to close closes only the settings screen', async ({ press }) => {
+    { control: 'save', button: saveButton },
+    { control: 'the back arrow', button: backButton },
+  ])('pressing $control again while the screen waits to close closes only the settings screen', async ({ button }) => {
     await openSettings(stored);
     await expect.element(workField()).toHaveValue('Go');
     const closed = nextPopState();
 
-    await press();
+    // The second press must come 200 ms after the first to the millisecond, inside the close delay.
+    pressNow(button());
     await vi.advanceTimersByTimeAsync(200);
-    await press();
+    pressNow(button());
     await vi.advanceTimersByTimeAsync(50);
     await closed;
     // The second press's delay runs out after the first close has gone through.
