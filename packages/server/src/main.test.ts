@@ -10,16 +10,25 @@ import { buildApp } from './testing/built-app.ts';
 const main = new URL('main.ts', import.meta.url).pathname;
 const app = await buildApp();
 const unbuilt = await mkdtemp(join(tmpdir(), 'respite-unbuilt-'));
+const data = await mkdtemp(join(tmpdir(), 'respite-data-'));
 
 afterAll(async () => {
   await app.remove();
   await rm(unbuilt, { recursive: true, force: true });
+  await rm(data, { recursive: true, force: true });
 });
 
 /** Node running the server's TypeScript as it is, as `npm start` does. */
 function run(env: Record<string, string>) {
   const child = spawn(process.execPath, [main], {
-    env: { ...process.env, RESPITE_HOST: '127.0.0.1', RESPITE_PORT: '0', RESPITE_DIST: app.dist, ...env },
+    env: {
+      ...process.env,
+      RESPITE_HOST: '127.0.0.1',
+      RESPITE_PORT: '0',
+      RESPITE_DIST: app.dist,
+      RESPITE_DATA: data,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { stdout: '', stderr: '' };
@@ -33,9 +42,9 @@ describe('the server as a program', () => {
   test.each(['SIGINT', 'SIGTERM'] as const)('says where it listens, serves, and stops on %s', async (signal) => {
     const { child, output, exited } = run({});
     const [line = ''] = (await once(createInterface({ input: child.stdout }), 'line')) as string[];
-    const url = /^Respite serves .+ at (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(line)?.[1] ?? '';
+    const url = /^Respite serves .+ at (http:\/\/127\.0\.0\.1:\d+\/),/.exec(line)?.[1] ?? '';
 
-    expect(line).toBe(`Respite serves ${app.dist} at ${url}`);
+    expect(line).toBe(`Respite serves ${app.dist} at ${url}, keeping its data in an embedded database in ${data}`);
     expect(await (await fetch(new URL('/api/health', url))).json()).toEqual({ ok: true });
     child.kill(signal);
     expect(await exited).toEqual([0, null]);

@@ -4,6 +4,7 @@ import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
 import { createApi } from './http/api.ts';
+import { readBuiltPage } from './http/built-page.ts';
 import { serveHttp, type RunningServer } from './http/http-server.ts';
 import { pushRoutes } from './http/push-routes.ts';
 import { PushSender } from './push/push-sender.ts';
@@ -31,6 +32,8 @@ export async function startRespiteServer(
   settings: Settings,
   { scheduler: schedulerOptions }: RespiteServerOptions = {},
 ): Promise<RunningServer> {
+  // A server with nothing to serve ends before it makes keys or a database.
+  await readBuiltPage(settings.dist);
   const vapidKeys = settings.vapidKeys ?? (await loadVapidKeys(settings.data));
   const database = await openDatabase(settings);
   const closers: (() => Promise<void>)[] = [() => database.close()];

@@ -3,7 +3,10 @@ import type { StoredSchedule } from '../subscriptions/subscription-store.ts';
 
 /** What a schedule's job does at an instant. */
 export type PushPlan =
-  /** Push the phase current now, held by the push service no longer than the phase lasts. */
+  /**
+   * Push the phase current now, held by the push service no longer than the phase lasts: with
+   * under a second left, not held at all (TTL 0), so that a device offline then never gets it late.
+   */
   | {
       readonly kind: 'send';
       readonly announcement: Announcement;
@@ -24,14 +27,13 @@ export function phaseNumber({ cycle, phase }: { cycle: number; phase: 'work' | '
 /**
  * What to do for `stored` at `now`. Only the phase current now is ever pushed: a change missed
  * while the server was down is pushed if its phase still lasts, and skipped once the next began.
- * A phase with less than a second left is skipped too, as its push could not outlive it.
  */
 export function planPush(stored: StoredSchedule, now: number): PushPlan {
   if (now >= stored.expiresAt) return { kind: 'end' };
   const position = positionAt(stored.schedule, now);
   const phase = phaseNumber(position);
   const ttlSeconds = Math.floor((position.nextChangeAt - now) / 1000);
-  if (phase <= stored.sentPhase || ttlSeconds < 1) return { kind: 'wait', nextChangeAt: position.nextChangeAt };
+  if (phase <= stored.sentPhase) return { kind: 'wait', nextChangeAt: position.nextChangeAt };
   return {
     kind: 'send',
     announcement: new Announcement({ scheduleId: stored.schedule.id, cycle: position.cycle, phase: position.phase }),
