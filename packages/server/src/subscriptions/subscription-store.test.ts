@@ -1,0 +1,197 @@
+import { Duration } from '@respite/platform';
+import { ReminderSchedule } from '@respite/reminder-service';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Database } from '../database/database.ts';
+import { migrate } from '../database/migrate.ts';
+import { openPgliteDatabase } from '../database/pglite-database.ts';
+import { SubscriptionStore, type Credentials, type PushTarget } from './subscription-store.ts';
+
+let database: Database;
+let store: SubscriptionStore;
+
+beforeAll(async () => {
+  database = await openPgliteDatabase(undefined);
+  await migrate(database);
+  store = new SubscriptionStore(database);
+});
+
+afterAll(async () => {
+  await database.close();
+});
+
+// One database for the file: each test registers endpoints of its own.
+let endpoints = 0;
+function newTarget(): PushTarget {
+  endpoints += 1;
+  return {
+    endpoint: `https://push.example.com/send/${String(endpoints)}`,
+    keys: { p256dh: 'p256dh-1', auth: 'auth-1' },
+  };
+}
+
+const start = 1_700_000_000_000;
+function schedule(id: string): ReminderSchedule {
+  return new ReminderSchedule({
+    id,
+    startedAt: start,
+    workTime: Duration.ofMinutes(25),
+    restTime: Duration.ofMicroseconds(300_000_001),
+    stopped: false,
+  });
+}
+
+const expiresAt = start + 16 * 60 * 60 * 1000;
+
+/** A registered subscription with `schedule(id)` stored, and how the store hands it back. */
+async function withSchedule(id: string, currentPhase = 0) {
+  const target = newTarget();
+  const credentials = await store.register(target);
+  expect(await store.putSchedule(credentials, schedule(id), { currentPhase, expiresAt })).toBe(true);
+  const stored = await store.storedSchedule(credentials.subscriptionId, id);
+  if (stored === undefined) throw new Error('The schedule was not stored');
+  return { target, credentials, stored };
+}
+
+const sentPhaseOf = async ({ subscriptionId }: Credentials, id: string) =>
+  (await store.storedSchedule(subscriptionId, id))?.sentPhase;
+
+describe('registering', () => {
+  test('keeps only the hash of the capability, in no column in the clear', async () => {
+    const credentials = await store.register(newTarget());
+
+    const rows = await database.query<{ capability_hash: string }>(
+      'SELECT * FROM respite.subscriptions WHERE id = $1',
+      [credentials.subscriptionId],
+    );
+
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(credentials.capability);
+    expect(rows[0]?.capability_hash).toBe(createHash('sha256').update(credentials.capability).digest('hex'));
+  });
+
+  test('the same endpoint again replaces the old registration, schedule and all', async () => {
+    const { target, credentials: old } = await withSchedule('old');
+
+    const renewed = await store.register({ ...target, keys: { p256dh: 'p256dh-2', auth: 'auth-2' } });
+
+    expect(await store.storedSchedule(old.subscriptionId, 'old')).toBeUndefined();
+    expect(await store.putSchedule(old, schedule('again'), { currentPhase: 0, expiresAt })).toBe(false);
+    expect(await store.deleteSchedule(old, 'again')).toBe(false);
+    expect(await store.unregister(old)).toBe(false);
+    expect(await store.putSchedule(renewed, schedule('new'), { currentPhase: 0, expiresAt })).toBe(true);
+    expect((await store.storedSchedule(renewed.subscriptionId, 'new'))?.target).toEqual({
+      endpoint: target.endpoint,
+      keys: { p256dh: 'p256dh-2', auth: 'auth-2' },
+    });
+  });
+});
+
+describe('credentials', () => {
+  test.each<[string, (credentials: Credentials) => Credentials]>([
+    ['a wrong capability', ({ subscriptionId }) => ({ subscriptionId, capability: 'x'.repeat(43) })],
+    ['an unknown subscription', ({ capability }) => ({ subscriptionId: crypto.randomUUID(), capability })],
+  ])('with %s change nothing', async (_, wrong) => {
+    const { credentials } = await withSchedule('kept', 3);
+    const forged = wrong(credentials);
+
+    expect(await store.putSchedule(forged, schedule('other'), { currentPhase: 0, expiresAt })).toBe(false);
+    expect(await store.deleteSchedule(forged, 'kept')).toBe(false);
+    expect(await store.unregister(forged)).toBe(false);
+    expect(await sentPhaseOf(credentials, 'kept')).toBe(3);
+  });
+});
+
+describe('a schedule', () => {
+  test('comes back as it was stored', async () => {
+    const { target, credentials, stored } = await withSchedule('round-trip', 4);
+
+    expect(stored).toEqual({
+      subscriptionId: credentials.subscriptionId,
+      schedule: schedule('round-trip'),
+      target,
+      expiresAt,
+      sentPhase: 4,
+    });
+  });
+
+  test('stored again under its id keeps what was pushed of it; under a new id counts from its current phase', async () => {
+    const { credentials, stored } = await withSchedule('first', 0);
+    await store.markSent(stored, 3);
+
+    await store.putSchedule(credentials, schedule('first'), { currentPhase: 1, expiresAt: expiresAt + 1 });
+    expect(await store.storedSchedule(credentials.subscriptionId, 'first')).toMatchObject({
+      sentPhase: 3,
+      expiresAt: expiresAt + 1,
+    });
+
+    await store.putSchedule(credentials, schedule('second'), { currentPhase: 5, expiresAt });
+    expect(await sentPhaseOf(credentials, 'second')).toBe(5);
+    expect(await store.storedSchedule(credentials.subscriptionId, 'first')).toBeUndefined();
+  });
+
+  test('stored again under its id keeps a claim; under a new id drops it', async () => {
+    const { credentials, stored } = await withSchedule('claimed');
+    const now = start + 60_000;
+    expect(await store.claim(stored, 1, { now, claimUntil: now + 30_000 })).toBe(true);
+
+    await store.putSchedule(credentials, schedule('claimed'), { currentPhase: 0, expiresAt });
+    expect(await store.claim(stored, 1, { now, claimUntil: now + 30_000 })).toBe(false);
+
+    await store.putSchedule(credentials, schedule('fresh'), { currentPhase: 0, expiresAt });
+    const fresh = await store.storedSchedule(credentials.subscriptionId, 'fresh');
+    if (fresh === undefined) throw new Error('The new schedule was not stored');
+    expect(await store.claim(fresh, 1, { now, claimUntil: now + 30_000 })).toBe(true);
+  });
+
+  test('is left alone when another schedule id is deleted, and gone when its own is', async () => {
+    const { credentials } = await withSchedule('current');
+
+    expect(await store.deleteSchedule(credentials, 'older')).toBe(true);
+    expect(await store.storedSchedule(credentials.subscriptionId, 'current')).toBeDefined();
+    expect(await store.deleteSchedule(credentials, 'current')).toBe(true);
+    expect(await store.storedSchedule(credentials.subscriptionId, 'current')).toBeUndefined();
+  });
+});
+
+describe('claiming a push', () => {
+  const now = start + 60_000;
+  const claimUntil = now + 30_000;
+
+  test('succeeds for one sender, fails for a second, and succeeds again once the claim lapsed', async () => {
+    const { stored } = await withSchedule('race');
+
+    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
+    expect(await store.claim(stored, 1, { now: now + 1, claimUntil: now + 1 + 30_000 })).toBe(false);
+    expect(await store.claim(stored, 1, { now: claimUntil - 1, claimUntil: claimUntil + 29_999 })).toBe(false);
+    expect(await store.claim(stored, 1, { now: claimUntil, claimUntil: claimUntil + 30_000 })).toBe(true);
+  });
+
+  test.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])('after phase 1 was sent, phase %i may be claimed: %s', async (phase, claimed) => {
+    const { stored } = await withSchedule('sent');
+    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
+    await store.markSent(stored, 1);
+
+    expect(await store.claim(stored, phase, { now, claimUntil })).toBe(claimed);
+  });
+
+  test('may be taken again at once after a failed push released it', async () => {
+    const { stored } = await withSchedule('retry');
+    await store.claim(stored, 1, { now, claimUntil });
+
+    await store.release(stored);
+
+    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
+  });
+
+  test('fails for a schedule replaced since the job read it', async () => {
+    const { credentials, stored } = await withSchedule('replaced');
+    await store.putSchedule(credentials, schedule('replacement'), { currentPhase: 0, expiresAt });
+
+    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(false);
+  });
+});
