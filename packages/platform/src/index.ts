@@ -19,6 +19,7 @@ export {
   Priority,
   type ChannelAction,
   type NativeNotifications,
+  type NotificationAction,
   type NotificationChannel,
   type NotificationDetails,
   type NotificationRequest,

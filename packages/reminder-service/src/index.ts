@@ -12,3 +12,5 @@ export { positionAt, type SchedulePosition } from './schedule/schedule-position.
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
 export { periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
+export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
+export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';

@@ -157,14 +157,17 @@ describe('two server instances on one PostgreSQL', { timeout: 30_000 }, () => {
       );
       for (const { clientHash, schedule } of devices) {
         await expect.poll(() => payloads(clientHash).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-        const received = payloads(clientHash);
-        expect(new Set(received).size).toBe(received.length);
-        const [rest, work, nextRest] = received;
-        expect([rest, work, nextRest]).toEqual([
-          JSON.stringify({ scheduleId: schedule.id, cycle: 0, phase: 'rest' }),
-          JSON.stringify({ scheduleId: schedule.id, cycle: 1, phase: 'work' }),
-          JSON.stringify({ scheduleId: schedule.id, cycle: 1, phase: 'rest' }),
-        ]);
+        // One push for each change, in order: none twice, none left out.
+        const phases = payloads(clientHash).map((payload) => {
+          const { scheduleId, cycle, phase } = JSON.parse(payload) as {
+            scheduleId: string;
+            cycle: number;
+            phase: string;
+          };
+          expect(scheduleId).toBe(schedule.id);
+          return 2 * cycle + (phase === 'rest' ? 1 : 0);
+        });
+        expect(phases).toEqual(phases.map((_, index) => (phases[0] ?? 0) + index));
       }
     } finally {
       await Promise.all(instances.map((instance) => instance.close()));

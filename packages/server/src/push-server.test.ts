@@ -108,6 +108,18 @@ describe.each([
       .toBe(404);
   });
 
+  test('registers one endpoint twice at once, the one registered last replacing the other', async () => {
+    const { publicKey } = (await (await respite.request('/api/push')).json()) as { publicKey: string };
+    const target = await standIn.subscribe(publicKey);
+    const registrations = await Promise.all([respite.register(target), respite.register(target)]);
+    const statuses = await Promise.all(
+      registrations.map(
+        async (registration) => (await respite.putSchedule(registration, scheduleChangingIn(60_000))).status,
+      ),
+    );
+    expect(statuses.sort()).toEqual([204, 404]);
+  });
+
   test('only the capability handed out changes a subscription', async () => {
     const { registration } = await subscribed();
     const other = await subscribed();

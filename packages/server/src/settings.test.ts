@@ -150,7 +150,7 @@ describe('the settings', () => {
   });
 
   // A wildcard stands only at the start of a host; elsewhere it would match no push service, silently.
-  test.fails.each([['https://push.*.example.com'], ['https://*']])('refuses the push origin %s', (origin) => {
+  test.each([['https://push.*.example.com'], ['https://*']])('refuses the push origin %s', (origin) => {
     expect(() => readSettings({ RESPITE_PUSH_ORIGINS: origin })).toThrow(naming(['RESPITE_PUSH_ORIGINS']));
   });
 

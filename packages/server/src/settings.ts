@@ -57,9 +57,10 @@ const base64url = z.string().regex(/^[\w-]+$/, { error: 'must be base64url' });
 
 const pushOrigin = z.string().refine(
   (origin) => {
+    // A wildcard may stand only for the leading labels of a host.
     const concrete = origin.replace('://*.', '://wildcard.');
     const url = URL.parse(concrete);
-    return url?.origin === concrete && /^https?:$/.test(url.protocol);
+    return !concrete.includes('*') && url?.origin === concrete && /^https?:$/.test(url.protocol);
   },
   { error: 'must be a list of origins such as https://push.example.com, separated by commas' },
 );

@@ -17,10 +17,11 @@ export interface BrowserNotificationOptions {
   readonly registration?: () => Promise<NotificationRegistration>;
 }
 
-// Chromium honours `timestamp` and `renotify`, which TypeScript's DOM types no longer list.
+// Chromium honours `timestamp`, `renotify` and `actions`, which TypeScript's DOM types no longer list.
 interface ChromiumNotificationOptions extends NotificationOptions {
   readonly timestamp: number;
   readonly renotify: boolean;
+  readonly actions: readonly { action: string; title: string }[];
 }
 
 /** Persistent notifications, the only kind every browser (Chrome on Android included) shows. */
@@ -46,12 +47,13 @@ export class BrowserNotificationFacility extends NotificationFacility {
     const options: ChromiumNotificationOptions = {
       body: request.body,
       // One tag per id, so that a later notification replaces the earlier one; and alerts again,
-      // where a replacement would otherwise come silently.
+      // where a replacement would otherwise come silently, unless it is meant to.
       tag: String(request.id),
-      renotify: true,
+      renotify: !request.details.silent,
       data: request.payload,
       requireInteraction: false,
-      silent: false,
+      silent: request.details.silent,
+      actions: (request.actions ?? []).map(({ id, title }) => ({ action: id, title })),
       timestamp: Date.now(),
       ...(this.icon === undefined ? {} : { icon: this.icon }),
     };

@@ -39,6 +39,13 @@ export interface NotificationRequest {
   readonly body: string;
   readonly details: NotificationDetails;
   readonly payload?: string;
+  /** Buttons on the notification; a press reaches the service worker's click handler with the action's id. */
+  readonly actions?: readonly NotificationAction[];
+}
+
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
 }
 
 export interface NotificationChannel {

@@ -1,4 +1,4 @@
-import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { PreferenceStore } from './preference-store.ts';
 
 /** Preferences in IndexedDB, which the page and the worker both reach. */
@@ -31,6 +31,22 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
   async setString(key: string, value: string): Promise<boolean> {
     await set(key, value, this.database);
     this.loaded.set(key, value);
+    return true;
+  }
+
+  async updateString(key: string, change: (value: string | undefined) => string | undefined): Promise<boolean> {
+    let written: string | undefined;
+    await this.database('readwrite', (objects) => {
+      const read = objects.get(key);
+      read.onsuccess = () => {
+        const current: unknown = read.result;
+        written = change(typeof current === 'string' ? current : undefined);
+        if (written !== undefined) objects.put(written, key);
+      };
+      return promisifyRequest(objects.transaction);
+    });
+    if (written === undefined) return false;
+    this.loaded.set(key, written);
     return true;
   }
 }

@@ -9,6 +9,11 @@ export abstract class PreferenceStorePort {
   /** Replaces the value; resolves `true` once the write has been committed. */
   abstract setString(key: string, value: string): Promise<boolean>;
 
+  /**
+   * Reads the value and writes `change(value)` in one transaction, so that no other context writes
+   * between; `undefined` from `change` leaves the value as it was. Resolves `true` when it wrote.
+   */
+  abstract updateString(key: string, change: (value: string | undefined) => string | undefined): Promise<boolean>;
   /** Loads every entry again, so that `getString` answers with what other contexts have written since. */
   abstract refresh(): Promise<void>;
 }

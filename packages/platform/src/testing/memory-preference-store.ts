@@ -50,6 +50,16 @@ export class MemoryPreferenceStore extends PreferenceStore {
     return Promise.resolve();
   }
 
+  async updateString(key: string, change: (value: string | undefined) => string | undefined): Promise<boolean> {
+    await Promise.resolve();
+    if (this.writeFailure) throw this.writeFailure;
+    const value = change(this.entries.get(key));
+    if (value === undefined) return false;
+    this.entries.set(key, value);
+    this.writes.push({ key, value });
+    return true;
+  }
+
   async setString(key: string, value: string): Promise<boolean> {
     await Promise.resolve();
     if (this.writeFailure) throw this.writeFailure;

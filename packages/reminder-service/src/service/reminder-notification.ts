@@ -2,6 +2,7 @@ import {
   AudioUsage,
   Importance,
   Priority,
+  type NotificationAction,
   type NotificationChannel,
   type NotificationDetails,
 } from '@respite/platform';
@@ -47,3 +48,20 @@ export const reminderNotificationDetails: NotificationDetails = {
   style: 'plain',
   audioUsage: AudioUsage.notification,
 };
+
+/** A reminder that another actor already alerted for replaces that one without a sound. */
+export const quietReminderNotificationDetails: NotificationDetails = { ...reminderNotificationDetails, silent: true };
+
+/** The id a press of the reminder's Stop button reaches the service worker with. */
+export const stopActionId = 'stop';
+
+/** The title of the Stop button in the display language; each execution context has its own. */
+export let stopActionTitle = 'Stop';
+
+export function setStopActionTitle(title: string): void {
+  stopActionTitle = title;
+}
+
+export function stopAction(title: string): NotificationAction {
+  return { id: stopActionId, title };
+}

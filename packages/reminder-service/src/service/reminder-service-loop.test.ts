@@ -61,6 +61,26 @@ describe('the background reminder loop', () => {
     ]);
   });
 
+  it('only speaks a phase that a push rang for already, and rings the next one again', async () => {
+    const fakes = start();
+    await fakes.time.advance(Duration.ofMinutes(49));
+    const { id } = JSON.parse(fakes.store.getString('schedule') ?? '') as { id: string };
+    // The service worker claimed the rest first, showing it from a push.
+    await fakes.store.setString('last-announcement', JSON.stringify({ scheduleId: id, cycle: 0, phase: 'rest' }));
+    await fakes.time.advance(Duration.ofMinutes(12));
+    expect(postings(fakes)).toEqual([
+      ['Work', 0],
+      ['Work', minutes(60)],
+    ]);
+    expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work']);
+  });
+
+  it('titles the Stop button in the language stored with the start', async () => {
+    const fakes = start({ store: { params: storedParams(), 'stop-action-title': 'Зупинити' } });
+    await fakes.time.advance(Duration.zero);
+    expect(fakes.notifications.posted[0]?.request.actions).toEqual([{ id: 'stop', title: 'Зупинити' }]);
+  });
+
   it('keeps its times however long posting and speaking take', async () => {
     const fakes = start({
       store: { params: storedParams({ workTime: Duration.ofMinutes(1), restTime: Duration.ofMinutes(1) }) },
@@ -76,7 +96,7 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('posts the reminder notification with the reminder id, title, payload and presentation', async () => {
+  it('posts the reminder notification with the reminder id, title, payload, presentation and Stop button', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.zero);
     expect(fakes.notifications.posted[0]?.request).toEqual({
@@ -84,6 +104,7 @@ describe('the background reminder loop', () => {
       title: 'Reminder',
       body: 'Work',
       payload: 'reminder-payload',
+      actions: [{ id: 'stop', title: 'Stop' }],
       details: {
         channelId: 'reminder',
         channelName: 'Reminder channel',

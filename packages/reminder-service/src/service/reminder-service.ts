@@ -2,8 +2,6 @@ import {
   Duration,
   Platform,
   PreferenceStore,
-  asJsonObject,
-  decodeJson,
   type NotificationFacility,
   type ServiceConfiguration,
   type ServiceHost,
@@ -14,24 +12,29 @@ import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speec
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import {
+  quietReminderNotificationDetails,
   reminderChannel,
   reminderNotificationDetails,
   reminderNotificationId,
   reminderNotificationTitle,
   reminderPayload,
+  stopAction,
+  stopActionTitle,
 } from './reminder-notification.ts';
-import { Announcement } from '../schedule/announcement.ts';
+import type { Announcement } from '../schedule/announcement.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
-import { ReminderParams } from './reminder-params.ts';
+import type { ReminderParams } from './reminder-params.ts';
+import {
+  claimAnnouncement,
+  lastAnnouncementOf,
+  reminderKeys,
+  storedParams,
+  storedSchedule,
+  type Store,
+} from './reminder-records.ts';
 
-const paramsKey = 'params';
-const scheduleKey = 'schedule';
-const lastAnnouncementKey = 'last-announcement';
-const speechLanguageKey = 'speech-language';
 const stopEvent = 'stopService';
-/** The shared store of this context, as `PreferenceStore.getInstance` hands it out. */
-type Store = Awaited<ReturnType<typeof PreferenceStore.getInstance>>;
 
 /** A suspend, a frozen tab or a clock change is noticed at most this long after waking. */
 const longestWait = Duration.ofSeconds(30);
@@ -62,7 +65,7 @@ export class ReminderService {
     const params = await ReminderService.getParams();
     requirePositivePeriods(params);
     const store = await PreferenceStore.getInstance();
-    const storedLanguage = store.getString(speechLanguageKey);
+    const storedLanguage = store.getString(reminderKeys.speechLanguage);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
     const schedule = await scheduleToFollow(store, params);
     if (schedule.stopped) {
@@ -70,6 +73,7 @@ export class ReminderService {
       return;
     }
     const speech = params.speakNotifications ? DeviceTextToSpeechService.create() : undefined;
+    const stopTitle = store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle;
 
     const foreground = service.foregroundMode;
     if (foreground === undefined) return;
@@ -80,10 +84,12 @@ export class ReminderService {
       const now = time.now();
       const due = announcementAt(schedule, now);
       if (last === undefined || due.isLaterThan(last)) {
-        // Not waited for: phases are kept by the clock, whatever delivery takes.
-        ReminderService._startNotify(due.phase === 'work' ? params.workMessage : params.restMessage, speech);
         last = due;
-        await saveAnnouncement(store, due);
+        // A push may have shown this phase already: then it is only spoken, not rung again.
+        const alert = await claim(store, due);
+        const message = due.phase === 'work' ? params.workMessage : params.restMessage;
+        // Not waited for: phases are kept by the clock, whatever delivery takes.
+        ReminderService._startNotify(message, speech, { alert, stopTitle });
       }
       // From the clock read afresh, since the save took time of its own.
       const wakeAt = nextWakeAt(schedule, now, longestWait);
@@ -93,33 +99,42 @@ export class ReminderService {
 
   /** The record of the last start; fails when there is none or it cannot be read. */
   static async getParams(this: void): Promise<ReminderParams> {
-    const store = await PreferenceStore.getInstance();
-    const text = store.getString(paramsKey);
-    if (text === undefined) {
-      throw new Error('No reminder parameters are stored');
-    }
-    return ReminderParams.fromJson(asJsonObject(decodeJson(text)));
+    return storedParams(await PreferenceStore.getInstance());
   }
 
-  /** Posts the message, then speaks it; a message that could not be posted is not spoken. */
-  static async _notify(this: void, message: string, speech: TextToSpeechService | undefined): Promise<void> {
-    await ReminderService._showNotification(message);
+  /**
+   * Posts the message, then speaks it; a message that could not be posted is not spoken. With
+   * `alert` false, another actor rang for this phase already: the message is only spoken.
+   */
+  static async _notify(
+    this: void,
+    message: string,
+    speech: TextToSpeechService | undefined,
+    { alert = true, stopTitle = stopActionTitle }: NotifyOptions = {},
+  ): Promise<void> {
+    if (alert) await ReminderService._showNotification(message, { stopTitle });
     if (speech !== undefined) await speech.speak(message);
   }
 
-  static async _showNotification(this: void, message: string): Promise<void> {
+  /** Shows the reminder with its Stop button; `quiet` replaces the one showing without a sound. */
+  static async _showNotification(
+    this: void,
+    message: string,
+    { quiet = false, stopTitle = stopActionTitle }: { quiet?: boolean; stopTitle?: string } = {},
+  ): Promise<void> {
     await Platform.notificationFacility.show({
       id: reminderNotificationId,
       title: reminderNotificationTitle,
       body: message,
-      details: reminderNotificationDetails,
+      details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
       payload: reminderPayload,
+      actions: [stopAction(stopTitle)],
     });
   }
 
-  private static _startNotify(message: string, speech: TextToSpeechService | undefined): void {
+  private static _startNotify(message: string, speech: TextToSpeechService | undefined, options: NotifyOptions): void {
     // Nobody in this context can act on a lost reminder; the console is where it shows.
-    ReminderService._notify(message, speech).catch((error: unknown) => {
+    ReminderService._notify(message, speech, options).catch((error: unknown) => {
       console.error('A reminder could not be delivered', error);
     });
   }
@@ -130,7 +145,7 @@ export class ReminderService {
    */
   async startReminder(params: ReminderParams): Promise<void> {
     await this._saveParams(params);
-    await this._saveSpeechLanguage();
+    await this._saveDisplayLanguage();
     await this._saveSchedule(
       ReminderSchedule.begin({
         startedAt: Platform.timeSource.now(),
@@ -187,18 +202,19 @@ export class ReminderService {
 
   private async _saveParams(params: ReminderParams): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    await store.setString(paramsKey, JSON.stringify(params.toJson()));
+    await store.setString(reminderKeys.params, JSON.stringify(params.toJson()));
   }
 
-  /** The background context has its own globals, so the display language reaches it through the store. */
-  private async _saveSpeechLanguage(): Promise<void> {
+  /** The background contexts have their own globals, so the display language reaches them through the store. */
+  private async _saveDisplayLanguage(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    await store.setString(speechLanguageKey, speechLanguageCode);
+    await store.setString(reminderKeys.speechLanguage, speechLanguageCode);
+    await store.setString(reminderKeys.stopActionTitle, stopActionTitle);
   }
 
   private async _saveSchedule(schedule: ReminderSchedule): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    await store.setString(scheduleKey, JSON.stringify(schedule.toJson()));
+    await store.setString(reminderKeys.schedule, JSON.stringify(schedule.toJson()));
   }
 
   private async _recordStop(): Promise<void> {
@@ -207,7 +223,7 @@ export class ReminderService {
     await store.refresh();
     const schedule = storedSchedule(store);
     if (schedule === undefined || schedule.stopped) return;
-    await store.setString(scheduleKey, JSON.stringify(schedule.stop().toJson()));
+    await store.setString(reminderKeys.schedule, JSON.stringify(schedule.stop().toJson()));
   }
 
   private async _createChannel(facility: NotificationFacility): Promise<void> {
@@ -217,10 +233,9 @@ export class ReminderService {
   }
 }
 
-/** `undefined` when none is stored; throws when the stored one cannot be read. */
-function storedSchedule(store: Store): ReminderSchedule | undefined {
-  const text = store.getString(scheduleKey);
-  return text === undefined ? undefined : ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+interface NotifyOptions {
+  readonly alert?: boolean;
+  readonly stopTitle?: string;
 }
 
 /**
@@ -240,7 +255,7 @@ async function scheduleToFollow(store: Store, params: ReminderParams): Promise<R
     restTime: params.restTime,
   });
   try {
-    await store.setString(scheduleKey, JSON.stringify(begun.toJson()));
+    await store.setString(reminderKeys.schedule, JSON.stringify(begun.toJson()));
   } catch (error) {
     // The reminder still runs; only a later start of the background side begins afresh.
     console.error('The schedule could not be stored', error);
@@ -248,24 +263,13 @@ async function scheduleToFollow(store: Store, params: ReminderParams): Promise<R
   return begun;
 }
 
-/** What was announced of this schedule; another schedule's announcement, or one that cannot be read, counts as none. */
-function lastAnnouncementOf(store: Store, schedule: ReminderSchedule): Announcement | undefined {
-  const text = store.getString(lastAnnouncementKey);
-  if (text === undefined) return undefined;
+/** Whether this actor is the first to claim the phase; when the claim cannot be made, it alerts rather than stay silent. */
+async function claim(store: Store, announcement: Announcement): Promise<boolean> {
   try {
-    const announcement = Announcement.fromJson(asJsonObject(decodeJson(text)));
-    return announcement.scheduleId === schedule.id ? announcement : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-async function saveAnnouncement(store: Store, announcement: Announcement): Promise<void> {
-  try {
-    await store.setString(lastAnnouncementKey, JSON.stringify(announcement.toJson()));
+    return await claimAnnouncement(store, announcement);
   } catch (error) {
-    // This context still knows what it announced; only a restart could announce it again.
     console.error('The announcement could not be recorded', error);
+    return true;
   }
 }
 

@@ -72,8 +72,7 @@ describe('loadVapidKeys', () => {
     await refusesCorrupt(text);
   });
 
-  // A file cut short, as a crash while writing it leaves, fails with JSON.parse's bare message.
-  test.fails.each([
+  test.each([
     ['nothing in it', ''],
     ['JSON cut short', '{"publicKey":"BAAA'],
   ])('refuses a file with %s, naming it, and keeps it', async (_, text) => {

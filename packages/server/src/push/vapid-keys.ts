@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { chmod, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
@@ -17,8 +17,14 @@ function isTaken(error: unknown): boolean {
 async function readKeys(path: string): Promise<VapidKeys> {
   // Only the server's user may read the private key; a file others could read is closed first.
   if (((await stat(path)).mode & 0o077) !== 0) await chmod(path, 0o600);
-  const parsed = keysFile.safeParse(JSON.parse(await readFile(path, 'utf8')));
-  if (!parsed.success) throw new Error(`${path} holds no push keys: delete it to have new ones made`);
+  const text = await readFile(path, 'utf8');
+  let parsed: ReturnType<typeof keysFile.safeParse> | undefined;
+  try {
+    parsed = keysFile.safeParse(JSON.parse(text));
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.success !== true) throw new Error(`${path} holds no push keys: delete it to have new ones made`);
   return parsed.data;
 }
 
@@ -36,12 +42,17 @@ export async function loadVapidKeys(folder: string): Promise<VapidKeys> {
   }
   await mkdir(folder, { recursive: true, mode: 0o700 });
   const keys = generateVAPIDKeys();
+  // Written whole under a name of its own, then linked into place: another instance never reads half a file.
+  const draft = `${path}.${String(process.pid)}-${String(Date.now())}`;
+  await writeFile(draft, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
   try {
-    await writeFile(path, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
+    await link(draft, path);
     return keys;
   } catch (error) {
     // Another instance on this folder made them first: take those.
-    if (isTaken(error)) return readKeys(path);
+    if (isTaken(error)) return await readKeys(path);
     throw error;
+  } finally {
+    await rm(draft, { force: true });
   }
 }

@@ -3,7 +3,7 @@ declare module 'web-push' {
   export interface RequestDetails {
     readonly method: string;
     readonly headers: Record<string, string | number>;
-    readonly body: Uint8Array | null;
+    readonly body: Uint8Array<ArrayBuffer> | null;
     readonly endpoint: string;
   }
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };

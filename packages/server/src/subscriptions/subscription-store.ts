@@ -68,6 +68,8 @@ export class SubscriptionStore {
   async register(target: PushTarget): Promise<Credentials> {
     const credentials = { subscriptionId: randomUUID(), capability: newCapability() };
     await this.database.transaction(async (tx) => {
+      // Two registrations of one endpoint at once take turns, or both would find none to replace.
+      await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [target.endpoint]);
       await tx.query('DELETE FROM respite.subscriptions WHERE endpoint = $1', [target.endpoint]);
       await tx.query(
         `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth)

@@ -1,0 +1,79 @@
+import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
+import { Announcement } from '../schedule/announcement.ts';
+import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import {
+  quietReminderNotificationDetails,
+  reminderNotificationDetails,
+  reminderNotificationId,
+  reminderNotificationTitle,
+  reminderPayload,
+  stopAction,
+  stopActionTitle,
+} from '../service/reminder-notification.ts';
+import {
+  claimAnnouncement,
+  lastAnnouncementOf,
+  reminderKeys,
+  storedParams,
+  storedSchedule,
+  type Store,
+} from '../service/reminder-records.ts';
+
+/**
+ * What became of a push: shown with an alert; shown again without one, as the page's loop rang
+ * for it first; left alone, as it is older than what was announced; or of a schedule this device
+ * no longer runs, which the server should forget.
+ */
+export type PushedReminderOutcome =
+  { readonly kind: 'alerted' | 'quiet' | 'outdated' } | { readonly kind: 'stale'; readonly scheduleId: string };
+
+function runningSchedule(store: Store): ReminderSchedule | undefined {
+  try {
+    const schedule = storedSchedule(store);
+    return schedule?.stopped === false ? schedule : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Shows the reminder that a push announces (its payload names the schedule, cycle and phase),
+ * with the message the device stored for that phase: the server never knows the texts. Throws a
+ * `TypeError` on a payload that is no announcement.
+ */
+export async function showPushedReminder(
+  payload: string,
+  { store, notifications }: { store: Store; notifications: NotificationFacility },
+): Promise<PushedReminderOutcome> {
+  const announcement = Announcement.fromJson(asJsonObject(decodeJson(payload)));
+  // The page may have started, stopped or announced since this context loaded the store.
+  await store.refresh();
+  const schedule = runningSchedule(store);
+  if (schedule?.id !== announcement.scheduleId) return { kind: 'stale', scheduleId: announcement.scheduleId };
+  const last = lastAnnouncementOf(store, schedule);
+  const claimed = await claimAnnouncement(store, announcement).catch(() => true);
+  // Showing an older phase again would put its message over the current one.
+  if (!claimed && last?.isLaterThan(announcement) === true) return { kind: 'outdated' };
+  const params = storedParams(store);
+  await notifications.show({
+    id: reminderNotificationId,
+    title: reminderNotificationTitle,
+    body: announcement.phase === 'work' ? params.workMessage : params.restMessage,
+    details: claimed ? reminderNotificationDetails : quietReminderNotificationDetails,
+    payload: reminderPayload,
+    actions: [stopAction(store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle)],
+  });
+  return { kind: claimed ? 'alerted' : 'quiet' };
+}
+
+/**
+ * Records the running schedule as stopped, for a press of a reminder's Stop button where no page
+ * may be open; resolves with the schedule stopped, if one was running.
+ */
+export async function stopStoredSchedule(store: Store): Promise<ReminderSchedule | undefined> {
+  await store.refresh();
+  const schedule = runningSchedule(store);
+  if (schedule === undefined) return undefined;
+  await store.setString(reminderKeys.schedule, JSON.stringify(schedule.stop().toJson()));
+  return schedule;
+}

@@ -1,0 +1,59 @@
+import { asJsonObject, decodeJson, type PreferenceStore } from '@respite/platform';
+import { Announcement } from '../schedule/announcement.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { ReminderParams } from './reminder-params.ts';
+
+/** The store as `PreferenceStore.getInstance` hands it out. */
+export type Store = Awaited<ReturnType<typeof PreferenceStore.getInstance>>;
+
+/** The keys of what the reminder keeps in the preference store, which every context shares. */
+export const reminderKeys = {
+  params: 'params',
+  schedule: 'schedule',
+  lastAnnouncement: 'last-announcement',
+  speechLanguage: 'speech-language',
+  stopActionTitle: 'stop-action-title',
+} as const;
+
+/** The record of the last start; fails when there is none or it cannot be read. */
+export function storedParams(store: Store): ReminderParams {
+  const text = store.getString(reminderKeys.params);
+  if (text === undefined) {
+    throw new Error('No reminder parameters are stored');
+  }
+  return ReminderParams.fromJson(asJsonObject(decodeJson(text)));
+}
+
+/** `undefined` when none is stored; throws when the stored one cannot be read. */
+export function storedSchedule(store: Store): ReminderSchedule | undefined {
+  const text = store.getString(reminderKeys.schedule);
+  return text === undefined ? undefined : ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+}
+
+function readAnnouncement(text: string | undefined): Announcement | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return Announcement.fromJson(asJsonObject(decodeJson(text)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** What was announced of this schedule; another schedule's announcement, or one that cannot be read, counts as none. */
+export function lastAnnouncementOf(store: Store, schedule: ReminderSchedule): Announcement | undefined {
+  const last = readAnnouncement(store.getString(reminderKeys.lastAnnouncement));
+  return last?.scheduleId === schedule.id ? last : undefined;
+}
+
+/**
+ * Claims the right to alert for `announcement`, in one transaction with the read of the last
+ * one: true for the first actor only (the page's loop or the service worker showing a push), and
+ * only while it is later than what was announced of its schedule.
+ */
+export function claimAnnouncement(store: Store, announcement: Announcement): Promise<boolean> {
+  return store.updateString(reminderKeys.lastAnnouncement, (text) => {
+    const last = readAnnouncement(text);
+    const claimed = last?.scheduleId !== announcement.scheduleId || announcement.isLaterThan(last);
+    return claimed ? JSON.stringify(announcement.toJson()) : undefined;
+  });
+}
