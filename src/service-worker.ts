@@ -1,5 +1,8 @@
 import { handleNotificationClick } from '@respite/platform/service-worker';
+import { stopActionId } from '@respite/reminder-service';
 import { precacheAndRoute } from 'workbox-precaching';
+import { handleReminderPush, stopFromNotification } from '@/features/reminder/data/push/service-worker-pushes';
+import { stopPressedMessage } from '@/features/reminder/data/push/stop-pressed-message';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -11,6 +14,22 @@ self.addEventListener('install', () => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
+self.addEventListener('push', (event) => {
+  event.waitUntil(
+    handleReminderPush(event.data?.text() ?? '', { registration: self.registration, scope: self.registration.scope }),
+  );
+});
 self.addEventListener('notificationclick', (event) => {
-  event.waitUntil(handleNotificationClick(event, self.clients, self.registration.scope));
+  if (event.action !== stopActionId) {
+    event.waitUntil(handleNotificationClick(event, self.clients, self.registration.scope));
+    return;
+  }
+  event.notification.close();
+  event.waitUntil(
+    stopFromNotification(async () => {
+      for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+        client.postMessage({ type: stopPressedMessage });
+      }
+    }),
+  );
 });

@@ -1,4 +1,4 @@
-import { setSpeechLanguageCode } from '@respite/reminder-service';
+import { setSpeechLanguageCode, setStopActionTitle } from '@respite/reminder-service';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/core/i18n/translations';
@@ -12,6 +12,7 @@ export function MainApp(): ReactNode {
   const { i18n } = useTranslation();
   // On every build, so that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(i18n.language));
+  setStopActionTitle(tr('stop'));
   useEffect(() => {
     document.documentElement.lang = i18n.language;
     document.title = tr('app_name');

@@ -1,13 +1,16 @@
 import { Platform } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
-import { setup } from '@/core/di/injection';
+import { ReminderService } from '@respite/reminder-service';
+import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook, toolkitErrorHook } from '@/core/crash-reporting/error-hooks';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReportingOptions } from '@/crash-reporting-options';
+import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { MainApp } from './main-app';
+import { keepServerInformed } from './server-sync';
 
 export interface StartOptions {
   /** Where the UI goes. */
@@ -29,6 +32,10 @@ export async function startApp({ container, bindPlatform, deviceLanguage, errorT
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
   void Platform.notificationFacility.initialize({ defaultIcon: 'tavo' });
   await setup();
+  keepServerInformed(sl.get(PushReminders), sl.get(ReminderService), {
+    window,
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  });
   root.render(
     <TranslationHost>
       <ErrorBoundary>

@@ -2,8 +2,8 @@ export { bindBrowserPlatform, type BrowserPlatformOptions } from './bind-browser
 export {
   BrowserNotificationFacility,
   type BrowserNotificationOptions,
-  type NotificationRegistration,
 } from './notifications/browser-notification-facility.ts';
+export type { NotificationRegistration } from './notifications/registration-notifications.ts';
 export { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
 export { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
 export type { RelayedFacilities } from './service-host/page/relay-performer.ts';

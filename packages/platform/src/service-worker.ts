@@ -4,3 +4,5 @@ export {
   type WindowClientLike,
   type WindowClientsLike,
 } from './notifications/notification-click-handler.ts';
+export { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
+export { showOnRegistration, type NotificationRegistration } from './notifications/registration-notifications.ts';

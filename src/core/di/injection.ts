@@ -1,6 +1,8 @@
 import { Platform, PreferenceStore } from '@respite/platform';
 import { ReminderService } from '@respite/reminder-service';
+import { BrowserPushReminders } from '@/features/reminder/data/push/browser-push-reminders';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
+import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { ServiceLocator } from './service-locator';
 
@@ -16,5 +18,13 @@ export async function setup(locator: ServiceLocator = sl): Promise<void> {
     [PreferenceStore],
   );
   locator.registerLazySingleton(ReminderService, () => new ReminderService(Platform.serviceHost));
+  locator.registerLazySingleton(
+    PushReminders,
+    () =>
+      new BrowserPushReminders({
+        store: locator.get(PreferenceStore),
+        runningSchedule: () => locator.get(ReminderService).runningSchedule(),
+      }),
+  );
   await locator.allReady();
 }

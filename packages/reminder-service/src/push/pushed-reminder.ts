@@ -43,7 +43,7 @@ function runningSchedule(store: Store): ReminderSchedule | undefined {
  */
 export async function showPushedReminder(
   payload: string,
-  { store, notifications }: { store: Store; notifications: NotificationFacility },
+  { store, notifications }: { store: Store; notifications: Pick<NotificationFacility, 'show'> },
 ): Promise<PushedReminderOutcome> {
   const announcement = Announcement.fromJson(asJsonObject(decodeJson(payload)));
   // The page may have started, stopped or announced since this context loaded the store.

@@ -1,0 +1,154 @@
+import type { PreferenceStore } from '@respite/platform';
+import type { ReminderSchedule } from '@respite/reminder-service';
+import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+import { readPushRegistration, savePushRegistration, type PushRegistrationRecord } from './push-registration-record';
+import { PushServerApi, PushServerError } from './push-server-api';
+
+/** The user did not allow notifications, without which a browser takes no pushes. */
+export class NotificationsBlockedError extends Error {
+  override readonly name = 'NotificationsBlockedError';
+}
+
+export interface BrowserPushRemindersOptions {
+  readonly store: PreferenceStore;
+  /** The reminder running on this device, if any. */
+  readonly runningSchedule: () => Promise<ReminderSchedule | undefined>;
+  readonly api?: PushServerApi;
+  /** How long the availability check waits for the server. */
+  readonly serverTimeout?: number;
+}
+
+// Where a browser cannot reach its push service, subscribing may never settle.
+const subscribeTimeout = 20_000;
+
+function withTimeout<T>(promise: Promise<T>, milliseconds: number, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      setTimeout(() => {
+        reject(new Error(`${what} took longer than ${String(milliseconds / 1000)} s`));
+      }, milliseconds);
+    }),
+  ]);
+}
+
+/** Push through this browser's push service, from the Respite server of this origin. */
+export class BrowserPushReminders extends PushReminders {
+  private readonly store: PreferenceStore;
+  private readonly runningSchedule: () => Promise<ReminderSchedule | undefined>;
+  private readonly api: PushServerApi;
+  private readonly serverTimeout: number;
+  /** Syncs run one after another, so that a stop never overtakes the start before it. */
+  private syncing: Promise<void> = Promise.resolve();
+
+  constructor({
+    store,
+    runningSchedule,
+    api = new PushServerApi(),
+    serverTimeout = 5000,
+  }: BrowserPushRemindersOptions) {
+    super();
+    this.store = store;
+    this.runningSchedule = runningSchedule;
+    this.api = api;
+    this.serverTimeout = serverTimeout;
+  }
+
+  async availability(): Promise<PushAvailability> {
+    if (!('serviceWorker' in navigator) || typeof PushManager === 'undefined' || typeof Notification === 'undefined') {
+      return 'unsupported';
+    }
+    if (Notification.permission === 'denied') return 'blocked';
+    try {
+      await this.api.publicKey(AbortSignal.timeout(this.serverTimeout));
+      return 'available';
+    } catch {
+      return 'no-server';
+    }
+  }
+
+  isEnabled(): boolean {
+    return readPushRegistration(this.store) !== undefined;
+  }
+
+  async enable(): Promise<void> {
+    if ((await Notification.requestPermission()) !== 'granted') {
+      throw new NotificationsBlockedError('Notifications are not allowed');
+    }
+    const subscription = await this.subscription(await this.api.publicKey());
+    await this.register(subscription);
+    await this.sync();
+  }
+
+  async disable(): Promise<void> {
+    const record = readPushRegistration(this.store);
+    // Forgotten here first: whatever the server says, this device sends it nothing more.
+    await savePushRegistration(this.store, undefined);
+    if (record !== undefined) {
+      await this.api.unregister(record).catch((error: unknown) => {
+        // The server forgets it anyway at the next push, which the browser no longer takes.
+        console.warn('The server could not be told to forget this device', error);
+      });
+    }
+    const registration = await navigator.serviceWorker.ready;
+    await (await registration.pushManager.getSubscription())?.unsubscribe();
+  }
+
+  sync(): Promise<void> {
+    this.syncing = this.syncing.then(() =>
+      this.syncOnce().catch((error: unknown) => {
+        console.warn('The server could not be told of the reminder; it is told again later', error);
+      }),
+    );
+    return this.syncing;
+  }
+
+  private async syncOnce(): Promise<void> {
+    await this.store.refresh();
+    const record = readPushRegistration(this.store);
+    if (record === undefined) return;
+    const running = await this.runningSchedule();
+    try {
+      await this.tell(record, running);
+    } catch (error) {
+      // The server forgot this device (its push service said it was gone): register it again, once.
+      if (!(error instanceof PushServerError) || error.status !== 404) throw error;
+      const registration = await navigator.serviceWorker.ready;
+      const subscription = await registration.pushManager.getSubscription();
+      if (subscription === null) {
+        await savePushRegistration(this.store, undefined);
+        return;
+      }
+      await this.tell(await this.register(subscription), running);
+    }
+  }
+
+  private async tell(record: PushRegistrationRecord, running: ReminderSchedule | undefined): Promise<void> {
+    if (running !== undefined) {
+      await this.api.putSchedule(record, running);
+    } else if (record.scheduleId !== undefined) {
+      await this.api.deleteSchedule(record, record.scheduleId);
+    }
+    if (record.scheduleId !== running?.id) {
+      await savePushRegistration(this.store, { ...record, scheduleId: running?.id });
+    }
+  }
+
+  private async subscription(publicKey: string): Promise<PushSubscription> {
+    const registration = await navigator.serviceWorker.ready;
+    const existing = await registration.pushManager.getSubscription();
+    if (existing !== null) return existing;
+    return withTimeout(
+      registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }),
+      subscribeTimeout,
+      'Subscribing for pushes',
+    );
+  }
+
+  private async register(subscription: PushSubscription): Promise<PushRegistrationRecord> {
+    const credentials = await this.api.register(subscription.toJSON());
+    const record = { ...credentials, endpoint: subscription.endpoint, scheduleId: undefined };
+    await savePushRegistration(this.store, record);
+    return record;
+  }
+}
