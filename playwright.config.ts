@@ -1,8 +1,16 @@
 import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { reportingApp, reportingDsn } from './e2e/crash-report-endpoint.ts';
 import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
 
 const baseURL = 'http://127.0.0.1:4173';
+
+// Each server keeps its database in a folder of its own, made afresh for the run. Workers read this
+// file too, but start no server: only the runner makes folders.
+const dataFolder = (name: string): string =>
+  process.env.TEST_WORKER_INDEX === undefined ? mkdtempSync(join(tmpdir(), `respite-e2e-${name}-`)) : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +28,7 @@ export default defineConfig({
       // The production build, served by the Respite server as users get it.
       command: 'node packages/server/src/main.ts',
       url: baseURL,
-      env: { RESPITE_PORT: '4173' },
+      env: { RESPITE_PORT: '4173', RESPITE_DATA: dataFolder('app') },
       reuseExistingServer: false,
     },
     {
@@ -36,6 +44,7 @@ export default defineConfig({
         VITE_SENTRY_RELEASE: '',
         RESPITE_PORT: String(reportingApp.port),
         RESPITE_DIST: reportingApp.outDir,
+        RESPITE_DATA: dataFolder('reporting'),
       },
       reuseExistingServer: false,
     },

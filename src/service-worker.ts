@@ -2,7 +2,7 @@ import { handleNotificationClick } from '@respite/platform/service-worker';
 import { stopActionId } from '@respite/reminder-service';
 import { precacheAndRoute } from 'workbox-precaching';
 import { handleReminderPush, stopFromNotification } from '@/features/reminder/data/push/service-worker-pushes';
-import { stopPressedMessage } from '@/features/reminder/data/push/stop-pressed-message';
+import { pushHandledMessage, stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -14,9 +14,18 @@ self.addEventListener('install', () => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
+async function tellPages(message: object): Promise<void> {
+  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    client.postMessage(message);
+  }
+}
+
 self.addEventListener('push', (event) => {
+  const scope = { registration: self.registration, scope: self.registration.scope };
   event.waitUntil(
-    handleReminderPush(event.data?.text() ?? '', { registration: self.registration, scope: self.registration.scope }),
+    handleReminderPush(event.data?.text() ?? '', scope).then((outcome) =>
+      tellPages({ type: pushHandledMessage, outcome }),
+    ),
   );
 });
 self.addEventListener('notificationclick', (event) => {
@@ -25,11 +34,5 @@ self.addEventListener('notificationclick', (event) => {
     return;
   }
   event.notification.close();
-  event.waitUntil(
-    stopFromNotification(async () => {
-      for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
-        client.postMessage({ type: stopPressedMessage });
-      }
-    }),
-  );
+  event.waitUntil(stopFromNotification(() => tellPages({ type: stopPressedMessage })));
 });

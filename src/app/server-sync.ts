@@ -1,5 +1,5 @@
 import type { ReminderService } from '@respite/reminder-service';
-import { stopPressedMessage } from '@/features/reminder/data/push/stop-pressed-message';
+import { stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
 import type { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 
 /** A running reminder is renewed on the server this often while a page is open. */

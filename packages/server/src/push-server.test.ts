@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type BuiltApp } from './testing/built-app.ts';
 import { createPostgresDatabase, type PostgresDatabase } from './testing/postgres-databases.ts';
-import { startPushServiceStandIn, type PushServiceStandIn } from './testing/push-service-stand-in.ts';
+import { startPushServiceStandIn, type PushServiceStandIn } from '../../../tooling/push-service-stand-in.ts';
 import { startRespiteUnderTest, type RespiteUnderTest, type ScheduleBody } from './testing/respite-under-test.ts';
 
 const second = 1_000_000;

@@ -4,7 +4,7 @@ import {
   showOnRegistration,
   type NotificationRegistration,
 } from '@respite/platform/service-worker';
-import { showPushedReminder, stopStoredSchedule } from '@respite/reminder-service';
+import { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from '@respite/reminder-service';
 import { readPushRegistration, savePushRegistration } from './push-registration-record';
 import { PushServerApi } from './push-server-api';
 
@@ -18,14 +18,18 @@ export interface ServiceWorkerScope {
  * Shows the reminder a push announces. A push for a schedule this device no longer runs shows
  * nothing and asks the server to forget that schedule; the browser may then show a notice of its own.
  */
-export async function handleReminderPush(payload: string, { registration, scope }: ServiceWorkerScope): Promise<void> {
+export async function handleReminderPush(
+  payload: string,
+  { registration, scope }: ServiceWorkerScope,
+): Promise<PushedReminderOutcome['kind']> {
   const store = await IndexedDbPreferenceStore.open();
   const icon = new URL('icons/tavo.png', scope).href;
   const notifications = { show: (request: NotificationRequest) => showOnRegistration(registration, request, icon) };
   const outcome = await showPushedReminder(payload, { store, notifications });
-  if (outcome.kind !== 'stale') return;
+  if (outcome.kind !== 'stale') return outcome.kind;
   const record = readPushRegistration(store);
   if (record !== undefined) await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
+  return outcome.kind;
 }
 
 /**

@@ -2,7 +2,14 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import type { PushTarget } from '../subscriptions/subscription-store.ts';
+
+/** A push subscription, as `PushSubscription.toJSON()` gives it. */
+export interface StandInSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+  /** The stand-in's name for it. */
+  readonly clientHash: string;
+}
 
 /** The part of web-push-testing's model the stand-in drives: it checks VAPID and decrypts. */
 interface PushApiModel {
@@ -38,7 +45,7 @@ export interface PushServiceStandIn {
   /** Its origin, to allow as a push service. */
   readonly origin: string;
   /** A new subscription at the stand-in for a server with `publicKey`. */
-  subscribe(publicKey: string): Promise<PushTarget & { readonly clientHash: string }>;
+  subscribe(publicKey: string): Promise<StandInSubscription>;
   /** What reached `clientHash` so far, oldest first. */
   received(clientHash: string): readonly ReceivedPush[];
   /** Every later push to `clientHash` is answered 410, as for a subscription the user revoked. */
@@ -61,7 +68,7 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
  * A push service on 127.0.0.1 that checks each push's VAPID signature against the key it was
  * subscribed with and decrypts its payload, as a browser's push service and browser would.
  */
-export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
+export async function startPushServiceStandIn(listenPort = 0): Promise<PushServiceStandIn> {
   const model = new PushApiModel();
   const pushes = new Map<string, ReceivedPush[]>();
   const server = createServer((request, response) => {
@@ -101,7 +108,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
       response.writeHead(201).end();
     });
   });
-  server.listen(0, '127.0.0.1');
+  server.listen(listenPort, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${String(port)}`;

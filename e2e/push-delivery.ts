@@ -1,0 +1,56 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+
+interface RecordingWindow extends Window {
+  readonly serviceWorkerMessages: unknown[];
+}
+
+/** An init script: notes every message the service worker sends the page. */
+export function recordServiceWorkerMessages(): void {
+  const messages: unknown[] = [];
+  Object.defineProperty(window, 'serviceWorkerMessages', { value: messages });
+  navigator.serviceWorker.addEventListener('message', (event) => {
+    messages.push(event.data);
+  });
+}
+
+export const serviceWorkerMessages = (page: Page): Promise<unknown[]> =>
+  page.evaluate(() => (window as unknown as RecordingWindow).serviceWorkerMessages);
+
+/**
+ * Hands pushes to the app's service worker as its push service would, through the DevTools
+ * protocol: headless Chromium cannot subscribe at a real push service.
+ */
+export class PushDelivery {
+  private readonly session: CDPSession;
+  private readonly origin: string;
+  private readonly registrationId: string;
+
+  private constructor(session: CDPSession, origin: string, registrationId: string) {
+    this.session = session;
+    this.origin = origin;
+    this.registrationId = registrationId;
+  }
+
+  /** Once the service worker of `origin` is activated, which the page opened at `origin` brings about. */
+  static async open(context: BrowserContext, page: Page, origin: string): Promise<PushDelivery> {
+    const session = await context.newCDPSession(page);
+    const activated = new Promise<string>((resolve) => {
+      session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        const version = versions.find(
+          ({ status, scriptURL }) => status === 'activated' && scriptURL.startsWith(origin),
+        );
+        if (version !== undefined) resolve(version.registrationId);
+      });
+    });
+    await session.send('ServiceWorker.enable');
+    return new PushDelivery(session, origin, await activated);
+  }
+
+  async deliver(data: string): Promise<void> {
+    await this.session.send('ServiceWorker.deliverPushMessage', {
+      origin: this.origin,
+      registrationId: this.registrationId,
+      data,
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { allowNotifications, expect, openApp, preferences, seed, stored, test } from './helpers.ts';
+import { PushDelivery, recordServiceWorkerMessages, serviceWorkerMessages } from './push-delivery.ts';
+
+const scheduleId = '5d41402abc4b2a76b9719d911017c592';
+const params =
+  '{"workMessage":"Back to work","restMessage":"Look away","workTime":3000000000,"restTime":600000000,"speakNotifications":false}';
+const schedule = (id = scheduleId) =>
+  `{"id":"${id}","startedAt":${String(Date.now())},"workTime":3000000000,"restTime":600000000,"stopped":false}`;
+const announcement = (cycle: number, phase: 'work' | 'rest', id = scheduleId) =>
+  JSON.stringify({ scheduleId: id, cycle, phase });
+
+interface Shown {
+  readonly body: string;
+  readonly tag: string;
+  readonly silent: boolean | null;
+  readonly actions: readonly { action: string; title: string }[];
+}
+
+/** Read once the service worker has said it dealt with the push: never while it shows one. */
+const shown = (page: Page): Promise<Shown[]> =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((notification) => ({
+      body: notification.body,
+      tag: notification.tag,
+      silent: notification.silent,
+      actions: ((Reflect.get(notification, 'actions') as { action: string; title: string }[] | undefined) ?? []).map(
+        ({ action, title }) => ({ action, title }),
+      ),
+    }));
+  });
+
+const handled = (outcome: string) => ({ type: 'respite:push-handled', outcome });
+
+test.describe('a reminder pushed to the service worker', () => {
+  test.beforeEach(async ({ context, page, baseURL }) => {
+    await allowNotifications(context, baseURL);
+    await context.addInitScript(recordServiceWorkerMessages);
+    await page.goto('/');
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  });
+
+  const cases = [
+    ['nothing announced yet', undefined, 'alerted', false],
+    ['the page announced the phase before', announcement(0, 'work'), 'alerted', false],
+    ['the page announced this very phase', announcement(0, 'rest'), 'quiet', true],
+  ] as const;
+  for (const [name, last, outcome, silent] of cases) {
+    test(`with ${name}: shows the stored message of its phase, ${outcome}`, async ({ context, page, baseURL }) => {
+      await seed(page, [
+        [
+          preferences,
+          {
+            params,
+            schedule: schedule(),
+            'stop-action-title': 'Зупинити',
+            ...(last === undefined ? {} : { 'last-announcement': last }),
+          },
+        ],
+      ]);
+      const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
+      await pushes.deliver(announcement(0, 'rest'));
+      await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled(outcome));
+      expect(await shown(page)).toEqual([
+        { body: 'Look away', tag: '888', silent, actions: [{ action: 'stop', title: 'Зупинити' }] },
+      ]);
+      expect((await stored(page, preferences))['last-announcement']).toBe(announcement(0, 'rest'));
+    });
+  }
+
+  test('for a schedule this device no longer runs: shows nothing and asks the server to forget it', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    const registration = { id: crypto.randomUUID(), capability: 'c'.repeat(43) };
+    const deletions: string[] = [];
+    await context.route('**/api/subscriptions/**', async (route) => {
+      deletions.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      await route.fulfill({ status: 204 });
+    });
+    await seed(page, [
+      [
+        preferences,
+        {
+          params,
+          schedule: schedule('e'.repeat(32)),
+          'push-registration': JSON.stringify({
+            ...registration,
+            endpoint: 'https://push.example/x',
+            scheduleId: null,
+          }),
+        },
+      ],
+    ]);
+    const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
+    await pushes.deliver(announcement(1, 'work'));
+    await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('stale'));
+    expect(await shown(page)).toEqual([]);
+    expect(deletions).toEqual([`DELETE /api/subscriptions/${registration.id}/schedules/${scheduleId}`]);
+  });
+});

@@ -1,0 +1,53 @@
+import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import type { PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+
+/** What the switch knows of push: `unknown` until the first answer comes. */
+export type PushSwitchAvailability = PushAvailability | 'unknown';
+
+export interface PushSwitchFields {
+  readonly availability: PushSwitchAvailability;
+  /** Whether this device is registered for pushes, or about to be while `busy`. */
+  readonly enabled: boolean;
+  /** Turning on or off is under way. */
+  readonly busy: boolean;
+}
+
+/** The position of the switch that keeps reminders coming while every page of the app is closed. */
+export class PushSwitchState extends ValueObject implements PushSwitchFields {
+  readonly availability: PushSwitchAvailability;
+  readonly enabled: boolean;
+  readonly busy: boolean;
+
+  constructor(fields: PushSwitchFields) {
+    super();
+    this.availability = fields.availability;
+    this.enabled = fields.enabled;
+    this.busy = fields.busy;
+  }
+
+  /** Whether a flip is taken now. */
+  get switchable(): boolean {
+    return this.availability === 'available' && !this.busy;
+  }
+
+  /**
+   * Shown on while the check runs, so that an enabled switch does not flicker as the screen opens;
+   * off once push turns out unusable, since no reminder then comes while the app is closed.
+   */
+  get shownOn(): boolean {
+    return this.enabled && (this.availability === 'unknown' || this.availability === 'available');
+  }
+
+  /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
+  copyWith(changes: Partial<PushSwitchFields> = {}): PushSwitchState {
+    return new PushSwitchState({
+      availability: changes.availability ?? this.availability,
+      enabled: changes.enabled ?? this.enabled,
+      busy: changes.busy ?? this.busy,
+    });
+  }
+
+  protected get equalityFields(): readonly EqualityField[] {
+    return [this.availability, this.enabled, this.busy];
+  }
+}
