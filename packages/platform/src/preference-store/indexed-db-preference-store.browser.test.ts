@@ -55,6 +55,31 @@ describe('the IndexedDB preference store', () => {
     expect([here.getString('schedule'), here.getString('locale')]).toEqual(['started elsewhere', 'uk']);
   });
 
+  test('an update reads and writes in one transaction: of two contexts claiming at once, one wins', async () => {
+    const { store: database } = freshDatabase();
+    const [first, second] = await Promise.all([
+      IndexedDbPreferenceStore.open(database),
+      IndexedDbPreferenceStore.open(database),
+    ]);
+    // Each claims only while nothing was claimed, as the page's loop and the service worker do.
+    const claim = (store: IndexedDbPreferenceStore, by: string) =>
+      store.updateString('last-announcement', (current) => (current === undefined ? by : undefined));
+    const results = await Promise.all([claim(first, 'loop'), claim(second, 'push')]);
+
+    expect(results).toEqual([true, false]);
+    expect(await get('last-announcement', database)).toBe('loop');
+    expect([first.getString('last-announcement'), second.getString('last-announcement')]).toEqual(['loop', undefined]);
+  });
+
+  test('an update that fails to commit rejects and changes nothing', async () => {
+    const { store: database } = freshDatabase();
+    const control = abortableWrites(database);
+    const store = await IndexedDbPreferenceStore.open(control.store);
+    control.failing = true;
+    await expect(store.updateString('locale', () => 'uk')).rejects.toBeDefined();
+    expect([store.getString('locale'), await get('locale', database)]).toEqual([undefined, undefined]);
+  });
+
   test("lives in the app's own database", async () => {
     const store = await IndexedDbPreferenceStore.open();
     await store.setString('locale', 'en');

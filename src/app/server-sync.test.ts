@@ -1,0 +1,65 @@
+import { bindFakePlatform } from '@respite/platform/testing';
+import { ReminderService } from '@respite/reminder-service';
+import { describe, expect, it } from 'vitest';
+import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+import { keepServerInformed, renewalInterval } from './server-sync';
+
+class CountingPushReminders extends PushReminders {
+  syncs = 0;
+  availability(): Promise<PushAvailability> {
+    return Promise.resolve('available');
+  }
+  isEnabled(): boolean {
+    return true;
+  }
+  enable(): Promise<void> {
+    return Promise.resolve();
+  }
+  disable(): Promise<void> {
+    return Promise.resolve();
+  }
+  sync(): Promise<void> {
+    this.syncs += 1;
+    return Promise.resolve();
+  }
+}
+
+function informed() {
+  const { host } = bindFakePlatform();
+  const push = new CountingPushReminders();
+  const page = new EventTarget();
+  const serviceWorker = new EventTarget();
+  const timers: { run: () => void; every: number }[] = [];
+  keepServerInformed(push, new ReminderService(host), {
+    window: Object.assign(page, {
+      setInterval: (run: () => void, every: number) => timers.push({ run, every }),
+    }),
+    serviceWorker: serviceWorker,
+  });
+  return { host, push, page, serviceWorker, timers };
+}
+
+describe('keeping the server informed', () => {
+  it('syncs at once, at each start or stop in any tab, when back online, and at every renewal', () => {
+    const { host, push, page, timers } = informed();
+    expect(push.syncs).toBe(1);
+    host.changeElsewhere(true);
+    host.changeElsewhere(false);
+    expect(push.syncs).toBe(3);
+    page.dispatchEvent(new Event('online'));
+    expect(push.syncs).toBe(4);
+    expect(timers.map(({ every }) => every)).toEqual([renewalInterval]);
+    timers[0]?.run();
+    expect(push.syncs).toBe(5);
+  });
+
+  it.each([
+    ['the Stop button pressed in a notification', { type: 'respite:stop-pressed' }, ['stopService']],
+    ['another message of the service worker', { type: 'respite:push-handled', outcome: 'alerted' }, []],
+    ['a message that is no object', 'respite:stop-pressed', []],
+  ])('on %s, stops the reminder or not', (_, data, invoked) => {
+    const { host, serviceWorker } = informed();
+    serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+    expect(host.invocations.map(({ event }) => event)).toEqual(invoked);
+  });
+});
