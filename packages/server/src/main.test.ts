@@ -38,7 +38,8 @@ function run(env: Record<string, string>) {
   return { child, output, exited };
 }
 
-describe('the server as a program', () => {
+// Each run starts an embedded database afresh, which takes seconds on a busy machine.
+describe('the server as a program', { timeout: 30_000 }, () => {
   test.each(['SIGINT', 'SIGTERM'] as const)('says where it listens, serves, and stops on %s', async (signal) => {
     const { child, output, exited } = run({});
     const [line = ''] = (await once(createInterface({ input: child.stdout }), 'line')) as string[];

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
@@ -43,7 +44,7 @@ export async function loadVapidKeys(folder: string): Promise<VapidKeys> {
   await mkdir(folder, { recursive: true, mode: 0o700 });
   const keys = generateVAPIDKeys();
   // Written whole under a name of its own, then linked into place: another instance never reads half a file.
-  const draft = `${path}.${String(process.pid)}-${String(Date.now())}`;
+  const draft = `${path}.${randomBytes(8).toString('hex')}`;
   await writeFile(draft, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
   try {
     await link(draft, path);
