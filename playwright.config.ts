@@ -6,6 +6,8 @@ import { reportingApp, reportingDsn } from './e2e/crash-report-endpoint.ts';
 import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
 
 const baseURL = 'http://127.0.0.1:4173';
+/** Where the end-to-end push test runs its stand-in push service. */
+export const pushServiceOrigin = 'http://127.0.0.1:4175';
 
 // Each server keeps its database in a folder of its own, made afresh for the run. Workers read this
 // file too, but start no server: only the runner makes folders.
@@ -28,7 +30,13 @@ export default defineConfig({
       // The production build, served by the Respite server as users get it.
       command: 'node packages/server/src/main.ts',
       url: baseURL,
-      env: { RESPITE_PORT: '4173', RESPITE_DATA: dataFolder('app') },
+      env: {
+        RESPITE_PORT: '4173',
+        RESPITE_DATA: dataFolder('app'),
+        RESPITE_PUSH_ORIGINS: pushServiceOrigin,
+        // Seconds-long periods, so that a push falls due while the test waits.
+        RESPITE_MIN_PERIOD_SECONDS: '1',
+      },
       reuseExistingServer: false,
     },
     {

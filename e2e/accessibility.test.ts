@@ -20,7 +20,7 @@ for (const [locale, start] of [
 
       await page.getByRole('banner').getByRole('button').click();
       await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
-      await expect(page.getByRole('switch')).toBeVisible();
+      await expect(page.getByRole('switch').first()).toBeVisible();
       expect(await serious()).toEqual([]);
     });
   });
