@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type BuiltApp } from './testing/built-app.ts';
 import { createPostgresDatabase, type PostgresDatabase } from './testing/postgres-databases.ts';
 import { startPushServiceStandIn, type PushServiceStandIn } from '../../../tooling/push-service-stand-in.ts';
+import { spawnServer } from './testing/server-process.ts';
 import { startRespiteUnderTest, type Registration, type ScheduleBody } from './testing/respite-under-test.ts';
 
 const second = 1_000_000;
-const main = new URL('main.ts', import.meta.url).pathname;
 
 let app: BuiltApp;
 let standIn: PushServiceStandIn;
@@ -51,18 +50,12 @@ const payloads = (clientHash: string) => standIn.received(clientHash).map(({ pay
 
 /** The server as `npm start` runs it, in a process of its own, on `env`. */
 async function runServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      RESPITE_HOST: '127.0.0.1',
-      RESPITE_PORT: '0',
-      RESPITE_DIST: app.dist,
-      RESPITE_PUSH_ORIGINS: standIn.origin,
-      RESPITE_MIN_PERIOD_SECONDS: '1',
-      RESPITE_RATE_LIMIT: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { child } = spawnServer({
+    RESPITE_DIST: app.dist,
+    RESPITE_PUSH_ORIGINS: standIn.origin,
+    RESPITE_MIN_PERIOD_SECONDS: '1',
+    RESPITE_RATE_LIMIT: '100000',
+    ...env,
   });
   const [line = ''] = (await once(createInterface({ input: child.stdout }), 'line')) as string[];
   const url = /at (http:\/\/[^,]+\/),/.exec(line)?.[1];

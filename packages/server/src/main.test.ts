@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -6,8 +5,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from './testing/built-app.ts';
+import { spawnServer } from './testing/server-process.ts';
 
-const main = new URL('main.ts', import.meta.url).pathname;
 const app = await buildApp();
 const unbuilt = await mkdtemp(join(tmpdir(), 'respite-unbuilt-'));
 const data = await mkdtemp(join(tmpdir(), 'respite-data-'));
@@ -18,25 +17,7 @@ afterAll(async () => {
   await rm(data, { recursive: true, force: true });
 });
 
-/** Node running the server's TypeScript as it is, as `npm start` does. */
-function run(env: Record<string, string>) {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      RESPITE_HOST: '127.0.0.1',
-      RESPITE_PORT: '0',
-      RESPITE_DIST: app.dist,
-      RESPITE_DATA: data,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = { stdout: '', stderr: '' };
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output.stdout += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.stderr += chunk));
-  const exited = once(child, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
-  return { child, output, exited };
-}
+const run = (env: Record<string, string>) => spawnServer({ RESPITE_DIST: app.dist, RESPITE_DATA: data, ...env });
 
 // Each run starts an embedded database afresh, which takes seconds on a busy machine.
 describe('the server as a program', { timeout: 30_000 }, () => {

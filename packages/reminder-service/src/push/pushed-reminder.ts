@@ -1,15 +1,7 @@
 import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
-import {
-  quietReminderNotificationDetails,
-  reminderNotificationDetails,
-  reminderNotificationId,
-  reminderNotificationTitle,
-  reminderPayload,
-  stopAction,
-  stopActionTitle,
-} from '../service/reminder-notification.ts';
+import { reminderNotification, stopActionTitle } from '../service/reminder-notification.ts';
 import {
   claimAnnouncement,
   lastAnnouncementOf,
@@ -55,14 +47,12 @@ export async function showPushedReminder(
   // Showing an older phase again would put its message over the current one.
   if (!claimed && last?.isLaterThan(announcement) === true) return { kind: 'outdated' };
   const params = storedParams(store);
-  await notifications.show({
-    id: reminderNotificationId,
-    title: reminderNotificationTitle,
-    body: announcement.phase === 'work' ? params.workMessage : params.restMessage,
-    details: claimed ? reminderNotificationDetails : quietReminderNotificationDetails,
-    payload: reminderPayload,
-    actions: [stopAction(store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle)],
-  });
+  await notifications.show(
+    reminderNotification(announcement.phase === 'work' ? params.workMessage : params.restMessage, {
+      quiet: !claimed,
+      stopTitle: store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle,
+    }),
+  );
   return { kind: claimed ? 'alerted' : 'quiet' };
 }
 

@@ -5,6 +5,7 @@ import {
   type NotificationAction,
   type NotificationChannel,
   type NotificationDetails,
+  type NotificationRequest,
 } from '@respite/platform';
 
 /** The service's own notification and every reminder share this id, so each replaces the last. */
@@ -50,7 +51,7 @@ export const reminderNotificationDetails: NotificationDetails = {
 };
 
 /** A reminder that another actor already alerted for replaces that one without a sound. */
-export const quietReminderNotificationDetails: NotificationDetails = { ...reminderNotificationDetails, silent: true };
+const quietReminderNotificationDetails: NotificationDetails = { ...reminderNotificationDetails, silent: true };
 
 /** The id a press of the reminder's Stop button reaches the service worker with. */
 export const stopActionId = 'stop';
@@ -62,6 +63,21 @@ export function setStopActionTitle(title: string): void {
   stopActionTitle = title;
 }
 
-export function stopAction(title: string): NotificationAction {
+function stopAction(title: string): NotificationAction {
   return { id: stopActionId, title };
+}
+
+/** The reminder of one phase, with its Stop button; `quiet` replaces the one showing without a sound. */
+export function reminderNotification(
+  message: string,
+  { quiet = false, stopTitle = stopActionTitle }: { quiet?: boolean; stopTitle?: string } = {},
+): NotificationRequest {
+  return {
+    id: reminderNotificationId,
+    title: reminderNotificationTitle,
+    body: message,
+    details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
+    payload: reminderPayload,
+    actions: [stopAction(stopTitle)],
+  };
 }

@@ -12,13 +12,10 @@ import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speec
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import {
-  quietReminderNotificationDetails,
   reminderChannel,
-  reminderNotificationDetails,
+  reminderNotification,
   reminderNotificationId,
   reminderNotificationTitle,
-  reminderPayload,
-  stopAction,
   stopActionTitle,
 } from './reminder-notification.ts';
 import type { Announcement } from '../schedule/announcement.ts';
@@ -120,16 +117,9 @@ export class ReminderService {
   static async _showNotification(
     this: void,
     message: string,
-    { quiet = false, stopTitle = stopActionTitle }: { quiet?: boolean; stopTitle?: string } = {},
+    options: { quiet?: boolean; stopTitle?: string } = {},
   ): Promise<void> {
-    await Platform.notificationFacility.show({
-      id: reminderNotificationId,
-      title: reminderNotificationTitle,
-      body: message,
-      details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
-      payload: reminderPayload,
-      actions: [stopAction(stopTitle)],
-    });
+    await Platform.notificationFacility.show(reminderNotification(message, options));
   }
 
   private static _startNotify(message: string, speech: TextToSpeechService | undefined, options: NotifyOptions): void {
