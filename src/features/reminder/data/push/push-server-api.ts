@@ -19,7 +19,7 @@ export class PushServerError extends Error {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** The Respite server's push API, at `base` (`/api/` of the app's own origin by default). */
+/** The Respite server's push API, at the absolute URL `base` (`/api/` of the app's own origin by default). */
 export class PushServerApi {
   private readonly base: string;
   private readonly fetch: Fetch;
@@ -89,7 +89,7 @@ export class PushServerApi {
   }
 
   private async send(path: string, init: RequestInit, what: string): Promise<Response> {
-    const response = await this.fetch(new URL(path, new URL(this.base, location.href)).href, init);
+    const response = await this.fetch(new URL(path, this.base).href, init);
     if (!response.ok) throw new PushServerError(response.status, what);
     return response;
   }

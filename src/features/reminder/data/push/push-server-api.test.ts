@@ -1,0 +1,103 @@
+import { Duration } from '@respite/platform';
+import { ReminderSchedule } from '@respite/reminder-service';
+import { describe, expect, it } from 'vitest';
+import { PushServerApi, PushServerError } from './push-server-api';
+
+interface Sent {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body: unknown;
+}
+
+/** A server that answers every request with `status` and `body`, and notes what it was sent. */
+function serverAnswering(status: number, body: unknown = null) {
+  const sent: Sent[] = [];
+  const api = new PushServerApi({
+    base: 'http://127.0.0.1:5173/api/',
+    fetch: (url, init = {}) => {
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string> | undefined) },
+        body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+      });
+      return Promise.resolve(new Response(body === null ? null : JSON.stringify(body), { status }));
+    },
+  });
+  return { api, sent };
+}
+
+const credentials = { id: '6f1c6a52-30c9-4f7e-9d2b-3d9a4f0f1a11', capability: 'k'.repeat(43) };
+const schedule = new ReminderSchedule({
+  id: '0123456789abcdef0123456789abcdef',
+  startedAt: 1_773_045_000_000,
+  workTime: Duration.ofMinutes(50),
+  restTime: Duration.ofMinutes(10),
+  stopped: false,
+});
+const subscription: PushSubscriptionJSON = { endpoint: 'https://fcm.example/x', keys: { p256dh: 'p', auth: 'a' } };
+const bearer = { Authorization: `Bearer ${'k'.repeat(43)}` };
+const base = 'http://127.0.0.1:5173/api/subscriptions';
+
+describe('the push API of the server', () => {
+  it.each<
+    [string, (api: PushServerApi) => Promise<unknown>, number, unknown, Omit<Sent, 'headers'> & { headers?: object }]
+  >([
+    [
+      'asks for the key',
+      (api) => api.publicKey(),
+      200,
+      { publicKey: 'BKey' },
+      { url: 'http://127.0.0.1:5173/api/push', method: 'GET', body: undefined },
+    ],
+    [
+      'registers',
+      (api) => api.register(subscription),
+      201,
+      credentials,
+      { url: base, method: 'POST', body: subscription },
+    ],
+    [
+      'sends a schedule, periods in microseconds',
+      (api) => api.putSchedule(credentials, schedule),
+      204,
+      null,
+      {
+        url: `${base}/${credentials.id}/schedules/${schedule.id}`,
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', ...bearer },
+        body: { startedAt: 1_773_045_000_000, workTime: 3_000_000_000, restTime: 600_000_000 },
+      },
+    ],
+    [
+      'stops a schedule',
+      (api) => api.deleteSchedule(credentials, schedule.id),
+      204,
+      null,
+      { url: `${base}/${credentials.id}/schedules/${schedule.id}`, method: 'DELETE', headers: bearer, body: undefined },
+    ],
+    [
+      'unregisters',
+      (api) => api.unregister(credentials),
+      204,
+      null,
+      { url: `${base}/${credentials.id}`, method: 'DELETE', headers: bearer, body: undefined },
+    ],
+  ])('%s', async (_, call, status, answer, request) => {
+    const { api, sent } = serverAnswering(status, answer);
+    const result = await call(api);
+    expect(sent).toEqual([expect.objectContaining(request)]);
+    if (answer !== null) expect(result).toEqual('publicKey' in (answer as object) ? 'BKey' : credentials);
+  });
+
+  it.each([
+    ['a refusal', 404, { error: 'No such subscription' }],
+    ['a fault', 500, { error: 'Internal server error' }],
+    ['a key missing from the answer', 200, { key: 'BKey' }],
+  ])('fails on %s with the status', async (_, status, answer) => {
+    const { api } = serverAnswering(status, answer);
+    await expect(api.publicKey()).rejects.toEqual(expect.objectContaining({ name: 'PushServerError', status }));
+    await expect(api.publicKey()).rejects.toBeInstanceOf(PushServerError);
+  });
+});
