@@ -3,16 +3,20 @@ import { useState, type ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
 import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsCubit } from './cubit/settings-cubit';
+import { PushSwitchCubit } from './push-switch/push-switch-cubit';
 import { SettingsPage } from './settings-page';
 
-/** What the settings screen's holder is made with. */
+/** What the settings screen's holders are made with. */
 export interface SettingsPageDependencies {
   /** Where the settings are read and stored. */
   readonly repository: ReminderSettingsRepository;
   /** Tells whether a reminder runs, and on what. */
   readonly reminderService: ReminderService;
+  /** Keeps reminders coming while the app is closed. */
+  readonly pushReminders: PushReminders;
 }
 
 // Each looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
@@ -23,9 +27,12 @@ const shared: SettingsPageDependencies = {
   get reminderService() {
     return sl.get(ReminderService);
   },
+  get pushReminders() {
+    return sl.get(PushReminders);
+  },
 };
 
-/** The settings screen's holder, which starts reading the stored settings as it is made. */
+/** The settings screen's holders, which start reading the stored settings and asking about push as they are made. */
 export function settingsPageProvisions(dependencies: SettingsPageDependencies, onReadFailed: () => void) {
   return [
     provide(SettingsCubit, () => {
@@ -38,6 +45,7 @@ export function settingsPageProvisions(dependencies: SettingsPageDependencies, o
       });
       return cubit;
     }),
+    provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
   ];
 }
 
@@ -46,7 +54,7 @@ export interface SettingsPageProviderProps {
   readonly dependencies?: SettingsPageDependencies;
 }
 
-/** The settings screen with its own `SettingsCubit`, made afresh for each opening and closed with the screen. */
+/** The settings screen with its own holders, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
   const [readFailed, setReadFailed] = useState(false);
   const provisions = settingsPageProvisions(dependencies, () => {

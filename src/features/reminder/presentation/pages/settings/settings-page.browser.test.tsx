@@ -10,6 +10,7 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
+import { FakePushReminders } from './push-switch/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
 
 interface LauncherProps {
@@ -49,6 +50,7 @@ const title = () => page.getByRole('heading', { name: tr('settings') });
 const workField = () => page.getByRole('textbox', { name: tr('work_message') });
 const restField = () => page.getByRole('textbox', { name: tr('rest_message') });
 const speakSwitch = () => page.getByRole('switch', { name: tr('speak_notifications') });
+const pushSwitch = () => page.getByRole('switch', { name: tr('keep_reminding_when_closed') });
 const saveButton = () => page.getByRole('button', { name: tr('save') });
 const backButton = () => page.getByRole('button', { name: 'Back' });
 const fields = {
@@ -59,7 +61,14 @@ const fields = {
 function settings(entries: Readonly<Record<string, string>> = {}) {
   const { store, host } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
-  return { store, host, repository, dependencies: { repository, reminderService: new ReminderService(host) } };
+  const pushReminders = new FakePushReminders();
+  return {
+    store,
+    host,
+    repository,
+    pushReminders,
+    dependencies: { repository, reminderService: new ReminderService(host), pushReminders },
+  };
 }
 
 async function open(dependencies: SettingsPageDependencies): Promise<void> {
@@ -344,6 +353,36 @@ describe('SettingsPage', () => {
     expect(store.writes).toEqual([]);
     await expect.element(title()).toBeVisible();
   });
+  test('the push switch acts at once and a save leaves it alone', async () => {
+    const { store, repository, pushReminders } = await openSettings(stored);
+    await expect.element(pushSwitch()).toBeEnabled();
+
+    await pushSwitch().click();
+
+    await expect.poll(() => pushReminders.enabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(store.writes).toEqual([]);
+    await saveButton().click();
+    await vi.advanceTimersByTimeAsync(250);
+    await expectClosed();
+    expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Go', 'Pause', true));
+    expect(pushReminders.enables.arrivals).toBe(1);
+  });
+
+  test('leaving while the push switch turns on, a failure is still said below', async () => {
+    const { pushReminders } = await openSettings(stored);
+    await expect.element(pushSwitch()).toBeEnabled();
+    pushReminders.enables.hold();
+    await pushSwitch().click();
+
+    await backButton().click();
+    await vi.advanceTimersByTimeAsync(250);
+    await expectClosed();
+    pushReminders.enables.fail(new Error('push service unreachable'));
+
+    await expect.element(page.getByRole('status').getByText(tr('keep_reminding_failed'))).toBeVisible();
+  });
+
   test.each([
     { case: 'other messages', typed: 'Back to it', said: true },
     { case: 'the very settings it started with', typed: 'Go', said: false },

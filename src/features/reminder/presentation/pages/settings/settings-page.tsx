@@ -11,6 +11,7 @@ import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
+import { PushSwitch } from './push-switch/push-switch';
 import styles from './settings-page.module.css';
 
 const closeDelay = 250;
@@ -33,7 +34,7 @@ export interface SettingsPageProps {
   readonly readFailed?: boolean;
 }
 
-/** Edits the two messages and the speech switch, and stores them on request. */
+/** Edits the two messages and the speech switch, and stores them on request; the push switch acts at once. */
 export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNode {
   const cubit = useHolder(SettingsCubit);
   const state = useHolderState(cubit);
@@ -93,19 +94,23 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
       <main className={styles.content}>
         {(loaded || readFailed) && (
           <div className={styles.form}>
-            {/* The whole row toggles the switch: a larger target than the switch alone. */}
-            <label className={styles.switchRow}>
-              <BellIcon />
-              <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
-              <md-switch
-                aria-label={tr('speak_notifications')}
-                selected={state.speakNotifications}
-                onchange={(event) => {
-                  if (event.currentTarget instanceof MdSwitch)
-                    cubit.updateSpeakNotifications(event.currentTarget.selected);
-                }}
-              />
-            </label>
+            <div className={styles.switches}>
+              {/* The whole row toggles the switch: a larger target than the switch alone. */}
+              <label className={styles.switchRow}>
+                <BellIcon />
+                <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
+                <md-switch
+                  aria-label={tr('speak_notifications')}
+                  selected={state.speakNotifications}
+                  onchange={(event) => {
+                    if (event.currentTarget instanceof MdSwitch)
+                      cubit.updateSpeakNotifications(event.currentTarget.selected);
+                  }}
+                />
+              </label>
+              {/* Not part of the Save below: it turns on and off at once. */}
+              <PushSwitch />
+            </div>
             <MessageField
               ref={focusWhenShown}
               label={tr('work_message')}

@@ -1,5 +1,5 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { tr } from '@/core/i18n/translations';
 import { useHolder } from '@/core/state/holder-scope';
@@ -30,6 +30,17 @@ export function PushSwitch(): ReactNode {
   const cubit = useHolder(PushSwitchCubit);
   const state = useHolderState(cubit);
   const messageBar = useMessageBar();
+  const switchElement = useRef<MdSwitch>(null);
+
+  // Material's switch marks its inner checkbox by attribute, which a checkbox once clicked ignores:
+  // without this, a switch put back off after a failure would still read, and flip, as on.
+  useEffect(() => {
+    const element = switchElement.current;
+    void element?.updateComplete.then(() => {
+      const input = element.shadowRoot?.querySelector('input');
+      if (input) input.checked = element.selected;
+    });
+  }, [state.shownOn]);
 
   const flip = async (on: boolean) => {
     if (!on) {
@@ -51,6 +62,8 @@ export function PushSwitch(): ReactNode {
         <span className={styles.supporting}>{tr(supportingTexts[state.availability])}</span>
       </span>
       <md-switch
+        ref={switchElement}
+        className={styles.switch}
         aria-label={tr('keep_reminding_when_closed')}
         selected={state.shownOn}
         disabled={!state.switchable}
