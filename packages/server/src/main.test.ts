@@ -33,6 +33,20 @@ describe('the server as a program', { timeout: 30_000 }, () => {
     expect(output).toEqual({ stdout: `${line}\n`, stderr: '' });
   });
 
+  test('refuses to share its embedded database with a second server, and gives it up when it stops', async () => {
+    const first = run({});
+    await once(createInterface({ input: first.child.stdout }), 'line');
+    const second = run({});
+    expect(await second.exited).toEqual([1, null]);
+    expect(second.output.stderr).toMatch(`is in use by process ${String(first.child.pid)}`);
+    first.child.kill('SIGTERM');
+    await first.exited;
+    const third = run({});
+    await once(createInterface({ input: third.child.stdout }), 'line');
+    third.child.kill('SIGTERM');
+    expect(await third.exited).toEqual([0, null]);
+  });
+
   test.each([
     ['wrong settings', { RESPITE_PORT: 'http' }, /RESPITE_PORT must be a whole number/],
     ['a folder with no build', { RESPITE_DIST: unbuilt }, /index\.html cannot be read: build the app first/],
