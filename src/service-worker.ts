@@ -23,8 +23,12 @@ async function tellPages(message: object): Promise<void> {
 self.addEventListener('push', (event) => {
   const scope = { registration: self.registration, scope: self.registration.scope };
   event.waitUntil(
-    handleReminderPush(event.data?.text() ?? '', scope).then((outcome) =>
-      tellPages({ type: pushHandledMessage, outcome }),
+    handleReminderPush(event.data?.text() ?? '', scope).then(
+      (outcome) => tellPages({ type: pushHandledMessage, outcome }),
+      async (error: unknown) => {
+        await tellPages({ type: pushHandledMessage, outcome: 'failed', error: String(error) });
+        throw error;
+      },
     ),
   );
 });

@@ -25,7 +25,7 @@ export class PushServerApi {
   private readonly fetch: Fetch;
 
   constructor({
-    base = '/api/',
+    base = new URL('/api/', location.href).href,
     fetch: fetcher = (input, init) => fetch(input, init),
   }: { base?: string; fetch?: Fetch } = {}) {
     this.base = base;
