@@ -10,9 +10,13 @@ function bindPlatform(): void {
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
   });
-  void (import.meta.env.DEV
-    ? navigator.serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
-    : navigator.serviceWorker.register(assetUrl('service-worker.js')));
+  // Some browsers, and some of their windows, have no service workers: the app then runs without
+  // notifications, offline start and pushes.
+  if ('serviceWorker' in navigator) {
+    void (import.meta.env.DEV
+      ? navigator.serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
+      : navigator.serviceWorker.register(assetUrl('service-worker.js')));
+  }
   // The browser's analogue of a device boot: a reminder that was running starts again.
   void host.resumeAfterBoot();
 }

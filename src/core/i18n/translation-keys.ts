@@ -7,6 +7,7 @@ export const translationKeys = [
   'start',
   'stop',
   'permission_denied_message',
+  'notifications_unavailable_message',
   'ok',
   'settings',
   'speak_notifications',

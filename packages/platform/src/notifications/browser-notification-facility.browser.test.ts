@@ -124,4 +124,14 @@ describe('browser notifications', () => {
     vi.stubGlobal('Notification', undefined);
     expect(facility().nativeImplementation()).toBeUndefined();
   });
+
+  test('nor has a window without service workers, through which its notifications are shown', () => {
+    const serviceWorker = Object.getOwnPropertyDescriptor(Navigator.prototype, 'serviceWorker');
+    Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
+    try {
+      expect(facility().nativeImplementation()).toBeUndefined();
+    } finally {
+      if (serviceWorker !== undefined) Object.defineProperty(Navigator.prototype, 'serviceWorker', serviceWorker);
+    }
+  });
 });

@@ -36,7 +36,8 @@ export class BrowserNotificationFacility extends NotificationFacility {
   }
 
   nativeImplementation(): NativeNotifications | undefined {
-    if (typeof Notification === 'undefined') return undefined;
+    // Its notifications are shown through a service worker; without one there is nothing to permit.
+    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return undefined;
     return {
       // Browsers have no channels.
       createChannel: () => Promise.resolve(),

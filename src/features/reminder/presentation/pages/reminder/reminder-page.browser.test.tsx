@@ -64,7 +64,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const startStop = () => page.getByRole('contentinfo').getByRole('button');
-const message = () => page.getByText(/needs permission to show notifications/);
+const message = () => page.getByText(/needs to show notifications|cannot show Respite's reminders here/);
 
 describe('ReminderPage', () => {
   afterEach(() => {
@@ -199,9 +199,12 @@ describe('ReminderPage', () => {
     expect(host.starts).toBe(1);
   });
 
-  test.each([false, undefined])(
-    'with the permission answer %j, shows the message for 10 seconds and reads "Start" again',
-    async (answer) => {
+  test.each([
+    [false, /site settings/],
+    [undefined, /This browser cannot show Respite's reminders here/],
+  ])(
+    'with the permission answer %j, shows the message %s for 10 seconds and reads "Start" again',
+    async (answer, text) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { notifications, host } = await renderPage();
       notifications.permissionAnswer = answer;
@@ -210,6 +213,7 @@ describe('ReminderPage', () => {
       // At this instant of the faked clock, so that the message's 10 seconds are counted from it.
       pressNow(startStop());
       await expect.element(message()).toBeVisible();
+      await expect.element(message()).toMatchTextContent(text);
       await expect.element(button('OK')).toBeVisible();
       await expect.element(startStop()).toHaveAccessibleName('Start');
       expect(host.configurations).toEqual([]);

@@ -48,7 +48,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   useHolderListener(reminderCubit, (state) => {
     if (state instanceof ReminderPermissionDenied) {
       messageBar.show({
-        text: tr('permission_denied_message'),
+        text: tr(state.unanswered ? 'notifications_unavailable_message' : 'permission_denied_message'),
         actionLabel: tr('ok'),
         duration: permissionMessageTime,
       });

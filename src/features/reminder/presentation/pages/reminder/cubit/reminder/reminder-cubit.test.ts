@@ -72,7 +72,7 @@ describe('ReminderCubit', () => {
     ['refused', false, false],
     ['unanswered', undefined, false],
     ['refused while running', false, true],
-  ])(
+  ] as const)(
     'on a %s permission, publishes the denial and then the state before it, and starts nothing',
     async (_case, answer, running) => {
       const { cubit, published, notifications, repository, host, store } = await holder({ running });
@@ -82,7 +82,7 @@ describe('ReminderCubit', () => {
 
       await cubit.start(rest, work);
 
-      expect(published).toStrictEqual([new ReminderPermissionDenied(), before]);
+      expect(published).toStrictEqual([new ReminderPermissionDenied({ unanswered: answer === undefined }), before]);
       expect(cubit.state.equals(before)).toBe(true);
       expect(repository.messageReads.arrivals).toBe(0);
       expect(host.configurations).toEqual([]);

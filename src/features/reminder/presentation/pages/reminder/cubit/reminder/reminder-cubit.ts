@@ -44,7 +44,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
     const granted = await this.reminderService.requestNotificationPermission();
     if (granted !== true) {
       const before = this.state;
-      this.emit(new ReminderPermissionDenied());
+      this.emit(new ReminderPermissionDenied({ unanswered: granted === undefined }));
       this.emit(before);
       return;
     }

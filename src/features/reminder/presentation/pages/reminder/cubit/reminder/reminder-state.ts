@@ -23,7 +23,20 @@ export class ReminderStopped extends ReminderState {
   readonly kind = 'stopped';
 }
 
-/** Published once on a refused start and replaced at once by the state before it. */
+/**
+ * Published once on a refused start and replaced at once by the state before it. `unanswered`: the
+ * browser gave no answer, as where it cannot show notifications at all.
+ */
 export class ReminderPermissionDenied extends ReminderState {
   readonly kind = 'permission-denied';
+  readonly unanswered: boolean;
+
+  constructor({ unanswered = false }: { unanswered?: boolean } = {}) {
+    super();
+    this.unanswered = unanswered;
+  }
+
+  protected override get equalityFields(): readonly EqualityField[] {
+    return [this.unanswered];
+  }
 }
