@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderHook } from 'vitest-browser-react';
+import { render, renderHook } from 'vitest-browser-react';
 import { pressNow } from '@/core/testing/press-now';
-import { MessageBarProvider, useMessageBar, type MessageBar } from './message-bar';
+import { MessageBarProvider, messageBarAnchor, useMessageBar, type MessageBar } from './message-bar';
 
 const region = page.getByRole('status');
 const action = (name: string) => page.getByRole('button', { name });
@@ -74,5 +74,34 @@ describe('MessageBarProvider', () => {
     bar.hide();
 
     await expect.element(region).toHaveTextContent('');
+  });
+});
+
+describe('the message bar over a screen with a bottom action', () => {
+  function Screen({ onBar }: { onBar: (bar: MessageBar) => void }) {
+    onBar(useMessageBar());
+    return (
+      <footer style={{ position: 'fixed', bottom: 16, left: 40, width: 300, height: 56 }}>
+        <button {...messageBarAnchor} style={{ width: '100%', height: '100%' }}>
+          Start
+        </button>
+      </footer>
+    );
+  }
+
+  test('sits just above the action and as wide, never over it', async () => {
+    let bar: MessageBar | undefined;
+    await render(
+      <MessageBarProvider>
+        <Screen onBar={(shown) => (bar = shown)} />
+      </MessageBarProvider>,
+    );
+    bar?.show({ text: 'Notifications are off', actionLabel: 'OK', duration: 10_000 });
+    await expect.element(region).toHaveTextContent('Notifications are offOK');
+
+    const start = page.getByRole('button', { name: 'Start' }).element().getBoundingClientRect();
+    const shown = region.element().firstElementChild?.getBoundingClientRect();
+    expect(shown?.bottom).toBeLessThanOrEqual(start.top);
+    expect([shown?.left, shown?.width]).toEqual([start.left, start.width]);
   });
 });

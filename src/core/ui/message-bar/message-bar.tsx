@@ -1,5 +1,5 @@
 import { createContext, use, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import '@/core/ui/material/material-components';
 import { MessageBarQueue, type Message, type ShownMessage } from './message-bar-queue';
 import styles from './message-bar.module.css';
@@ -13,6 +13,38 @@ export interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
+
+/**
+ * Spread on a screen's bottom action: the bar then sits just above it and as wide as it, as a
+ * snackbar sits above a bottom action, rather than over it.
+ */
+export const messageBarAnchor = { 'data-message-bar-anchor': '' } as const;
+
+const gapAboveAnchor = 8;
+
+/** Above the bottom action of the screen in front, if it has one; otherwise at the bottom of the window. */
+function placement(): CSSProperties | undefined {
+  const anchors = [...document.querySelectorAll<HTMLElement>('[data-message-bar-anchor]')];
+  const anchor = anchors.filter((element) => element.checkVisibility()).at(-1);
+  if (anchor === undefined) return undefined;
+  const { left, width, top } = anchor.getBoundingClientRect();
+  return { position: 'fixed', left, width, maxWidth: 'none', bottom: window.innerHeight - top + gapAboveAnchor };
+}
+
+/** Where the bar goes, measured again whenever the window changes size. */
+function usePlacement(): CSSProperties | undefined {
+  const [style, setStyle] = useState(placement);
+  useEffect(() => {
+    const measure = () => {
+      setStyle(placement());
+    };
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  return style;
+}
 
 export interface MessageBarProviderProps {
   readonly children?: ReactNode;
@@ -47,8 +79,9 @@ function MessageBarView({ shown: { id, message }, queue }: MessageBarViewProps):
       clearTimeout(timer);
     };
   }, [queue, id, message.duration]);
+  const style = usePlacement();
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} style={style}>
       <span className={styles.text}>{message.text}</span>
       <md-text-button
         className={styles.action}

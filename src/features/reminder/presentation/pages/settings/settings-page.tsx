@@ -7,7 +7,7 @@ import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
 import { ArrowBackIcon, BellIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
@@ -129,7 +129,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
       </main>
 
       <footer className={styles.footer}>
-        <md-filled-button className={styles.save} onClick={() => void save()}>
+        <md-filled-button {...messageBarAnchor} className={styles.save} onClick={() => void save()}>
           {tr('save')}
         </md-filled-button>
       </footer>
