@@ -56,7 +56,7 @@ for (const { kind, text } of messages) {
       void dialog.dismiss();
     });
     await openApp(page, /^Start$/);
-    const workField = page.getByRole('textbox', { name: 'Work reminder' });
+    const workField = page.getByRole('textbox', { name: 'Reminder at the start of work' });
     const settings = page.getByRole('button', { name: 'Settings' });
 
     await settings.click();

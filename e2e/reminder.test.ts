@@ -111,7 +111,7 @@ test.describe('in Ukrainian', () => {
     await expect(startStop(page)).toHaveAccessibleName('Зупинити');
     await expect
       .poll(() => notifications(page))
-      .toEqual([{ title: 'Reminder', body: 'Перерва закінчилася. Час повертатися до роботи.', tag: '888' }]);
+      .toEqual([{ title: 'Reminder', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' }]);
   });
 });
 
@@ -119,8 +119,8 @@ test.describe('on an English device', () => {
   test.use({ locale: 'en-US' });
 
   for (const [saved, start, rest, lang] of [
-    ['uk', 'Почати', 'Відпочинок: 10 хв', 'uk'],
-    ['uk_UA', 'Почати', 'Відпочинок: 10 хв', 'uk'],
+    ['uk', 'Почати', 'Перерва: 10 хв', 'uk'],
+    ['uk_UA', 'Почати', 'Перерва: 10 хв', 'uk'],
     ['de', 'Start', 'Rest: 10 min', 'en'],
   ] as const) {
     test(`a saved locale "${saved}" shows the app in ${lang}`, async ({ page }) => {

@@ -98,9 +98,9 @@ test.describe('the content security policy', () => {
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Rest: 11 min' })).toBeVisible();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('textbox', { name: 'Work reminder' }).fill('Up');
+      await page.getByRole('textbox', { name: 'Reminder at the start of work' }).fill('Up');
       await page.getByRole('button', { name: 'Save' }).click();
-      await expect(page.getByRole('textbox', { name: 'Work reminder' })).toBeHidden();
+      await expect(page.getByRole('textbox', { name: 'Reminder at the start of work' })).toBeHidden();
       await openApp(page, /^Start$/);
 
       expect(await violations()).toEqual([]);

@@ -37,7 +37,7 @@ test.describe('a write that fails for want of space', () => {
     const reports = crashReports(page);
     await openApp(page, /^Start$/);
     await page.getByRole('button', { name: 'Settings' }).click();
-    const workField = page.getByRole('textbox', { name: 'Work reminder' });
+    const workField = page.getByRole('textbox', { name: 'Reminder at the start of work' });
     await workField.fill('Stand up');
     const before = await stored(page, preferences);
 

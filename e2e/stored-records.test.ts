@@ -48,10 +48,10 @@ test.describe('an unreadable record', () => {
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect.poll(() => reports.length).toBe(2);
       expect((await stored(page, preferences))['notification-settings-key']).toBe(text);
-      await page.getByRole('textbox', { name: 'Work reminder' }).fill('Back to it');
-      await page.getByRole('textbox', { name: 'Rest reminder' }).fill('Look away');
+      await page.getByRole('textbox', { name: 'Reminder at the start of work' }).fill('Back to it');
+      await page.getByRole('textbox', { name: 'Reminder at the start of a break' }).fill('Look away');
       await page.getByRole('button', { name: 'Save' }).click();
-      await expect(page.getByRole('textbox', { name: 'Work reminder' })).toBeHidden();
+      await expect(page.getByRole('textbox', { name: 'Reminder at the start of work' })).toBeHidden();
       expect((await stored(page, preferences))['notification-settings-key']).toBe(
         '{"work_message":"Back to it","rest_message":"Look away","speak_notiifcations":true}',
       );
@@ -109,7 +109,7 @@ test.describe('an unreadable record', () => {
       await expect.poll(() => reminderWorkers(page)).toBe(0);
       await startStop(page).click();
       await expect.poll(() => notifications(page)).toEqual([workReminder]);
-      expect((await stored(page, preferences)).params).toMatch(/^\{"workMessage":"Break's over/);
+      expect((await stored(page, preferences)).params).toMatch(/^\{"workMessage":"Time to work\./);
       expect(reports).toEqual([]);
     });
   }

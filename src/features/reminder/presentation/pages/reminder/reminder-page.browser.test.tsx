@@ -469,8 +469,8 @@ describe('ReminderPage while a reminder runs', () => {
     {
       language: 'uk',
       note: 'Нова тривалість почне діяти з наступного запуску.',
-      rest: 'Відпочинок: 5 хв',
-      picked: 'Відпочинок: 10 хв',
+      rest: 'Перерва: 5 хв',
+      picked: 'Перерва: 10 хв',
     },
   ] as const)(
     'in $language, says that a period other than the running one takes effect from the next start',
