@@ -2,6 +2,7 @@ import { Gate, bindFakePlatform, settle } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import type { Catalogue } from './catalogue';
 import type { SupportedLanguage } from './display-language';
+import type { HyphenationLoader } from './hyphenation';
 import { Translations } from './translations';
 
 const english: Catalogue = { app_name: 'Respite', save: 'Save', work_time: '{number} min of work, {number} in all' };
@@ -17,20 +18,33 @@ function catalogues() {
   return { requested, loadCatalogue };
 }
 
+/** Hyphenates by marking each word with its language, and notes which languages were asked for. */
+function hyphenations() {
+  const requested: SupportedLanguage[] = [];
+  const loadHyphenation: HyphenationLoader = (language) => {
+    requested.push(language);
+    return Promise.resolve((text) => text.replaceAll(/\p{L}+/gu, (word) => `${word}\u00AD${language}`));
+  };
+  return { requested, loadHyphenation };
+}
+
 async function loaded(deviceLanguage: string, saved?: string) {
   bindFakePlatform({ store: saved === undefined ? {} : { locale: saved } });
   const { requested, loadCatalogue } = catalogues();
+  const { requested: hyphenationsRequested, loadHyphenation } = hyphenations();
   const translations = new Translations();
-  await translations.init({ deviceLanguage, loadCatalogue });
-  return { translations, requested };
+  await translations.init({ deviceLanguage, loadCatalogue, loadHyphenation });
+  return { translations, requested, hyphenationsRequested };
 }
 
 describe('Translations', () => {
   it('loads only the display language', async () => {
-    const { translations, requested } = await loaded('en-US', 'uk');
+    const { translations, requested, hyphenationsRequested } = await loaded('en-US', 'uk');
     expect(translations.language).toBe('uk');
     expect(requested).toEqual(['uk']);
+    expect(hyphenationsRequested).toEqual(['uk']);
     expect(translations.lookup('app_name')).toBe('Respite UA');
+    expect(translations.hyphenate('Робота')).toBe('Робота\u00ADuk');
   });
 
   it('shows a key missing from the display language as the key, never the English text', async () => {
@@ -74,12 +88,16 @@ describe('Translations', () => {
   });
 
   it.each([
-    ['uk-UA', 'Робота: 25 хв'],
-    ['en-US', 'Work: 25 min'],
-  ])('reads the %s texts from the asset files', async (deviceLanguage, workTime) => {
-    bindFakePlatform();
-    const translations = new Translations();
-    await translations.init({ deviceLanguage });
-    expect(translations.lookup('work_time', { number: '25' })).toBe(workTime);
-  });
+    ['uk-UA', 'Робота: 25 хв', 'ро\u00ADбо\u00ADти'],
+    ['en-US', 'Work: 25 min', 're\u00ADminder'],
+  ])(
+    'reads the %s texts from the asset files, and hyphenates by its patterns',
+    async (deviceLanguage, workTime, word) => {
+      bindFakePlatform();
+      const translations = new Translations();
+      await translations.init({ deviceLanguage });
+      expect(translations.lookup('work_time', { number: '25' })).toBe(workTime);
+      expect(translations.hyphenate(word.replaceAll('\u00AD', ''))).toBe(word);
+    },
+  );
 });

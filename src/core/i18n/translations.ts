@@ -2,6 +2,7 @@ import { PreferenceStore } from '@respite/platform';
 import i18next, { type i18n } from 'i18next';
 import { loadCatalogueAsset, type CatalogueLoader } from './catalogue';
 import { chooseDisplayLanguage, supportedLanguages, type SupportedLanguage } from './display-language';
+import { loadHyphenationPatterns, type Hyphenate, type HyphenationLoader } from './hyphenation';
 import type { TranslationKey } from './translation-keys';
 
 const savedLocaleKey = 'locale';
@@ -11,6 +12,8 @@ export interface TranslationOptions {
   readonly deviceLanguage: string | undefined;
   /** Where the texts come from; the asset files unless a test says otherwise. */
   readonly loadCatalogue?: CatalogueLoader;
+  /** Where the hyphenation patterns come from; the library's unless a test says otherwise. */
+  readonly loadHyphenation?: HyphenationLoader;
 }
 
 /** Named arguments: each fills every `{name}` of the text. */
@@ -19,6 +22,7 @@ export type TranslationArguments = Readonly<Record<string, string>>;
 interface Loaded {
   readonly language: SupportedLanguage;
   readonly i18n: i18n;
+  readonly hyphenate: Hyphenate;
 }
 
 /** The display language and its texts, looked up by key. */
@@ -27,12 +31,16 @@ export class Translations {
 
   /**
    * Chooses the display language from the saved choice or the device, then loads that
-   * language's texts and no other. Fails when the store cannot be opened or the file read.
+   * language's texts and hyphenation patterns and no other. Fails when the store cannot be
+   * opened or either file read.
    */
   async init(options: TranslationOptions): Promise<void> {
     const store = await PreferenceStore.getInstance();
     const language = chooseDisplayLanguage(store.getString(savedLocaleKey), options.deviceLanguage);
-    const catalogue = await (options.loadCatalogue ?? loadCatalogueAsset)(language);
+    const [catalogue, hyphenate] = await Promise.all([
+      (options.loadCatalogue ?? loadCatalogueAsset)(language),
+      (options.loadHyphenation ?? loadHyphenationPatterns)(language),
+    ]);
     const instance = i18next.createInstance();
     await instance.init({
       lng: language,
@@ -44,7 +52,7 @@ export class Translations {
       nsSeparator: false,
       interpolation: { prefix: '{', suffix: '}', escapeValue: false },
     });
-    this.loaded = { language, i18n: instance };
+    this.loaded = { language, i18n: instance, hyphenate };
   }
 
   /** The text of the key, or the key itself when it is missing or nothing is loaded yet. */
@@ -52,6 +60,14 @@ export class Translations {
     if (this.loaded === undefined) return key;
     // Under `replace`, an argument can never be taken for one of i18next's own options.
     return this.loaded.i18n.t(key, { replace: args ?? {} });
+  }
+
+  /**
+   * The text with soft hyphens where its words may break, by the display language's rules; as it
+   * is while nothing is loaded yet.
+   */
+  hyphenate(text: string): string {
+    return this.loaded === undefined ? text : this.loaded.hyphenate(text);
   }
 
   /** Fails before `init` has completed: nothing has chosen a language yet. */

@@ -7,7 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
-import { translations } from '@/core/i18n/translations';
+import { tr, translations } from '@/core/i18n/translations';
 import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
@@ -80,6 +80,18 @@ describe('ReminderPage', () => {
     await expect.element(page.getByText(/Choose how long to work/)).toBeVisible();
     for (const label of labels) await expect.element(button(label)).toBeVisible();
     await expect.element(startStop()).toHaveAccessibleName('Start');
+  });
+
+  test.each([
+    { language: 'en', word: 're\u00ADminder' },
+    { language: 'uk', word: 'по\u00ADвер\u00ADта\u00ADти\u00ADся' },
+  ] as const)('in $language, justifies the explanation with soft hyphens in its words', async ({ language, word }) => {
+    await renderPage({ language });
+    const explanation = page.getByText(translations.hyphenate(tr('explanation_for_user')));
+    await expect.element(explanation).toBeVisible();
+    expect(explanation.element().textContent).toContain(word);
+    expect(explanation.element().textContent.replaceAll('\u00AD', '')).toBe(tr('explanation_for_user'));
+    expect(getComputedStyle(explanation.element()).textAlign).toBe('justify');
   });
 
   test('labels both periods 0 until the stored ones have loaded', async () => {

@@ -1,7 +1,7 @@
 import type { Duration } from '@respite/platform';
 import { periodBounds } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
-import { tr } from '@/core/i18n/translations';
+import { tr, translations } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { useHolder } from '@/core/state/holder-scope';
 import { useHolderListener, useHolderState } from '@/core/state/use-holder-state';
@@ -88,7 +88,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
 
       <main className={styles.middle}>
         {schedule === undefined ? (
-          <p className={styles.explanation}>{tr('explanation_for_user')}</p>
+          <p className={styles.explanation}>{translations.hyphenate(tr('explanation_for_user'))}</p>
         ) : (
           <RunningReminder key={schedule.id} schedule={schedule} clock={clock} />
         )}
