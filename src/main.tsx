@@ -1,6 +1,5 @@
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
-import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
@@ -23,10 +22,5 @@ function bindPlatform(): void {
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
-startApp({ container, bindPlatform, deviceLanguage: navigator.language, errorTarget: window }).catch(
-  (error: unknown) => {
-    // Before the root exists nothing else can tell the user; the error still reaches the console.
-    container.textContent = startupFailureText(navigator.language, error);
-    throw error;
-  },
-);
+// A failure shows on the page, written there by startApp, and still reaches the console.
+void startApp({ container, bindPlatform, deviceLanguage: navigator.language, errorTarget: window });

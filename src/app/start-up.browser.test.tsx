@@ -44,6 +44,41 @@ describe('startApp', () => {
     expect(container.childElementCount).toBe(0);
   });
 
+  test.each([
+    {
+      case: 'a store that cannot be opened, on a Ukrainian device',
+      deviceLanguage: 'uk-UA',
+      store: undefined,
+      text: 'Respite не вдалося запустити: storage is off',
+    },
+    {
+      case: 'Ukrainian chosen on an English device, and its texts unreadable',
+      deviceLanguage: 'en-US',
+      store: { locale: 'uk' },
+      text: 'Respite не вдалося запустити: no texts',
+    },
+    {
+      case: 'English chosen on a Ukrainian device, and its texts unreadable',
+      deviceLanguage: 'uk-UA',
+      store: { locale: 'en' },
+      text: 'Respite could not start: no texts',
+    },
+  ])('with $case, says so in the display language', async ({ deviceLanguage, store, text }) => {
+    const started = startApp({
+      container,
+      deviceLanguage,
+      errorTarget,
+      bindPlatform: () => {
+        const fakes = bindFakePlatform({ store: store ?? {} });
+        if (store === undefined) fakes.store.failOpen(new Error('storage is off'));
+      },
+      loadCatalogue: () => Promise.reject(new Error('no texts')),
+    });
+
+    await expect(started).rejects.toThrow();
+    expect(container.textContent).toBe(text);
+  });
+
   // The locator is set up once a page: one start goes all the way.
   test('shows the app in the display language, which speech follows, and reports a failed notification facility once', async () => {
     await startApp({

@@ -4,6 +4,8 @@ import { ReminderService } from '@respite/reminder-service';
 import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook, toolkitErrorHook } from '@/core/crash-reporting/error-hooks';
+import type { CatalogueLoader } from '@/core/i18n/catalogue';
+import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
@@ -20,12 +22,33 @@ export interface StartOptions {
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
+  /** Where the texts come from; the asset files unless a test says otherwise. */
+  readonly loadCatalogue?: CatalogueLoader;
 }
 
-/** Brings the UI up in order; each waited step must succeed before the next begins. */
-export async function startApp({ container, bindPlatform, deviceLanguage, errorTarget }: StartOptions): Promise<void> {
+/**
+ * Brings the UI up in order; each waited step must succeed before the next begins. A failure
+ * is written into the container, in the display language as far as it is known, and rethrown.
+ */
+export async function startApp(options: StartOptions): Promise<void> {
+  try {
+    await bringUp(options);
+  } catch (error) {
+    // Before the root exists nothing else can tell the user; no catalogue may have loaded either.
+    options.container.textContent = startupFailureText(translations.chosenLanguage ?? options.deviceLanguage, error);
+    throw error;
+  }
+}
+
+async function bringUp({
+  container,
+  bindPlatform,
+  deviceLanguage,
+  errorTarget,
+  loadCatalogue,
+}: StartOptions): Promise<void> {
   bindPlatform();
-  await translations.init({ deviceLanguage });
+  await translations.init({ deviceLanguage, loadCatalogue });
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
   const root = createRoot(container, toolkitErrorHook());
   installUncaughtErrorHook(errorTarget);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeError, startupFailureText, toolkitWords } from './toolkit-words';
+import { describeError, pickerFailureText, startupFailureText, toolkitWords } from './toolkit-words';
 
 describe('startupFailureText', () => {
   it.each([
@@ -11,6 +11,16 @@ describe('startupFailureText', () => {
     ['not a tag!', 'Respite could not start: no storage'],
   ])('on a %s device says %j', (language, text) => {
     expect(startupFailureText(language, new Error('no storage'))).toBe(text);
+  });
+});
+
+describe('pickerFailureText', () => {
+  it.each([
+    ['uk', 'Не вдалося показати вибір тривалості: no dial'],
+    ['en', 'no dial'],
+    [undefined, 'no dial'],
+  ])('in %s says %j', (language, text) => {
+    expect(pickerFailureText(language, new RangeError('no dial'))).toBe(text);
   });
 });
 

@@ -8,6 +8,8 @@ export interface ToolkitWords {
   readonly back: string;
   /** What the page says when the app could not start, and why. */
   readonly couldNotStart: (reason: string) => string;
+  /** What shows in the duration picker's place when it could not be drawn, and why. */
+  readonly pickerFailed: (reason: string) => string;
 }
 
 // Keyed by every supported language, so that a new language does not compile without its words.
@@ -16,11 +18,14 @@ const words: Readonly<Record<SupportedLanguage, ToolkitWords>> = {
     picker: { title: 'Choose a duration', confirm: 'OK', cancel: 'Cancel' },
     back: 'Back',
     couldNotStart: (reason) => `Respite could not start: ${reason}`,
+    // The error's own words are English already, and the dialog's headline names the picker.
+    pickerFailed: (reason) => reason,
   },
   uk: {
     picker: { title: 'Оберіть тривалість', confirm: 'Гаразд', cancel: 'Скасувати' },
     back: 'Назад',
     couldNotStart: (reason) => `Respite не вдалося запустити: ${reason}`,
+    pickerFailed: (reason) => `Не вдалося показати вибір тривалості: ${reason}`,
   },
 };
 
@@ -43,7 +48,12 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The page's text when the app could not start, in the device's language. */
-export function startupFailureText(deviceLanguage: string | undefined, error: unknown): string {
-  return toolkitWords(deviceLanguage).couldNotStart(describeError(error));
+/** The page's text when the app could not start, in the language of `tag`. */
+export function startupFailureText(tag: string | undefined, error: unknown): string {
+  return toolkitWords(tag).couldNotStart(describeError(error));
+}
+
+/** What the duration picker's place says when the picker could not be drawn, in the language of `tag`. */
+export function pickerFailureText(tag: string | undefined, error: unknown): string {
+  return toolkitWords(tag).pickerFailed(describeError(error));
 }

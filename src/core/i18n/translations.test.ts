@@ -47,6 +47,21 @@ describe('Translations', () => {
     expect(translations.hyphenate('Робота')).toBe('Робота\u00ADuk');
   });
 
+  it('names the chosen language but gives keys and plain texts when its texts fail to load', async () => {
+    bindFakePlatform({ store: { locale: 'uk' } });
+    const translations = new Translations();
+    expect(translations.chosenLanguage).toBeUndefined();
+    const init = translations.init({
+      deviceLanguage: 'en',
+      loadCatalogue: () => Promise.reject(new Error('no texts')),
+      loadHyphenation: hyphenations().loadHyphenation,
+    });
+    await expect(init).rejects.toThrow('no texts');
+    expect(translations.chosenLanguage).toBe('uk');
+    expect(translations.lookup('app_name')).toBe('app_name');
+    expect(translations.hyphenate('Робота')).toBe('Робота');
+  });
+
   it('shows a key missing from the display language as the key, never the English text', async () => {
     const { translations } = await loaded('uk-UA');
     expect(translations.lookup('save')).toBe('save');
@@ -81,10 +96,12 @@ describe('Translations', () => {
     expect(translations.lookup('app_name')).toBe('Respite');
   });
 
-  it('fails when the preference store cannot be opened', async () => {
+  it('fails when the preference store cannot be opened, having chosen no language', async () => {
     const { store } = bindFakePlatform();
     store.failOpen(new Error('no store'));
-    await expect(new Translations().init({ deviceLanguage: 'en' })).rejects.toThrow('no store');
+    const translations = new Translations();
+    await expect(translations.init({ deviceLanguage: 'en' })).rejects.toThrow('no store');
+    expect(translations.chosenLanguage).toBeUndefined();
   });
 
   it.each([

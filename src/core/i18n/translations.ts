@@ -28,6 +28,7 @@ interface Loaded {
 /** The display language and its texts, looked up by key. */
 export class Translations {
   private loaded: Loaded | undefined;
+  private chosen: SupportedLanguage | undefined;
 
   /**
    * Chooses the display language from the saved choice or the device, then loads that
@@ -35,8 +36,10 @@ export class Translations {
    * opened or either file read.
    */
   async init(options: TranslationOptions): Promise<void> {
+    this.chosen = undefined;
     const store = await PreferenceStore.getInstance();
     const language = chooseDisplayLanguage(store.getString(savedLocaleKey), options.deviceLanguage);
+    this.chosen = language;
     const [catalogue, hyphenate] = await Promise.all([
       (options.loadCatalogue ?? loadCatalogueAsset)(language),
       (options.loadHyphenation ?? loadHyphenationPatterns)(language),
@@ -68,6 +71,14 @@ export class Translations {
    */
   hyphenate(text: string): string {
     return this.loaded === undefined ? text : this.loaded.hyphenate(text);
+  }
+
+  /**
+   * The display language that the last `init` chose, also when its texts then failed to load;
+   * none before it has chosen, as when the store could not be opened.
+   */
+  get chosenLanguage(): SupportedLanguage | undefined {
+    return this.chosen;
   }
 
   /** Fails before `init` has completed: nothing has chosen a language yet. */

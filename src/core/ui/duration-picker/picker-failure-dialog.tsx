@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '@/core/ui/material/material-components';
-import { describeError } from '@/core/i18n/toolkit-words';
+import { pickerFailureText } from '@/core/i18n/toolkit-words';
+import { translations } from '@/core/i18n/translations';
 
 export interface PickerFailureDialogProps {
   readonly title: string;
@@ -20,7 +21,7 @@ export function PickerFailureDialog({ title, error, confirm, onClosed }: PickerF
     <md-dialog ref={dialog} open onclosed={onClosed}>
       <div slot="headline">{title}</div>
       <div slot="content" role="alert">
-        {describeError(error)}
+        {pickerFailureText(translations.chosenLanguage, error)}
       </div>
       <div slot="actions">
         <md-text-button

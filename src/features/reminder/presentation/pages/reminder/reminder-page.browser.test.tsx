@@ -94,6 +94,22 @@ describe('ReminderPage', () => {
     expect(getComputedStyle(explanation.element()).textAlign).toBe('justify');
   });
 
+  test('in Ukrainian, says in Ukrainian why the picker could not be drawn', async () => {
+    await renderPage({ language: 'uk' });
+    const formatToParts = vi.spyOn(Intl.NumberFormat.prototype, 'formatToParts').mockImplementation(() => {
+      throw new RangeError('Unit formatting is not supported');
+    });
+    onTestFinished(() => {
+      formatToParts.mockRestore();
+    });
+
+    await button('Перерва: 10 хв').click();
+
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Не вдалося показати вибір тривалості: Unit formatting is not supported');
+  });
+
   test('labels both periods 0 until the stored ones have loaded', async () => {
     const { repository } = await renderPage({ holdPeriods: true });
     await expect.element(button('Rest: 0 min')).toBeVisible();
