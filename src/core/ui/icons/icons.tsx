@@ -40,10 +40,17 @@ export function ArrowBackIcon(): ReactNode {
   );
 }
 
-export function BellIcon(): ReactNode {
+export function SpeakerIcon(): ReactNode {
   return (
     <Icon>
-      <path d="M12 3a6 6 0 0 0-6 6v5l-2 2.5V18h16v-1.5L18 14V9a6 6 0 0 0-6-6Zm-2.2 16.5a2.3 2.3 0 0 0 4.4 0Z" />
+      <path d="M3 9.5v5a1 1 0 0 0 1 1h3l4.3 3.6a1 1 0 0 0 1.7-.8V5.7a1 1 0 0 0-1.7-.8L7 8.5H4a1 1 0 0 0-1 1Z" />
+      <path
+        d="M16 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
     </Icon>
   );
 }

@@ -163,6 +163,40 @@ describe('SettingsPage', () => {
     await expect.poll(focused).toBe(workField().element());
   });
 
+  test('a message field is as tall as its text, from two lines up to eight, past which it scrolls; it has no handle', async () => {
+    const lines = (count: number) => Array.from({ length: count }, (_, index) => `Line ${index + 1}`).join('\n');
+    const record = { work_message: lines(5), rest_message: 'Pause', speak_notiifcations: true };
+    await openSettings({ [messagesKey]: JSON.stringify(record) });
+    await expect.element(workField()).toHaveValue(lines(5));
+    const textarea = workField().element();
+    if (!(textarea instanceof HTMLTextAreaElement)) throw new TypeError('The work field has no textarea');
+    const shownLines = () => Math.round(textarea.clientHeight / parseFloat(getComputedStyle(textarea).lineHeight));
+    const scrolls = () => textarea.scrollHeight > textarea.clientHeight;
+    // The stored text as it is shown first.
+    await expect.poll(shownLines).toBe(5);
+
+    // A range of lines for a long line, as how it wraps depends on the width.
+    for (const { text, least, most, scrolling } of [
+      { text: 'Go', least: 2, most: 2, scrolling: false },
+      { text: lines(6), least: 6, most: 6, scrolling: false },
+      {
+        text: `${lines(2)}\n${'Stand up, stretch and look out of the window. '.repeat(4)}`,
+        least: 4,
+        most: 7,
+        scrolling: false,
+      },
+      { text: lines(8), least: 8, most: 8, scrolling: false },
+      { text: lines(12), least: 8, most: 8, scrolling: true },
+      { text: 'Go', least: 2, most: 2, scrolling: false },
+    ]) {
+      await userEvent.fill(workField(), text);
+      await expect.poll(shownLines, { message: text }).toSatisfy((count: number) => count >= least && count <= most);
+      expect(scrolls(), text).toBe(scrolling);
+    }
+    const root = textarea.getRootNode();
+    expect(root instanceof ShadowRoot && getComputedStyle(root.host).resize).toBe('none');
+  });
+
   test.each([
     { case: 'the work message', cleared: ['work'] },
     { case: 'both messages', cleared: ['work', 'rest'] },

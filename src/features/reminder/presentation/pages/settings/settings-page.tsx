@@ -1,16 +1,17 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode } from 'react';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { tr, translations } from '@/core/i18n/translations';
 import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
-import { ArrowBackIcon, BellIcon } from '@/core/ui/icons/icons';
+import { ArrowBackIcon, SpeakerIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
+import { MessageField } from './message-field/message-field';
 import { PushSwitch } from './push-switch/push-switch';
 import styles from './settings-page.module.css';
 
@@ -97,7 +98,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
             <div className={styles.switches}>
               {/* The whole row toggles the switch: a larger target than the switch alone. */}
               <label className={styles.switchRow}>
-                <BellIcon />
+                <SpeakerIcon />
                 <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
                 <md-switch
                   aria-label={tr('speak_notifications')}
@@ -143,36 +144,4 @@ function focusWhenShown(field: MdOutlinedTextField | null): void {
   void field?.updateComplete.then(() => {
     field.focus();
   });
-}
-
-interface MessageFieldProps {
-  /** Both the label and the hint. */
-  readonly label: string;
-  readonly value: string;
-  /** Shown under the field; none while the field is not refused. */
-  readonly errorText: string | undefined;
-  readonly onEdit: (text: string) => void;
-  readonly ref?: Ref<MdOutlinedTextField>;
-}
-
-function MessageField({ label, value, errorText, onEdit, ref }: MessageFieldProps): ReactNode {
-  return (
-    <md-outlined-text-field
-      ref={ref}
-      className={styles.field}
-      // Several lines, as a message may have: a one-line field would drop its line breaks.
-      type="textarea"
-      label={label}
-      placeholder={label}
-      value={value}
-      error={errorText !== undefined}
-      errorText={errorText ?? ''}
-      // Material's field refreshes its description only while some supporting text shows: a blank
-      // one lets the description empty when the error goes.
-      supportingText=" "
-      onInput={(event) => {
-        onEdit(event.currentTarget.value);
-      }}
-    />
-  );
 }
