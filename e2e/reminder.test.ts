@@ -93,11 +93,11 @@ test.describe('with notifications allowed', () => {
 test('a refused permission shows the message and starts nothing', async ({ page }) => {
   await openApp(page, /^Start$/);
   await startStop(page).click();
-  await expect(page.getByText(/needs permission to show notifications/)).toBeVisible();
+  await expect(page.getByText(/Respite needs to show notifications/)).toBeVisible();
   await expect(startStop(page)).toHaveAccessibleName('Start');
   expect(reminderWorkers(page)).toBe(0);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText(/needs permission to show notifications/)).toBeHidden();
+  await expect(page.getByText(/Respite needs to show notifications/)).toBeHidden();
 });
 
 test.describe('in Ukrainian', () => {
