@@ -1,19 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { contrastRatio as contrast, luminance } from '@/core/testing/contrast';
 import { colorTokens } from './color-tokens';
 import { seedColor } from './seed-color';
-
-function luminance(hex: string): number {
-  const [red, green, blue] = [1, 3, 5].map((start) => {
-    const channel = parseInt(hex.slice(start, start + 2), 16) / 255;
-    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
-}
-
-function contrast(first: string, second: string): number {
-  const [darker, lighter] = [luminance(first), luminance(second)].sort((a, b) => a - b) as [number, number];
-  return (lighter + 0.05) / (darker + 0.05);
-}
 
 describe('colorTokens', () => {
   const tokens = colorTokens(seedColor);
@@ -49,6 +37,17 @@ describe('colorTokens', () => {
     expect(contrast(tokens.surface!, tokens['on-surface']!)).toBeGreaterThanOrEqual(7);
     expect(contrast(tokens.primary!, tokens['on-primary']!)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(tokens['inverse-surface']!, tokens['inverse-primary']!)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('has a dark scheme of the same roles, whose text stands out from what it is written on', () => {
+    const dark = colorTokens(seedColor, 'dark');
+
+    expect(Object.keys(dark)).toEqual(Object.keys(tokens));
+    expect(luminance(dark.surface!)).toBeLessThan(0.02);
+    expect(contrast(dark.surface!, dark['on-surface']!)).toBeGreaterThanOrEqual(7);
+    expect(contrast(dark.primary!, dark['on-primary']!)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(dark['inverse-surface']!, dark['inverse-primary']!)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(dark['primary-container']!, dark['on-primary-container']!)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('grows from the seed it is given', () => {
