@@ -4,6 +4,8 @@ export const translationKeys = [
   'explanation_for_user',
   'work_time',
   'rest_time',
+  'work_period',
+  'rest_period',
   'start',
   'stop',
   'permission_denied_message',

@@ -89,7 +89,7 @@ export function DurationDial({ value, min, max, label, valueText, unit, onChange
         {value > min && <path className={styles.active} d={arc(arcStart, angleOf(value, min, max))} />}
         {ticks(min, max).map((tick) => {
           const point = pointAt(angleOf(tick, min, max), trackRadius - 22, centre, centre);
-          return <circle key={tick} className={styles.tick} cx={point.x} cy={point.y} r={1.5} />;
+          return <circle key={tick} className={styles.tick} cx={point.x} cy={point.y} r={2} />;
         })}
         <BoundLabel angle={arcStart} text={min} />
         <BoundLabel angle={arcEnd} text={max} />

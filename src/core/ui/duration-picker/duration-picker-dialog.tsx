@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '@/core/ui/material/material-components';
 import { DurationDial } from './duration-dial';
@@ -33,10 +33,17 @@ export function DurationPickerDialog({
   const close = (returnValue: string) => {
     void dialog.current?.close(returnValue);
   };
+  // Enter confirms from the dial or anywhere else in the dialog; on a button it presses that button.
+  const onKeyDown = (event: KeyboardEvent<MdDialog>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || isAction(event.target)) return;
+    event.preventDefault();
+    close(confirmed);
+  };
   return (
     <md-dialog
       ref={dialog}
       open
+      onKeyDown={onKeyDown}
       // Escape and a click outside keep the return value the dialog has: a new dialog for every
       // pick starts without one. Closing is over only once `closed` comes, after the animation.
       onclosed={() => {
@@ -73,4 +80,8 @@ export function DurationPickerDialog({
       </div>
     </md-dialog>
   );
+}
+
+function isAction(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('[slot="actions"]') !== null;
 }

@@ -100,6 +100,21 @@ describe('duration picker', () => {
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
+  // Tab goes from the dial to Cancel, then to OK.
+  test.each([
+    { where: 'on the dial', keys: '{Enter}', answer: Duration.ofMinutes(27) },
+    { where: 'on OK', keys: '{Tab}{Tab}{Enter}', answer: Duration.ofMinutes(27) },
+    { where: 'on Cancel', keys: '{Tab}{Enter}', answer: undefined },
+  ])('Enter $where answers as that button would, and closes the dialog', async ({ keys, answer }) => {
+    const { picked } = await openPicker(Duration.ofMinutes(25));
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+
+    await userEvent.keyboard(keys);
+
+    expect(await picked).toEqual(answer);
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
   test.each([
     { way: 'Cancel', dismiss: () => button('Cancel').click() },
     { way: 'Escape', dismiss: () => userEvent.keyboard('{Escape}') },

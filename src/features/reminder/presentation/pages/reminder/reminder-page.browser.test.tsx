@@ -212,6 +212,31 @@ describe('ReminderPage', () => {
     expect(store.writes).toEqual([]);
   });
 
+  // The rest button comes first, the work button second, in either language.
+  test.each([
+    { language: 'en', period: 'rest', index: 0, headline: 'Rest period', picked: /\b11\b/ },
+    { language: 'en', period: 'work', index: 1, headline: 'Work period', picked: /\b51\b/ },
+    { language: 'uk', period: 'rest', index: 0, headline: 'Тривалість перерви', picked: /\b11\b/ },
+    { language: 'uk', period: 'work', index: 1, headline: 'Тривалість роботи', picked: /\b51\b/ },
+  ] as const)(
+    'in $language, the $period picker is headed "$headline", the dial named so, and Enter takes the pick',
+    async ({ language, index, headline, picked }) => {
+      await renderPage({ language });
+      const periodButton = page.getByRole('main').getByRole('button').nth(index);
+      await periodButton.click();
+
+      const dialog = page.getByRole('dialog');
+      await expect.element(dialog).toHaveAccessibleName(headline);
+      await expect.element(page.getByRole('heading', { level: 2, name: headline })).toBeVisible();
+      await expect.element(page.getByRole('slider')).toHaveAccessibleName(headline);
+      await expect.element(page.getByRole('slider')).toHaveFocus();
+
+      await userEvent.keyboard('{ArrowUp}{Enter}');
+      await expect.element(dialog).not.toBeInTheDocument();
+      await expect.element(periodButton).toHaveAccessibleName(picked);
+    },
+  );
+
   test('while running, a new period changes the label only', async () => {
     const { host, store } = await renderPage();
     await startStop().click();

@@ -95,6 +95,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
         <div className={styles.periods}>
           <PeriodButton
             labelKey="rest_time"
+            titleKey="rest_period"
             period={periods.restTime}
             bounds={periodBounds.rest}
             onPicked={(picked) => {
@@ -103,6 +104,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
           />
           <PeriodButton
             labelKey="work_time"
+            titleKey="work_period"
             period={periods.workTime}
             bounds={periodBounds.work}
             onPicked={(picked) => {
@@ -130,16 +132,18 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
 
 interface PeriodButtonProps {
   readonly labelKey: 'rest_time' | 'work_time';
+  /** The picker's headline, which names the period it chooses. */
+  readonly titleKey: 'rest_period' | 'work_period';
   readonly period: Duration;
   readonly bounds: Pick<PickDurationOptions, 'min' | 'max'>;
   readonly onPicked: (picked: Duration) => void;
 }
 
 /** Shows a period in whole minutes and opens the picker on it; a dismissed picker changes nothing. */
-function PeriodButton({ labelKey, period, bounds, onPicked }: PeriodButtonProps): ReactNode {
+function PeriodButton({ labelKey, titleKey, period, bounds, onPicked }: PeriodButtonProps): ReactNode {
   const pickDuration = useDurationPicker();
   const pick = async (): Promise<void> => {
-    const picked = await pickDuration({ initial: period, ...bounds });
+    const picked = await pickDuration({ initial: period, ...bounds, title: tr(titleKey) });
     if (picked !== undefined) onPicked(picked);
   };
   return (
