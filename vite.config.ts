@@ -27,7 +27,8 @@ export default defineConfig({
       manifest: {
         name: 'Respite',
         short_name: 'Respite',
-        description: 'Reminds you to rest from the screen, and to get back to work.',
+        description:
+          'A break reminder for screen work: choose how long to work and how long to rest, and Respite tells you when to take a break and when to get back to work.',
         theme_color: '#0b6b59',
         background_color: '#ffffff',
         display: 'standalone',
@@ -35,8 +36,26 @@ export default defineConfig({
           { src: 'icons/tavo.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/tavo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
         ],
+        // The browser's install dialog shows these; `npm exec -- node tooling/make-screenshots.ts` makes them again.
+        screenshots: [
+          {
+            src: 'screenshots/home-narrow.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Respite on a phone: choose how long to work and rest, then press Start',
+          },
+          {
+            src: 'screenshots/home-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Respite in a desktop window: choose how long to work and rest, then press Start',
+          },
+        ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,png,json,webmanifest}'] },
+      // Only the install dialog shows the screenshots: the app itself never needs them offline.
+      injectManifest: { globPatterns: ['**/*.{js,css,html,png,json,webmanifest}'], globIgnores: ['screenshots/**'] },
     }),
   ],
 });

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tr } from '@/core/i18n/translations';
 import { AppFrame } from '@/core/ui/app-frame/app-frame';
+import { withInstallOffer } from '@/core/ui/install-offer/install-offer';
 import '@/core/ui/theme/theme';
 import { ReminderPageProvider } from '@/features/reminder/presentation/pages/reminder/reminder-page-provider';
 import { speechLanguageFor } from './speech-language';
@@ -18,5 +19,5 @@ export function MainApp(): ReactNode {
     document.title = tr('app_name');
   }, [i18n.language]);
 
-  return <AppFrame language={i18n.language} root={<ReminderPageProvider titleKey="app_name" />} />;
+  return <AppFrame language={i18n.language} root={withInstallOffer(<ReminderPageProvider titleKey="app_name" />)} />;
 }

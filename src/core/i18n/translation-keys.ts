@@ -12,6 +12,8 @@ export const translationKeys = [
   'notifications_unavailable_message',
   'ok',
   'settings',
+  'install_app',
+  'install_offer_dismiss',
   'speak_notifications',
   'keep_reminding_when_closed',
   'keep_reminding_checking',
