@@ -8,7 +8,7 @@ import { useHolderListener, useHolderState } from '@/core/state/use-holder-state
 import { useDurationPicker, type PickDurationOptions } from '@/core/ui/duration-picker/duration-picker';
 import { GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { SettingsPageProvider } from '@/features/reminder/presentation/pages/settings/settings-page-provider';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
@@ -119,6 +119,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
 
       <footer className={styles.footer}>
         <md-filled-button
+          {...messageBarAnchor}
           className={styles.startStop}
           disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
           onClick={() => void startOrStop()}
