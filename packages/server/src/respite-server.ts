@@ -18,6 +18,15 @@ export interface RespiteServerOptions {
   readonly scheduler?: PushSchedulerOptions;
 }
 
+/**
+ * How each database is best worked, as measured by the server bench: PGlite runs on the server's
+ * own thread, so bigger batches only add lateness; PostgreSQL keeps up with 200 jobs × 4 workers.
+ */
+const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>> = {
+  embedded: { batchSize: 100, workers: 2 },
+  postgres: { batchSize: 200, workers: 4 },
+};
+
 async function openDatabase(settings: Settings): Promise<Database> {
   return settings.databaseUrl === undefined
     ? openPgliteDatabase(join(settings.data, 'database'))
@@ -44,7 +53,10 @@ export async function startRespiteServer(
     await migrate(database);
     const store = new SubscriptionStore(database);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
-    const scheduler = await PushScheduler.start(database.queueOptions, store, sender, schedulerOptions);
+    const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
+      ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
+      ...schedulerOptions,
+    });
     closers.push(() => scheduler.stop());
     const api = createApi({
       limit: settings.rateLimitPerMinute,
