@@ -118,14 +118,17 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
       </main>
 
       <footer className={styles.footer}>
-        <md-filled-button
-          {...messageBarAnchor}
-          className={styles.startStop}
-          disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
-          onClick={() => void startOrStop()}
-        >
-          {startStopLabel(reminder)}
-        </md-filled-button>
+        {/* The anchor is the action's row, not the button: on wide windows the button is only as wide
+            as its label, and a message bar that narrow would not hold its text. */}
+        <div {...messageBarAnchor} className={styles.action}>
+          <md-filled-button
+            className={styles.startStop}
+            disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
+            onClick={() => void startOrStop()}
+          >
+            {startStopLabel(reminder)}
+          </md-filled-button>
+        </div>
       </footer>
     </div>
   );

@@ -130,9 +130,12 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
       </main>
 
       <footer className={styles.footer}>
-        <md-filled-button {...messageBarAnchor} className={styles.save} onClick={() => void save()}>
-          {tr('save')}
-        </md-filled-button>
+        {/* The anchor is the action's row, not the button, which wide windows show only as wide as its label. */}
+        <div {...messageBarAnchor} className={styles.action}>
+          <md-filled-button className={styles.save} onClick={() => void save()}>
+            {tr('save')}
+          </md-filled-button>
+        </div>
       </footer>
     </div>
   );

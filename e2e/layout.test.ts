@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+import { windowSizeClassOf } from '../src/core/ui/app-frame/window-size-class.ts';
+import { expect, openApp, startStop, test } from './helpers';
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error(`${String(locator)} is not shown`);
+  return found;
+}
+
+const apart = (a: Box, b: Box): boolean =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+const apartSideways = (a: Box, b: Box): boolean => a.x + a.width <= b.x || b.x + b.width <= a.x;
+
+/**
+ * Whether a press at the control's centre reaches it: not scrolled out of its pane, clipped, nor
+ * covered. The hit is retargeted to the outermost shadow host, so the control counts as reached
+ * when the hit is that host or lies inside it.
+ */
+function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    let host: Node = element;
+    while (host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+    return hit !== null && (host === hit || host.contains(hit));
+  });
+}
+
+interface Screen {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly controls: (page: Page) => Locator[];
+  /** Controls a short window may leave below the fold of a scrolling pane; scrolled to, they must be reachable. */
+  readonly scrolled: (page: Page) => Locator[];
+  /** The screen's bottom action, which wider windows show only as wide as its label. */
+  readonly action: (page: Page) => Locator;
+}
+
+const screens: readonly Screen[] = [
+  {
+    name: 'the reminder screen',
+    open: (page) => openApp(page, /^Start$/),
+    controls: (page) => [
+      page.getByRole('button', { name: 'Settings' }),
+      page.getByRole('button', { name: /^Rest/ }),
+      page.getByRole('button', { name: /^Work/ }),
+      startStop(page),
+    ],
+    scrolled: () => [],
+    action: startStop,
+  },
+  {
+    name: 'the settings screen',
+    open: async (page) => {
+      await openApp(page, /^Start$/);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('textbox').first()).toBeFocused();
+    },
+    controls: (page) => [
+      page.getByRole('button', { name: 'Back' }),
+      ...[0, 1].map((index) => page.getByRole('switch').nth(index)),
+      page.getByRole('textbox').first(),
+      page.getByRole('button', { name: 'Save' }),
+    ],
+    scrolled: (page) => [page.getByRole('textbox').nth(1)],
+    action: (page) => page.getByRole('button', { name: 'Save' }),
+  },
+];
+
+const viewports = [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 700, height: 900 },
+  { width: 1280, height: 800 },
+];
+
+test.describe('the layout', () => {
+  for (const viewport of viewports) {
+    const sizeClass = windowSizeClassOf(viewport.width);
+    for (const screen of screens) {
+      test(`of ${screen.name} at ${String(viewport.width)}×${String(viewport.height)} (${sizeClass}) shows every control unscrolled, uncovered and clear of the header`, async ({
+        page,
+      }) => {
+        // Without transitions: a screen halfway in would be no measure.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.setViewportSize(viewport);
+        await screen.open(page);
+
+        const window = await page.evaluate(() => ({
+          scrollWidth: document.documentElement.scrollWidth,
+          scrollHeight: document.documentElement.scrollHeight,
+        }));
+        expect(window).toEqual({ scrollWidth: viewport.width, scrollHeight: viewport.height });
+
+        const header = await box(page.getByRole('banner'));
+        for (const control of screen.controls(page)) {
+          const { x, y, width, height } = await box(control);
+          expect(
+            x >= 0 && y >= 0 && x + width <= viewport.width && y + height <= viewport.height,
+            String(control),
+          ).toBe(true);
+          expect(await reachable(control), String(control)).toBe(true);
+        }
+        for (const control of screen.scrolled(page)) {
+          await control.scrollIntoViewIfNeeded();
+          expect(await reachable(control), String(control)).toBe(true);
+        }
+        for (const below of [page.getByRole('main'), page.getByRole('contentinfo')]) {
+          expect(apart(header, await box(below)), String(below)).toBe(true);
+        }
+
+        const action = await box(screen.action(page));
+        if (sizeClass === 'compact') {
+          expect(action.width).toBeGreaterThan(viewport.width - 100);
+        } else {
+          expect(action.width).toBeLessThanOrEqual(400);
+        }
+      });
+    }
+
+    if (sizeClass === 'expanded') {
+      test(`of the reminder screen at ${String(viewport.width)}×${String(viewport.height)} puts the picture and the controls side by side`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        await openApp(page, /^Start$/);
+        const picture = await box(page.getByRole('banner').locator('img'));
+        expect(picture.width).toBeGreaterThan(200);
+        for (const control of [
+          page.getByRole('main').locator('p'),
+          page.getByRole('button', { name: /^Rest/ }),
+          page.getByRole('button', { name: /^Work/ }),
+          startStop(page),
+        ]) {
+          expect(apartSideways(picture, await box(control)), String(control)).toBe(true);
+        }
+      });
+    }
+  }
+});
