@@ -15,8 +15,8 @@ export interface MessageBar {
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
 /**
- * Spread on a screen's bottom action: the bar then sits just above it and as wide as it, as a
- * snackbar sits above a bottom action, rather than over it.
+ * Spread on the row of a screen's bottom action: the bar then sits just above it and as wide as
+ * it, as a snackbar sits above a bottom action, rather than over it.
  */
 export const messageBarAnchor = { 'data-message-bar-anchor': '' } as const;
 
