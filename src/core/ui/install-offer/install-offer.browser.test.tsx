@@ -1,11 +1,11 @@
 import { bindFakePlatform, settle, type MemoryPreferenceStore } from '@respite/platform/testing';
-import { act } from 'react';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { translations } from '@/core/i18n/translations';
 import { InstallOffer, installOfferDismissedKey } from './install-offer';
 import { InstallPrompt, type DisplayModeQuery, type InstallChoice, type InstallPromptEvent } from './install-prompt';
+import { drawnAfter } from '@/core/testing/drawn-after';
 
 /** A `(display-mode: standalone)` query whose answer the test changes. */
 class FakeDisplayMode extends EventTarget implements DisplayModeQuery {
@@ -44,19 +44,6 @@ class FakeOffer extends Event implements InstallPromptEvent {
     this.prompts += 1;
     this.answer();
     return Promise.resolve();
-  }
-}
-
-/** Runs `step` as React's tests do: whatever it causes is drawn before the test looks, so an absence is real. */
-async function drawnAfter(step: () => Promise<void> | void): Promise<void> {
-  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  environment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => {
-      await step();
-    });
-  } finally {
-    environment.IS_REACT_ACT_ENVIRONMENT = false;
   }
 }
 

@@ -1,7 +1,6 @@
 import { Duration, Platform } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
-import { act } from 'react';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
@@ -14,6 +13,7 @@ import { GatedSettingsRepository } from '@/features/reminder/testing/gated-setti
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderPageProvider } from './reminder-page-provider';
 import type { Clock } from './running/use-countdown-instant';
+import { drawnAfter } from '@/core/testing/drawn-after';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -297,22 +297,6 @@ const rest = Duration.ofMinutes(5);
 /** Started at 14:00 with 25 minutes of work and 5 of rest: work until 14:25, rest until 14:30. */
 const running = startedReminder({ startedAt: at(14, 0), workTime: work, restTime: rest });
 const runningStore = { ...running.records, 'time-settings-key': timeSettings(rest, work) };
-
-/**
- * Runs `step` as React's tests do, so that every state it causes is drawn, and every effect run,
- * before the test looks: a text found unchanged has then truly stayed.
- */
-async function drawnAfter(step: () => Promise<void> | void): Promise<void> {
-  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  environment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => {
-      await step();
-    });
-  } finally {
-    environment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
-}
 
 /** A wall clock that the test moves together with the faked timers. */
 class TestClock {
