@@ -10,7 +10,15 @@ export default defineConfig({
   // The app's assets (pictures, icons) are served under fixed names, as the manifest and notifications need.
   publicDir: 'assets',
   // `@/core/...` instead of climbing out of deep feature folders.
-  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      // Preact renders the app through React's API at a sixth of react-dom's size; the code and its
+      // libraries keep importing `react`.
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react(-dom)?(?=\/|$)/, replacement: 'preact/compat' },
+    ],
+  },
   server: address,
   preview: address,
   worker: { format: 'es' },

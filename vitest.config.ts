@@ -27,6 +27,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            setupFiles: ['tooling/preact-test-setup.ts'],
             include: browserTests.map((pattern) => pattern.replace('**/', '{src,packages/*/src}/**/')),
             browser: {
               enabled: true,

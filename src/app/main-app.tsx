@@ -1,6 +1,6 @@
 import { setSpeechLanguageCode, setStopActionTitle } from '@respite/reminder-service';
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useDisplayLanguage } from '@/core/i18n/translation-host';
 import { tr } from '@/core/i18n/translations';
 import { AppFrame } from '@/core/ui/app-frame/app-frame';
 import { withInstallOffer } from '@/core/ui/install-offer/install-offer';
@@ -10,14 +10,14 @@ import { speechLanguageFor } from './speech-language';
 
 /** The root of the UI: the frame around the screens, in the display language. */
 export function MainApp(): ReactNode {
-  const { i18n } = useTranslation();
+  const language = useDisplayLanguage();
   // On every build, so that a reminder started from here speaks the language on screen.
-  setSpeechLanguageCode(speechLanguageFor(i18n.language));
+  setSpeechLanguageCode(speechLanguageFor(language));
   setStopActionTitle(tr('stop'));
   useEffect(() => {
-    document.documentElement.lang = i18n.language;
+    document.documentElement.lang = language;
     document.title = tr('app_name');
-  }, [i18n.language]);
+  }, [language]);
 
-  return <AppFrame language={i18n.language} root={withInstallOffer(<ReminderPageProvider titleKey="app_name" />)} />;
+  return <AppFrame language={language} root={withInstallOffer(<ReminderPageProvider titleKey="app_name" />)} />;
 }

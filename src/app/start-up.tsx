@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ReminderService } from '@respite/reminder-service';
 import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
-import { installUncaughtErrorHook, toolkitErrorHook } from '@/core/crash-reporting/error-hooks';
+import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
 import type { CatalogueLoader } from '@/core/i18n/catalogue';
 import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { TranslationHost } from '@/core/i18n/translation-host';
@@ -50,7 +50,7 @@ async function bringUp({
   bindPlatform();
   await translations.init({ deviceLanguage, loadCatalogue });
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
-  const root = createRoot(container, toolkitErrorHook());
+  const root = createRoot(container);
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
   void Platform.notificationFacility.initialize({ defaultIcon: 'tavo' });

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReporting } from './crash-reporting';
-import { installUncaughtErrorHook, toolkitErrorHook } from './error-hooks';
+import { installUncaughtErrorHook } from './error-hooks';
 
 describe('the error hooks', () => {
   let reports: MockInstance<typeof console.error>;
@@ -56,7 +56,7 @@ describe('the error hooks', () => {
       );
     }
     const container = document.body.appendChild(document.createElement('div'));
-    const root: Root = createRoot(container, toolkitErrorHook());
+    const root: Root = createRoot(container);
     root.render(
       <>
         <ErrorBoundary>

@@ -1,4 +1,3 @@
-import type { ErrorInfo, RootOptions } from 'react-dom/client';
 import { CrashReporting } from './crash-reporting';
 
 type ErrorTarget = Pick<Window, 'addEventListener'>;
@@ -13,12 +12,4 @@ export function installUncaughtErrorHook(target: ErrorTarget): void {
     CrashReporting.instance.recordError(event.reason);
     event.preventDefault();
   });
-}
-
-/** React's root callbacks: errors it catches while drawing, inside an error boundary or not. */
-export function toolkitErrorHook(): Pick<RootOptions, 'onCaughtError' | 'onUncaughtError' | 'onRecoverableError'> {
-  const report = (error: unknown, info: ErrorInfo): void => {
-    CrashReporting.instance.recordToolkitError({ error, componentStack: info.componentStack });
-  };
-  return { onCaughtError: report, onUncaughtError: report, onRecoverableError: report };
 }

@@ -1,7 +1,6 @@
 import { PreferenceStore } from '@respite/platform';
-import i18next, { type i18n } from 'i18next';
-import { loadCatalogueAsset, type CatalogueLoader } from './catalogue';
-import { chooseDisplayLanguage, supportedLanguages, type SupportedLanguage } from './display-language';
+import { loadCatalogueAsset, type Catalogue, type CatalogueLoader } from './catalogue';
+import { chooseDisplayLanguage, type SupportedLanguage } from './display-language';
 import { loadHyphenationPatterns, type Hyphenate, type HyphenationLoader } from './hyphenation';
 import type { TranslationKey } from './translation-keys';
 
@@ -21,7 +20,7 @@ export type TranslationArguments = Readonly<Record<string, string>>;
 
 interface Loaded {
   readonly language: SupportedLanguage;
-  readonly i18n: i18n;
+  readonly catalogue: Catalogue;
   readonly hyphenate: Hyphenate;
 }
 
@@ -44,25 +43,15 @@ export class Translations {
       (options.loadCatalogue ?? loadCatalogueAsset)(language),
       (options.loadHyphenation ?? loadHyphenationPatterns)(language),
     ]);
-    const instance = i18next.createInstance();
-    await instance.init({
-      lng: language,
-      resources: { [language]: { translation: catalogue } },
-      fallbackLng: false,
-      supportedLngs: [...supportedLanguages],
-      load: 'currentOnly',
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-    });
-    this.loaded = { language, i18n: instance, hyphenate };
+    this.loaded = { language, catalogue, hyphenate };
   }
 
   /** The text of the key, or the key itself when it is missing or nothing is loaded yet. */
   lookup(key: TranslationKey, args?: TranslationArguments): string {
-    if (this.loaded === undefined) return key;
-    // Under `replace`, an argument can never be taken for one of i18next's own options.
-    return this.loaded.i18n.t(key, { replace: args ?? {} });
+    const catalogue = this.loaded?.catalogue;
+    const text = catalogue !== undefined && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+    if (typeof text !== 'string') return key;
+    return Object.entries(args ?? {}).reduce((filled, [name, value]) => filled.replaceAll(`{${name}}`, value), text);
   }
 
   /**
@@ -84,11 +73,6 @@ export class Translations {
   /** Fails before `init` has completed: nothing has chosen a language yet. */
   get language(): SupportedLanguage {
     return this.loadedOrThrow().language;
-  }
-
-  /** The i18next instance behind the lookup, for the React host. */
-  get i18n(): i18n {
-    return this.loadedOrThrow().i18n;
   }
 
   private loadedOrThrow(): Loaded {

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 
 /**
  * Runs `step` as React's tests do, so that every state it causes is drawn, and every effect run,

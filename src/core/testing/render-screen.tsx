@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from 'vitest-browser-react';
+import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
 import { AppFrame } from '@/core/ui/app-frame/app-frame';
@@ -7,9 +8,10 @@ import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 
 /**
  * Renders `screen` as the home screen of the frame the app gives its screens, in the loaded
- * display language; call it after `translations.init`.
+ * display language, failures reported to the console; call it after `translations.init`.
  */
-export function renderScreen(screen: ReactNode): Promise<RenderResult> {
+export async function renderScreen(screen: ReactNode): Promise<RenderResult> {
+  await CrashReporting.initialize({ dsn: undefined, environment: undefined, release: undefined });
   return render(
     <TranslationHost>
       <ErrorBoundary>

@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { describeError } from '@/core/i18n/toolkit-words';
 import styles from './error-boundary.module.css';
 
@@ -15,13 +16,17 @@ interface ErrorBoundaryState {
 
 /**
  * Draws an error display in place of a part that failed to draw, so that the rest of the app
- * keeps running. The report itself goes through the root's error hook, once.
+ * keeps running, and reports the failure once.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { error: undefined, failed: false };
 
   static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
     return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    CrashReporting.instance.recordToolkitError({ error, componentStack: info.componentStack ?? undefined });
   }
 
   override render(): ReactNode {
