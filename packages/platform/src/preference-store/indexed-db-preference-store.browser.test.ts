@@ -80,6 +80,31 @@ describe('the IndexedDB preference store', () => {
     expect([store.getString('locale'), await get('locale', database)]).toEqual([undefined, undefined]);
   });
 
+  test('writes several values in one transaction: all of them, or, when it fails to commit, none', async () => {
+    const { store: database } = freshDatabase();
+    const writes = abortableWrites(database);
+    const store = await IndexedDbPreferenceStore.open(writes.store);
+    await store.setString('params', 'old');
+
+    writes.failing = true;
+    await expect(store.setStrings({ params: 'new', schedule: 'begun' })).rejects.toBeDefined();
+    const reopened = await IndexedDbPreferenceStore.open(database);
+    expect([store.getString('params'), reopened.getString('params'), reopened.getString('schedule')]).toEqual([
+      'old',
+      'old',
+      undefined,
+    ]);
+
+    writes.failing = false;
+    await expect(store.setStrings({ params: 'new', schedule: 'begun' })).resolves.toBe(true);
+    const again = await IndexedDbPreferenceStore.open(database);
+    expect([again.getString('params'), again.getString('schedule'), store.getString('schedule')]).toEqual([
+      'new',
+      'begun',
+      'begun',
+    ]);
+  });
+
   test("lives in the app's own database", async () => {
     const store = await IndexedDbPreferenceStore.open();
     await store.setString('locale', 'en');

@@ -1,4 +1,4 @@
-import { createStore, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import { PreferenceStore } from './preference-store.ts';
 
 /** Preferences in IndexedDB, which the page and the worker both reach. */
@@ -31,6 +31,13 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
   async setString(key: string, value: string): Promise<boolean> {
     await set(key, value, this.database);
     this.loaded.set(key, value);
+    return true;
+  }
+
+  async setStrings(values: Readonly<Record<string, string>>): Promise<boolean> {
+    const written = Object.entries(values);
+    await setMany(written, this.database);
+    for (const [key, value] of written) this.loaded.set(key, value);
     return true;
   }
 

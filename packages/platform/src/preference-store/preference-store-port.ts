@@ -9,6 +9,9 @@ export abstract class PreferenceStorePort {
   /** Replaces the value; resolves `true` once the write has been committed. */
   abstract setString(key: string, value: string): Promise<boolean>;
 
+  /** Replaces every value given, in one transaction: all are written, or none. */
+  abstract setStrings(values: Readonly<Record<string, string>>): Promise<boolean>;
+
   /**
    * Reads the value and writes `change(value)` in one transaction, so that no other context writes
    * between; `undefined` from `change` leaves the value as it was. Resolves `true` when it wrote.

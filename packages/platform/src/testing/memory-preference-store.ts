@@ -60,6 +60,16 @@ export class MemoryPreferenceStore extends PreferenceStore {
     return true;
   }
 
+  async setStrings(values: Readonly<Record<string, string>>): Promise<boolean> {
+    await Promise.resolve();
+    if (this.writeFailure) throw this.writeFailure;
+    for (const [key, value] of Object.entries(values)) {
+      this.entries.set(key, value);
+      this.writes.push({ key, value });
+    }
+    return true;
+  }
+
   async setString(key: string, value: string): Promise<boolean> {
     await Promise.resolve();
     if (this.writeFailure) throw this.writeFailure;

@@ -134,23 +134,29 @@ export class ReminderService {
    * the host has been configured.
    */
   async startReminder(params: ReminderParams): Promise<void> {
-    await this._saveParams(params);
-    await this._saveDisplayLanguage();
-    await this._saveSchedule(
-      ReminderSchedule.begin({
-        startedAt: Platform.timeSource.now(),
-        workTime: params.workTime,
-        restTime: params.restTime,
-      }),
-    );
+    // A stop just before records itself first, so that it can never mark this start's schedule.
+    await this.stopping;
+    const schedule = ReminderSchedule.begin({
+      startedAt: Platform.timeSource.now(),
+      workTime: params.workTime,
+      restTime: params.restTime,
+    });
+    const store = await PreferenceStore.getInstance();
+    // One transaction: the background side never sees the new record beside an old schedule.
+    await store.setStrings({
+      [reminderKeys.params]: JSON.stringify(params.toJson()),
+      // The background contexts have their own globals, so the display language reaches them through the store.
+      [reminderKeys.speechLanguage]: speechLanguageCode,
+      [reminderKeys.stopActionTitle]: stopActionTitle,
+      [reminderKeys.schedule]: JSON.stringify(schedule.toJson()),
+    });
     void this._createChannel(Platform.notificationFacility);
     await this.host.configure(serviceConfiguration);
   }
 
   /**
    * Asks the background side to stop and records the schedule as stopped, so that no later start
-   * of the background side resumes it; returns at once. The store keeps writes in the order they
-   * were made, so a start right after a stop still runs.
+   * of the background side resumes it; returns at once. A start right after waits for the record.
    */
   stop(): void {
     this.host.invoke(stopEvent);
@@ -188,23 +194,6 @@ export class ReminderService {
     const native = Platform.notificationFacility.nativeImplementation();
     if (native === undefined) return undefined;
     return native.requestPermission();
-  }
-
-  private async _saveParams(params: ReminderParams): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    await store.setString(reminderKeys.params, JSON.stringify(params.toJson()));
-  }
-
-  /** The background contexts have their own globals, so the display language reaches them through the store. */
-  private async _saveDisplayLanguage(): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    await store.setString(reminderKeys.speechLanguage, speechLanguageCode);
-    await store.setString(reminderKeys.stopActionTitle, stopActionTitle);
-  }
-
-  private async _saveSchedule(schedule: ReminderSchedule): Promise<void> {
-    const store = await PreferenceStore.getInstance();
-    await store.setString(reminderKeys.schedule, JSON.stringify(schedule.toJson()));
   }
 
   private async _recordStop(): Promise<void> {

@@ -18,7 +18,8 @@ async function freshDatabase(): Promise<Database> {
 const appliedVersions = (on: Database) =>
   on.query<{ version: number; name: string }>('SELECT version, name FROM respite.migrations ORDER BY version');
 
-describe('migrate', () => {
+// Opening an embedded database takes seconds on a busy machine.
+describe('migrate', { timeout: 30_000 }, () => {
   test('applies the first migration at the first run, making its tables, and nothing at the next', async () => {
     const on = await freshDatabase();
 

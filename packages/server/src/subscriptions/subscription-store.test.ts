@@ -10,11 +10,12 @@ import { SubscriptionStore, type Credentials, type PushTarget } from './subscrip
 let database: Database;
 let store: SubscriptionStore;
 
+// Opening an embedded database takes seconds on a busy machine.
 beforeAll(async () => {
   database = await openPgliteDatabase(undefined);
   await migrate(database);
   store = new SubscriptionStore(database);
-});
+}, 30_000);
 
 afterAll(async () => {
   await database.close();
