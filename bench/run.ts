@@ -9,13 +9,16 @@ import { measurePageLoads } from './figures/page-load';
 import { measurePunctuality } from './figures/punctuality';
 import { measureStartLatency } from './figures/start-latency';
 import { buildApp, buildPunctualityPage } from './lib/build';
+import type { Figure, Outcome } from './lib/figure';
+import { copyFloorPages } from './lib/floor-pages';
 import { startPreview } from './lib/preview-server';
-import { formatTable, measurementFailed, writeJson, type Outcome, type Figure } from './lib/report';
+import { formatTable, measurementFailed, writeJson } from './lib/report';
 import { TargetSessions } from './lib/target-sessions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const resultsDir = join(root, 'bench', 'results');
-const buildDir = join(resultsDir, 'build');
+/** What each run makes again: the build it serves and its record, raw observations included. */
+const outputDir = join(root, 'bench', 'build');
+const buildDir = join(outputDir, 'app');
 
 const startRuns = 20;
 const loadRuns = 10;
@@ -46,11 +49,12 @@ async function attempt(id: string, label: string, measure: () => Promise<Figure[
 /** The 1-minute load average: other work on the machine moves every figure, so each run records it. */
 const load = (): number => Math.round((loadavg()[0] ?? NaN) * 10) / 10;
 
-async function main(): Promise<void> {
+async function measure(): Promise<void> {
   const loadAtStart = load();
-  progress('building the app and the bench page');
+  progress('building the app and the bench pages');
   await buildApp(root, buildDir);
   await buildPunctualityPage(buildDir);
+  const floorPages = await copyFloorPages(buildDir);
   const server = await startPreview(root, buildDir);
   const { baseUrl } = server;
   try {
@@ -61,9 +65,11 @@ async function main(): Promise<void> {
     });
     try {
       const sessions = await TargetSessions.open(browser);
-      const outcomes = [
+      const outcomes: Outcome[] = [
         ...(await attempt('start-latency', 'start latency', () => measureStartLatency(browser, baseUrl, startRuns))),
-        ...(await attempt('page-load', 'cold and warm loads', () => measurePageLoads(browser, baseUrl, loadRuns))),
+        ...(await attempt('page-load', 'cold and warm loads', () =>
+          measurePageLoads(browser, baseUrl, floorPages, loadRuns),
+        )),
         ...(await attempt('memory-idle', 'memory and idle cost, visible page', () =>
           measureMemoryAndIdle(browser, sessions, baseUrl, idleMs),
         )),
@@ -82,11 +88,11 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         loadAverage: { atStart: loadAtStart, atEnd: load() },
       };
+      await writeJson(join(outputDir, 'latest.json'), machine, outcomes);
       process.stdout.write(
         `\n${formatTable(outcomes)}\n${machine.cores} cores, Chromium ${machine.chromium}, ` +
           `load average ${machine.loadAverage.atStart} at the start, ${machine.loadAverage.atEnd} at the end\n`,
       );
-      await writeJson(join(resultsDir, 'latest.json'), machine, outcomes);
       // A missed budget is a finding, not a failure; only a figure that could not be measured is.
       if (measurementFailed(outcomes)) process.exitCode = 1;
     } finally {
@@ -97,4 +103,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await measure();

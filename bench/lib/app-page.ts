@@ -112,6 +112,18 @@ function markWhenStartShows(markName: string): void {
   requestAnimationFrame(check);
 }
 
+/** Marks, in every document of the context, the first frame after the page is parsed and its scripts have run. */
+export async function markFirstFrameAfterParsing(context: BrowserContext): Promise<void> {
+  await context.addInitScript(markFirstFrame, startShownMark);
+}
+
+/** Runs in the page before its own scripts: a bare page shows all it has once its module scripts ran. */
+function markFirstFrame(markName: string): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    requestAnimationFrame(() => performance.mark(markName));
+  });
+}
+
 /** Milliseconds from the start of the navigation to the frame that showed "Start". */
 export async function startShownAt(page: Page): Promise<number> {
   const mark = await page.waitForFunction(
