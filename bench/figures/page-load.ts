@@ -5,6 +5,7 @@ import {
   markFirstFrameAfterParsing,
   markStartShown,
   newAppContext,
+  openApp,
   serviceWorkerControls,
   startShownAt,
   startStop,
@@ -102,8 +103,7 @@ async function loadOnce(browser: Browser, baseUrl: string, loaded: Loaded, cache
     await loaded.markShown(context);
     const page = await context.newPage();
     if (cache === 'warm') {
-      await page.goto(loaded.path);
-      await startStop(page, 'Start').waitFor();
+      await openApp(page, loaded.path);
       if (loaded.registerServiceWorker) {
         await page.evaluate(() => navigator.serviceWorker.register('./service-worker.js').then(() => true));
       }

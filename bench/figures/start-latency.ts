@@ -1,5 +1,12 @@
 import type { Browser } from 'playwright';
-import { inPlaywrightPage, newAppContext, reminderTag, serviceWorkerControls, startStop } from '../lib/app-page';
+import {
+  inPlaywrightPage,
+  newAppContext,
+  openApp,
+  reminderTag,
+  serviceWorkerControls,
+  startStop,
+} from '../lib/app-page';
 import { budgets } from '../lib/budgets';
 import type { Figure } from '../lib/figure';
 import { floorPagePaths } from '../lib/floor-pages';
@@ -80,8 +87,7 @@ async function startOnce(browser: Browser, baseUrl: string, starter: Starter): P
   const context = await newAppContext(browser, baseUrl, { notifications: true });
   try {
     const page = await context.newPage();
-    await page.goto(starter.path);
-    await startStop(page, 'Start').waitFor();
+    await openApp(page, starter.path);
     await serviceWorkerControls(inPlaywrightPage(page));
     // Timed inside the page, so that no round trip to this process is counted.
     const watch = await page.evaluateHandle(watchStart, { tag: reminderTag, workerScript: starter.workerScript });

@@ -20,8 +20,9 @@ export async function newAppContext(
 export const startStop = (page: Page, label?: 'Start' | 'Stop'): Locator =>
   page.getByRole('contentinfo').getByRole('button', label === undefined ? {} : { name: label, exact: true });
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app, or a bench page that has the same start button, until the button reads "Start". */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await startStop(page, 'Start').waitFor();
 }
 
