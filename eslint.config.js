@@ -81,7 +81,7 @@ const suffixed = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
+  { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/build'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   ...tseslint.configs.stylisticTypeChecked,

@@ -19,7 +19,7 @@ export default mergeConfig(
             // Its ES modules import without file suffixes, which Node alone cannot resolve.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
             setupFiles: ['tooling/serve-assets-in-node.ts'],
-            include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'tooling/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'tooling/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: [...browserTests, '**/node_modules/**'],
           },
         },

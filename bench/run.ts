@@ -1,5 +1,5 @@
 import { availableParallelism, cpus, loadavg, totalmem } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumExecutable } from '../tooling/chromium';
@@ -9,13 +9,22 @@ import { measurePageLoads } from './figures/page-load';
 import { measurePunctuality } from './figures/punctuality';
 import { measureStartLatency } from './figures/start-latency';
 import { buildApp, buildPunctualityPage } from './lib/build';
+import { compareRuns, formatComparison } from './lib/compare';
+import type { Figure, Outcome } from './lib/figure';
+import { copyFloorPages } from './lib/floor-pages';
+import { keepRun, readKeptRuns } from './lib/kept-runs';
 import { startPreview } from './lib/preview-server';
-import { formatTable, measurementFailed, writeJson, type Outcome, type Figure } from './lib/report';
+import { formatTable, measurementFailed, writeJson } from './lib/report';
+import { currentRevision } from './lib/revision';
+import { keptRun, type MachineFacts } from './lib/run-file';
 import { TargetSessions } from './lib/target-sessions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/** The kept runs, committed: small files of statistics, one a run. */
 const resultsDir = join(root, 'bench', 'results');
-const buildDir = join(resultsDir, 'build');
+/** What each run makes again: the build it serves and its full record, raw observations included. */
+const outputDir = join(root, 'bench', 'build');
+const buildDir = join(outputDir, 'app');
 
 const startRuns = 20;
 const loadRuns = 10;
@@ -46,11 +55,14 @@ async function attempt(id: string, label: string, measure: () => Promise<Figure[
 /** The 1-minute load average: other work on the machine moves every figure, so each run records it. */
 const load = (): number => Math.round((loadavg()[0] ?? NaN) * 10) / 10;
 
-async function main(): Promise<void> {
+async function measure(): Promise<void> {
+  const date = new Date();
   const loadAtStart = load();
-  progress('building the app and the bench page');
+  const revision = await currentRevision(root);
+  progress('building the app and the bench pages');
   await buildApp(root, buildDir);
   await buildPunctualityPage(buildDir);
+  const floorPages = await copyFloorPages(buildDir);
   const server = await startPreview(root, buildDir);
   const { baseUrl } = server;
   try {
@@ -61,9 +73,11 @@ async function main(): Promise<void> {
     });
     try {
       const sessions = await TargetSessions.open(browser);
-      const outcomes = [
+      const outcomes: Outcome[] = [
         ...(await attempt('start-latency', 'start latency', () => measureStartLatency(browser, baseUrl, startRuns))),
-        ...(await attempt('page-load', 'cold and warm loads', () => measurePageLoads(browser, baseUrl, loadRuns))),
+        ...(await attempt('page-load', 'cold and warm loads', () =>
+          measurePageLoads(browser, baseUrl, floorPages, loadRuns),
+        )),
         ...(await attempt('memory-idle', 'memory and idle cost, visible page', () =>
           measureMemoryAndIdle(browser, sessions, baseUrl, idleMs),
         )),
@@ -74,7 +88,7 @@ async function main(): Promise<void> {
           measurePunctuality(sessions, baseUrl, punctualityMessages),
         )),
       ];
-      const machine = {
+      const machine: MachineFacts = {
         cores: availableParallelism(),
         cpu: cpus()[0]?.model,
         memoryGB: Math.round(totalmem() / 1e9),
@@ -82,11 +96,14 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         loadAverage: { atStart: loadAtStart, atEnd: load() },
       };
+      const kept = await keepRun(resultsDir, keptRun(outcomes, { date, revision, machine }));
+      await writeJson(join(outputDir, 'latest.json'), machine, outcomes);
       process.stdout.write(
         `\n${formatTable(outcomes)}\n${machine.cores} cores, Chromium ${machine.chromium}, ` +
-          `load average ${machine.loadAverage.atStart} at the start, ${machine.loadAverage.atEnd} at the end\n`,
+          `load average ${machine.loadAverage.atStart} at the start, ${machine.loadAverage.atEnd} at the end; ` +
+          `commit ${revision.commit.slice(0, 7)}${revision.dirty ? ' (dirty)' : ''}\n` +
+          `Kept as ${relative(root, kept)}; \`npm run bench -- --compare\` compares it with the run before.\n`,
       );
-      await writeJson(join(resultsDir, 'latest.json'), machine, outcomes);
       // A missed budget is a finding, not a failure; only a figure that could not be measured is.
       if (measurementFailed(outcomes)) process.exitCode = 1;
     } finally {
@@ -97,4 +114,17 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/** The newest kept run against the one before it; measures nothing. */
+async function compare(): Promise<void> {
+  const { runs, unreadable } = await readKeptRuns(resultsDir);
+  for (const file of unreadable) progress(`left out ${file}`);
+  process.stdout.write(formatComparison(compareRuns(runs)));
+}
+
+const flags = process.argv.slice(2);
+const unknown = flags.filter((flag) => flag !== '--compare');
+if (unknown.length > 0) {
+  process.stderr.write(`bench: unknown option ${unknown.join(' ')}; the only one is --compare\n`);
+  process.exitCode = 2;
+} else if (flags.includes('--compare')) await compare();
+else await measure();

@@ -1,7 +1,7 @@
 import { attachReminderWorker, serviceWorkerControls, waitForReminder } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
 import { idleFigure, idleWindow } from '../lib/idle-cost';
-import type { Figure } from '../lib/report';
+import type { Figure } from '../lib/figure';
 import { inTarget, type InPage, type TargetSession, type TargetSessions } from '../lib/target-sessions';
 import { inUnmanagedContext } from '../lib/unmanaged-context';
 import { sleep, waitUntil } from '../lib/wait';

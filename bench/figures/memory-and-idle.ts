@@ -10,7 +10,7 @@ import {
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
 import { idleFigure, idleWindow } from '../lib/idle-cost';
-import type { Figure } from '../lib/report';
+import type { Figure } from '../lib/figure';
 import type { TargetSession, TargetSessions } from '../lib/target-sessions';
 
 interface Heap {

@@ -1,15 +1,18 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import {
   inPlaywrightPage,
+  markFirstFrameAfterParsing,
   markStartShown,
   newAppContext,
+  openApp,
   serviceWorkerControls,
   startShownAt,
   startStop,
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
-import type { Figure } from '../lib/report';
+import type { Figure } from '../lib/figure';
+import { floorPagePaths, type FloorPages } from '../lib/floor-pages';
 import { summarize } from '../lib/stats';
 
 /** A response the page received before "Start" showed, as Resource Timing reports it. */
@@ -28,37 +31,85 @@ interface LoadRun {
 
 type Kind = 'html' | 'js' | 'css' | 'other';
 
-export async function measurePageLoads(browser: Browser, baseUrl: string, runs: number): Promise<Figure[]> {
+/** What is loaded: the app, or its floor, a bare page of the same weight that does nothing. */
+interface Loaded {
+  readonly path: string;
+  readonly markShown: (context: BrowserContext) => Promise<void>;
+  /** The app registers its service worker itself; the bare page is given one by the bench. */
+  readonly registerServiceWorker: boolean;
+}
+
+const app: Loaded = { path: '/', markShown: markStartShown, registerServiceWorker: false };
+const floor: Loaded = { path: floorPagePaths.load, markShown: markFirstFrameAfterParsing, registerServiceWorker: true };
+
+/**
+ * Cold and warm loads of the app and of its floor, taking turns. The floor's stylesheet weighs
+ * what the app's first cold load fetched, so it is written once that load is done.
+ */
+export async function measurePageLoads(
+  browser: Browser,
+  baseUrl: string,
+  floorPages: FloorPages,
+  runs: number,
+): Promise<Figure[]> {
   const cold: LoadRun[] = [];
-  for (let run = 0; run < runs; run++) cold.push(await loadOnce(browser, baseUrl, 'cold'));
+  const coldFloor: LoadRun[] = [];
+  let firstBytes: MeasuredBytes | undefined;
+  for (let run = 0; run < runs; run++) {
+    const load = await loadOnce(browser, baseUrl, app, 'cold');
+    cold.push(load);
+    if (firstBytes === undefined) {
+      firstBytes = await measureBytes(load.resources);
+      await floorPages.writeStylesheet(firstBytes.raw, firstBytes.gzip);
+    }
+    coldFloor.push(await loadOnce(browser, baseUrl, floor, 'cold'));
+  }
   const warm: LoadRun[] = [];
-  for (let run = 0; run < runs; run++) warm.push(await loadOnce(browser, baseUrl, 'warm'));
-  const [firstCold] = cold;
-  if (firstCold === undefined) throw new RangeError('No load was run');
+  const warmFloor: LoadRun[] = [];
+  for (let run = 0; run < runs; run++) {
+    warm.push(await loadOnce(browser, baseUrl, app, 'warm'));
+    warmFloor.push(await loadOnce(browser, baseUrl, floor, 'warm'));
+  }
+  const [firstFloor] = coldFloor;
+  if (firstBytes === undefined || firstFloor === undefined) throw new RangeError('No load was run');
+  const floorBytes = await measureBytes(firstFloor.resources);
+  const floorWeight =
+    `a bare page with a no-op script and a stylesheet of the first load's sizes (${kB(firstBytes.raw)} kB, ` +
+    `${kB(firstBytes.gzip)} kB gzip); it fetched ${kB(floorBytes.raw)} kB, ${kB(floorBytes.gzip)} kB gzip ` +
+    `in all (${runs} runs, taking turns with the app's)`;
   return [
-    loadFigure('cold-load', `cold load (${runs} runs)`, cold, 'empty cache, no service worker', budgets.coldLoad),
     loadFigure(
-      'warm-load',
-      `warm load (${runs} runs)`,
-      warm,
-      `second navigation, service worker active; ${servedBySw(warm)}`,
-      budgets.warmLoad,
+      { id: 'cold-load', label: `cold load (${runs} runs)`, budget: budgets.coldLoad },
+      { app: cold, floor: coldFloor },
+      { app: 'empty cache, no service worker', floor: `${floorWeight}; empty cache, no service worker` },
     ),
-    await bytesFigure(firstCold.resources),
+    loadFigure(
+      { id: 'warm-load', label: `warm load (${runs} runs)`, budget: budgets.warmLoad },
+      { app: warm, floor: warmFloor },
+      {
+        app: `second navigation, service worker active; ${servedBySw(warm)}`,
+        floor: `${floorWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(warmFloor)}`,
+      },
+    ),
+    bytesFigure(firstBytes),
   ];
 }
 
-async function loadOnce(browser: Browser, baseUrl: string, cache: 'cold' | 'warm'): Promise<LoadRun> {
+const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
+
+async function loadOnce(browser: Browser, baseUrl: string, loaded: Loaded, cache: 'cold' | 'warm'): Promise<LoadRun> {
   const context = await newAppContext(browser, baseUrl, { notifications: false });
   try {
-    await markStartShown(context);
+    await loaded.markShown(context);
     const page = await context.newPage();
     if (cache === 'warm') {
-      await page.goto('/');
-      await startStop(page, 'Start').waitFor();
+      await openApp(page, loaded.path);
+      if (loaded.registerServiceWorker) {
+        await page.evaluate(() => navigator.serviceWorker.register('./service-worker.js').then(() => true));
+      }
       await serviceWorkerControls(inPlaywrightPage(page));
     }
-    await page.goto('/');
+    await page.goto(loaded.path);
     // The accessible name is what a user of assistive technology gets; the mark says when it was painted.
     await startStop(page, 'Start').waitFor();
     const shownAt = await startShownAt(page);
@@ -86,15 +137,25 @@ function fetchedBefore(page: Page, shownAt: number): Promise<FetchedResource[]> 
 }
 
 function loadFigure(
-  id: string,
-  label: string,
-  runs: readonly LoadRun[],
-  detail: string,
-  budget: Figure['budget'],
+  { id, label, budget }: Pick<Figure, 'id' | 'label' | 'budget'>,
+  runs: { app: readonly LoadRun[]; floor: readonly LoadRun[] },
+  detail: { app: string; floor: string },
 ): Figure {
-  const samples = runs.map((run) => run.shownAt);
+  const samples = runs.app.map((run) => run.shownAt);
+  const floorSamples = runs.floor.map((run) => run.shownAt);
   const summary = summarize(samples);
-  return { id, label, unit: 'ms', value: summary.median, summary, detail, budget, data: { samples } };
+  const floorSummary = summarize(floorSamples);
+  return {
+    id,
+    label,
+    unit: 'ms',
+    value: summary.median,
+    summary,
+    detail: detail.app,
+    budget,
+    floor: { value: floorSummary.median, summary: floorSummary, detail: detail.floor, data: { samples: floorSamples } },
+    data: { samples },
+  };
 }
 
 function servedBySw(runs: readonly LoadRun[]): string {
@@ -112,23 +173,37 @@ function kindOf({ url, initiatorType }: FetchedResource): Kind {
   return 'other';
 }
 
+interface MeasuredBytes {
+  readonly resources: readonly (FetchedResource & { kind: Kind; bytes: number; gzipBytes: number })[];
+  /** The counted bodies (HTML, JS and CSS), as they are and gzipped. */
+  readonly raw: number;
+  readonly gzip: number;
+}
+
 /**
  * What is sent compressed is up to the server (vite preview decides for itself), so the budget
  * figure gzips every body itself, at zlib's default level; what preview really sent is shown beside it.
  */
-async function bytesFigure(resources: readonly FetchedResource[]): Promise<Figure> {
+async function measureBytes(resources: readonly FetchedResource[]): Promise<MeasuredBytes> {
   const measured = await Promise.all(
     resources.map(async (resource) => {
       const body = Buffer.from(await (await fetch(resource.url)).arrayBuffer());
       return { ...resource, kind: kindOf(resource), bytes: body.length, gzipBytes: gzipSync(body).length };
     }),
   );
-  const kB = (bytes: number): number => bytes / 1000;
-  const total = (kind: Kind, size: (item: (typeof measured)[number]) => number): number =>
-    kB(measured.filter((item) => item.kind === kind).reduce((sum, item) => sum + size(item), 0));
   const counted = measured.filter((item) => item.kind !== 'other');
-  const value = kB(counted.reduce((sum, item) => sum + item.gzipBytes, 0));
-  const wire = kB(counted.reduce((sum, item) => sum + item.encodedBodySize, 0));
+  return {
+    resources: measured,
+    raw: counted.reduce((sum, item) => sum + item.bytes, 0),
+    gzip: counted.reduce((sum, item) => sum + item.gzipBytes, 0),
+  };
+}
+
+function bytesFigure({ resources: measured, gzip }: MeasuredBytes): Figure {
+  const total = (kind: Kind, size: (item: (typeof measured)[number]) => number): number =>
+    measured.filter((item) => item.kind === kind).reduce((sum, item) => sum + size(item), 0) / 1000;
+  const counted = measured.filter((item) => item.kind !== 'other');
+  const wire = counted.reduce((sum, item) => sum + item.encodedBodySize, 0);
   const parts = (['js', 'css', 'html'] as const).map(
     (kind) => `${kind} ${total(kind, (item) => item.gzipBytes).toFixed(1)}`,
   );
@@ -138,10 +213,10 @@ async function bytesFigure(resources: readonly FetchedResource[]): Promise<Figur
     id: 'first-load-bytes',
     label: 'first-load bytes (gzip)',
     unit: 'kB',
-    value,
+    value: gzip / 1000,
     detail:
       `${parts.join(' + ')} kB in ${counted.length} responses, gzipped by the bench; ` +
-      `vite preview sent ${wire.toFixed(1)} kB of them; also fetched, not counted: ${otherNames.join(', ')} ` +
+      `vite preview sent ${kB(wire)} kB of them; also fetched, not counted: ${otherNames.join(', ')} ` +
       `(${total('other', (item) => item.gzipBytes).toFixed(1)} kB gzip)`,
     budget: budgets.firstLoadBytes,
     data: { resources: measured },

@@ -1,7 +1,7 @@
 import { isPunctualityRecord, pageApiName, type PunctualityRecord } from '../punctuality-page/run-record';
 import { punctualityPagePath } from '../lib/build';
 import { budgets } from '../lib/budgets';
-import type { Figure } from '../lib/report';
+import type { Figure } from '../lib/figure';
 import { lateness, summarize } from '../lib/stats';
 import { evaluate, type TargetSessions } from '../lib/target-sessions';
 import { inUnmanagedContext } from '../lib/unmanaged-context';
@@ -40,6 +40,9 @@ function figures(record: PunctualityRecord, messages: number): Figure[] {
   // 1 s of work and 1 s of rest: each change is one period after the last.
   const workerLateness = lateness(scheduled, periodMs, record.startedAt + periodMs);
   const baselineLateness = lateness(record.baseline, periodMs);
+  const floorLateness = lateness(record.floor, periodMs, record.startedAt + periodMs);
+  const floor = summarize(floorLateness);
+  const floorInWorker = summarize(lateness(record.floorFired, periodMs, record.startedAt + periodMs));
   const worker = summarize(workerLateness);
   const baseline = summarize(baselineLateness);
   const last = scheduled[scheduled.length - 1] ?? NaN;
@@ -69,6 +72,16 @@ function figures(record: PunctualityRecord, messages: number): Figure[] {
         `single-period overrun median ${overruns.median.toFixed(0)}, p95 ${overruns.p95.toFixed(0)}, ` +
         `max ${overruns.max.toFixed(0)} ms; ${checks.join(', ')}`,
       budget: budgets.punctuality,
+      floor: {
+        value: floor.median,
+        summary: floor,
+        detail:
+          `a bare module worker beside the loop on the same hidden page, aiming setTimeout at the same instants ` +
+          `(startedAt + k x 1 s, re-aimed from Date.now() on each wake), timed as the page received its message, ` +
+          `as the reminders are timed as the page posts them; in the worker itself median ` +
+          `${floorInWorker.median.toFixed(0)}, p95 ${floorInWorker.p95.toFixed(0)} ms`,
+        data: { lateness: floorLateness, fired: record.floorFired },
+      },
       data: {
         startedAt: record.startedAt,
         reminders: [first, ...scheduled],

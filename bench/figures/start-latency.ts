@@ -8,7 +8,8 @@ import {
   startStop,
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
-import type { Figure } from '../lib/report';
+import type { Figure } from '../lib/figure';
+import { floorPagePaths } from '../lib/floor-pages';
 import { summarize } from '../lib/stats';
 
 /** Milliseconds after the click event, as the page saw them. */
@@ -23,15 +24,29 @@ interface StartTiming {
   readonly readBack: number;
 }
 
-/** From the press of start, permission granted, until the work notification can be read back. */
+/** What is started: the app, or its floor, the bare page that does the least the browser needs for the same job. */
+interface Starter {
+  readonly path: string;
+  /** A part of the name of the worker script that the start requests. */
+  readonly workerScript: string;
+}
+
+const app: Starter = { path: '/', workerScript: 'background-worker' };
+const floor: Starter = { path: floorPagePaths.start, workerScript: 'start-worker' };
+
+/**
+ * From the press of start, permission granted, until the work notification can be read back; the
+ * app and its floor take turns, so that both see the same moments of the machine's load.
+ */
 export async function measureStartLatency(browser: Browser, baseUrl: string, runs: number): Promise<Figure[]> {
-  const timings: StartTiming[] = [];
-  for (let run = 0; run < runs; run++) timings.push(await startOnce(browser, baseUrl));
-  const summary = summarize(timings.map(({ readBack }) => readBack));
-  const median = (phase: (timing: StartTiming) => number | undefined): string => {
-    const values = timings.map(phase).filter((value) => value !== undefined);
-    return values.length === 0 ? '?' : summarize(values).median.toFixed(0);
-  };
+  const appTimings: StartTiming[] = [];
+  const floorTimings: StartTiming[] = [];
+  for (let run = 0; run < runs; run++) {
+    appTimings.push(await startOnce(browser, baseUrl, app));
+    floorTimings.push(await startOnce(browser, baseUrl, floor));
+  }
+  const summary = summarize(appTimings.map(({ readBack }) => readBack));
+  const floorSummary = summarize(floorTimings.map(({ readBack }) => readBack));
   return [
     {
       id: 'start-latency',
@@ -40,23 +55,42 @@ export async function measureStartLatency(browser: Browser, baseUrl: string, run
       value: summary.median,
       summary,
       detail:
-        `click event -> getNotifications() lists it, service worker already active; medians after the click: ` +
-        `worker requested ${median((timing) => timing.workerRequested)}, reminder reaches the page ` +
-        `${median((timing) => timing.posted)}, displayed ${median((timing) => timing.displayed)} ms`,
+        `click event -> getNotifications() lists it, service worker already active; ` +
+        `medians after the click: ${phases(appTimings)}`,
       budget: budgets.startLatency,
-      data: { timings },
+      floor: {
+        value: floorSummary.median,
+        summary: floorSummary,
+        detail:
+          `a bare page whose click stores one IndexedDB record, then starts a module worker that asks the page ` +
+          `to show one notification through its service worker's registration; read back by the same watcher ` +
+          `(${runs} runs, taking turns with the app's); medians after the click: ${phases(floorTimings)}`,
+        data: { timings: floorTimings },
+      },
+      data: { timings: appTimings },
     },
   ];
 }
 
-async function startOnce(browser: Browser, baseUrl: string): Promise<StartTiming> {
+function phases(timings: readonly StartTiming[]): string {
+  const median = (phase: (timing: StartTiming) => number | undefined): string => {
+    const values = timings.map(phase).filter((value) => value !== undefined);
+    return values.length === 0 ? '?' : summarize(values).median.toFixed(0);
+  };
+  return (
+    `worker requested ${median((timing) => timing.workerRequested)}, reminder reaches the page ` +
+    `${median((timing) => timing.posted)}, displayed ${median((timing) => timing.displayed)} ms`
+  );
+}
+
+async function startOnce(browser: Browser, baseUrl: string, starter: Starter): Promise<StartTiming> {
   const context = await newAppContext(browser, baseUrl, { notifications: true });
   try {
     const page = await context.newPage();
-    await openApp(page);
+    await openApp(page, starter.path);
     await serviceWorkerControls(inPlaywrightPage(page));
     // Timed inside the page, so that no round trip to this process is counted.
-    const watch = await page.evaluateHandle(watchStart, reminderTag);
+    const watch = await page.evaluateHandle(watchStart, { tag: reminderTag, workerScript: starter.workerScript });
     await startStop(page, 'Start').click();
     return await watch.evaluate(({ timing }) => timing);
   } finally {
@@ -70,7 +104,13 @@ async function startOnce(browser: Browser, baseUrl: string): Promise<StartTiming
  * call begins, so reading in a loop from the click on can erase the very reminder it waits for;
  * the page's showNotification settling tells when the read is safe, and the read follows at once.
  */
-async function watchStart(tag: string): Promise<{ timing: Promise<StartTiming> }> {
+async function watchStart({
+  tag,
+  workerScript,
+}: {
+  tag: string;
+  workerScript: string;
+}): Promise<{ timing: Promise<StartTiming> }> {
   const registration = await navigator.serviceWorker.ready;
   if ((await registration.getNotifications({ tag })).length > 0) throw new Error('A reminder was shown before start');
   // The app's notification facility asks for this same registration object.
@@ -105,7 +145,7 @@ async function watchStart(tag: string): Promise<{ timing: Promise<StartTiming> }
         const readBackAt = performance.now();
         const worker = performance
           .getEntriesByType('resource')
-          .find((entry) => entry.startTime > pressedAt && entry.name.includes('background-worker'));
+          .find((entry) => entry.startTime > pressedAt && entry.name.includes(workerScript));
         return {
           workerRequested: worker === undefined ? undefined : worker.startTime - pressedAt,
           posted: postedAt - pressedAt,

@@ -20,8 +20,9 @@ export async function newAppContext(
 export const startStop = (page: Page, label?: 'Start' | 'Stop'): Locator =>
   page.getByRole('contentinfo').getByRole('button', label === undefined ? {} : { name: label, exact: true });
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app, or a bench page that has the same start button, until the button reads "Start". */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await startStop(page, 'Start').waitFor();
 }
 
@@ -110,6 +111,18 @@ function markWhenStartShows(markName: string): void {
     }
   };
   requestAnimationFrame(check);
+}
+
+/** Marks, in every document of the context, the first frame after the page is parsed and its scripts have run. */
+export async function markFirstFrameAfterParsing(context: BrowserContext): Promise<void> {
+  await context.addInitScript(markFirstFrame, startShownMark);
+}
+
+/** Runs in the page before its own scripts: a bare page shows all it has once its module scripts ran. */
+function markFirstFrame(markName: string): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    requestAnimationFrame(() => performance.mark(markName));
+  });
 }
 
 /** Milliseconds from the start of the navigation to the frame that showed "Start". */

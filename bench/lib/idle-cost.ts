@@ -1,6 +1,6 @@
 import { countPosts } from './app-page';
 import type { Budget } from './budgets';
-import type { Figure } from './report';
+import type { Figure } from './figure';
 import type { CpuProfile, InPage, TargetSession } from './target-sessions';
 import { sleep } from './wait';
 

@@ -1,41 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Budget, Unit } from './budgets';
-import type { Summary } from './stats';
-
-export interface Figure {
-  readonly id: string;
-  readonly label: string;
-  readonly unit: Unit;
-  /** The value of a figure measured once; for a sampled figure, its median. */
-  readonly value: number;
-  readonly summary?: Summary;
-  /** What the figure consists of, shown beside the statistics. */
-  readonly detail: string;
-  readonly budget?: Budget;
-  /** The raw observations, kept in the JSON only. */
-  readonly data?: unknown;
-}
-
-/** A figure that could not be measured; the run goes on with the others. */
-export interface FailedFigure {
-  readonly id: string;
-  readonly label: string;
-  readonly error: string;
-}
-
-export type Outcome = Figure | FailedFigure;
-
-const isFailed = (outcome: Outcome): outcome is FailedFigure => 'error' in outcome;
-
-/** `undefined` for a figure that has no budget of its own. */
-export function passes(figure: Figure): boolean | undefined {
-  const { budget } = figure;
-  if (budget === undefined) return undefined;
-  const judged =
-    budget.statistic === 'value' || figure.summary === undefined ? figure.value : figure.summary[budget.statistic];
-  return judged <= budget.limit;
-}
+import type { Budget, Statistic, Unit } from './budgets';
+import { isFailed, statisticOf, type Figure, type Outcome } from './figure';
+import { judge } from './judge';
 
 export function formatAmount(value: number, unit: Unit): string {
   if (unit === 'ms') {
@@ -45,32 +12,60 @@ export function formatAmount(value: number, unit: Unit): string {
   return `${value.toFixed(unit === 'kB' ? 1 : 2)} ${unit}`;
 }
 
+export const formatRatio = (ratio: number): string => `${ratio.toFixed(2)}x`;
+
+const statisticPrefix = (statistic: Statistic): string => (statistic === 'value' ? '' : `${statistic} `);
+
 function budgetText(budget: Budget | undefined): string {
   if (budget === undefined) return '-';
-  const statistic = budget.statistic === 'value' ? '' : `${budget.statistic} `;
-  return `${statistic}<= ${formatAmount(budget.limit, budget.unit)}`;
+  const statistic = statisticPrefix(budget.statistic);
+  switch (budget.kind) {
+    case 'absolute':
+      return `${statistic}<= ${formatAmount(budget.limit, budget.unit)}`;
+    case 'ratio':
+      return `${statistic}<= ${budget.limit}x floor${budget.goal === undefined ? '' : ` (goal ${budget.goal}x)`}`;
+    case 'over-floor':
+      return `${statistic}<= floor + ${formatAmount(budget.limit, budget.unit)}`;
+  }
+}
+
+function floorText(figure: Figure): string {
+  if (figure.floor === undefined) return '-';
+  const statistic = figure.budget?.statistic ?? 'median';
+  return `${statisticPrefix(statistic)}${formatAmount(statisticOf(figure.floor, statistic), figure.unit)}`;
+}
+
+function resultText(figure: Figure): string {
+  const { pass, goalMet } = judge(figure);
+  if (pass === undefined) return '-';
+  const result = pass ? 'pass' : 'FAIL';
+  return goalMet === undefined ? result : `${result}, goal ${goalMet ? 'met' : 'missed'}`;
 }
 
 function row(outcome: Outcome): string[] {
-  if (isFailed(outcome)) return [outcome.label, '-', '-', '-', '-', 'ERROR'];
+  if (isFailed(outcome)) return [outcome.label, '-', '-', '-', '-', '-', '-', 'ERROR'];
   const { summary, unit } = outcome;
-  const pass = passes(outcome);
+  const { ratio } = judge(outcome);
   return [
     outcome.label,
     formatAmount(outcome.value, unit),
     summary === undefined ? '-' : formatAmount(summary.p95, unit),
     summary === undefined ? '-' : `${formatAmount(summary.min, unit)} / ${formatAmount(summary.max, unit)}`,
+    floorText(outcome),
+    ratio === undefined ? '-' : formatRatio(ratio),
     budgetText(outcome.budget),
-    pass === undefined ? '-' : pass ? 'pass' : 'FAIL',
+    resultText(outcome),
   ];
 }
 
-const note = (outcome: Outcome): string =>
-  `- ${outcome.label}: ${isFailed(outcome) ? `not measured: ${outcome.error}` : outcome.detail}`;
+function note(outcome: Outcome): string {
+  if (isFailed(outcome)) return `- ${outcome.label}: not measured: ${outcome.error}`;
+  const floor = outcome.floor === undefined ? '' : `\n  floor: ${outcome.floor.detail}`;
+  return `- ${outcome.label}: ${outcome.detail}${floor}`;
+}
 
-/** One plain-text table, one row per figure, and beneath it what each figure consists of. */
-export function formatTable(outcomes: readonly Outcome[]): string {
-  const rows = [['Figure', 'Median', 'p95', 'Min / max', 'Budget', 'Result'], ...outcomes.map(row)];
+/** A plain-text table with a line for each row, its columns padded to the widest cell. */
+export function formatColumns(rows: readonly (readonly string[])[]): string[] {
   const widths = rows[0]?.map((_, column) => Math.max(...rows.map((cells) => cells[column]?.length ?? 0))) ?? [];
   const line = (cells: readonly string[]): string =>
     cells
@@ -78,12 +73,18 @@ export function formatTable(outcomes: readonly Outcome[]): string {
       .join(' | ')
       .trimEnd();
   const [header = [], ...body] = rows;
-  const table = [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...body.map(line)];
-  return [...table, '', ...outcomes.map(note)].join('\n') + '\n';
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...body.map(line)];
 }
 
+/** One plain-text table, one row per figure, and beneath it what each figure and its floor consist of. */
+export function formatTable(outcomes: readonly Outcome[]): string {
+  const header = ['Figure', 'Median', 'p95', 'Min / max', 'Floor', 'Ratio', 'Budget', 'Result'];
+  return [...formatColumns([header, ...outcomes.map(row)]), '', ...outcomes.map(note)].join('\n') + '\n';
+}
+
+/** Everything measured, raw observations included: too bulky to keep, so it is overwritten by each run. */
 export async function writeJson(path: string, machine: object, outcomes: readonly Outcome[]): Promise<void> {
-  const figures = outcomes.map((outcome) => (isFailed(outcome) ? outcome : { ...outcome, pass: passes(outcome) }));
+  const figures = outcomes.map((outcome) => (isFailed(outcome) ? outcome : { ...outcome, ...judge(outcome) }));
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, JSON.stringify({ generatedAt: new Date().toISOString(), machine, figures }, null, 2) + '\n');
 }

@@ -2,7 +2,7 @@ import { Duration } from '@respite/platform';
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import { ReminderParams, ReminderService } from '@respite/reminder-service';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
-import { pageApiName, type PunctualityRecord } from './run-record';
+import { pageApiName, type FloorRequest, type FloorTick, type PunctualityRecord } from './run-record';
 
 // The library's loop with the production wiring; only the periods are short.
 const periodMs = 1000;
@@ -71,6 +71,38 @@ function startNaiveLoop(): { readonly ticks: readonly number[]; stop(): void } {
   };
 }
 
+interface FloorTimes {
+  /** On the page, as each message came. */
+  readonly received: readonly number[];
+  /** In the worker, as it fired. */
+  readonly fired: readonly number[];
+  readonly done: Promise<void>;
+  stop(): void;
+}
+
+/** The floor: a bare module worker beside the library's loop, aiming at the same instants. */
+function startFloor(request: FloorRequest): FloorTimes {
+  const worker = new Worker(new URL('./floor-worker.ts', import.meta.url), { type: 'module', name: 'floor' });
+  const received: number[] = [];
+  const fired: number[] = [];
+  const done = new Promise<void>((resolve) => {
+    worker.addEventListener('message', ({ data }: MessageEvent<FloorTick>) => {
+      received.push(Date.now());
+      fired.push(data.firedAt);
+      if (data.k >= request.count) resolve();
+    });
+  });
+  worker.postMessage(request);
+  return {
+    received,
+    fired,
+    done,
+    stop: () => {
+      worker.terminate();
+    },
+  };
+}
+
 async function run(messages: number): Promise<PunctualityRecord> {
   const registration = await ready;
   const visibility: string[] = [document.visibilityState];
@@ -83,6 +115,7 @@ async function run(messages: number): Promise<PunctualityRecord> {
   const baseline = startNaiveLoop();
   const service = new ReminderService(host);
   let startedAt: number;
+  let floor: FloorTimes | undefined;
   try {
     await service.startReminder(
       new ReminderParams({
@@ -97,9 +130,12 @@ async function run(messages: number): Promise<PunctualityRecord> {
     const schedule = await service.runningSchedule();
     if (schedule === undefined) throw new Error('No schedule runs after the start');
     startedAt = schedule.startedAt;
-    await reminders.reached;
+    // The first reminder is the start's own: the floor aims at the ones after it.
+    floor = startFloor({ startedAt, periodMs, count: messages - 1 });
+    await Promise.all([reminders.reached, floor.done]);
   } finally {
     service.stop();
+    floor?.stop();
     baseline.stop();
     document.removeEventListener('visibilitychange', onVisibility);
   }
@@ -109,6 +145,8 @@ async function run(messages: number): Promise<PunctualityRecord> {
     startedAt,
     reminders: [...reminders.times],
     baseline: [...baseline.ticks],
+    floor: [...floor.received],
+    floorFired: [...floor.fired],
     visibility,
     shownTimestamp: shown === undefined ? undefined : timestampOf(shown),
   };

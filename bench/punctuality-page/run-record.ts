@@ -6,10 +6,27 @@ export interface PunctualityRecord {
   readonly reminders: readonly number[];
   /** `Date.now()` of every tick of the naive setTimeout chain on the page's own thread. */
   readonly baseline: readonly number[];
+  /** `Date.now()` on the page as each message of the floor worker came, for deadlines 1..n. */
+  readonly floor: readonly number[];
+  /** `Date.now()` in the floor worker as it fired for each deadline. */
+  readonly floorFired: readonly number[];
   /** `document.visibilityState` when the run started and at each change during it. */
   readonly visibility: readonly string[];
   /** The `timestamp` of the reminder left showing once the run ended, read back from the registration. */
   readonly shownTimestamp: number | undefined;
+}
+
+/** What the floor worker is asked: deadlines `startedAt` + k × `periodMs` for k = 1..`count`. */
+export interface FloorRequest {
+  readonly startedAt: number;
+  readonly periodMs: number;
+  readonly count: number;
+}
+
+/** The floor worker's message as it fires for deadline `k`. */
+export interface FloorTick {
+  readonly k: number;
+  readonly firedAt: number;
 }
 
 /** The global the bench page defines and the orchestrator calls through `Runtime.evaluate`. */
@@ -26,6 +43,8 @@ export function isPunctualityRecord(value: unknown): value is PunctualityRecord 
     typeof record.startedAt === 'number' &&
     isNumberList(record.reminders) &&
     isNumberList(record.baseline) &&
+    isNumberList(record.floor) &&
+    isNumberList(record.floorFired) &&
     Array.isArray(record.visibility) &&
     record.visibility.every((item) => typeof item === 'string') &&
     (record.shownTimestamp === undefined || typeof record.shownTimestamp === 'number')

@@ -39,8 +39,8 @@ import { formatRows, megabytes, milliseconds, perSecond, writeResults, type Row 
 import type { WindowResult } from './window-result.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const resultsPath = join(root, 'bench', 'results', 'server-latest.json');
-const profileDir = join(root, 'bench', 'results', 'server-profiles');
+const resultsPath = join(root, 'bench', 'build', 'server-latest.json');
+const profileDir = join(root, 'bench', 'build', 'server-profiles');
 
 const subscriptions = 10_000;
 /** The realistic schedules' next changes fall evenly over this long, each once. */

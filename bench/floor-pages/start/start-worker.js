@@ -1,0 +1,1 @@
+self.postMessage({ title: 'Time to work', body: 'Time to work' });
