@@ -19,6 +19,7 @@ import {
   stopActionTitle,
 } from './reminder-notification.ts';
 import type { Announcement } from '../schedule/announcement.ts';
+import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
 import type { ReminderParams } from './reminder-params.ts';
@@ -60,7 +61,7 @@ export class ReminderService {
     });
 
     const params = await ReminderService.getParams();
-    requirePositivePeriods(params);
+    requireRunnablePeriods(params);
     const store = await PreferenceStore.getInstance();
     const storedLanguage = store.getString(reminderKeys.speechLanguage);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
@@ -263,14 +264,14 @@ async function claim(store: Store, announcement: Announcement): Promise<boolean>
   }
 }
 
-/** A loop with a period of zero would post and speak without pause. */
-function requirePositivePeriods(params: ReminderParams): void {
+/** A loop with a period of zero, or of a few microseconds, would post and speak without pause. */
+function requireRunnablePeriods(params: ReminderParams): void {
   for (const [name, period] of [
     ['work', params.workTime],
     ['rest', params.restTime],
   ] as const) {
-    if (!period.isPositive) {
-      throw new RangeError(`The ${name} period must be longer than zero, got ${period.toString()}`);
+    if (!isRunnablePeriod(period)) {
+      throw new RangeError(`The ${name} period must be at least one second, got ${period.toString()}`);
     }
   }
 }

@@ -202,6 +202,41 @@ describe('ReminderPage', () => {
     expect(failures).toEqual([expect.any(TypeError)]);
   });
 
+  const underASecond = Duration.ofMicroseconds(999_999);
+  test.each([
+    { rest: Duration.ofMicroseconds(1), work: Duration.ofMinutes(50), labels: ['Rest: 0 min', 'Work: 50 min'] },
+    { rest: Duration.ofMinutes(10), work: Duration.ofMicroseconds(1000), labels: ['Rest: 10 min', 'Work: 0 min'] },
+    { rest: underASecond, work: underASecond, labels: ['Rest: 0 min', 'Work: 0 min'] },
+  ])(
+    'takes a stored period under a second for none, as zero, and starts nothing: $labels',
+    async ({ rest, work, labels }) => {
+      const { host, notifications, store } = await renderPage({
+        store: { 'time-settings-key': timeSettings(rest, work) },
+      });
+      for (const label of labels) await expect.element(button(label)).toBeVisible();
+      await expect.element(startStop()).toHaveAccessibleName('Start');
+      await expect.element(startStop()).toBeDisabled();
+
+      // A click that reaches the button all the same, as one landing just before it was disabled would.
+      startStop()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect([notifications.permissionRequests, host.configurations.length]).toEqual([0, 0]);
+      expect(store.getString('time-settings-key')).toBe(timeSettings(rest, work));
+    },
+  );
+
+  test('starts on stored periods of one second, the shortest a reminder runs on', async () => {
+    const second = Duration.ofSeconds(1);
+    const { host, storedPeriods } = await renderPage({ store: { 'time-settings-key': timeSettings(second, second) } });
+    await expect.element(button('Rest: 0 min')).toBeVisible();
+    await startStop().click();
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(storedPeriods()).toMatchObject({ restTime: second.inMicroseconds, workTime: second.inMicroseconds });
+    expect(host.isServiceRunning).toBe(true);
+  });
+
   test('leaves the work period as it was when its picker is cancelled', async () => {
     const { store } = await renderPage();
     await button('Work: 50 min').click();

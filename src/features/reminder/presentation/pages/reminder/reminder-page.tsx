@@ -1,5 +1,5 @@
 import type { Duration } from '@respite/platform';
-import { periodBounds } from '@respite/reminder-service';
+import { isRunnablePeriod, periodBounds } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -61,8 +61,8 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
       reminderCubit.stop();
     } else if (reminder instanceof ReminderStopped) {
       // Periods that never loaded (or failed to) are zero: storing them would overwrite the
-      // saved ones, and a loop without pause would follow.
-      if (!periodsArePositive(timeSettingsCubit.state)) return;
+      // saved ones, and a loop without pause would follow, as on a stored period under a second.
+      if (!periodsAreSet(timeSettingsCubit.state)) return;
       await timeSettingsCubit.saveSettings();
       const { restTime, workTime } = timeSettingsCubit.state;
       void reminderCubit.start(restTime, workTime);
@@ -123,7 +123,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
         <div {...messageBarAnchor} className={styles.action}>
           <md-filled-button
             className={styles.startStop}
-            disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
+            disabled={reminder instanceof ReminderStopped && !periodsAreSet(periods)}
             onClick={() => void startOrStop()}
           >
             {startStopLabel(reminder)}
@@ -157,8 +157,9 @@ function PeriodButton({ labelKey, titleKey, period, bounds, onPicked }: PeriodBu
   );
 }
 
-function periodsArePositive({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
-  return restTime.isPositive && workTime.isPositive;
+/** Zero, or too short for the loop to run on, counts as no period picked. */
+function periodsAreSet({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
+  return isRunnablePeriod(restTime) && isRunnablePeriod(workTime);
 }
 
 // No label while the reminder's state is unknown or about to be replaced.
