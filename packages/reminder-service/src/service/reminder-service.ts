@@ -45,6 +45,7 @@ const longestWait = Duration.ofSeconds(30);
 export class ReminderService {
   /** The record of the last stop, which a read waits for: the store shows a write only once it is done. */
   private stopping: Promise<void> = Promise.resolve();
+  private readonly unrecordedStopListeners = new Set<() => void>();
 
   private readonly host: ServiceHost;
 
@@ -158,7 +159,23 @@ export class ReminderService {
     this.stopping = this._recordStop().catch((error: unknown) => {
       // The stop itself went out; only a background side started later could miss it.
       console.error('The stop could not be recorded', error);
+      for (const listener of this.unrecordedStopListeners) listener();
     });
+  }
+
+  /**
+   * Tells `listener` whenever a stop, of this tab's or another's, could not be recorded in the
+   * store, so that opening the app again may resume the reminder.
+   */
+  watchUnrecordedStops(listener: () => void): Subscription {
+    this.unrecordedStopListeners.add(listener);
+    const byService = this.host.watchUnrecordedStops(listener);
+    return {
+      cancel: () => {
+        this.unrecordedStopListeners.delete(listener);
+        byService.cancel();
+      },
+    };
   }
 
   /** The schedule of the reminder started last, unless it was stopped; `undefined` also when it cannot be read. */

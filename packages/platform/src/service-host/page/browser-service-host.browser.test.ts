@@ -322,7 +322,9 @@ describe('the browser service host', () => {
         notifications: owner!.notifications,
         openSpeechEngine: () => owner!.speech.open(),
       });
-      await expect(session.launch({ onStarted: () => undefined, onEnded: () => undefined })).resolves.toBe('declined');
+      await expect(
+        session.launch({ onStarted: () => undefined, onEnded: () => undefined, onUnrecordedStop: () => undefined }),
+      ).resolves.toBe('declined');
     });
 
     test('after a stop nothing carries the service on', async () => {
