@@ -42,7 +42,8 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
         return;
       case 'initial':
       case 'permission-denied':
-        // A refused start gives the state before it back at once; the schedule stands meanwhile.
+      case 'store-failed':
+        // A refused start or a store failure gives the state before it back at once; the schedule stands meanwhile.
         return;
       default:
         return state.kind satisfies never;
