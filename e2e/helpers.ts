@@ -260,3 +260,68 @@ export const serviceLockHolder = (page: Page): Promise<string | undefined> =>
     async () =>
       ((await navigator.locks.query()).held ?? []).find(({ name }) => name === 'respite-reminder-service')?.clientId,
   );
+
+interface DeletingWindow extends Window {
+  deletionsDone?: Promise<unknown>;
+  keptConnections?: IDBDatabase[];
+}
+
+/**
+ * Deletes the stores' databases from `page`, as another tab would, and tells of each whether it
+ * was deleted at once or waits, blocked by a connection that did not give way.
+ */
+export function deleteDatabases(page: Page, stores: readonly ObjectStore[]): Promise<('deleted' | 'blocked')[]> {
+  return page.evaluate(
+    async (names) => {
+      const outcomes = names.map((name) => {
+        const request = indexedDB.deleteDatabase(name);
+        const done = new Promise<'deleted'>((resolve) => {
+          request.onsuccess = () => {
+            resolve('deleted');
+          };
+        });
+        const blocked = new Promise<'blocked'>((resolve) => {
+          request.onblocked = () => {
+            resolve('blocked');
+          };
+        });
+        return { done, first: Promise.race([done, blocked]) };
+      });
+      (window as DeletingWindow).deletionsDone = Promise.all(outcomes.map(({ done }) => done));
+      return Promise.all(outcomes.map(({ first }) => first));
+    },
+    stores.map(({ database }) => database),
+  );
+}
+
+/**
+ * Opens a connection to each store's database in `page` that never gives way to a deletion, as a
+ * tab of an older version of the app would. Returns what closes them and waits for the deletions.
+ */
+export async function keepConnectionsOpen(page: Page, stores: readonly ObjectStore[]): Promise<() => Promise<void>> {
+  await page.evaluate(
+    async (names) => {
+      (window as DeletingWindow).keptConnections = await Promise.all(
+        names.map(
+          (name) =>
+            new Promise<IDBDatabase>((resolve, reject) => {
+              const opening = indexedDB.open(name);
+              opening.onsuccess = () => {
+                resolve(opening.result);
+              };
+              opening.onerror = () => {
+                reject(opening.error ?? new Error(`${name} did not open`));
+              };
+            }),
+        ),
+      );
+    },
+    stores.map(({ database }) => database),
+  );
+  return () =>
+    page.evaluate(async () => {
+      const { keptConnections = [], deletionsDone } = window as DeletingWindow;
+      for (const connection of keptConnections) connection.close();
+      await deletionsDone;
+    });
+}

@@ -1,15 +1,20 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   expect,
   test,
   allowNotifications,
   bootRecords,
   crashReports,
+  deleteDatabases,
   heldLocks,
+  keepConnectionsOpen,
   notifications,
   openApp,
   preferences,
+  recordShownReminders,
   reminderWorkers,
   seed,
+  shownReminders,
   simulateFullDisk,
   startStop,
   stored,
@@ -89,4 +94,58 @@ test.describe('a write that fails for want of space', () => {
       expect(reports).toHaveLength(1);
     });
   }
+});
+
+test.describe('a database deleted from another tab', () => {
+  const databases = [preferences, bootRecords];
+  const storeFailure = (page: Page) => page.getByText("The browser's storage isn't answering");
+
+  async function startInOneTabAndOpenAnother(context: BrowserContext, page: Page): Promise<Page> {
+    await page.addInitScript(recordShownReminders);
+    await openApp(page, /^Start$/);
+    await startStop(page).click();
+    await expect.poll(() => notifications(page)).toEqual([workReminder]);
+    const other = await context.newPage();
+    await other.goto('/icons/tavo.png');
+    return other;
+  }
+
+  test('is let go of at once; a stop then ends the reminder, and a start runs it again', async ({ context, page }) => {
+    const other = await startInOneTabAndOpenAnother(context, page);
+
+    expect(await deleteDatabases(other, databases)).toEqual(['deleted', 'deleted']);
+    await startStop(page).click();
+
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+    await expect.poll(() => heldLocks(page)).toEqual([]);
+    await expect.poll(() => reminderWorkers(page)).toBe(0);
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Stop');
+    await expect.poll(async () => (await shownReminders(page)).length).toBe(2);
+    expect(await heldLocks(page)).toEqual(['respite-reminder-service']);
+    await expect(storeFailure(page)).toBeHidden();
+  });
+
+  test('while yet another connection holds the deletion up, a stop waits 5 s at most for the store: the lock goes, the page says the store failed, and a start runs once it is deleted', async ({
+    context,
+    page,
+  }) => {
+    const other = await startInOneTabAndOpenAnother(context, page);
+    const letGo = await keepConnectionsOpen(other, databases);
+    expect(await deleteDatabases(other, databases)).toEqual(['blocked', 'blocked']);
+
+    await startStop(page).click();
+
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+    // The store's own deadline, not a wait of the test's.
+    await expect(storeFailure(page)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => heldLocks(page)).toEqual([]);
+    await expect.poll(() => reminderWorkers(page)).toBe(0);
+
+    await letGo();
+    await startStop(page).click();
+    await expect(startStop(page)).toHaveAccessibleName('Stop');
+    await expect.poll(async () => (await shownReminders(page)).length).toBe(2);
+    expect(await heldLocks(page)).toEqual(['respite-reminder-service']);
+  });
 });

@@ -88,6 +88,10 @@ test.describe('an unreadable record', () => {
       'a zero work period',
       '{"workMessage":"Work","restMessage":"Rest","workTime":0,"restTime":60000000,"speakNotifications":false}',
     ],
+    [
+      'periods of a millisecond',
+      '{"workMessage":"Work","restMessage":"Rest","workTime":1000,"restTime":1000,"speakNotifications":false}',
+    ],
   ]) {
     test(`of the last start (${corruption}) resumes no reminder and reports nothing; stop and start mend it`, async ({
       page,
@@ -113,4 +117,31 @@ test.describe('an unreadable record', () => {
       expect(reports).toEqual([]);
     });
   }
+});
+
+test.describe('stored periods under a second', () => {
+  test('show as none, as zero does, and start nothing until periods are picked', async ({ page }) => {
+    const periods = '{"rest_time":1,"work_time":1000}';
+    const earlier =
+      '{"workMessage":"Old","restMessage":"Older","workTime":60000000,"restTime":60000000,"speakNotifications":false}';
+    await seed(page, [[preferences, { 'time-settings-key': periods, params: earlier }]]);
+    await openApp(page, /^Start$/);
+    await expect(page.getByRole('button', { name: 'Rest: 0 min' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Work: 0 min' })).toBeVisible();
+    await expect(startStop(page)).toBeDisabled();
+
+    // A click that reaches the button all the same, as one landing just before it was disabled would.
+    await startStop(page).dispatchEvent('click');
+    expect(await heldLocks(page)).toEqual([]);
+    expect(reminderWorkers(page)).toBe(0);
+    expect(await stored(page, preferences)).toMatchObject({ 'time-settings-key': periods, params: earlier });
+
+    await pickShortest(page, /^Rest: /);
+    await pickShortest(page, /^Work: /);
+    await startStop(page).click();
+    await expect.poll(() => notifications(page)).toEqual([workReminder]);
+    expect((await stored(page, preferences))['time-settings-key']).toBe(
+      '{"rest_time":300000000,"work_time":600000000}',
+    );
+  });
 });

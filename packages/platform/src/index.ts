@@ -11,6 +11,7 @@ export {
   type JsonValue,
 } from './json.ts';
 export { Platform, type PlatformBindings } from './platform.ts';
+export { StoreTimeoutError } from './indexed-db/store-timeout-error.ts';
 export { PreferenceStore } from './preference-store/preference-store.ts';
 export {
   AudioUsage,

@@ -11,6 +11,6 @@ export {
 export { positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
-export { periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
+export { isRunnablePeriod, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
 export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
 export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';

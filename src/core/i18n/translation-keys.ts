@@ -38,6 +38,7 @@ export const translationKeys = [
   'running_title',
   'periods_apply_from_next_start',
   'settings_apply_from_next_start',
+  'store_failed_message',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,4 +1,5 @@
-import { createStore, entries, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { entries, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { yieldingStore } from '../indexed-db/yielding-store.ts';
 import { PreferenceStore } from './preference-store.ts';
 
 /** Preferences in IndexedDB, which the page and the worker both reach. */
@@ -13,7 +14,7 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
   }
 
   /** Loads every entry once; `database` is for tests, the app's own store by default. */
-  static async open(database: UseStore = createStore('respite', 'preferences')): Promise<IndexedDbPreferenceStore> {
+  static async open(database: UseStore = yieldingStore('respite', 'preferences')): Promise<IndexedDbPreferenceStore> {
     return new IndexedDbPreferenceStore(database, await load(database));
   }
 

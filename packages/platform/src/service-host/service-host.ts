@@ -53,4 +53,10 @@ export abstract class ServiceHost {
    * it is started or stopped. Watch first, then ask `isRunning`, and no change goes unheard.
    */
   abstract watchRunning(listener: (running: boolean) => void): Subscription;
+
+  /**
+   * Calls `listener` whenever the service stops, in this tab or another, without having recorded its
+   * stop, as when the store did not answer: opening the app again may then start it again.
+   */
+  abstract watchUnrecordedStops(listener: () => void): Subscription;
 }

@@ -80,6 +80,7 @@ export class FakeServiceHost extends ServiceHost {
   private running = false;
   private configureFailure: Error | undefined;
   private readonly runningWatchers = new Set<(running: boolean) => void>();
+  private readonly unrecordedStopWatchers = new Set<() => void>();
 
   private readonly options: FakeServiceHostOptions;
 
@@ -122,6 +123,20 @@ export class FakeServiceHost extends ServiceHost {
         this.runningWatchers.delete(listener);
       },
     };
+  }
+
+  watchUnrecordedStops(listener: () => void): Subscription {
+    this.unrecordedStopWatchers.add(listener);
+    return {
+      cancel: () => {
+        this.unrecordedStopWatchers.delete(listener);
+      },
+    };
+  }
+
+  /** As a background side whose stop the store did not take: watchers of unrecorded stops hear it. */
+  stopUnrecorded(): void {
+    for (const watcher of this.unrecordedStopWatchers) watcher();
   }
 
   /** As a start or a stop in another tab: the running answer becomes `running`, and watchers hear it. */

@@ -8,6 +8,7 @@ export class MemoryPreferenceStore extends PreferenceStore {
   openCount = 0;
   private openFailure: Error | undefined;
   private writeFailure: Error | undefined;
+  private failingKey: string | undefined;
   private openGate = new Gate();
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
@@ -20,9 +21,10 @@ export class MemoryPreferenceStore extends PreferenceStore {
     this.openFailure = error;
   }
 
-  /** Every later write fails with this error, leaving the value unchanged, until cleared. */
-  failWrites(error: Error | undefined): void {
+  /** Every later write, or only those under `key`, fails with this error, leaving the value unchanged, until cleared. */
+  failWrites(error: Error | undefined, key?: string): void {
     this.writeFailure = error;
+    this.failingKey = key;
   }
 
   /** Holds every open until the returned function is called. */
@@ -52,7 +54,7 @@ export class MemoryPreferenceStore extends PreferenceStore {
 
   async updateString(key: string, change: (value: string | undefined) => string | undefined): Promise<boolean> {
     await Promise.resolve();
-    if (this.writeFailure) throw this.writeFailure;
+    this.failWrite(key);
     const value = change(this.entries.get(key));
     if (value === undefined) return false;
     this.entries.set(key, value);
@@ -72,9 +74,13 @@ export class MemoryPreferenceStore extends PreferenceStore {
 
   async setString(key: string, value: string): Promise<boolean> {
     await Promise.resolve();
-    if (this.writeFailure) throw this.writeFailure;
+    this.failWrite(key);
     this.entries.set(key, value);
     this.writes.push({ key, value });
     return true;
+  }
+
+  private failWrite(key: string): void {
+    if (this.writeFailure && (this.failingKey === undefined || this.failingKey === key)) throw this.writeFailure;
   }
 }

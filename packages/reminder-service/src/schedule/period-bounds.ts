@@ -10,3 +10,11 @@ export const periodBounds: { readonly work: PeriodBounds; readonly rest: PeriodB
   work: { min: Duration.ofMinutes(10), max: Duration.ofMinutes(120) },
   rest: { min: Duration.ofMinutes(5), max: Duration.ofMinutes(60) },
 };
+
+// Far below what a user can pick, so that tests and benchmarks may store periods of seconds.
+const shortestRunnablePeriod = Duration.ofSeconds(1);
+
+/** Whether a loop may run on this period: a shorter one would post and speak almost without pause. */
+export function isRunnablePeriod(period: Duration): boolean {
+  return period.inMicroseconds >= shortestRunnablePeriod.inMicroseconds;
+}

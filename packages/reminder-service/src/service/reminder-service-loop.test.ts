@@ -254,6 +254,9 @@ describe('the background reminder loop', () => {
     ['the work period is zero', storedParams({ workTime: Duration.zero }), /work period/],
     ['the rest period is zero', storedParams({ restTime: Duration.zero }), /rest period/],
     ['the rest period is negative', storedParams({ restTime: Duration.ofSeconds(-1) }), /rest period/],
+    ['the work period is 1 µs', storedParams({ workTime: Duration.ofMicroseconds(1) }), /work period/],
+    ['the rest period is 1 ms', storedParams({ restTime: Duration.ofMicroseconds(1000) }), /rest period/],
+    ['the work period is just under a second', storedParams({ workTime: Duration.ofMicroseconds(999_999) }), /work/],
   ] as const;
 
   it.each(unreadable)('posts nothing when %s, yet a later stop still ends the service', async (_, params, failure) => {
@@ -393,7 +396,8 @@ describe('the background reminder loop on the wall clock', () => {
     ['25 and 5 minutes', twentyFive, five],
     ['7 and 3 seconds, shorter than a wake-up', Duration.ofSeconds(7), Duration.ofSeconds(3)],
     ['45 and 61 seconds, off the 30-second wake-ups', Duration.ofSeconds(45), Duration.ofSeconds(61)],
-    ['a millisecond each', Duration.ofMicroseconds(1000), Duration.ofMicroseconds(1000)],
+    // Shorter periods are refused: a loop on them would post almost without pause.
+    ['a second each, the shortest it takes', Duration.ofSeconds(1), Duration.ofSeconds(1)],
   ])('announces each phase of 50 cycles of %s at its instant, and once', async (_, workTime, restTime) => {
     const fakes = running(bindFakePlatform({ store: { params: storedParams({ workTime, restTime }) } }));
     const origin = fakes.time.now();

@@ -19,6 +19,7 @@ import {
   stopActionTitle,
 } from './reminder-notification.ts';
 import type { Announcement } from '../schedule/announcement.ts';
+import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
 import type { ReminderParams } from './reminder-params.ts';
@@ -44,6 +45,7 @@ const longestWait = Duration.ofSeconds(30);
 export class ReminderService {
   /** The record of the last stop, which a read waits for: the store shows a write only once it is done. */
   private stopping: Promise<void> = Promise.resolve();
+  private readonly unrecordedStopListeners = new Set<() => void>();
 
   private readonly host: ServiceHost;
 
@@ -60,7 +62,7 @@ export class ReminderService {
     });
 
     const params = await ReminderService.getParams();
-    requirePositivePeriods(params);
+    requireRunnablePeriods(params);
     const store = await PreferenceStore.getInstance();
     const storedLanguage = store.getString(reminderKeys.speechLanguage);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
@@ -163,7 +165,23 @@ export class ReminderService {
     this.stopping = this._recordStop().catch((error: unknown) => {
       // The stop itself went out; only a background side started later could miss it.
       console.error('The stop could not be recorded', error);
+      for (const listener of this.unrecordedStopListeners) listener();
     });
+  }
+
+  /**
+   * Tells `listener` whenever a stop, of this tab's or another's, could not be recorded in the
+   * store, so that opening the app again may resume the reminder.
+   */
+  watchUnrecordedStops(listener: () => void): Subscription {
+    this.unrecordedStopListeners.add(listener);
+    const byService = this.host.watchUnrecordedStops(listener);
+    return {
+      cancel: () => {
+        this.unrecordedStopListeners.delete(listener);
+        byService.cancel();
+      },
+    };
   }
 
   /** The schedule of the reminder started last, unless it was stopped; `undefined` also when it cannot be read. */
@@ -252,14 +270,14 @@ async function claim(store: Store, announcement: Announcement): Promise<boolean>
   }
 }
 
-/** A loop with a period of zero would post and speak without pause. */
-function requirePositivePeriods(params: ReminderParams): void {
+/** A loop with a period of zero, or of a few microseconds, would post and speak without pause. */
+function requireRunnablePeriods(params: ReminderParams): void {
   for (const [name, period] of [
     ['work', params.workTime],
     ['rest', params.restTime],
   ] as const) {
-    if (!period.isPositive) {
-      throw new RangeError(`The ${name} period must be longer than zero, got ${period.toString()}`);
+    if (!isRunnablePeriod(period)) {
+      throw new RangeError(`The ${name} period must be at least one second, got ${period.toString()}`);
     }
   }
 }

@@ -143,6 +143,20 @@ describe('the browser service host', () => {
     await expect(owner.host.isRunning()).resolves.toBe(false);
   });
 
+  test('a stop the service could not record is heard in every tab, the one it ran in too, once each', async () => {
+    const owner = openTab(new URL('../fixtures/unrecorded-stop-service.ts', import.meta.url));
+    const other = openTab();
+    const heard: string[] = [];
+    owner.host.watchUnrecordedStops(() => heard.push('owner'));
+    other.host.watchUnrecordedStops(() => heard.push('other'));
+    other.host.watchUnrecordedStops(() => heard.push('cancelled')).cancel();
+    await owner.host.configure(configuration());
+
+    other.host.invoke('stopService');
+
+    await expect.poll(() => heard.toSorted()).toEqual(['other', 'owner']);
+  });
+
   test('relays notifications to the page in order, and a failure back to the worker-side caller', async () => {
     const tab = openTab();
     await tab.host.configure(configuration());
@@ -322,7 +336,9 @@ describe('the browser service host', () => {
         notifications: owner!.notifications,
         openSpeechEngine: () => owner!.speech.open(),
       });
-      await expect(session.launch({ onStarted: () => undefined, onEnded: () => undefined })).resolves.toBe('declined');
+      await expect(
+        session.launch({ onStarted: () => undefined, onEnded: () => undefined, onUnrecordedStop: () => undefined }),
+      ).resolves.toBe('declined');
     });
 
     test('after a stop nothing carries the service on', async () => {

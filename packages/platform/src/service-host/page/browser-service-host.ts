@@ -32,6 +32,7 @@ export class BrowserServiceHost extends ServiceHost {
   /** The session of the service this page runs, while it runs. */
   private running: WorkerSession | undefined;
   private readonly runningWatch = new RunningWatch(() => this.runsNow());
+  private readonly unrecordedStopListeners = new Set<() => void>();
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   private readonly spawnBackgroundWorker: () => Worker;
@@ -45,6 +46,10 @@ export class BrowserServiceHost extends ServiceHost {
       this.running?.deliver(event.data);
     });
     this.states.addEventListener('message', (event: MessageEvent<ServiceStateMessage>) => {
+      if (event.data.kind === 'unrecorded-stop') {
+        this.tellUnrecordedStop();
+        return;
+      }
       // The service may run now: wait to carry it on too.
       if (event.data.kind === 'configured') void this.resumeAfterBoot();
       this.runningWatch.recheck();
@@ -96,6 +101,15 @@ export class BrowserServiceHost extends ServiceHost {
     return this.runningWatch.watch(listener);
   }
 
+  watchUnrecordedStops(listener: () => void): Subscription {
+    this.unrecordedStopListeners.add(listener);
+    return {
+      cancel: () => {
+        this.unrecordedStopListeners.delete(listener);
+      },
+    };
+  }
+
   /** Stops hearing other tabs, as a closing page does; this page's workers end with the page. */
   close(): void {
     this.events.close();
@@ -130,6 +144,11 @@ export class BrowserServiceHost extends ServiceHost {
         this.running = undefined;
         this.changed();
       },
+      onUnrecordedStop: () => {
+        // The stop may have been pressed in another tab.
+        this.tellOtherTabs('unrecorded-stop');
+        this.tellUnrecordedStop();
+      },
     });
   }
 
@@ -143,6 +162,10 @@ export class BrowserServiceHost extends ServiceHost {
   private changed(): void {
     this.tellOtherTabs('changed');
     this.runningWatch.recheck();
+  }
+
+  private tellUnrecordedStop(): void {
+    for (const listener of this.unrecordedStopListeners) listener();
   }
 
   private tellOtherTabs(kind: ServiceStateMessage['kind']): void {

@@ -9,6 +9,8 @@ export interface SessionEvents {
   readonly onStarted: () => void;
   /** The worker has ended: the service stopped itself, or there was nothing to take over. */
   readonly onEnded: () => void;
+  /** The service stopped, but could not record its stop in the store. */
+  readonly onUnrecordedStop: () => void;
 }
 
 /** A worker that runs the service for this page, or waits to, and whose relayed calls the page performs. */
@@ -70,6 +72,7 @@ export class WorkerSession {
             fail(message.reason);
             break;
           case 'stopped':
+            if (!message.recorded) events.onUnrecordedStop();
             end();
             break;
         }

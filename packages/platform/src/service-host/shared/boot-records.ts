@@ -1,4 +1,5 @@
-import { createStore, get, set, update, type UseStore } from 'idb-keyval';
+import { get, set, update, type UseStore } from 'idb-keyval';
+import { yieldingStore } from '../../indexed-db/yielding-store.ts';
 
 /** What decides whether opening the app again starts the service again, as a device boot would. */
 export interface BootRecord {
@@ -14,7 +15,7 @@ const key = 'service';
  * the service lock: whoever sees the lock free then also sees the stop.
  */
 export class BootRecords {
-  private readonly database: UseStore = createStore('respite-service', 'boot');
+  private readonly database: UseStore = yieldingStore('respite-service', 'boot');
 
   /** `undefined` when nothing was configured. */
   async read(): Promise<BootRecord | undefined> {

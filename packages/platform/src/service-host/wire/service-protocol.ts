@@ -18,8 +18,8 @@ export type WorkerMessage =
   /** The service this worker waited for was stopped, or is not to start again; the page ends this worker. */
   | { readonly kind: 'declined' }
   | { readonly kind: 'failed'; readonly reason: string }
-  /** The service stopped itself and released the lock; the page ends this worker. */
-  | { readonly kind: 'stopped' }
+  /** The service stopped itself and released the lock, `recorded` whether its stop mark was stored first; the page ends this worker. */
+  | { readonly kind: 'stopped'; readonly recorded: boolean }
   | RelayRequestMessage;
 
 /**
@@ -36,11 +36,12 @@ export interface ServiceEventMessage {
 
 /**
  * Tabs tell each other here that the service was configured, so that every open tab keeps a
- * worker waiting to take it over when the tab that runs it closes, and that the service started
- * or ended in their tab, so that every tab shows whether it runs.
+ * worker waiting to take it over when the tab that runs it closes, that the service started
+ * or ended in their tab, so that every tab shows whether it runs, and that it stopped without
+ * recording its stop, so that the tab where the stop was pressed can say so.
  */
 export const serviceStateChannel = 'respite-service-state';
 
 export interface ServiceStateMessage {
-  readonly kind: 'configured' | 'changed';
+  readonly kind: 'configured' | 'changed' | 'unrecorded-stop';
 }

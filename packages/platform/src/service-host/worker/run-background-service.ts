@@ -51,8 +51,8 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       end({ kind: 'declined' });
       return;
     }
-    const running = new WorkerServiceInstance(lock, bootRecords, () => {
-      end({ kind: 'stopped' });
+    const running = new WorkerServiceInstance(lock, bootRecords, (recorded) => {
+      end({ kind: 'stopped', recorded });
     });
     instance = running;
     scope.postMessage({ kind: 'started' });

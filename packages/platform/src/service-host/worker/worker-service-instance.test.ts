@@ -20,8 +20,8 @@ class StopSteps implements StopRecord {
     return this.markFailure ? Promise.reject(this.markFailure) : Promise.resolve();
   }
 
-  readonly onStopped = (): void => {
-    this.steps.push('stopped');
+  readonly onStopped = (recorded: boolean): void => {
+    this.steps.push(recorded ? 'stopped' : 'stopped unrecorded');
   };
 }
 
@@ -87,7 +87,7 @@ describe('the worker-side service instance', () => {
 
     await instance.stopSelf();
 
-    expect(stop.steps).toEqual(['mark stopped', 'release lock', 'stopped']);
+    expect(stop.steps).toEqual(['mark stopped', 'release lock', 'stopped unrecorded']);
     expect(logged).toHaveBeenCalledOnce();
     logged.mockRestore();
   });

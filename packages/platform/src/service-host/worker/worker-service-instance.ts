@@ -21,12 +21,12 @@ export class WorkerServiceInstance extends ServiceInstance {
   private readonly handlers = new EventHandlers();
   private stopping: Promise<void> | undefined;
 
-  /** `onStopped` runs once the stop is recorded and the lock released. */
+  /** `onStopped` runs once the lock is released, told whether the stop was recorded first. */
   private readonly lock: HeldLock;
   private readonly stopRecord: StopRecord;
-  private readonly onStopped: () => void;
+  private readonly onStopped: (recorded: boolean) => void;
 
-  constructor(lock: HeldLock, stopRecord: StopRecord, onStopped: () => void) {
+  constructor(lock: HeldLock, stopRecord: StopRecord, onStopped: (recorded: boolean) => void) {
     super();
     this.lock = lock;
     this.stopRecord = stopRecord;
@@ -48,13 +48,16 @@ export class WorkerServiceInstance extends ServiceInstance {
   }
 
   private async stop(): Promise<void> {
+    let recorded = true;
     try {
+      // The store gives up on a write it cannot finish, so the lock is never held for want of it.
       await this.stopRecord.markStopped();
     } catch (error) {
       // The service stops all the same; opening the app again would merely restart it.
       console.error('The service could not record its stop', error);
+      recorded = false;
     }
     await this.lock.release();
-    this.onStopped();
+    this.onStopped(recorded);
   }
 }

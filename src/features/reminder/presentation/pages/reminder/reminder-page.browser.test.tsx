@@ -1,4 +1,4 @@
-import { Duration, Platform } from '@respite/platform';
+import { Duration, Platform, StoreTimeoutError } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
@@ -60,6 +60,20 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
     return text === undefined ? undefined : (JSON.parse(text) as { restTime: number; workTime: number });
   };
   return { ...fakes, host, repository, storedPeriods, screen };
+}
+
+/** What the app leaves to its uncaught error hook until the test ends, caught here instead. */
+function expectUncaughtFailures(): unknown[] {
+  const failures: unknown[] = [];
+  const expectFailure = (event: PromiseRejectionEvent): void => {
+    failures.push(event.reason);
+    event.preventDefault();
+  };
+  window.addEventListener('unhandledrejection', expectFailure);
+  onTestFinished(() => {
+    window.removeEventListener('unhandledrejection', expectFailure);
+  });
+  return failures;
 }
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
@@ -170,15 +184,7 @@ describe('ReminderPage', () => {
 
   test('starts nothing while a period is not positive, and starts once both are picked', async () => {
     // The failed read goes to the app's uncaught error hook; here it is expected.
-    const failures: unknown[] = [];
-    const expectFailure = (event: PromiseRejectionEvent): void => {
-      failures.push(event.reason);
-      event.preventDefault();
-    };
-    window.addEventListener('unhandledrejection', expectFailure);
-    onTestFinished(() => {
-      window.removeEventListener('unhandledrejection', expectFailure);
-    });
+    const failures = expectUncaughtFailures();
     const stored = '{"rest_time":1.5}';
     const { host, store, storedPeriods } = await renderPage({ store: { 'time-settings-key': stored } });
     await expect.element(button('Rest: 0 min')).toBeVisible();
@@ -200,6 +206,41 @@ describe('ReminderPage', () => {
       workTime: Duration.ofMinutes(10).inMicroseconds,
     });
     expect(failures).toEqual([expect.any(TypeError)]);
+  });
+
+  const underASecond = Duration.ofMicroseconds(999_999);
+  test.each([
+    { rest: Duration.ofMicroseconds(1), work: Duration.ofMinutes(50), labels: ['Rest: 0 min', 'Work: 50 min'] },
+    { rest: Duration.ofMinutes(10), work: Duration.ofMicroseconds(1000), labels: ['Rest: 10 min', 'Work: 0 min'] },
+    { rest: underASecond, work: underASecond, labels: ['Rest: 0 min', 'Work: 0 min'] },
+  ])(
+    'takes a stored period under a second for none, as zero, and starts nothing: $labels',
+    async ({ rest, work, labels }) => {
+      const { host, notifications, store } = await renderPage({
+        store: { 'time-settings-key': timeSettings(rest, work) },
+      });
+      for (const label of labels) await expect.element(button(label)).toBeVisible();
+      await expect.element(startStop()).toHaveAccessibleName('Start');
+      await expect.element(startStop()).toBeDisabled();
+
+      // A click that reaches the button all the same, as one landing just before it was disabled would.
+      startStop()
+        .element()
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect([notifications.permissionRequests, host.configurations.length]).toEqual([0, 0]);
+      expect(store.getString('time-settings-key')).toBe(timeSettings(rest, work));
+    },
+  );
+
+  test('starts on stored periods of one second, the shortest a reminder runs on', async () => {
+    const second = Duration.ofSeconds(1);
+    const { host, storedPeriods } = await renderPage({ store: { 'time-settings-key': timeSettings(second, second) } });
+    await expect.element(button('Rest: 0 min')).toBeVisible();
+    await startStop().click();
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(storedPeriods()).toMatchObject({ restTime: second.inMicroseconds, workTime: second.inMicroseconds });
+    expect(host.isServiceRunning).toBe(true);
   });
 
   test('leaves the work period as it was when its picker is cancelled', async () => {
@@ -285,6 +326,42 @@ describe('ReminderPage', () => {
     await startStop().click();
     await button('OK').click();
     await expect.element(message()).not.toBeInTheDocument();
+  });
+
+  describe('says so when the store does not answer', () => {
+    const storeFailure = () => page.getByText(tr('store_failed_message'));
+
+    test('to a stop that could not be recorded, once the stop has shown', async () => {
+      const { host } = await renderPage({ running: true });
+      await expect.element(startStop()).toHaveAccessibleName('Stop');
+      await startStop().click();
+      await expect.element(startStop()).toHaveAccessibleName('Start');
+      expect(storeFailure().query()).toBeNull();
+
+      host.stopUnrecorded();
+
+      await expect.element(storeFailure()).toBeVisible();
+      await expect.element(startStop()).toHaveAccessibleName('Start');
+    });
+
+    test.each(['time-settings-key', 'params'])(
+      'to a start whose write of %s it gave up on, and starts nothing',
+      async (key) => {
+        // The failure goes to the app's uncaught error hook as well; here it is expected.
+        const failures = expectUncaughtFailures();
+        const { host, store } = await renderPage();
+        await expect.element(startStop()).toHaveAccessibleName('Start');
+        const timedOut = new StoreTimeoutError('The store "respite" did not answer within 5 s');
+        store.failWrites(timedOut, key);
+
+        await startStop().click();
+
+        await expect.element(storeFailure()).toBeVisible();
+        await expect.element(startStop()).toHaveAccessibleName('Start');
+        expect(host.configurations).toEqual([]);
+        await expect.poll(() => failures).toEqual([timedOut]);
+      },
+    );
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Duration } from '@respite/platform';
-import { periodBounds } from '@respite/reminder-service';
+import { StoreTimeoutError, type Duration } from '@respite/platform';
+import { isRunnablePeriod, periodBounds } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -16,6 +16,7 @@ import {
   ReminderPermissionDenied,
   ReminderRunning,
   ReminderStopped,
+  ReminderStoreFailed,
   type ReminderState,
 } from './cubit/reminder/reminder-state';
 import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
@@ -25,7 +26,7 @@ import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
 import type { Clock } from './running/use-countdown-instant';
 
-const permissionMessageTime = 10_000;
+const failureMessageTime = 10_000;
 const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
 
 export interface ReminderPageProps {
@@ -45,25 +46,29 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   const messageBar = useMessageBar();
   const navigator = useNavigator();
 
+  const showFailure = (text: string): void => {
+    messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
+  };
   useHolderListener(reminderCubit, (state) => {
     if (state instanceof ReminderPermissionDenied) {
-      messageBar.show({
-        text: tr(state.unanswered ? 'notifications_unavailable_message' : 'permission_denied_message'),
-        actionLabel: tr('ok'),
-        duration: permissionMessageTime,
-      });
+      showFailure(tr(state.unanswered ? 'notifications_unavailable_message' : 'permission_denied_message'));
+    } else if (state instanceof ReminderStoreFailed) {
+      showFailure(tr('store_failed_message'));
     }
   });
 
-  // Failures are left to the global error hook: the label stays as it was.
+  // Failures are left to the global error hook, a store that did not answer said here too: the label stays as it was.
   const startOrStop = async (): Promise<void> => {
     if (reminder instanceof ReminderRunning) {
       reminderCubit.stop();
     } else if (reminder instanceof ReminderStopped) {
       // Periods that never loaded (or failed to) are zero: storing them would overwrite the
-      // saved ones, and a loop without pause would follow.
-      if (!periodsArePositive(timeSettingsCubit.state)) return;
-      await timeSettingsCubit.saveSettings();
+      // saved ones, and a loop without pause would follow, as on a stored period under a second.
+      if (!periodsAreSet(timeSettingsCubit.state)) return;
+      await timeSettingsCubit.saveSettings().catch((error: unknown) => {
+        if (error instanceof StoreTimeoutError) showFailure(tr('store_failed_message'));
+        throw error;
+      });
       const { restTime, workTime } = timeSettingsCubit.state;
       void reminderCubit.start(restTime, workTime);
     }
@@ -123,7 +128,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
         <div {...messageBarAnchor} className={styles.action}>
           <md-filled-button
             className={styles.startStop}
-            disabled={reminder instanceof ReminderStopped && !periodsArePositive(periods)}
+            disabled={reminder instanceof ReminderStopped && !periodsAreSet(periods)}
             onClick={() => void startOrStop()}
           >
             {startStopLabel(reminder)}
@@ -157,8 +162,9 @@ function PeriodButton({ labelKey, titleKey, period, bounds, onPicked }: PeriodBu
   );
 }
 
-function periodsArePositive({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
-  return restTime.isPositive && workTime.isPositive;
+/** Zero, or too short for the loop to run on, counts as no period picked. */
+function periodsAreSet({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
+  return isRunnablePeriod(restTime) && isRunnablePeriod(workTime);
 }
 
 // No label while the reminder's state is unknown or about to be replaced.
@@ -170,6 +176,7 @@ function startStopLabel(state: ReminderState): string {
       return tr('start');
     case 'initial':
     case 'permission-denied':
+    case 'store-failed':
       return '';
     default:
       // A state new to the family fails to compile here until it is given its label.

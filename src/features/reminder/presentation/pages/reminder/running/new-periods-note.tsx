@@ -1,5 +1,5 @@
 import type { Duration } from '@respite/platform';
-import type { ReminderSchedule } from '@respite/reminder-service';
+import { isRunnablePeriod, type ReminderSchedule } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import styles from './new-periods-note.module.css';
@@ -22,7 +22,7 @@ export function NewPeriodsNote({ schedule, workTime, restTime }: NewPeriodsNoteP
   );
 }
 
-// A period of zero has not loaded yet: it is no choice of the user's.
+// A period of zero has not loaded yet, and one under a second cannot run: neither is a choice of the user's.
 function changed(picked: Duration, running: Duration): boolean {
-  return picked.isPositive && !picked.equals(running);
+  return isRunnablePeriod(picked) && !picked.equals(running);
 }

@@ -1,15 +1,17 @@
-import { Duration, type ServiceConfiguration } from '@respite/platform';
+import { Duration, StoreTimeoutError, type ServiceConfiguration } from '@respite/platform';
 import { FakeServiceHost, Gate, bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { translations, tr } from '@/core/i18n/translations';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
+import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderCubit } from './reminder-cubit';
 import {
   ReminderInitial,
   ReminderPermissionDenied,
   ReminderRunning,
   ReminderStopped,
+  ReminderStoreFailed,
   type ReminderState,
 } from './reminder-state';
 
@@ -163,6 +165,43 @@ describe('ReminderCubit', () => {
       expect(cubit.state).toBeInstanceOf(ReminderStopped);
     },
   );
+
+  describe('when the store does not answer', () => {
+    const timedOut = new StoreTimeoutError('The store "respite" did not answer within 5 s');
+
+    it('tells once of a stop that neither this page nor the service could record, then the state before it', async () => {
+      const { cubit, published, host, store } = await holder({ running: true, stored: startedReminder().records });
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      published.length = 0;
+      store.failWrites(timedOut);
+
+      cubit.stop();
+      host.stopUnrecorded();
+      await settle();
+
+      expect(published).toStrictEqual([new ReminderStopped(), new ReminderStoreFailed(), new ReminderStopped()]);
+      expect(logged).toHaveBeenCalledWith('The stop could not be recorded', timedOut);
+      // Each stop is told of anew, as one pressed in another tab is.
+      host.stopUnrecorded();
+      expect(published.slice(3)).toStrictEqual([]);
+      cubit.stop();
+      host.stopUnrecorded();
+      await settle();
+      expect(published.slice(3)).toStrictEqual([new ReminderStoreFailed(), new ReminderStopped()]);
+      logged.mockRestore();
+    });
+
+    it('on a start it does not take, tells of it, publishes the state before it, and fails the start', async () => {
+      const { cubit, published, host, store } = await holder();
+      published.length = 0;
+      store.failWrites(timedOut);
+
+      await expect(cubit.start(rest, work)).rejects.toBe(timedOut);
+
+      expect(published).toStrictEqual([new ReminderStoreFailed(), new ReminderStopped()]);
+      expect(host.configurations).toEqual([]);
+    });
+  });
 
   it('follows starts and stops made in other tabs, and stops listening once closed', async () => {
     const { cubit, host, published } = await holder({ running: false });

@@ -1,4 +1,4 @@
-import type { Duration, Subscription } from '@respite/platform';
+import { StoreTimeoutError, type Duration, type Subscription } from '@respite/platform';
 import { ReminderParams, type ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -7,12 +7,16 @@ import {
   ReminderPermissionDenied,
   ReminderRunning,
   ReminderStopped,
+  ReminderStoreFailed,
   type ReminderState,
 } from './reminder-state';
 
 /** Starts and stops the background reminder, and knows whether it runs. */
 export class ReminderCubit extends StateHolder<ReminderState> {
   private readonly watching: Subscription;
+  private readonly unrecordedStops: Subscription;
+  // Once for each press: the page and the service may each fail to record the same stop.
+  private storeFailureTold = false;
 
   private readonly reminderService: ReminderService;
   private readonly repository: ReminderSettingsRepository;
@@ -25,12 +29,16 @@ export class ReminderCubit extends StateHolder<ReminderState> {
     this.watching = reminderService.watchRunning((running) => {
       this.emit(running ? new ReminderRunning() : new ReminderStopped());
     });
+    this.unrecordedStops = reminderService.watchUnrecordedStops(() => {
+      this.tellStoreFailure();
+    });
     // Not waited for: a failure goes to the uncaught error hook, the state stays initial.
     void this.checkIsServiceRunning();
   }
 
   override close(): void {
     this.watching.cancel();
+    this.unrecordedStops.cancel();
     super.close();
   }
 
@@ -41,6 +49,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
 
   /** Asks for the notification permission, then starts the reminder with the saved messages. */
   async start(restTime: Duration, workTime: Duration): Promise<void> {
+    this.storeFailureTold = false;
     const granted = await this.reminderService.requestNotificationPermission();
     if (granted !== true) {
       const before = this.state;
@@ -49,20 +58,35 @@ export class ReminderCubit extends StateHolder<ReminderState> {
       return;
     }
     const messages = await this.repository.getNotificationReminderSettings();
-    await this.reminderService.startReminder(
-      new ReminderParams({
-        workMessage: messages.workMessage,
-        restMessage: messages.restMessage,
-        workTime,
-        restTime,
-        speakNotifications: messages.speakNotifications,
-      }),
-    );
+    try {
+      await this.reminderService.startReminder(
+        new ReminderParams({
+          workMessage: messages.workMessage,
+          restMessage: messages.restMessage,
+          workTime,
+          restTime,
+          speakNotifications: messages.speakNotifications,
+        }),
+      );
+    } catch (error) {
+      // Said on the screen as well as reported: nothing else tells the user why nothing started.
+      if (error instanceof StoreTimeoutError) this.tellStoreFailure();
+      throw error;
+    }
     this.emit(new ReminderRunning());
   }
 
   stop(): void {
+    this.storeFailureTold = false;
     this.reminderService.stop();
     this.emit(new ReminderStopped());
+  }
+
+  private tellStoreFailure(): void {
+    if (this.storeFailureTold || this.isClosed) return;
+    this.storeFailureTold = true;
+    const before = this.state;
+    this.emit(new ReminderStoreFailed());
+    this.emit(before);
   }
 }

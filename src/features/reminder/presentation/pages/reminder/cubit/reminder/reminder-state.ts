@@ -3,7 +3,7 @@ import { ValueObject, type EqualityField } from '@/core/value/value-object';
 /** Where the background reminder stands; the states carry no data, so each kind equals only itself. */
 export abstract class ReminderState extends ValueObject {
   /** Which state this is, so that a switch over the family can check it left none out. */
-  abstract readonly kind: 'initial' | 'running' | 'stopped' | 'permission-denied';
+  abstract readonly kind: 'initial' | 'running' | 'stopped' | 'permission-denied' | 'store-failed';
 
   protected get equalityFields(): readonly EqualityField[] {
     return [];
@@ -39,4 +39,12 @@ export class ReminderPermissionDenied extends ReminderState {
   protected override get equalityFields(): readonly EqualityField[] {
     return [this.unanswered];
   }
+}
+
+/**
+ * Published once when the store did not take a start or a stop, and replaced at once by the state
+ * before it: the reminder may not be as the button says once the app is opened again.
+ */
+export class ReminderStoreFailed extends ReminderState {
+  readonly kind = 'store-failed';
 }

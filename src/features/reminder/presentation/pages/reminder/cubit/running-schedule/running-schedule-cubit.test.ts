@@ -31,6 +31,11 @@ describe('RunningScheduleCubit', () => {
     ['no schedule stored, as an older version leaves it', { params: started.records.params! }, []],
     ['a schedule that cannot be read', { schedule: '{"id":"x"}' }, []],
     ['a schedule without periods', { schedule: scheduleWithoutPeriods(startedAt) }, []],
+    [
+      'a schedule on periods of a millisecond, which the loop refuses',
+      { schedule: startedReminder({ workTime: Duration.ofMicroseconds(1000) }).records.schedule! },
+      [],
+    ],
   ])('while the reminder runs, publishes what it finds of %s', async (_case, stored, ids) => {
     const { cubit, published } = holders({ stored, running: true });
     await settle();

@@ -1,4 +1,4 @@
-import type { ReminderSchedule, ReminderService } from '@respite/reminder-service';
+import { isRunnablePeriod, type ReminderSchedule, type ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import type { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
 import type { ReminderState } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-state';
@@ -42,7 +42,8 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
         return;
       case 'initial':
       case 'permission-denied':
-        // A refused start gives the state before it back at once; the schedule stands meanwhile.
+      case 'store-failed':
+        // A refused start or a store failure gives the state before it back at once; the schedule stands meanwhile.
         return;
       default:
         return state.kind satisfies never;
@@ -57,9 +58,9 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
     this.emit(new RunningScheduleState(this.followable(schedule)));
   }
 
-  /** A schedule that ended, or one without a positive period, which places no instant, counts as unreadable. */
+  /** A schedule that ended, or one on a period the loop refuses to run, counts as unreadable. */
   private followable(schedule: ReminderSchedule | undefined): ReminderSchedule | undefined {
     if (schedule === undefined || this.ended.has(schedule.id)) return undefined;
-    return schedule.workTime.isPositive && schedule.restTime.isPositive ? schedule : undefined;
+    return isRunnablePeriod(schedule.workTime) && isRunnablePeriod(schedule.restTime) ? schedule : undefined;
   }
 }
