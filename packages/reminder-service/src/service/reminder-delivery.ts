@@ -1,0 +1,24 @@
+import { PreferenceStore, type NotificationReadiness } from '@respite/platform';
+import { storedParams } from './reminder-records.ts';
+
+/**
+ * How the reminders of a running reminder reach the user now. Nothing of it is stored: the browser
+ * keeps both facts, so every page, a reloaded one too, asks them afresh.
+ */
+export interface ReminderDelivery {
+  readonly readiness: NotificationReadiness;
+  /** Whether the loop speaks each message, which it still does where notifications cannot be shown. */
+  readonly spoken: boolean;
+}
+
+/** Whether the stored record asks for speech; a record that cannot be read, as after cleared site data, does not. */
+export async function speaksReminders(): Promise<boolean> {
+  try {
+    const store = await PreferenceStore.getInstance();
+    // Another tab may have started a reminder with other settings since this one loaded the store.
+    await store.refresh();
+    return storedParams(store).speakNotifications;
+  } catch {
+    return false;
+  }
+}
