@@ -7,18 +7,21 @@ import { storedParams } from './reminder-records.ts';
  */
 export interface ReminderDelivery {
   readonly readiness: NotificationReadiness;
-  /** Whether the loop speaks each message, which it still does where notifications cannot be shown. */
-  readonly spoken: boolean;
+  /**
+   * Whether the loop speaks each message, which it still does where notifications cannot be shown;
+   * `undefined` where no record can be read, as once the site's data is cleared under a running loop.
+   */
+  readonly spoken: boolean | undefined;
 }
 
-/** Whether the stored record asks for speech; a record that cannot be read, as after cleared site data, does not. */
-export async function speaksReminders(): Promise<boolean> {
+/** Whether the stored record asks for speech; `undefined` when there is none that can be read. */
+export async function speaksReminders(): Promise<boolean | undefined> {
   try {
     const store = await PreferenceStore.getInstance();
     // Another tab may have started a reminder with other settings since this one loaded the store.
     await store.refresh();
     return storedParams(store).speakNotifications;
   } catch {
-    return false;
+    return undefined;
   }
 }

@@ -249,8 +249,8 @@ describe('ReminderService, UI side', () => {
       true,
     ],
     ['not-allowed', 'a silent record', JSON.stringify(params('Work').toJson()), false],
-    ['unavailable', 'no record, as after cleared site data', undefined, false],
-    ['unavailable', 'a record that cannot be read', '{"workMessage":', false],
+    ['unavailable', 'no record, as after cleared site data', undefined, undefined],
+    ['unavailable', 'a record that cannot be read', '{"workMessage":', undefined],
   ] as const)('tells delivery %s with %s', async (readiness, _record, stored, spoken) => {
     const { notifications, service, store } = controller();
     if (stored !== undefined) await store.setString('params', stored);

@@ -32,6 +32,15 @@ describe('ReminderDeliveryCubit', () => {
     expect([holder.state.readiness, holder.state.spoken]).toEqual(['unavailable', false]);
   });
 
+  it('keeps saying the reminders are spoken once their record has gone from the store, as the loop keeps reading them', async () => {
+    const { notifications, store, published } = cubit();
+    await settle();
+    store.entries.clear();
+    notifications.setReadiness('unavailable');
+    await settle();
+    expect(published).toEqual(['ready, spoken', 'unavailable, spoken']);
+  });
+
   it('stops watching once closed, and publishes no answer that comes after', async () => {
     const { holder, notifications, published } = cubit();
     notifications.setReadiness('not-allowed');

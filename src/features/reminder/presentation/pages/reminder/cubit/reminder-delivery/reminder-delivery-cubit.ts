@@ -33,6 +33,9 @@ export class ReminderDeliveryCubit extends StateHolder<ReminderDeliveryState> {
     const question = ++this.asked;
     const delivery = await this.reminderService.delivery();
     if (question !== this.asked || this.isClosed) return;
-    this.emit(new ReminderDeliveryState(delivery));
+    // The loop keeps the record it read: a record gone from the store, as cleared site data leaves it, changed nothing there.
+    this.emit(
+      new ReminderDeliveryState({ readiness: delivery.readiness, spoken: delivery.spoken ?? this.state.spoken }),
+    );
   }
 }
