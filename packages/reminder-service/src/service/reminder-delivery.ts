@@ -9,7 +9,8 @@ export interface ReminderDelivery {
   readonly readiness: NotificationReadiness;
   /**
    * Whether the loop speaks each message, which it still does where notifications cannot be shown;
-   * `undefined` where no record can be read, as once the site's data is cleared under a running loop.
+   * `undefined` while they can be, and where no record can be read, as once the site's data is
+   * cleared under a running loop.
    */
   readonly spoken: boolean | undefined;
 }

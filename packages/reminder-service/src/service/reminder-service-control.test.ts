@@ -241,7 +241,12 @@ describe('ReminderService, UI side', () => {
   });
 
   it.each([
-    ['ready', 'a record that speaks', JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }), true],
+    [
+      'ready',
+      'a record that speaks',
+      JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }),
+      undefined,
+    ],
     [
       'not-allowed',
       'a record that speaks',
