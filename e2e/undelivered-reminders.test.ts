@@ -61,6 +61,9 @@ const spoken = (page: Page): Promise<Utterance[]> =>
 
 const note = (page: Page) => page.getByRole('alert');
 
+/** The milliseconds from now to `instant`, for a wait that ends when a reminder due then is late; never 0, which is no limit. */
+const until = (instant: number): number => Math.max(instant - Date.now(), 1);
+
 test.beforeEach(async ({ context, baseURL }) => {
   await context.addInitScript(recordShownReminders);
   await context.addInitScript(recordSpeech);
@@ -82,7 +85,7 @@ test('a permission revoked while it runs: the screen says so for as long as it l
   await expect(startStop(page)).toHaveAccessibleName('Stop');
 
   await expect
-    .poll(async () => (await spoken(page)).map(({ text }) => text), { timeout: workMs })
+    .poll(async () => (await spoken(page)).map(({ text }) => text), { timeout: until(startedAt + workMs + lateMs) })
     .toEqual(['Work', 'Rest']);
   const [, rest] = await spoken(page);
   expect(rest?.at).toBeGreaterThanOrEqual(startedAt + workMs);
@@ -103,7 +106,9 @@ test('a permission revoked while it runs: the screen says so for as long as it l
   await expect(note(page)).toBeHidden();
 
   // Then on as before, at the schedule's own instants, the held-back phase not spoken again.
-  await expect.poll(async () => (await shownReminders(page)).length, { timeout: restMs + lateMs }).toBe(3);
+  await expect
+    .poll(async () => (await shownReminders(page)).length, { timeout: until(startedAt + workMs + restMs + lateMs) })
+    .toBe(3);
   const work = (await shownReminders(page)).at(-1);
   expect(work?.body).toBe('Work');
   expect(work?.timestamp).toBeGreaterThanOrEqual(startedAt + workMs + restMs);
@@ -130,14 +135,14 @@ test('cleared site data: the next change says so, and the reminder is still spok
   page,
 }) => {
   test.setTimeout(30_000);
-  await seedReminder(page, { spoken: true });
+  const startedAt = await seedReminder(page, { spoken: true });
   await openApp(page, /^Stop$/);
   await expect.poll(() => notifications(page)).toEqual([{ title: 'Reminder', body: 'Work', tag: '888' }]);
 
   const devTools = await context.newCDPSession(page);
   await devTools.send('Storage.clearDataForOrigin', { origin: String(baseURL), storageTypes: 'all' });
 
-  await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`, { timeout: workMs + lateMs });
+  await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`, { timeout: until(startedAt + workMs + lateMs) });
   expect((await spoken(page)).map(({ text }) => text)).toEqual(['Work', 'Rest']);
   expect((await shownReminders(page)).map(({ body }) => body)).toEqual(['Work']);
   await expect(startStop(page)).toHaveAccessibleName('Stop');

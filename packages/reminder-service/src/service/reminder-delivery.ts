@@ -9,18 +9,19 @@ export interface ReminderDelivery {
   readonly readiness: NotificationReadiness;
   /**
    * Whether the loop speaks each message, which it still does where notifications cannot be shown;
-   * `undefined` while they can be, and where no record can be read, as once the site's data is
-   * cleared under a running loop.
+   * `undefined` where no record can be read, as once the site's data is cleared under a running loop.
    */
   readonly spoken: boolean | undefined;
 }
 
-/** Whether the stored record asks for speech; `undefined` when there is none that can be read. */
-export async function speaksReminders(): Promise<boolean | undefined> {
+/**
+ * Whether the stored record asks for speech; `undefined` when there is none that can be read.
+ * `fresh`: read again, as another tab may have started a reminder since this one loaded the store.
+ */
+export async function speaksReminders({ fresh }: { fresh: boolean }): Promise<boolean | undefined> {
   try {
     const store = await PreferenceStore.getInstance();
-    // Another tab may have started a reminder with other settings since this one loaded the store.
-    await store.refresh();
+    if (fresh) await store.refresh();
     return storedParams(store).speakNotifications;
   } catch {
     return undefined;

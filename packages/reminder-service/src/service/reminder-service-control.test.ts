@@ -241,12 +241,7 @@ describe('ReminderService, UI side', () => {
   });
 
   it.each([
-    [
-      'ready',
-      'a record that speaks',
-      JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }),
-      undefined,
-    ],
+    ['ready', 'a record that speaks', JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }), true],
     [
       'not-allowed',
       'a record that speaks',

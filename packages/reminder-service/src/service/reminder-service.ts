@@ -200,8 +200,8 @@ export class ReminderService {
   /** Whether the reminders can be shown now, and whether they are spoken meanwhile. */
   async delivery(): Promise<ReminderDelivery> {
     const readiness = await Platform.notificationFacility.readiness();
-    // Only then does it matter: an opening that finds them shown reads no record for it.
-    return { readiness, spoken: readiness === 'ready' ? undefined : await speaksReminders() };
+    // Read afresh only while it is said: an opening that finds them shown reads nothing more.
+    return { readiness, spoken: await speaksReminders({ fresh: readiness !== 'ready' }) };
   }
 
   /** Tells `listener` whenever the answer of `delivery` may have changed from now on. */

@@ -21,7 +21,7 @@ describe('ReminderDeliveryCubit', () => {
     await settle();
     notifications.setReadiness('ready');
     await settle();
-    expect(published).toEqual(['not-allowed, spoken', 'ready, spoken']);
+    expect(published).toEqual(['ready, spoken', 'not-allowed, spoken', 'ready, spoken']);
   });
 
   it('tells of notifications that cannot be shown as it opens, as after a reload', async () => {
@@ -34,12 +34,11 @@ describe('ReminderDeliveryCubit', () => {
 
   it('keeps saying the reminders are spoken once their record has gone from the store, as the loop keeps reading them', async () => {
     const { notifications, store, published } = cubit();
-    notifications.setReadiness('not-allowed');
     await settle();
     store.entries.clear();
     notifications.setReadiness('unavailable');
     await settle();
-    expect(published).toEqual(['not-allowed, spoken', 'unavailable, spoken']);
+    expect(published).toEqual(['ready, spoken', 'unavailable, spoken']);
   });
 
   it('stops watching once closed, and publishes no answer that comes after', async () => {
