@@ -23,6 +23,7 @@ export {
   type NotificationAction,
   type NotificationChannel,
   type NotificationDetails,
+  type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
 } from './notifications/notification-facility.ts';

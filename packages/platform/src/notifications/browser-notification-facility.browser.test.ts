@@ -26,8 +26,9 @@ interface ShowCall {
   readonly options: NotificationOptions;
 }
 
-function facility(calls: ShowCall[] = []): BrowserNotificationFacility {
+function facility(calls: ShowCall[] = [], isRegistered?: () => Promise<boolean>): BrowserNotificationFacility {
   return new BrowserNotificationFacility({
+    isRegistered,
     iconUrl: (resourceName) => `/icons/${resourceName}.png`,
     // The test page lies outside the test service worker's scope, so `ready` would never resolve.
     registration: () =>
@@ -123,6 +124,34 @@ describe('browser notifications', () => {
   test('a browser without the Notification API has no native implementation', () => {
     vi.stubGlobal('Notification', undefined);
     expect(facility().nativeImplementation()).toBeUndefined();
+  });
+
+  const registered = () => Promise.resolve(true);
+  test.each([
+    ['granted', registered, 'ready'],
+    ['default', registered, 'not-allowed'],
+    ['denied', registered, 'not-allowed'],
+    [undefined, registered, 'not-allowed'],
+    ['granted', () => Promise.resolve(false), 'unavailable'],
+    ['granted', () => Promise.reject(new DOMException('insecure', 'SecurityError')), 'unavailable'],
+  ] as const)(
+    'with the permission %s and a registration of %s, notifications are %s',
+    async (permission, isRegistered, readiness) => {
+      vi.stubGlobal('Notification', permission === undefined ? undefined : { permission });
+      await expect(facility([], isRegistered).readiness()).resolves.toBe(readiness);
+    },
+  );
+
+  test("tells its watchers when an answer differs from the last, as one does once the site's data is cleared", async () => {
+    let isRegistered = true;
+    const notifications = facility([], () => Promise.resolve(isRegistered));
+    let told = 0;
+    notifications.watchReadiness(() => (told += 1));
+    await notifications.readiness();
+    await notifications.readiness();
+    isRegistered = false;
+    await notifications.readiness();
+    expect(told).toBe(1);
   });
 
   test('nor has a window without service workers, through which its notifications are shown', () => {

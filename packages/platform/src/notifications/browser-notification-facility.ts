@@ -1,6 +1,9 @@
+import type { Subscription } from '../service-host/service-host.ts';
+import { ChangeListeners } from './change-listeners.ts';
 import {
   NotificationFacility,
   type NativeNotifications,
+  type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
 } from './notification-facility.ts';
@@ -11,12 +14,19 @@ export interface BrowserNotificationOptions {
   readonly iconUrl: (resourceName: string) => string;
   /** The registration that shows notifications; the one controlling this page by default. */
   readonly registration?: () => Promise<NotificationRegistration>;
+  /** Whether that registration still exists, which clearing the site's data ends; this page's by default. */
+  readonly isRegistered?: () => Promise<boolean>;
 }
 
 /** Persistent notifications, the only kind every browser (Chrome on Android included) shows. */
 export class BrowserNotificationFacility extends NotificationFacility {
   private icon: string | undefined;
   private readonly registration: () => Promise<NotificationRegistration>;
+  private readonly isRegistered: () => Promise<boolean>;
+  private readonly readinessListeners = new ChangeListeners();
+  private lastReadiness: NotificationReadiness | undefined;
+  /** Held for the page's life: the browser tells a change of the permission only to a status still referenced. */
+  private permissionStatus: Promise<PermissionStatus | undefined> | undefined;
 
   private readonly options: BrowserNotificationOptions;
 
@@ -24,6 +34,7 @@ export class BrowserNotificationFacility extends NotificationFacility {
     super();
     this.options = options;
     this.registration = options.registration ?? controllingRegistration;
+    this.isRegistered = options.isRegistered ?? pageIsRegistered;
   }
 
   initialize(settings: NotificationSettings): Promise<boolean> {
@@ -44,6 +55,46 @@ export class BrowserNotificationFacility extends NotificationFacility {
       requestPermission: async () => permissionAnswer(await Notification.requestPermission()),
     };
   }
+
+  async readiness(): Promise<NotificationReadiness> {
+    const readiness = await this.readinessNow();
+    // Nothing tells of a cleared registration: an answer that differs from the last is the news.
+    const changed = this.lastReadiness !== undefined && readiness !== this.lastReadiness;
+    this.lastReadiness = readiness;
+    if (changed) this.readinessListeners.tell();
+    return readiness;
+  }
+
+  watchReadiness(listener: () => void): Subscription {
+    this.permissionStatus ??= watchPermission(() => {
+      this.readinessListeners.tell();
+    });
+    return this.readinessListeners.add(listener);
+  }
+
+  private async readinessNow(): Promise<NotificationReadiness> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return 'not-allowed';
+    try {
+      return (await this.isRegistered()) ? 'ready' : 'unavailable';
+    } catch {
+      return 'unavailable';
+    }
+  }
+}
+
+async function watchPermission(onChange: () => void): Promise<PermissionStatus | undefined> {
+  try {
+    const status = await navigator.permissions.query({ name: 'notifications' });
+    status.addEventListener('change', onChange);
+    return status;
+  } catch {
+    // A browser that cannot tell changes is asked again at each reminder instead.
+    return undefined;
+  }
+}
+
+async function pageIsRegistered(): Promise<boolean> {
+  return 'serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()) !== undefined;
 }
 
 function permissionAnswer(permission: NotificationPermission): boolean | undefined {

@@ -1,3 +1,5 @@
+import type { Subscription } from '../service-host/service-host.ts';
+
 /** Android's importance levels, carried as numbers so that every platform passes them on unchanged. */
 export const Importance = { high: 4, max: 5 } as const;
 export type Importance = (typeof Importance)[keyof typeof Importance];
@@ -72,6 +74,12 @@ export interface NativeNotifications {
   requestPermission(): Promise<boolean | undefined>;
 }
 
+/**
+ * Whether a notification can be shown now: `ready`; `not-allowed` while the user does not permit
+ * them; `unavailable` where the system that shows them is gone, as when the site's data is cleared.
+ */
+export type NotificationReadiness = 'ready' | 'not-allowed' | 'unavailable';
+
 /** The device's system notifications. */
 export abstract class NotificationFacility {
   /** Resolves whether initialisation succeeded. */
@@ -82,4 +90,10 @@ export abstract class NotificationFacility {
 
   /** `undefined` where the platform has no notification system of its own. */
   abstract nativeImplementation(): NativeNotifications | undefined;
+
+  /** Whether `show` can succeed now; never fails. */
+  abstract readiness(): Promise<NotificationReadiness>;
+
+  /** Calls `listener` whenever the readiness may have changed from now on; it asks `readiness` then. */
+  abstract watchReadiness(listener: () => void): Subscription;
 }

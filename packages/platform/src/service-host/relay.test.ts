@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Duration } from '../duration.ts';
 import { notificationRequest } from '../notifications/fixtures/notification-request.ts';
 import { Importance, type NotificationChannel } from '../notifications/notification-facility.ts';
@@ -79,6 +79,29 @@ describe('the relay', () => {
     await new RelayedNotificationFacility(page.relay, true).nativeImplementation()?.createChannel(channel);
 
     expect(page.notifications.channelRequests).toEqual([channel]);
+  });
+
+  test.each(['ready', 'not-allowed', 'unavailable'] as const)(
+    "the worker asks the page's notifications whether they are ready: %s",
+    async (readiness) => {
+      const page = pageSide();
+      page.notifications.setReadiness(readiness);
+      await expect(new RelayedNotificationFacility(page.relay, true).readiness()).resolves.toBe(readiness);
+    },
+  );
+
+  test('where the page cannot answer whether they are ready, the worker tries to show and reports why', async () => {
+    const relay = new RelayClient((message) => {
+      relay.settle({
+        kind: 'answer',
+        id: message.id,
+        outcome: { ok: false, error: { name: 'Error', message: 'gone' } },
+      });
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(new RelayedNotificationFacility(relay, true).readiness()).resolves.toBe('ready');
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
   });
 
   test('a page without native notifications gives the worker none either', () => {

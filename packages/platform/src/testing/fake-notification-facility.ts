@@ -1,11 +1,14 @@
 import type { Duration } from '../duration.ts';
+import { ChangeListeners } from '../notifications/change-listeners.ts';
 import {
   NotificationFacility,
   type NativeNotifications,
   type NotificationChannel,
+  type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
 } from '../notifications/notification-facility.ts';
+import type { Subscription } from '../service-host/service-host.ts';
 import type { FakeTimeSource } from './fake-time-source.ts';
 
 export interface PostedNotification {
@@ -33,6 +36,10 @@ export class FakeNotificationFacility extends NotificationFacility {
   readonly initializations: NotificationSettings[] = [];
   permissionRequests = 0;
   permissionAnswer: boolean | undefined = true;
+  /** How often `readiness` was asked. */
+  readinessQuestions = 0;
+  private readinessNow: NotificationReadiness = 'ready';
+  private readonly readinessListeners = new ChangeListeners();
   private showFailure: Error | undefined;
   private initializeFailure: Error | undefined;
   private readonly native: NativeNotifications | undefined;
@@ -61,6 +68,30 @@ export class FakeNotificationFacility extends NotificationFacility {
     return true;
   }
 
+  /**
+   * Notifications become ready, or stop being, as when the user grants or revokes the permission:
+   * every watcher is told, unless `silently`, and a post fails while they are not ready, as a browser's does.
+   */
+  setReadiness(readiness: NotificationReadiness, { silently = false }: { silently?: boolean } = {}): void {
+    this.readinessNow = readiness;
+    // Silently: as a browser that has no event for it.
+    if (!silently) this.readinessListeners.tell();
+  }
+
+  get readinessWatchers(): number {
+    return this.readinessListeners.size;
+  }
+
+  async readiness(): Promise<NotificationReadiness> {
+    this.readinessQuestions += 1;
+    await Promise.resolve();
+    return this.readinessNow;
+  }
+
+  watchReadiness(listener: () => void): Subscription {
+    return this.readinessListeners.add(listener);
+  }
+
   async show(request: NotificationRequest): Promise<void> {
     const time = this.options.time;
     this.posted.push({ request, requestedAt: time?.elapsed, requestedAtWallClock: time?.now() });
@@ -70,6 +101,7 @@ export class FakeNotificationFacility extends NotificationFacility {
       await Promise.resolve();
     }
     if (this.showFailure) throw this.showFailure;
+    if (this.readinessNow !== 'ready') throw new TypeError(`Notifications are ${this.readinessNow}`);
     this.visible.set(request.id, request);
   }
 

@@ -239,4 +239,32 @@ describe('ReminderService, UI side', () => {
     expect(notifications.channelRequests).toEqual([]);
     expect(host.configurations).toHaveLength(1);
   });
+
+  it.each([
+    ['ready', 'a record that speaks', JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }), true],
+    [
+      'not-allowed',
+      'a record that speaks',
+      JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }),
+      true,
+    ],
+    ['not-allowed', 'a silent record', JSON.stringify(params('Work').toJson()), false],
+    ['unavailable', 'no record, as after cleared site data', undefined, undefined],
+    ['unavailable', 'a record that cannot be read', '{"workMessage":', undefined],
+  ] as const)('tells delivery %s with %s', async (readiness, _record, stored, spoken) => {
+    const { notifications, service, store } = controller();
+    if (stored !== undefined) await store.setString('params', stored);
+    notifications.setReadiness(readiness);
+    await expect(service.delivery()).resolves.toEqual({ readiness, spoken });
+  });
+
+  it('tells each watcher of a change of delivery until it cancels', () => {
+    const { notifications, service } = controller();
+    let told = 0;
+    const watching = service.watchDelivery(() => (told += 1));
+    notifications.setReadiness('not-allowed');
+    watching.cancel();
+    notifications.setReadiness('ready');
+    expect([told, notifications.readinessWatchers]).toEqual([1, 0]);
+  });
 });

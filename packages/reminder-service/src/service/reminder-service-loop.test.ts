@@ -314,6 +314,71 @@ describe('the background reminder loop', () => {
   });
 });
 
+describe('the background reminder loop while notifications cannot be shown', () => {
+  it.each(['not-allowed', 'unavailable'] as const)(
+    'keeps its times and speaks while they are %s, posting nothing, then shows the held-back phase at once when they are ready',
+    async (readiness) => {
+      const fakes = start();
+      await fakes.time.advance(Duration.ofMinutes(1));
+      fakes.notifications.setReadiness(readiness);
+
+      await fakes.time.advance(Duration.ofMinutes(49));
+      expect(fakes.speech.spoken).toEqual(['Work', 'Rest']);
+      await fakes.time.advance(Duration.ofMinutes(15));
+      expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work']);
+      expect(postings(fakes)).toEqual([['Work', 0]]);
+
+      fakes.notifications.setReadiness('ready');
+      await settle();
+      await fakes.time.advance(Duration.ofMinutes(45));
+      expect(postings(fakes)).toEqual([
+        ['Work', 0],
+        ['Work', minutes(65)],
+        ['Rest', minutes(110)],
+      ]);
+      expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work', 'Rest']);
+      expect(consoleError).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks again at each wake-up, so that a readiness nobody tells of is seen within 30 s', async () => {
+    const fakes = start({ store: { params: storedParams({ speakNotifications: false }) } });
+    fakes.notifications.setReadiness('not-allowed');
+    await fakes.time.advance(Duration.ofMinutes(1));
+    fakes.notifications.setReadiness('ready', { silently: true });
+    await fakes.time.advance(Duration.ofSeconds(29));
+    expect(postings(fakes)).toEqual([]);
+    await fakes.time.advance(Duration.ofSeconds(1));
+    expect(postings(fakes)).toEqual([['Work', minutes(1.5)]]);
+    expect(fakes.speech.spoken).toEqual([]);
+  });
+
+  it('shows a held-back phase no more once the next one is due, and asks nothing while all is shown', async () => {
+    const fakes = start();
+    fakes.notifications.setReadiness('not-allowed');
+    await fakes.time.advance(Duration.ofMinutes(51));
+    fakes.notifications.setReadiness('ready', { silently: true });
+    await fakes.time.advance(Duration.ofMinutes(9));
+    expect(postings(fakes)).toEqual([
+      ['Rest', minutes(51.5)],
+      ['Work', minutes(60)],
+    ]);
+    const asked = fakes.notifications.readinessQuestions;
+    await fakes.time.advance(Duration.ofMinutes(49));
+    expect(fakes.notifications.readinessQuestions).toBe(asked);
+  });
+
+  it('stops watching the readiness when the loop ends', async () => {
+    const fakes = start();
+    await fakes.time.advance(Duration.zero);
+    expect(fakes.notifications.readinessWatchers).toBe(1);
+    fakes.instance.foregroundAnswers.push(false);
+    await fakes.time.advance(Duration.ofSeconds(30));
+    await fakes.host.run;
+    expect(fakes.notifications.readinessWatchers).toBe(0);
+  });
+});
+
 describe('the background reminder loop over a long run', () => {
   it('posts and speaks 20,000 messages in order over 10,000 cycles, holding no more waits or subscriptions', async () => {
     const period = Duration.ofMinutes(1);

@@ -22,6 +22,8 @@ import type { Announcement } from '../schedule/announcement.ts';
 import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
+import { ReadinessWake } from './readiness-wake.ts';
+import { speaksReminders, type ReminderDelivery } from './reminder-delivery.ts';
 import type { ReminderParams } from './reminder-params.ts';
 import {
   claimAnnouncement,
@@ -77,7 +79,11 @@ export class ReminderService {
     const foreground = service.foregroundMode;
     if (foreground === undefined) return;
     const time = Platform.timeSource;
+    const notifications = Platform.notificationFacility;
+    const wake = new ReadinessWake(time, notifications);
     let last = lastAnnouncementOf(store, schedule);
+    /** The message of the current phase that could not be shown when it was due. */
+    let heldBack: string | undefined;
     // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
     while ((await foreground.isForegroundService()) === true) {
       const now = time.now();
@@ -87,13 +93,21 @@ export class ReminderService {
         // A push may have shown this phase already: then it is only spoken, not rung again.
         const alert = await claim(store, due);
         const message = due.phase === 'work' ? params.workMessage : params.restMessage;
+        // Asked first rather than failing: the page says why, and the message is still spoken.
+        const shown = alert && (await notifications.readiness()) === 'ready';
+        heldBack = alert && !shown ? message : undefined;
         // Not waited for: phases are kept by the clock, whatever delivery takes.
-        ReminderService._startNotify(message, speech, { alert, stopTitle });
+        ReminderService._startNotify(message, speech, { alert: shown, stopTitle });
+      } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
+        // Shown as soon as it can be, not only from the next change; it was spoken when due.
+        ReminderService._startNotify(heldBack, undefined, { stopTitle });
+        heldBack = undefined;
       }
       // From the clock read afresh, since the save took time of its own.
       const wakeAt = nextWakeAt(schedule, now, longestWait);
-      await time.delay(Duration.ofMicroseconds(Math.round((wakeAt - time.now()) * 1000)));
+      await wake.wait(Duration.ofMicroseconds(Math.round((wakeAt - time.now()) * 1000)));
     }
+    wake.close();
   }
 
   /** The record of the last start; fails when there is none or it cannot be read. */
@@ -205,6 +219,18 @@ export class ReminderService {
   /** Tells `listener` whenever the reminder starts or stops from now on, in this tab or another. */
   watchRunning(listener: (running: boolean) => void): Subscription {
     return this.host.watchRunning(listener);
+  }
+
+  /** Whether the reminders can be shown now, and whether they are spoken meanwhile. */
+  async delivery(): Promise<ReminderDelivery> {
+    const readiness = await Platform.notificationFacility.readiness();
+    // Read afresh only while it is said: an opening that finds them shown reads nothing more.
+    return { readiness, spoken: await speaksReminders({ fresh: readiness !== 'ready' }) };
+  }
+
+  /** Tells `listener` whenever the answer of `delivery` may have changed from now on. */
+  watchDelivery(listener: () => void): Subscription {
+    return Platform.notificationFacility.watchReadiness(listener);
   }
 
   /** `undefined` where the platform cannot ask. */

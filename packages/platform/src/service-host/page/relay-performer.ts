@@ -64,6 +64,7 @@ function performedBy(facilities: RelayedFacilities) {
     showNotification: (request) => facilities.notifications.show(request),
     createChannel: (channel) => native().createChannel(channel),
     requestPermission: () => native().requestPermission(),
+    notificationReadiness: () => facilities.notifications.readiness(),
     setLanguage: (handle, languageCode) => engine(handle).setLanguage(languageCode),
     speak: (handle, text) => engine(handle).speak(text),
   } satisfies RelayedCalls;

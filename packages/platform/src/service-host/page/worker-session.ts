@@ -31,9 +31,14 @@ export class WorkerSession {
   launch(events: SessionEvents): Promise<LaunchOutcome> {
     const { worker } = this;
     const relay = new RelayPerformer(this.facilities);
+    // So that a reminder held back while notifications could not be shown is shown as soon as they can.
+    const readiness = this.facilities.notifications.watchReadiness(() => {
+      this.send({ kind: 'notifications-changed' });
+    });
 
     return new Promise((resolve, reject) => {
       const end = (): void => {
+        readiness.cancel();
         worker.terminate();
         events.onEnded();
       };

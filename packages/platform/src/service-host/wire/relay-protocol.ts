@@ -1,5 +1,6 @@
 import type {
   NotificationChannel,
+  NotificationReadiness,
   NotificationRequest,
   NotificationSettings,
 } from '../../notifications/notification-facility.ts';
@@ -13,6 +14,7 @@ export interface RelayedCalls {
   showNotification(request: NotificationRequest): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   requestPermission(): Promise<boolean | undefined>;
+  notificationReadiness(): Promise<NotificationReadiness>;
   setLanguage(handle: number, languageCode: string): Promise<void>;
   speak(handle: number, text: string): Promise<void>;
 }

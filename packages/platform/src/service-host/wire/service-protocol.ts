@@ -8,6 +8,8 @@ import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol.t
 export type PageMessage =
   | { readonly kind: 'start'; readonly pageHasNativeNotifications: boolean }
   | ({ readonly kind: 'event' } & ServiceEventMessage)
+  /** The page's notifications may have become ready or stopped being: the worker asks again. */
+  | { readonly kind: 'notifications-changed' }
   | RelayAnswerMessage;
 
 /** The worker → the page that owns it. */

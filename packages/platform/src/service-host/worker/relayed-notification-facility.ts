@@ -1,14 +1,18 @@
+import { ChangeListeners } from '../../notifications/change-listeners.ts';
 import {
   NotificationFacility,
   type NativeNotifications,
+  type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
 } from '../../notifications/notification-facility.ts';
+import type { Subscription } from '../service-host.ts';
 import type { RelayClient } from './relay-client.ts';
 
 /** The worker's notifications: the page that owns the worker shows them. */
 export class RelayedNotificationFacility extends NotificationFacility {
   private readonly native: NativeNotifications | undefined;
+  private readonly readinessListeners = new ChangeListeners();
 
   /** `pageHasNative` tells whether the page's facility has a native implementation to relay to. */
   private readonly relay: RelayClient;
@@ -34,5 +38,24 @@ export class RelayedNotificationFacility extends NotificationFacility {
 
   nativeImplementation(): NativeNotifications | undefined {
     return this.native;
+  }
+
+  async readiness(): Promise<NotificationReadiness> {
+    try {
+      return await this.relay.call('notificationReadiness');
+    } catch (error) {
+      // Where the page cannot tell, showing is tried, and its failure tells.
+      console.error('Whether notifications can be shown could not be told', error);
+      return 'ready';
+    }
+  }
+
+  watchReadiness(listener: () => void): Subscription {
+    return this.readinessListeners.add(listener);
+  }
+
+  /** The page said its notifications may have changed. */
+  readinessChanged(): void {
+    this.readinessListeners.tell();
   }
 }

@@ -35,11 +35,13 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   };
 
   let instance: WorkerServiceInstance | undefined;
+  let notifications: RelayedNotificationFacility | undefined;
   const start = async (pageHasNativeNotifications: boolean): Promise<void> => {
     let speechHandles = 0;
+    notifications = new RelayedNotificationFacility(relay, pageHasNativeNotifications);
     Platform.bind({
       openPreferenceStore: () => IndexedDbPreferenceStore.open(),
-      notificationFacility: new RelayedNotificationFacility(relay, pageHasNativeNotifications),
+      notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
     });
@@ -72,6 +74,9 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       // The page sends events only once the service has started.
       case 'event':
         instance?.deliver(message.event, message.payload);
+        break;
+      case 'notifications-changed':
+        notifications?.readinessChanged();
         break;
       case 'start':
         start(message.pageHasNativeNotifications).catch((error: unknown) => {

@@ -6,6 +6,7 @@ import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
+import { ReminderDeliveryCubit } from './cubit/reminder-delivery/reminder-delivery-cubit';
 import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import { ReminderPage } from './reminder-page';
@@ -40,6 +41,7 @@ export function reminderPageProvisions(dependencies: ReminderPageDependencies) {
   return [
     provide(ReminderCubit, reminderCubit),
     provide(RunningScheduleCubit, () => new RunningScheduleCubit(dependencies.reminderService, reminderCubit())),
+    provide(ReminderDeliveryCubit, () => new ReminderDeliveryCubit(dependencies.reminderService)),
     provide(TimeSettingsCubit, () => {
       const cubit = new TimeSettingsCubit(dependencies.repository);
       // Not waited for: the screen shows at once and the stored periods arrive after.

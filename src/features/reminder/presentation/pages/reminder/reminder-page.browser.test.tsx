@@ -488,6 +488,54 @@ describe('ReminderPage while a reminder runs', () => {
     },
   );
 
+  test.each([
+    {
+      readiness: 'not-allowed',
+      spoken: true,
+      language: 'en',
+      text: "Reminders can't be shown: allow notifications for Respite in the browser's site settings (the icon beside the address). They'll show again as soon as you do. Until then they're only read aloud.",
+      stop: 'Stop',
+    },
+    {
+      readiness: 'unavailable',
+      spoken: false,
+      language: 'en',
+      text: "Reminders can't be shown: Respite's data in this browser was cleared. Reload Respite, then start the reminder again.",
+      stop: 'Stop',
+    },
+    {
+      readiness: 'not-allowed',
+      spoken: false,
+      language: 'uk',
+      text: 'Нагадування не можуть з’являтися: дозвольте сповіщення для Respite в налаштуваннях сайту в браузері (значок біля адреси). Щойно ви це зробите, вони знову з’являтимуться.',
+      stop: 'Зупинити',
+    },
+  ] as const)(
+    'in $language, says for as long as reminders are $readiness (spoken: $spoken) why and what to do, still offering to stop',
+    async ({ readiness, spoken, language, text, stop }) => {
+      const store = { ...startedReminder({ startedAt: at(14, 0), speakNotifications: spoken }).records };
+      const { notifications } = await renderPage({ store, running: true, clock: () => at(14, 1), language });
+      await expect.element(startStop()).toHaveAccessibleName(stop);
+      notifications.setReadiness(readiness);
+
+      const note = page.getByRole('alert');
+      await expect.element(note).toHaveTextContent(text);
+      await expect.element(startStop()).toHaveAccessibleName(stop);
+      notifications.setReadiness('ready');
+      await expect.element(note).not.toBeInTheDocument();
+    },
+  );
+
+  test('says nothing of notifications that cannot be shown while no reminder runs', async () => {
+    const { notifications } = await renderPage({ running: false });
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+    await drawnAfter(async () => {
+      notifications.setReadiness('not-allowed');
+      await settle();
+    });
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
   test('a start shows the schedule it has stored, and a stop the explanation again', async () => {
     await renderPage({ clock: () => Platform.timeSource.now() });
     await startStop().click();

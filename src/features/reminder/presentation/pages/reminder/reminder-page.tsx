@@ -19,11 +19,13 @@ import {
   ReminderStoreFailed,
   type ReminderState,
 } from './cubit/reminder/reminder-state';
+import { ReminderDeliveryCubit } from './cubit/reminder-delivery/reminder-delivery-cubit';
 import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import styles from './reminder-page.module.css';
 import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
+import { UndeliveredNote } from './running/undelivered-note';
 import type { Clock } from './running/use-countdown-instant';
 
 const failureMessageTime = 10_000;
@@ -43,6 +45,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   // None also while a reminder runs without a readable schedule: the screen then shows no countdown.
   const { schedule } = useHolderState(useHolder(RunningScheduleCubit));
   const periods = useHolderState(timeSettingsCubit);
+  const delivery = useHolderState(useHolder(ReminderDeliveryCubit));
   const messageBar = useMessageBar();
   const navigator = useNavigator();
 
@@ -97,6 +100,8 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
         ) : (
           <RunningReminder key={schedule.id} schedule={schedule} clock={clock} />
         )}
+        {/* The button still says Stop: the reminder runs on, on time, and speaks where it may. */}
+        {reminder instanceof ReminderRunning && <UndeliveredNote delivery={delivery} />}
         <div className={styles.periods}>
           <PeriodButton
             labelKey="rest_time"

@@ -1,0 +1,35 @@
+import type { Duration, NotificationFacility, Subscription, TimeSource } from '@respite/platform';
+
+/** The loop's waits, which end early when the notifications' readiness may have changed. */
+export class ReadinessWake {
+  private wake: (() => void) | undefined;
+  /** A change heard between two waits ends the next one at once. */
+  private changed = false;
+  private readonly subscription: Subscription;
+
+  private readonly time: TimeSource;
+
+  constructor(time: TimeSource, notifications: NotificationFacility) {
+    this.time = time;
+    this.subscription = notifications.watchReadiness(() => {
+      this.changed = true;
+      this.wake?.();
+    });
+  }
+
+  /** Waits `duration`, or until a change of readiness. */
+  async wait(duration: Duration): Promise<void> {
+    if (!this.changed) {
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        void this.time.delay(duration).then(resolve);
+      });
+    }
+    this.wake = undefined;
+    this.changed = false;
+  }
+
+  close(): void {
+    this.subscription.cancel();
+  }
+}
