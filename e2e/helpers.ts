@@ -64,9 +64,16 @@ export async function openApp(page: Page, label = /^(Start|Stop)$/): Promise<voi
   await expect(startStop(page)).toHaveAccessibleName(label);
 }
 
-/** Workers that run a reminder, over every page given. */
-export const reminderWorkers = (...pages: Page[]): number =>
-  pages.reduce((count, page) => count + page.workers().length, 0);
+/**
+ * Workers that run the reminder or wait in line to carry it on, in the whole browser profile: the
+ * holder and the queue of the service's lock. A worker that stands by for the next start asks for
+ * the lock only when started, so it is not counted.
+ */
+export const reminderWorkers = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].filter(({ name }) => name === 'respite-reminder-service').length;
+  });
 
 /** The names of the Web Locks held anywhere in the browser profile, as `page` sees them. */
 export const heldLocks = (page: Page): Promise<string[]> =>
@@ -181,8 +188,11 @@ export async function simulateFullDisk(page: Page): Promise<(keys: readonly stri
         const [, key] = args;
         if (typeof key === 'string' && failing.has(key)) {
           const quota = new DOMException('The quota for this origin has been exceeded.', 'QuotaExceededError');
-          Object.defineProperty(store.transaction, 'error', { value: quota });
-          store.transaction.abort();
+          // As the browser does on a full disk: the transaction fails after its requests were taken.
+          queueMicrotask(() => {
+            Object.defineProperty(store.transaction, 'error', { value: quota });
+            store.transaction.abort();
+          });
         }
         return request;
       },

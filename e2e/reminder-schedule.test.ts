@@ -84,8 +84,8 @@ test('tabs closed one by one carry the reminder on within a second, none missed 
   const second = await context.newPage();
   const third = await context.newPage();
   for (const tab of [second, third]) await openApp(tab, /^Stop$/);
-  // Each of them keeps a worker waiting for its turn.
-  await expect.poll(() => reminderWorkers(second, third)).toBe(2);
+  // Each of them keeps a worker waiting for its turn behind the one that runs it.
+  await expect.poll(() => reminderWorkers(second)).toBe(3);
 
   for (const [closing, remaining] of [
     [page, third],

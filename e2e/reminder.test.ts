@@ -25,11 +25,13 @@ test.describe('with notifications allowed', () => {
     await startStop(page).click();
     await expect(startStop(page)).toHaveAccessibleName('Stop');
     await expect.poll(() => notifications(page)).toEqual([work]);
-    expect(reminderWorkers(page)).toBe(1);
+    expect(await reminderWorkers(page)).toBe(1);
 
     await startStop(page).click();
     await expect(startStop(page)).toHaveAccessibleName('Start');
     await expect.poll(() => reminderWorkers(page)).toBe(0);
+    // Its worker has ended; another stands by for the next start.
+    await expect.poll(() => page.workers().length).toBe(1);
     await openApp(page, /^Start$/);
   });
 
@@ -45,13 +47,13 @@ test.describe('with notifications allowed', () => {
       await startStop(page).click();
       await expect(startStop(other)).toHaveAccessibleName('Stop', { timeout: 1000 });
       // The first tab's worker runs it; the other's waits in line to carry it on.
-      await expect.poll(() => reminderWorkers(page, other)).toBe(2);
+      await expect.poll(() => reminderWorkers(page)).toBe(2);
       expect(await heldLocks(other)).toEqual([serviceLock]);
 
       const [stopping, watching] = stopper === 'the other tab' ? [other, page] : [page, other];
       await startStop(stopping).click();
       await expect(startStop(watching)).toHaveAccessibleName('Start', { timeout: 1000 });
-      await expect.poll(() => reminderWorkers(page, other)).toBe(0);
+      await expect.poll(() => reminderWorkers(page)).toBe(0);
       await expect.poll(() => heldLocks(other)).toEqual([]);
       await openApp(page, /^Start$/);
     });
@@ -63,7 +65,8 @@ test.describe('with notifications allowed', () => {
     await expect.poll(() => notifications(page)).toEqual([work]);
     const other = await context.newPage();
     await openApp(other, /^Stop$/);
-    await expect.poll(() => reminderWorkers(other)).toBe(1);
+    // The first tab's runs it, the other's waits in line.
+    await expect.poll(() => reminderWorkers(other)).toBe(2);
 
     await page.close();
     await startStop(other).click();
@@ -71,7 +74,7 @@ test.describe('with notifications allowed', () => {
     await expect(startStop(other)).toHaveAccessibleName('Start');
     await expect.poll(() => heldLocks(other)).toEqual([]);
     await openApp(other, /^Start$/);
-    expect(reminderWorkers(other)).toBe(0);
+    expect(await reminderWorkers(other)).toBe(0);
   });
 
   test('opens, starts and stops offline after one visit', async ({ context, page }) => {
@@ -95,7 +98,7 @@ test('a refused permission shows the message and starts nothing', async ({ page 
   await startStop(page).click();
   await expect(page.getByText(/Respite needs to show notifications/)).toBeVisible();
   await expect(startStop(page)).toHaveAccessibleName('Start');
-  expect(reminderWorkers(page)).toBe(0);
+  expect(await reminderWorkers(page)).toBe(0);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText(/Respite needs to show notifications/)).toBeHidden();
 });

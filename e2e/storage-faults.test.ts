@@ -83,7 +83,7 @@ test.describe('a write that fails for want of space', () => {
       await expect.poll(() => reports).toEqual([expect.stringContaining('QuotaExceededError')]);
       expect((await stored(page, store))[key]).toEqual(before);
       await expect(startStop(page)).toHaveAccessibleName('Start');
-      expect(reminderWorkers(page)).toBe(0);
+      expect(await reminderWorkers(page)).toBe(0);
       expect(await heldLocks(page)).toEqual([]);
 
       await failWrites([]);

@@ -43,7 +43,7 @@ test.describe('an unreadable record', () => {
       await startStop(page).click();
       await expect.poll(() => reports.length).toBe(1);
       await expect(startStop(page)).toHaveAccessibleName('Start');
-      expect(reminderWorkers(page)).toBe(0);
+      expect(await reminderWorkers(page)).toBe(0);
 
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect.poll(() => reports.length).toBe(2);
@@ -133,7 +133,7 @@ test.describe('stored periods under a second', () => {
     // A click that reaches the button all the same, as one landing just before it was disabled would.
     await startStop(page).dispatchEvent('click');
     expect(await heldLocks(page)).toEqual([]);
-    expect(reminderWorkers(page)).toBe(0);
+    expect(await reminderWorkers(page)).toBe(0);
     expect(await stored(page, preferences)).toMatchObject({ 'time-settings-key': periods, params: earlier });
 
     await pickShortest(page, /^Rest: /);

@@ -18,6 +18,14 @@ function bindPlatform(): void {
   }
   // The browser's analogue of a device boot: a reminder that was running starts again.
   void host.resumeAfterBoot();
+  // Once the page has loaded, so that the worker's module never competes with the first draw.
+  window.addEventListener(
+    'load',
+    () => {
+      host.prepareWorker();
+    },
+    { once: true },
+  );
 }
 
 const container = document.getElementById('root');

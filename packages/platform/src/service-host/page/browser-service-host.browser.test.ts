@@ -200,6 +200,35 @@ describe('the browser service host', () => {
     await expect(tab.host.isRunning()).resolves.toBe(false);
   });
 
+  describe('a worker prepared ahead', () => {
+    test('runs the next start, and another is prepared once it has ended', async () => {
+      const tab = openTab();
+      tab.host.prepareWorker();
+      expect(tab.spawns).toBe(1);
+
+      await tab.host.configure(configuration());
+      await expect.poll(() => tab.speech.spoken).toEqual(['started, foreground true']);
+      expect(tab.spawns).toBe(1);
+
+      tab.host.invoke('stopService');
+      await expect.poll(() => tab.host.isRunning()).toBe(false);
+      await expect.poll(() => tab.spawns).toBe(2);
+      await tab.host.configure(configuration());
+      await expect.poll(() => tab.speech.spoken).toHaveLength(2);
+      expect(tab.spawns).toBe(2);
+    });
+
+    test('that failed to load is dropped: the start spawns its own and says why', async () => {
+      const tab = openTab(new URL('/no-such-background-worker.js', location.href));
+      tab.host.prepareWorker();
+      const [spare] = tab.workers;
+      await new Promise((resolve) => spare?.addEventListener('error', resolve, { once: true }));
+
+      await expect(tab.host.configure(configuration())).rejects.toThrow('its worker module did not load');
+      expect(tab.spawns).toBe(2);
+    });
+  });
+
   describe('opening the app again, as after a device boot', () => {
     test('starts the service again when it was configured to and never stopped', async () => {
       await openTab().host.configure(configuration());

@@ -33,6 +33,9 @@ export class BrowserServiceHost extends ServiceHost {
   private running: WorkerSession | undefined;
   private readonly runningWatch = new RunningWatch(() => this.runsNow());
   private readonly unrecordedStopListeners = new Set<() => void>();
+  /** A worker spawned ahead, its module loaded, so that a start need not wait for it. */
+  private spare: { readonly worker: Worker; readonly onError: () => void } | undefined;
+  private keepsSpare = false;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   private readonly spawnBackgroundWorker: () => Worker;
@@ -96,6 +99,23 @@ export class BrowserServiceHost extends ServiceHost {
     });
   }
 
+  /**
+   * Spawns a worker ahead of the next launch, and another each time the service this page ran
+   * ends, so that a start waits neither for the worker's module nor for its thread. A spare that fails to
+   * load is dropped: the next launch spawns its own and reports why.
+   */
+  prepareWorker(): void {
+    this.keepsSpare = true;
+    if (this.spare !== undefined) return;
+    const worker = this.spawnBackgroundWorker();
+    const onError = (): void => {
+      this.spare = undefined;
+      worker.terminate();
+    };
+    worker.addEventListener('error', onError, { once: true });
+    this.spare = { worker, onError };
+  }
+
   /** Calls `listener` whenever the service starts or stops from now on, in this tab or another. */
   watchRunning(listener: RunningListener): Subscription {
     return this.runningWatch.watch(listener);
@@ -130,7 +150,7 @@ export class BrowserServiceHost extends ServiceHost {
   /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
   private async launch(): Promise<void> {
     if (this.standing.size > 0) return;
-    const session = new WorkerSession(this.spawnBackgroundWorker(), this.facilities);
+    const session = new WorkerSession(this.takeWorker(), this.facilities);
     this.standing.add(session);
     await session.launch({
       onStarted: () => {
@@ -142,6 +162,7 @@ export class BrowserServiceHost extends ServiceHost {
         this.standing.delete(session);
         if (this.running !== session) return;
         this.running = undefined;
+        if (this.keepsSpare) this.prepareWorker();
         this.changed();
       },
       onUnrecordedStop: () => {
@@ -150,6 +171,14 @@ export class BrowserServiceHost extends ServiceHost {
         this.tellUnrecordedStop();
       },
     });
+  }
+
+  private takeWorker(): Worker {
+    const { spare } = this;
+    if (spare === undefined) return this.spawnBackgroundWorker();
+    this.spare = undefined;
+    spare.worker.removeEventListener('error', spare.onError);
+    return spare.worker;
   }
 
   /** A stop is marked before the lock goes, so the answer turns at the stop, not at the release. */
