@@ -1,3 +1,5 @@
+// First, so that the store opens while the modules below are evaluated.
+import { openingPreferenceStore } from './early-preference-store';
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { startApp } from './app/start-up';
@@ -8,6 +10,7 @@ function bindPlatform(): void {
   const host = bindBrowserPlatform({
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
+    openingPreferenceStore,
   });
   // Some browsers, and some of their windows, have no service workers: the app then runs without
   // notifications, offline start and pushes.

@@ -10,6 +10,8 @@ export interface BrowserPlatformOptions {
   readonly spawnBackgroundWorker: () => Worker;
   /** The address of the image named by a resource name, such as `tavo`. */
   readonly iconUrl: (resourceName: string) => string;
+  /** A store already being opened, taken by the first open; a later one, after a failure, opens afresh. */
+  readonly openingPreferenceStore?: Promise<IndexedDbPreferenceStore>;
 }
 
 /** Binds the page's facilities and returns its service host. */
@@ -20,8 +22,13 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     notifications: notificationFacility,
     openSpeechEngine,
   });
+  let opening = options.openingPreferenceStore;
   Platform.bind({
-    openPreferenceStore: () => IndexedDbPreferenceStore.open(),
+    openPreferenceStore: () => {
+      const store = opening ?? IndexedDbPreferenceStore.open();
+      opening = undefined;
+      return store;
+    },
     notificationFacility,
     openSpeechEngine,
     timeSource: new SystemTimeSource(),
