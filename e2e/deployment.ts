@@ -30,7 +30,8 @@ export class Deployment {
     const folder = await mkdtemp(join(tmpdir(), 'respite-e2e-deployment-'));
     const [site, data] = [join(folder, 'site'), join(folder, 'data')];
     await cp(build, site, { recursive: true });
-    const server = spawn(process.execPath, ['packages/server/src/main.ts'], {
+    // From PATH, as the config's web servers: npm puts the project's own Node first there.
+    const server = spawn('node', ['packages/server/src/main.ts'], {
       env: { ...process.env, RESPITE_PORT: '0', RESPITE_DIST: site, RESPITE_DATA: data },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
