@@ -81,7 +81,17 @@ const suffixed = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-reporting', 'node_modules', 'test-results', 'playwright-report', 'bench/build'] },
+  {
+    ignores: [
+      'dist',
+      'dist-reporting',
+      'dist-next',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/build',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   ...tseslint.configs.stylisticTypeChecked,

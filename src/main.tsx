@@ -2,6 +2,7 @@
 import { openingPreferenceStore } from './early-preference-store';
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
+import { newVersion } from '@/core/versions/new-version';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
@@ -15,9 +16,14 @@ function bindPlatform(): void {
   // Some browsers, and some of their windows, have no service workers: the app then runs without
   // notifications, offline start and pushes.
   if ('serviceWorker' in navigator) {
-    void (import.meta.env.DEV
-      ? navigator.serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
-      : navigator.serviceWorker.register(assetUrl('service-worker.js')));
+    const { serviceWorker } = navigator;
+    void (
+      import.meta.env.DEV
+        ? serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
+        : serviceWorker.register(assetUrl('service-worker.js'))
+    ).then((registration) => {
+      newVersion.watch(serviceWorker, registration, document);
+    });
   }
   // The browser's analogue of a device boot: a reminder that was running starts again.
   void host.resumeAfterBoot();

@@ -1,18 +1,46 @@
 import { handleNotificationClick } from '@respite/platform/service-worker';
 import { stopActionId } from '@respite/reminder-service';
-import { precacheAndRoute } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { EarlierVersions } from '@/core/versions/earlier-versions';
+import { isTakeNewVersion } from '@/core/versions/version-messages';
 import { handleReminderPush, stopFromNotification } from '@/features/reminder/data/push/service-worker-pushes';
 import { pushHandledMessage, stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
-precacheAndRoute(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+const currentKeys = new Set(precache.getCachedURLs().map((url) => precache.getCacheKeyForURL(url)));
+const earlierVersions = new EarlierVersions({
+  caches: self.caches,
+  precache: precache.strategy.cacheName,
+  isCurrent: (cacheKey) => currentKeys.has(cacheKey),
+  windows: self.clients,
+});
+const hashedAssets = new URL('assets/', self.registration.scope).href;
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+// Ahead of the routes: the listener that answers a request ends the event's dispatch.
+self.addEventListener('fetch', (event) => {
+  event.waitUntil(earlierVersions.tidy());
+});
+registerRoute(new PrecacheRoute(precache));
+// A page of an earlier version asks for its own build's scripts; the network no longer has them.
+registerRoute(
+  ({ url }) => url.href.startsWith(hashedAssets),
+  async ({ request }) => (await earlierVersions.match(request)) ?? fetch(request),
+);
+
+self.addEventListener('install', (event) => {
+  void precache.install(event);
+});
+// A new version waits until the user takes it, or until no page of the one before is open: a page
+// keeps running the build it loaded.
+self.addEventListener('message', (event) => {
+  if (isTakeNewVersion(event.data)) void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(self.clients.claim().then(() => earlierVersions.takeOver()));
 });
 async function tellPages(message: object): Promise<void> {
   for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {

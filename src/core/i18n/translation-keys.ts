@@ -17,6 +17,8 @@ export const translationKeys = [
   'settings',
   'install_app',
   'install_offer_dismiss',
+  'new_version_ready',
+  'reload',
   'speak_notifications',
   'keep_reminding_when_closed',
   'keep_reminding_checking',

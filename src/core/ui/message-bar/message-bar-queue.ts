@@ -2,8 +2,11 @@
 export interface Message {
   readonly text: string;
   readonly actionLabel: string;
-  /** How long the message stays, in milliseconds, unless its action is pressed first. */
-  readonly duration: number;
+  /**
+   * How long the message stays, in milliseconds, unless its action is pressed first. Without one
+   * it stays until then, stepping aside for each message shown meanwhile and coming back after it.
+   */
+  readonly duration?: number;
   /** Runs after the action has hidden the message. */
   readonly onAction?: () => void;
 }
@@ -14,7 +17,10 @@ export interface ShownMessage {
   readonly message: Message;
 }
 
-/** Messages shown one at a time, in the order given; an observable store for `useSyncExternalStore`. */
+/**
+ * Messages shown one at a time, in the order given, those with a display time ahead of any that stays
+ * until its action; an observable store for `useSyncExternalStore`.
+ */
 export class MessageBarQueue {
   private shown: ShownMessage | undefined;
   private readonly waiting: Message[] = [];
@@ -33,6 +39,10 @@ export class MessageBarQueue {
   readonly show = (message: Message): void => {
     this.waiting.push(message);
     if (this.shown === undefined) this.showNext();
+    else if (this.shown.message.duration === undefined && message.duration !== undefined) {
+      this.waiting.unshift(this.shown.message);
+      this.showNext();
+    }
   };
 
   /** Hides the message that is showing, if any; the next one waiting follows. */
@@ -46,7 +56,9 @@ export class MessageBarQueue {
   }
 
   private showNext(): void {
-    const message = this.waiting.shift();
+    // Timed messages first: one that stays until its action would hold them up for good.
+    const timed = this.waiting.findIndex(({ duration }) => duration !== undefined);
+    const [message] = this.waiting.splice(timed === -1 ? 0 : timed, 1);
     this.shown = message && { id: this.nextId++, message };
     for (const listener of this.listeners) listener();
   }

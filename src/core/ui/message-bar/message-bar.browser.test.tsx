@@ -66,6 +66,23 @@ describe('MessageBarProvider', () => {
     expect(await advance(1)).toBe('');
   });
 
+  test('a message without a display time stays until its action, stepping aside for each timed one meanwhile', async () => {
+    const bar = await showBar();
+    const onAction = vi.fn();
+    bar.show({ text: 'New version', actionLabel: 'Reload', onAction });
+    expect(await advance(24 * 60 * 60 * 1000)).toBe('New versionReload');
+
+    bar.show({ text: 'First', actionLabel: 'OK', duration: 3_000 });
+    bar.show({ text: 'Second', actionLabel: 'OK', duration: 2_000 });
+    await expect.element(region).toHaveTextContent('FirstOK');
+    expect(await advance(3_000)).toBe('SecondOK');
+    expect(await advance(2_000)).toBe('New versionReload');
+
+    pressNow(action('Reload'));
+    await expect.element(region).toHaveTextContent('');
+    expect(onAction).toHaveBeenCalledOnce();
+  });
+
   test('hide removes the message that is showing', async () => {
     const bar = await showBar();
     bar.show({ text: 'Working', actionLabel: 'OK', duration: 60_000 });

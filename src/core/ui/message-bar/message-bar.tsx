@@ -72,6 +72,7 @@ interface MessageBarViewProps {
 
 function MessageBarView({ shown: { id, message }, queue }: MessageBarViewProps): ReactNode {
   useEffect(() => {
+    if (message.duration === undefined) return;
     const timer = setTimeout(() => {
       queue.dismiss(id);
     }, message.duration);
