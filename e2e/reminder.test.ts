@@ -77,6 +77,35 @@ test.describe('with notifications allowed', () => {
     expect(await reminderWorkers(other)).toBe(0);
   });
 
+  test('a start whose worker cannot load stays stopped, and the next opening does not resume it', async ({
+    context,
+    page,
+  }) => {
+    await openApp(page, /^Start$/);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const reports = crashReports(page);
+    // Gone from the app's cache and from the server, as after a failed deployment.
+    await context.route('**/assets/background-worker-*', (route) => route.fulfill({ status: 404 }));
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (request.url.includes('background-worker-')) await cache.delete(request);
+      }
+    });
+    await page.reload();
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+
+    await startStop(page).click();
+    await expect.poll(() => reports).toEqual([expect.stringContaining('its worker module did not load')]);
+    await expect(startStop(page)).toHaveAccessibleName('Start');
+
+    await context.unroute('**/assets/background-worker-*');
+    await openApp(page, /^Start$/);
+    expect(await reminderWorkers(page)).toBe(0);
+    expect(await notifications(page)).toEqual([]);
+  });
+
   test('opens, starts and stops offline after one visit', async ({ context, page }) => {
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready);

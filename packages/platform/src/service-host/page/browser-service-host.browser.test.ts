@@ -193,11 +193,15 @@ describe('the browser service host', () => {
       ]);
   });
 
-  test('a worker module that does not load fails the start', async () => {
+  test('a worker module that does not load fails the start, which the next opening does not resume', async () => {
     const tab = openTab(new URL('/no-such-background-worker.js', location.href));
 
     await expect(tab.host.configure(configuration())).rejects.toThrow('The background service could not start');
     await expect(tab.host.isRunning()).resolves.toBe(false);
+    closeTab(tab);
+    const reopened = openTab();
+    await reopened.host.resumeAfterBoot();
+    expect(reopened.spawns).toBe(0);
   });
 
   describe('a worker prepared ahead', () => {

@@ -63,7 +63,7 @@ export class BrowserServiceHost extends ServiceHost {
   configure(configuration: ServiceConfiguration): Promise<boolean> {
     return this.whileLaunching(async () => {
       await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false });
-      if (configuration.autoStart) await this.launch();
+      if (configuration.autoStart) await this.launchOrUndo();
       // Only once this page's worker has the lock or waits for it, so that other tabs line up behind it.
       this.tellOtherTabs('configured');
       this.runningWatch.recheck();
@@ -145,6 +145,16 @@ export class BrowserServiceHost extends ServiceHost {
     };
     void launching.then(forget, forget);
     return launching;
+  }
+
+  /** A start that failed leaves nothing for the next opening to resume, unless the service runs elsewhere. */
+  private async launchOrUndo(): Promise<void> {
+    try {
+      await this.launch();
+    } catch (error) {
+      if (!(await isServiceLockHeld())) await this.bootRecords.markStopped();
+      throw error;
+    }
   }
 
   /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
