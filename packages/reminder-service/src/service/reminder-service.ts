@@ -90,11 +90,12 @@ export class ReminderService {
       const due = announcementAt(schedule, now);
       if (last === undefined || due.isLaterThan(last)) {
         last = due;
-        // A push may have shown this phase already: then it is only spoken, not rung again.
-        const alert = await claim(store, due);
+        // Asked at once, since both stand between the change and its reminder. A push may have
+        // shown this phase already: then it is only spoken, not rung again. Notifications that
+        // cannot be shown are not tried: the page says why, and the message is still spoken.
+        const [alert, readiness] = await Promise.all([claim(store, due), notifications.readiness()]);
         const message = due.phase === 'work' ? params.workMessage : params.restMessage;
-        // Asked first rather than failing: the page says why, and the message is still spoken.
-        const shown = alert && (await notifications.readiness()) === 'ready';
+        const shown = alert && readiness === 'ready';
         heldBack = alert && !shown ? message : undefined;
         // Not waited for: phases are kept by the clock, whatever delivery takes.
         ReminderService._startNotify(message, speech, { alert: shown, stopTitle });

@@ -36,9 +36,17 @@ export function runningTitle(phase: Phase, timeLeft: number): string {
   return tr('running_title', { phase: phaseName(phase), time_left: timeLeftText(timeLeft), app_name: tr('app_name') });
 }
 
+// Making a format takes milliseconds, and the running screen draws the time anew every second.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The wall-clock time of an instant, in hours and minutes as the language writes them. */
 export function clockTime(instant: number, language: string): string {
-  return new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(instant);
+  let format = clockFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' });
+    clockFormats.set(language, format);
+  }
+  return format.format(instant);
 }
 
 function twoDigits(value: number): string {
