@@ -28,6 +28,15 @@ async function pickShortest(page: Page, button: RegExp): Promise<void> {
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
+/** Picks the shortest periods and starts with them: they are stored, and the reminder runs. */
+async function startWithShortestPeriods(page: Page): Promise<void> {
+  await pickShortest(page, /^Rest: /);
+  await pickShortest(page, /^Work: /);
+  await startStop(page).click();
+  await expect.poll(() => notifications(page)).toEqual([workReminder]);
+  expect((await stored(page, preferences))['time-settings-key']).toBe('{"rest_time":300000000,"work_time":600000000}');
+}
+
 test.describe('an unreadable record', () => {
   for (const [corruption, text] of [
     ['not JSON', '{"work_message":"Go",'],
@@ -69,14 +78,7 @@ test.describe('an unreadable record', () => {
     await expect.poll(() => reports).toEqual([expect.stringContaining('"rest_time" must be an integer')]);
     await expect(page.getByRole('button', { name: 'Rest: 0 min' })).toBeVisible();
 
-    await pickShortest(page, /^Rest: /);
-    await pickShortest(page, /^Work: /);
-    await startStop(page).click();
-
-    await expect.poll(() => notifications(page)).toEqual([workReminder]);
-    expect((await stored(page, preferences))['time-settings-key']).toBe(
-      '{"rest_time":300000000,"work_time":600000000}',
-    );
+    await startWithShortestPeriods(page);
     await openApp(page, /^Stop$/);
     await expect(page.getByRole('button', { name: 'Rest: 5 min' })).toBeVisible();
     expect(reports).toHaveLength(1);
@@ -136,12 +138,6 @@ test.describe('stored periods under a second', () => {
     expect(await reminderWorkers(page)).toBe(0);
     expect(await stored(page, preferences)).toMatchObject({ 'time-settings-key': periods, params: earlier });
 
-    await pickShortest(page, /^Rest: /);
-    await pickShortest(page, /^Work: /);
-    await startStop(page).click();
-    await expect.poll(() => notifications(page)).toEqual([workReminder]);
-    expect((await stored(page, preferences))['time-settings-key']).toBe(
-      '{"rest_time":300000000,"work_time":600000000}',
-    );
+    await startWithShortestPeriods(page);
   });
 });

@@ -26,7 +26,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    CrashReporting.instance.recordToolkitError({ error, componentStack: info.componentStack ?? undefined });
+    // A report that cannot be made must not take the error display down with it.
+    try {
+      CrashReporting.instance.recordToolkitError({ error, componentStack: info.componentStack ?? undefined });
+    } catch (failure) {
+      console.error('A failure to draw could not be reported', failure, error);
+    }
   }
 
   override render(): ReactNode {
