@@ -17,16 +17,18 @@ export class ReadinessWake {
     });
   }
 
-  /** Waits `duration`, or until a change of readiness. */
-  async wait(duration: Duration): Promise<void> {
+  /** Waits `duration`, or until a change of readiness; tells whether one ended it. */
+  async wait(duration: Duration): Promise<boolean> {
     if (!this.changed) {
       await new Promise<void>((resolve) => {
         this.wake = resolve;
         void this.time.delay(duration).then(resolve);
       });
     }
+    const changed = this.changed;
     this.wake = undefined;
     this.changed = false;
+    return changed;
   }
 
   close(): void {

@@ -368,6 +368,33 @@ describe('the background reminder loop while notifications cannot be shown', () 
     expect(fakes.notifications.readinessQuestions).toBe(asked);
   });
 
+  it('asks 100 ms ahead of a change, and again at the change when the readiness changed in between', async () => {
+    const fakes = start();
+    await fakes.time.advance(Duration.ofMinutes(49));
+    const asked = fakes.notifications.readinessQuestions;
+    await fakes.time.advance(Duration.ofMicroseconds(W.inMicroseconds - minutes(49) - 100_001));
+    expect(fakes.notifications.readinessQuestions).toBe(asked);
+    await fakes.time.advance(Duration.ofMicroseconds(1));
+    expect(fakes.notifications.readinessQuestions).toBe(asked + 1);
+
+    fakes.notifications.setReadiness('not-allowed', { silently: true });
+    await fakes.time.advance(Duration.ofMicroseconds(100_000));
+    // The answer asked ahead stands: the browser told of no change.
+    expect(postings(fakes)).toEqual([
+      ['Work', 0],
+      ['Rest', minutes(50)],
+    ]);
+
+    await fakes.time.advance(Duration.ofMicroseconds(R.inMicroseconds - 100_000));
+    fakes.notifications.setReadiness('ready');
+    await fakes.time.advance(Duration.ofMicroseconds(100_000));
+    expect(postings(fakes)).toEqual([
+      ['Work', 0],
+      ['Rest', minutes(50)],
+      ['Work', minutes(60)],
+    ]);
+  });
+
   it('stops watching the readiness when the loop ends', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.zero);
@@ -489,10 +516,17 @@ describe('the background reminder loop on the wall clock', () => {
 
   // Seconds from the start: when the clock jumps, how, until when the test looks, and what it sees announced.
   it.each<[string, number, Jump, number, string[]]>([
-    // Shorter than a phase: each change at its instant, or within 30 s of waking when it passed asleep.
+    // Shorter than a phase: each change at its instant, or within 30 s of waking when it passed asleep;
+    // the wait for a change ends 100 ms before it, to ask whether notifications can be shown.
     ['a 5-minute suspend inside work', 600, suspend(300), 1860, ['Rest at 1500', 'Work at 1800']],
-    ['a 20 s suspend across the change to rest', 1490, suspend(20), 1860, ['Rest at 1520', 'Work at 1800']],
-    ['a minute of suspend from a wake-up, across a change', 1470, suspend(60), 1860, ['Rest at 1560', 'Work at 1800']],
+    ['a 20 s suspend across the change to rest', 1490, suspend(20), 1860, ['Rest at 1519.9', 'Work at 1800']],
+    [
+      'a minute of suspend from a wake-up, across a change',
+      1470,
+      suspend(60),
+      1860,
+      ['Rest at 1559.9', 'Work at 1800'],
+    ],
     // Across several phases: one announcement, of the phase current at waking, then the cadence.
     [
       '70 minutes of suspend into the work of cycle 2',

@@ -3,6 +3,7 @@ import {
   Platform,
   PreferenceStore,
   type NotificationFacility,
+  type NotificationReadiness,
   type ServiceConfiguration,
   type ServiceHost,
   type ServiceInstance,
@@ -21,7 +22,7 @@ import {
 import type { Announcement } from '../schedule/announcement.ts';
 import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
-import { announcementAt, nextWakeAt } from '../schedule/schedule-position.ts';
+import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import { speaksReminders, type ReminderDelivery } from './reminder-delivery.ts';
 import type { ReminderParams } from './reminder-params.ts';
@@ -38,6 +39,12 @@ const stopEvent = 'stopService';
 
 /** A suspend, a frozen tab or a clock change is noticed at most this long after waking. */
 const longestWait = Duration.ofSeconds(30);
+
+/**
+ * Milliseconds before a change that the loop asks whether notifications can be shown, so that the
+ * answer, a round trip to the page, is in when the change comes instead of delaying its reminder.
+ */
+const readinessLeadMs = 100;
 
 /**
  * Controls the background reminder service from the UI side. The static operations are the
@@ -63,6 +70,8 @@ export class ReminderService {
       void service.stopSelf();
     });
 
+    // Asked while the records are read, so that the first reminder need not wait for the answer.
+    let readinessAhead: Promise<NotificationReadiness> | undefined = Platform.notificationFacility.readiness();
     const params = await ReminderService.getParams();
     requireRunnablePeriods(params);
     const store = await PreferenceStore.getInstance();
@@ -93,7 +102,7 @@ export class ReminderService {
         // Asked at once, since both stand between the change and its reminder. A push may have
         // shown this phase already: then it is only spoken, not rung again. Notifications that
         // cannot be shown are not tried: the page says why, and the message is still spoken.
-        const [alert, readiness] = await Promise.all([claim(store, due), notifications.readiness()]);
+        const [alert, readiness] = await Promise.all([claim(store, due), readinessAhead ?? notifications.readiness()]);
         const message = due.phase === 'work' ? params.workMessage : params.restMessage;
         const shown = alert && readiness === 'ready';
         heldBack = alert && !shown ? message : undefined;
@@ -104,9 +113,19 @@ export class ReminderService {
         ReminderService._startNotify(heldBack, undefined, { stopTitle });
         heldBack = undefined;
       }
+      readinessAhead = undefined;
       // From the clock read afresh, since the save took time of its own.
       const wakeAt = nextWakeAt(schedule, now, longestWait);
-      await wake.wait(Duration.ofMicroseconds(Math.round((wakeAt - time.now()) * 1000)));
+      const until = (instant: number): Promise<boolean> =>
+        wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
+      if (wakeAt === positionAt(schedule, now).nextChangeAt && wakeAt - time.now() > readinessLeadMs) {
+        // A change of readiness heard after the question makes its answer stale.
+        if (await until(wakeAt - readinessLeadMs)) continue;
+        const asked = notifications.readiness();
+        if (!(await until(wakeAt))) readinessAhead = asked;
+      } else {
+        await until(wakeAt);
+      }
     }
     wake.close();
   }
