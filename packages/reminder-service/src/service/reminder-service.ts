@@ -3,6 +3,7 @@ import {
   Platform,
   PreferenceStore,
   type NotificationFacility,
+  type RunningSubscription,
   type ServiceConfiguration,
   type ServiceHost,
   type ServiceInstance,
@@ -217,7 +218,7 @@ export class ReminderService {
   }
 
   /** Tells `listener` whenever the reminder starts or stops from now on, in this tab or another. */
-  watchRunning(listener: (running: boolean) => void): Subscription {
+  watchRunning(listener: (running: boolean) => void): RunningSubscription {
     return this.host.watchRunning(listener);
   }
 

@@ -292,6 +292,33 @@ describe('the browser service host', () => {
       await expect.poll(() => heardHere).toEqual([true, false]);
     });
 
+    // As a press shows at once, before its effect, and another tab's press may undo it then.
+    test.each([
+      ['a stop, while a start elsewhere keeps it running', false, true, {}],
+      [
+        'a start, while a stop elsewhere leaves nothing running',
+        true,
+        false,
+        { autoStart: false, autoStartOnBoot: false },
+      ],
+    ] as const)(
+      'a tab that shows %s hears the truth at the next change, though the watch said so before',
+      async (_case, shown, truth, settings) => {
+        const tab = openTab();
+        const other = openTab();
+        if (truth) await other.host.configure(configuration());
+        const heard: boolean[] = [];
+        const watch = tab.host.watchRunning((running) => heard.push(running));
+        await expect.poll(() => tab.host.isRunning()).toBe(truth);
+
+        watch.shows(shown);
+        // A change in another tab that leaves the answer as it was.
+        await openTab().host.configure(configuration(settings));
+
+        await expect.poll(() => heard).toEqual([truth]);
+      },
+    );
+
     test('a takeover shows no stop in between', async () => {
       const owner = openTab();
       await owner.host.configure(configuration());

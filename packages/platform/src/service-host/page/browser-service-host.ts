@@ -1,5 +1,6 @@
 import {
   ServiceHost,
+  type RunningSubscription,
   type ServiceConfiguration,
   type ServiceEventPayload,
   type Subscription,
@@ -117,7 +118,7 @@ export class BrowserServiceHost extends ServiceHost {
   }
 
   /** Calls `listener` whenever the service starts or stops from now on, in this tab or another. */
-  watchRunning(listener: RunningListener): Subscription {
+  watchRunning(listener: RunningListener): RunningSubscription {
     return this.runningWatch.watch(listener);
   }
 
