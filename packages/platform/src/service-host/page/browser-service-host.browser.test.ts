@@ -334,6 +334,42 @@ describe('the browser service host', () => {
     });
   });
 
+  describe('a start in the tab that runs the service', () => {
+    const queuedForTheLock = async () =>
+      ((await navigator.locks.query()).pending ?? []).filter(({ name }) => name === 'respite-reminder-service').length;
+
+    test('queues no second worker behind it, and a stop after it ends the service for good', async () => {
+      const tab = openTab();
+      await tab.host.configure(configuration());
+      await expect.poll(() => startedReports(tab)).toHaveLength(1);
+
+      await tab.host.configure(configuration());
+      expect(tab.spawns).toBe(1);
+      expect(await queuedForTheLock()).toBe(0);
+
+      tab.host.invoke('stopService');
+      await expect.poll(() => tab.host.isRunning()).toBe(false);
+      await expect.poll(() => tab.said).toContain('stopped');
+      await tab.host.isRunning();
+      expect(tab.spawns).toBe(1);
+    });
+
+    test('pressed while its stop is under way runs it again once the stopped one has ended', async () => {
+      const tab = openTab();
+      await tab.host.configure(configuration());
+      await expect.poll(() => startedReports(tab)).toHaveLength(1);
+
+      tab.host.invoke('stopService');
+      // Once the stop is recorded; its worker may still be ending.
+      await expect.poll(() => tab.host.isRunning()).toBe(false);
+      await tab.host.configure(configuration());
+
+      await expect.poll(() => startedReports(tab)).toHaveLength(2);
+      await expect(tab.host.isRunning()).resolves.toBe(true);
+      expect(await queuedForTheLock()).toBe(0);
+    });
+  });
+
   describe('when the tab that runs the service closes', () => {
     /** A running service in one tab, and `others` more tabs opened after it, as a reload or a new tab does. */
     async function runningIn(others: number) {
