@@ -13,6 +13,8 @@ export class RunningWatch {
   /** What each listener shows; `undefined` until the first answer, which is where changes count from. */
   private readonly shown = new Map<RunningListener, boolean | undefined>();
   private asked = 0;
+  /** The question whose answer was taken last: an answer to an older one comes too late. */
+  private answered = 0;
   private readonly onPageEvent = (): void => {
     if (document.visibilityState === 'visible') this.recheck();
   };
@@ -49,11 +51,13 @@ export class RunningWatch {
 
   recheck(): void {
     if (this.shown.size === 0) return;
-    // Answers can come back out of order; only the latest question's answer counts.
+    // Answers can come back out of order; one to a question older than the last taken is stale.
+    // Not only the latest question's: while questions come faster than answers, none would count.
     const question = ++this.asked;
     void this.isRunningNow().then(
       (running) => {
-        if (question !== this.asked) return;
+        if (question < this.answered) return;
+        this.answered = question;
         for (const [watcher, shown] of [...this.shown]) {
           if (shown === running || !this.shown.has(watcher)) continue;
           this.shown.set(watcher, running);
