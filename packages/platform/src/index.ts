@@ -32,6 +32,7 @@ export {
   ServiceHost,
   ServiceInstance,
   type ForegroundMode,
+  type RunningSubscription,
   type ServiceConfiguration,
   type ServiceEntryPoint,
   type ServiceEventHandler,

@@ -6,6 +6,15 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** A watch of whether the service runs, told what its listener shows. */
+export interface RunningSubscription extends Subscription {
+  /**
+   * The listener now shows `running` on its own, as after a press: the next answer that differs
+   * reaches it, though the watch gave that answer before.
+   */
+  shows(running: boolean): void;
+}
+
 /** Offered by a full host only: whether the service still runs in the foreground. */
 export interface ForegroundMode {
   /** `undefined` when the host gives no answer. */
@@ -52,7 +61,7 @@ export abstract class ServiceHost {
    * Calls `listener` with whether the service runs whenever that changes from now on, wherever
    * it is started or stopped. Watch first, then ask `isRunning`, and no change goes unheard.
    */
-  abstract watchRunning(listener: (running: boolean) => void): Subscription;
+  abstract watchRunning(listener: (running: boolean) => void): RunningSubscription;
 
   /**
    * Calls `listener` whenever the service stops, in this tab or another, without having recorded its

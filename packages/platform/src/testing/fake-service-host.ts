@@ -7,6 +7,7 @@ import {
   type ServiceEntryPoint,
   type ServiceEventHandler,
   type ServiceEventPayload,
+  type RunningSubscription,
   type Subscription,
 } from '../service-host/service-host.ts';
 
@@ -116,12 +117,14 @@ export class FakeServiceHost extends ServiceHost {
     return this.answer();
   }
 
-  watchRunning(listener: (running: boolean) => void): Subscription {
+  watchRunning(listener: (running: boolean) => void): RunningSubscription {
     this.runningWatchers.add(listener);
     return {
       cancel: () => {
         this.runningWatchers.delete(listener);
       },
+      // Each change this host makes reaches every watcher, whatever it shows.
+      shows: () => undefined,
     };
   }
 

@@ -4,6 +4,7 @@ import {
   PreferenceStore,
   type NotificationFacility,
   type NotificationReadiness,
+  type RunningSubscription,
   type ServiceConfiguration,
   type ServiceHost,
   type ServiceInstance,
@@ -237,7 +238,7 @@ export class ReminderService {
   }
 
   /** Tells `listener` whenever the reminder starts or stops from now on, in this tab or another. */
-  watchRunning(listener: (running: boolean) => void): Subscription {
+  watchRunning(listener: (running: boolean) => void): RunningSubscription {
     return this.host.watchRunning(listener);
   }
 

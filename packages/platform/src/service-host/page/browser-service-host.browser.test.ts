@@ -296,6 +296,33 @@ describe('the browser service host', () => {
       await expect.poll(() => heardHere).toEqual([true, false]);
     });
 
+    // As a press shows at once, before its effect, and another tab's press may undo it then.
+    test.each([
+      ['a stop, while a start elsewhere keeps it running', false, true, {}],
+      [
+        'a start, while a stop elsewhere leaves nothing running',
+        true,
+        false,
+        { autoStart: false, autoStartOnBoot: false },
+      ],
+    ] as const)(
+      'a tab that shows %s hears the truth at the next change, though the watch said so before',
+      async (_case, shown, truth, settings) => {
+        const tab = openTab();
+        const other = openTab();
+        if (truth) await other.host.configure(configuration());
+        const heard: boolean[] = [];
+        const watch = tab.host.watchRunning((running) => heard.push(running));
+        await expect.poll(() => tab.host.isRunning()).toBe(truth);
+
+        watch.shows(shown);
+        // A change in another tab that leaves the answer as it was.
+        await openTab().host.configure(configuration(settings));
+
+        await expect.poll(() => heard).toEqual([truth]);
+      },
+    );
+
     test('a takeover shows no stop in between', async () => {
       const owner = openTab();
       await owner.host.configure(configuration());
@@ -308,6 +335,42 @@ describe('the browser service host', () => {
       await expect.poll(() => startedReports(other)).toHaveLength(1);
       await expect(other.host.isRunning()).resolves.toBe(true);
       expect(heard).toEqual([]);
+    });
+  });
+
+  describe('a start in the tab that runs the service', () => {
+    const queuedForTheLock = async () =>
+      ((await navigator.locks.query()).pending ?? []).filter(({ name }) => name === 'respite-reminder-service').length;
+
+    test('queues no second worker behind it, and a stop after it ends the service for good', async () => {
+      const tab = openTab();
+      await tab.host.configure(configuration());
+      await expect.poll(() => startedReports(tab)).toHaveLength(1);
+
+      await tab.host.configure(configuration());
+      expect(tab.spawns).toBe(1);
+      expect(await queuedForTheLock()).toBe(0);
+
+      tab.host.invoke('stopService');
+      await expect.poll(() => tab.host.isRunning()).toBe(false);
+      await expect.poll(() => tab.said).toContain('stopped');
+      await tab.host.isRunning();
+      expect(tab.spawns).toBe(1);
+    });
+
+    test('pressed while its stop is under way runs it again once the stopped one has ended', async () => {
+      const tab = openTab();
+      await tab.host.configure(configuration());
+      await expect.poll(() => startedReports(tab)).toHaveLength(1);
+
+      tab.host.invoke('stopService');
+      // Once the stop is recorded; its worker may still be ending.
+      await expect.poll(() => tab.host.isRunning()).toBe(false);
+      await tab.host.configure(configuration());
+
+      await expect.poll(() => startedReports(tab)).toHaveLength(2);
+      await expect(tab.host.isRunning()).resolves.toBe(true);
+      expect(await queuedForTheLock()).toBe(0);
     });
   });
 

@@ -1,5 +1,6 @@
 import {
   ServiceHost,
+  type RunningSubscription,
   type ServiceConfiguration,
   type ServiceEventPayload,
   type Subscription,
@@ -36,6 +37,8 @@ export class BrowserServiceHost extends ServiceHost {
   /** A worker spawned ahead, its module loaded, so that a start need not wait for it. */
   private spare: { readonly worker: Worker; readonly onError: () => void } | undefined;
   private keepsSpare = false;
+  /** A start came while this page's service still ran, perhaps stopping: once it ends, the boot record says whether to go on. */
+  private launchWhenEnded = false;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
   private readonly spawnBackgroundWorker: () => Worker;
@@ -117,7 +120,7 @@ export class BrowserServiceHost extends ServiceHost {
   }
 
   /** Calls `listener` whenever the service starts or stops from now on, in this tab or another. */
-  watchRunning(listener: RunningListener): Subscription {
+  watchRunning(listener: RunningListener): RunningSubscription {
     return this.runningWatch.watch(listener);
   }
 
@@ -160,6 +163,11 @@ export class BrowserServiceHost extends ServiceHost {
   /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
   private async launch(): Promise<void> {
     if (this.standing.size > 0) return;
+    // A worker queued behind this page's own service would only end with it: one goes on after it instead.
+    if (this.running !== undefined) {
+      this.launchWhenEnded = true;
+      return;
+    }
     const session = new WorkerSession(this.takeWorker(), this.facilities);
     this.standing.add(session);
     await session.launch({
@@ -174,12 +182,21 @@ export class BrowserServiceHost extends ServiceHost {
         this.running = undefined;
         if (this.keepsSpare) this.prepareWorker();
         this.changed();
+        if (this.launchWhenEnded) void this.goOnAfterOwnService();
       },
       onUnrecordedStop: () => {
         // The stop may have been pressed in another tab.
         this.tellOtherTabs('unrecorded-stop');
         this.tellUnrecordedStop();
       },
+    });
+  }
+
+  /** The start that came while this page's service ran, unless a stop was recorded after it. */
+  private goOnAfterOwnService(): Promise<void> {
+    this.launchWhenEnded = false;
+    return this.whileLaunching(async () => {
+      if ((await this.bootRecords.read())?.stopped === false) await this.launch();
     });
   }
 

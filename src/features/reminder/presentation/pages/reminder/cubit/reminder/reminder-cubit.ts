@@ -1,4 +1,4 @@
-import { StoreTimeoutError, type Duration, type Subscription } from '@respite/platform';
+import { StoreTimeoutError, type Duration, type RunningSubscription, type Subscription } from '@respite/platform';
 import { ReminderParams, type ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -13,7 +13,7 @@ import {
 
 /** Starts and stops the background reminder, and knows whether it runs. */
 export class ReminderCubit extends StateHolder<ReminderState> {
-  private readonly watching: Subscription;
+  private readonly watching: RunningSubscription;
   private readonly unrecordedStops: Subscription;
   // Once for each press: the page and the service may each fail to record the same stop.
   private storeFailureTold = false;
@@ -74,12 +74,15 @@ export class ReminderCubit extends StateHolder<ReminderState> {
       throw error;
     }
     this.emit(new ReminderRunning());
+    // A press elsewhere may undo this one, to what the watch last said: it must still be heard.
+    this.watching.shows(true);
   }
 
   stop(): void {
     this.storeFailureTold = false;
     this.reminderService.stop();
     this.emit(new ReminderStopped());
+    this.watching.shows(false);
   }
 
   private tellStoreFailure(): void {

@@ -1,0 +1,302 @@
+import type { Browser, Page } from '@playwright/test';
+import { seededRandom } from '../bench/server/bench-schedules';
+import { pageHeap, workerHeaps } from './heap-usage';
+import {
+  expect,
+  test,
+  allowNotifications,
+  bootRecords,
+  crashReports,
+  openApp,
+  preferences,
+  startStop,
+  stored,
+} from './helpers';
+
+// 500 pairs in every run of the suite; RESPITE_SOAK_PAIRS=10000 for the long soak, RESPITE_SOAK_SEED to replay one.
+const pairs = Number(process.env.RESPITE_SOAK_PAIRS ?? '500');
+const seed = Number(process.env.RESPITE_SOAK_SEED ?? Math.floor(Math.random() * 2 ** 32));
+for (const [name, value] of [
+  ['RESPITE_SOAK_PAIRS', pairs],
+  ['RESPITE_SOAK_SEED', seed],
+] as const) {
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, got ${String(value)}`);
+}
+const longestGapMs = 50;
+const sampleEveryMs = 100;
+const allowedDisagreementMs = 1000;
+const allowedHeapGrowth = 1024 * 1024;
+const serviceLock = 'respite-reminder-service';
+
+type Tabs = readonly [Page, ...Page[]];
+
+interface ServiceLock {
+  readonly holders: number;
+  readonly waiting: number;
+}
+
+interface Sample extends ServiceLock {
+  readonly at: number;
+  readonly labels: readonly string[];
+}
+
+/** A sample once the tabs have settled, with how many workers each tab has. */
+interface Settled extends Sample {
+  readonly workers: readonly number[];
+}
+
+const serviceLockOf = (page: Page): Promise<ServiceLock> =>
+  page.evaluate(async (name) => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const count = (locks: LockInfo[]) => locks.filter((lock) => lock.name === name).length;
+    return { holders: count(held), waiting: count(pending) };
+  }, serviceLock);
+
+// Read from the page rather than through a locator, so that a sample waits for nothing.
+const label = (page: Page): Promise<string> =>
+  page.evaluate(() => document.querySelector('footer md-filled-button')?.textContent.trim() ?? '');
+
+/** Presses the button as a click that lands at once would; gives the label it was pressed on. */
+const press = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('footer md-filled-button');
+    const pressed = button?.textContent.trim() ?? '';
+    button?.click();
+    return pressed;
+  });
+
+async function sample(tabs: Tabs): Promise<Sample> {
+  const at = Date.now();
+  const [lock, ...labels] = await Promise.all([serviceLockOf(tabs[0]), ...tabs.map(label)]);
+  return { at, ...lock, labels };
+}
+
+interface Stretch {
+  readonly ms: number;
+  /** What the samples of the stretch saw, for a failure's report. */
+  readonly seen: readonly string[];
+}
+
+/** The longest stretch of samples for which `differs` held, up to the first sample after it where it did not. */
+function longestStretch(samples: readonly Sample[], differs: (sample: Sample) => boolean): Stretch {
+  let longest: Stretch = { ms: 0, seen: [] };
+  let stretch: Sample[] = [];
+  const close = (until: number): void => {
+    const [first] = stretch;
+    if (first !== undefined && until - first.at > longest.ms) {
+      longest = {
+        ms: until - first.at,
+        seen: stretch.map(({ labels, holders }) => `${labels.join('/')}:${String(holders)}`),
+      };
+    }
+    stretch = [];
+  };
+  for (const current of samples) {
+    if (differs(current)) stretch.push(current);
+    else close(current.at);
+  }
+  close(samples.at(-1)?.at ?? 0);
+  return longest;
+}
+
+const labelsDisagree = ({ labels }: Sample): boolean => labels.some((text) => text !== labels[0]);
+const lockLabel = ({ holders }: Sample): string => (holders === 1 ? 'Stop' : 'Start');
+const labelDisagreesWithLock = (sample: Sample): boolean => sample.labels.some((text) => text !== lockLabel(sample));
+
+/**
+ * How far in time the furthest label was from a sample whose lock agreed with it. While presses
+ * come every 25 ms the labels may never all agree for long, yet none may be a second out of date.
+ */
+function longestLabelLag(samples: readonly Sample[]): number {
+  const nearest = (from: number, step: -1 | 1, text: string): number => {
+    for (let index = from; index >= 0 && index < samples.length; index += step) {
+      const near = samples[index];
+      if (near !== undefined && lockLabel(near) === text) return Math.abs(near.at - (samples[from]?.at ?? 0));
+    }
+    return Number.POSITIVE_INFINITY;
+  };
+  let longest = 0;
+  for (const [index, { labels }] of samples.entries()) {
+    for (const text of new Set(labels)) {
+      longest = Math.max(longest, Math.min(nearest(index, -1, text), nearest(index, 1, text)));
+    }
+  }
+  return longest;
+}
+
+/** Once labels, lock and workers have not changed for a while: the presses' work is done. */
+async function settled(tabs: Tabs): Promise<Settled> {
+  let last = '';
+  let stableSince = Date.now();
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
+    const { at, ...now } = await sample(tabs);
+    const workers = tabs.map((tab) => tab.workers().length);
+    const seen = JSON.stringify({ now, workers });
+    if (seen !== last) [last, stableSince] = [seen, at];
+    else if (at - stableSince >= 2000) return { at, ...now, workers };
+    await tabs[0].waitForTimeout(200);
+  }
+  throw new Error(`The tabs did not settle: ${last}`);
+}
+
+const parsed = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
+
+interface StoredSchedule {
+  readonly workTime: number;
+  readonly restTime: number;
+  readonly stopped: boolean;
+}
+
+/** Every record parses, and the labels, the lock and the records tell the same story. */
+async function expectConsistent(tabs: Tabs, end: Settled): Promise<void> {
+  const { labels, holders, waiting } = end;
+  const seen = JSON.stringify(end);
+  expect(new Set(labels).size, seen).toBe(1);
+  const entries = await stored(tabs[0], preferences);
+  const schedule = parsed(entries.schedule) as StoredSchedule | undefined;
+  const params = parsed(entries.params) as { workTime: number; restTime: number } | undefined;
+  const timeSettings = parsed(entries['time-settings-key']);
+  expect(parsed(entries['last-announcement'])).toMatchObject({ phase: expect.any(String) });
+  const { service: boot } = await stored(tabs[0], bootRecords);
+  if (labels[0] === 'Stop') {
+    // One runs, and each of the other tabs keeps a worker in line to carry it on.
+    expect({ holders, waiting }, seen).toEqual({ holders: 1, waiting: tabs.length - 1 });
+    expect(schedule).toMatchObject({ stopped: false, workTime: params?.workTime, restTime: params?.restTime });
+    expect(timeSettings).toEqual({ work_time: params?.workTime, rest_time: params?.restTime });
+    expect(boot).toEqual({ autoStartOnBoot: true, stopped: false });
+  } else {
+    expect(labels[0]).toBe('Start');
+    expect({ holders, waiting }, seen).toEqual({ holders: 0, waiting: 0 });
+    if (schedule !== undefined) expect(schedule.stopped).toBe(true);
+    if (boot !== undefined) expect(boot).toEqual({ autoStartOnBoot: true, stopped: true });
+  }
+}
+
+/** Heaps with the reminder running, so that the workers measured are of the same kinds before and after. */
+interface Heaps {
+  readonly pages: readonly number[];
+  readonly workers: readonly number[];
+}
+
+async function heapsWhileRunning(browser: Browser, tabs: Tabs): Promise<Heaps> {
+  // Once the presses before are done, so that none of them undoes this start.
+  if ((await settled(tabs)).labels[0] === 'Start') await press(tabs[0]);
+  for (const tab of tabs) await expect(startStop(tab)).toHaveAccessibleName('Stop');
+  await expectConsistent(tabs, await settled(tabs));
+  const [page] = tabs;
+  return {
+    pages: await Promise.all(tabs.map(pageHeap)),
+    workers: await workerHeaps(browser, page.context(), page),
+  };
+}
+
+const megabytes = (bytes: number): string => (bytes / 2 ** 20).toFixed(2);
+const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
+
+test('start and stop pressed at random across three tabs keep one reminder at most, labels and records agreeing', async ({
+  browser,
+  context,
+  baseURL,
+  page,
+}) => {
+  test.setTimeout(60_000 + pairs * 200);
+  test.info().annotations.push({ type: 'seed', description: String(seed) });
+  process.stdout.write(
+    `Soak of ${String(pairs)} start/stop pairs, seed ${String(seed)} (RESPITE_SOAK_SEED replays it)\n`,
+  );
+  await allowNotifications(context, baseURL);
+  const tabs: Tabs = [page, await context.newPage(), await context.newPage()];
+  const reports = tabs.map(crashReports);
+  // Counted for the figures: what the app logs on its way is not a failure in itself.
+  const consoleErrors = new Map<string, number>();
+  for (const tab of tabs) {
+    tab.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text().split('\n', 1)[0] ?? '';
+      consoleErrors.set(text, (consoleErrors.get(text) ?? 0) + 1);
+    });
+  }
+  for (const tab of tabs) await openApp(tab, /^Start$/);
+  // A start and a stop first, so that what the first start loads is in every measure.
+  await press(page);
+  await expect(startStop(page)).toHaveAccessibleName('Stop');
+  await press(page);
+  await expect(startStop(page)).toHaveAccessibleName('Start');
+  const initial = await heapsWhileRunning(browser, tabs);
+
+  // The bench's generator, so that a failing run can be replayed from its seed.
+  const random = seededRandom(seed);
+  const presses = { Start: 0, Stop: 0, unlabelled: 0 };
+  const pressAtRandom = async (count: number): Promise<void> => {
+    let due = Date.now();
+    for (let click = 0; click < count; click += 1) {
+      due += random() * longestGapMs;
+      const tab = tabs[Math.floor(random() * tabs.length)] ?? page;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const on = await press(tab);
+      presses[on === 'Start' || on === 'Stop' ? on : 'unlabelled'] += 1;
+    }
+  };
+  const samples: Sample[] = [];
+  const began = Date.now();
+  const pressed = new AbortController();
+  const sampling = (async () => {
+    while (!pressed.signal.aborted) {
+      samples.push(await sample(tabs));
+      await page.waitForTimeout(sampleEveryMs);
+    }
+  })();
+  // The first fifth warms the pages' code up: their heaps grow by most of a megabyte while it
+  // is compiled afresh for the paths they take, and level off after about a thousand pairs.
+  const warmUp = Math.ceil(pairs / 5) * 2;
+  let before: Heaps;
+  try {
+    await pressAtRandom(warmUp);
+    before = await heapsWhileRunning(browser, tabs);
+    await pressAtRandom(pairs * 2 - warmUp);
+  } finally {
+    pressed.abort();
+    await sampling;
+  }
+  const pressedFor = Date.now() - began;
+  const end = await settled(tabs);
+  await expectConsistent(tabs, end);
+  const after = await heapsWhileRunning(browser, tabs);
+
+  const labelStretch = longestStretch(samples, labelsDisagree);
+  const figures = {
+    seed,
+    pairs,
+    pressedForMs: pressedFor,
+    presses,
+    samples: samples.length,
+    mostLoopsAtOnce: Math.max(...samples.map(({ holders }) => holders)),
+    longestLabelDisagreementMs: labelStretch.ms,
+    longestLabelLockDisagreementMs: longestStretch(samples, labelDisagreesWithLock).ms,
+    longestLabelLagMs: longestLabelLag(samples),
+    endedWith: end.labels[0],
+    consoleErrors: Object.fromEntries(consoleErrors),
+    pageHeapsMB: Object.fromEntries(
+      Object.entries({ initial, before, after }).map(([when, { pages }]) => [when, pages.map(megabytes)]),
+    ),
+    workerHeapsMB: Object.fromEntries(
+      Object.entries({ initial, before, after }).map(([when, { workers }]) => [when, workers.map(megabytes)]),
+    ),
+  };
+  process.stdout.write(`Soak figures: ${JSON.stringify(figures)}\n`);
+  test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
+
+  expect(samples.filter(({ holders }) => holders > 1)).toEqual([]);
+  expect(figures.longestLabelLagMs, `labels/holders: ${labelStretch.seen.join(' ')}`).toBeLessThan(
+    allowedDisagreementMs,
+  );
+  const pageGrowth = after.pages.map((bytes, index) => bytes - (before.pages[index] ?? 0));
+  expect(Math.max(...pageGrowth), `growth of the tabs' heaps: ${pageGrowth.join(', ')}`).toBeLessThan(
+    allowedHeapGrowth,
+  );
+  expect(after.workers).toHaveLength(before.workers.length);
+  expect(sum(after.workers) - sum(before.workers)).toBeLessThan(allowedHeapGrowth);
+  expect(reports.flat()).toEqual([]);
+});
