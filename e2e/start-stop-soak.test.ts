@@ -248,8 +248,8 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
       await page.waitForTimeout(sampleEveryMs);
     }
   })();
-  // The first fifth warms the pages' code up: their heaps grow by most of a megabyte while it
-  // is compiled afresh for the paths they take, and level off after about a thousand pairs.
+  // The first fifth is a warm-up: the pages' heaps grow by most of a megabyte over the first
+  // thousand pairs or so, as the code the presses take warms up, and then level off.
   const warmUp = Math.ceil(pairs / 5) * 2;
   let before: Heaps;
   try {
