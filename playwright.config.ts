@@ -26,6 +26,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'e2e', testIgnore: '**/start-stop-soak.test.ts' },
+    // It holds every tab to the service lock within a second: alone on the machine, after the rest.
+    { name: 'soak', testMatch: '**/start-stop-soak.test.ts', dependencies: ['e2e'] },
+  ],
   webServer: [
     {
       // The production build, served by the Respite server as users get it.
