@@ -143,7 +143,8 @@ test('cleared site data: the next change says so, and the reminder is still spok
   await devTools.send('Storage.clearDataForOrigin', { origin: String(baseURL), storageTypes: 'all' });
 
   await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`, { timeout: until(startedAt + workMs + lateMs) });
-  expect((await spoken(page)).map(({ text }) => text)).toEqual(['Work', 'Rest']);
+  // The loop asks just before the change, so the note may come a moment before the message is spoken.
+  await expect.poll(async () => (await spoken(page)).map(({ text }) => text)).toEqual(['Work', 'Rest']);
   expect((await shownReminders(page)).map(({ body }) => body)).toEqual(['Work']);
   await expect(startStop(page)).toHaveAccessibleName('Stop');
 });
