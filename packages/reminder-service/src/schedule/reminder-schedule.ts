@@ -1,5 +1,14 @@
 import { Duration, readBoolean, readInteger, readString, type JsonObject } from '@respite/platform';
+import { longBreakFromJson, longBreakToJson, type LongBreak, type LongBreakJson } from './long-break.ts';
+import { readObject, readOptional } from './optional-member.ts';
 import { newScheduleId } from './schedule-id.ts';
+import {
+  shiftFromJson,
+  shiftToJson,
+  type ScheduleAnchor,
+  type ScheduleShift,
+  type ScheduleShiftJson,
+} from './schedule-shift.ts';
 
 export interface ReminderScheduleFields {
   readonly id: string;
@@ -8,17 +17,26 @@ export interface ReminderScheduleFields {
   readonly workTime: Duration;
   readonly restTime: Duration;
   readonly stopped: boolean;
+  /** None, or one that comes every 0 work periods: no long breaks. */
+  readonly longBreak?: LongBreak | undefined;
+  /** None until an action moves the schedule. */
+  readonly shift?: ScheduleShift | undefined;
 }
 
-export type ReminderScheduleStart = Pick<ReminderScheduleFields, 'startedAt' | 'workTime' | 'restTime'>;
+export type ReminderScheduleStart = Pick<ReminderScheduleFields, 'startedAt' | 'workTime' | 'restTime' | 'longBreak'>;
 
-/** The stored form; member order is the order written. */
+/**
+ * The stored form; member order is the order written. The members a schedule without long breaks
+ * or shifts does not need are left out, so that such a record reads the same in every version.
+ */
 export interface ReminderScheduleJson {
   readonly id: string;
   readonly startedAt: number;
   readonly workTime: number;
   readonly restTime: number;
   readonly stopped: boolean;
+  readonly longBreak?: LongBreakJson;
+  readonly shift?: ScheduleShiftJson;
 }
 
 /** One run of work and rest on the wall clock, the single record every actor follows. */
@@ -28,17 +46,24 @@ export class ReminderSchedule implements ReminderScheduleFields {
   readonly workTime: Duration;
   readonly restTime: Duration;
   readonly stopped: boolean;
+  readonly longBreak: LongBreak | undefined;
+  readonly shift: ScheduleShift | undefined;
 
-  constructor({ id, startedAt, workTime, restTime, stopped }: ReminderScheduleFields) {
+  constructor({ id, startedAt, workTime, restTime, stopped, longBreak, shift }: ReminderScheduleFields) {
     // The position arithmetic is exact only from a whole millisecond.
     if (!Number.isSafeInteger(startedAt)) {
       throw new RangeError(`A schedule starts at a whole number of milliseconds, got ${startedAt}`);
+    }
+    if (longBreak !== undefined && !(Number.isSafeInteger(longBreak.every) && longBreak.every >= 0)) {
+      throw new RangeError(`A long break comes every whole number of work periods, got ${longBreak.every}`);
     }
     this.id = id;
     this.startedAt = startedAt;
     this.workTime = workTime;
     this.restTime = restTime;
     this.stopped = stopped;
+    this.longBreak = longBreak?.every === 0 ? undefined : longBreak;
+    this.shift = shift;
   }
 
   /** A schedule that has not run before: a fresh id, not stopped. */
@@ -55,18 +80,29 @@ export class ReminderSchedule implements ReminderScheduleFields {
       workTime: period('workTime'),
       restTime: period('restTime'),
       stopped: readBoolean(json, 'stopped'),
+      longBreak: readOptional(json, 'longBreak', (record, key) => longBreakFromJson(readObject(record, key))),
+      shift: readOptional(json, 'shift', (record, key) => shiftFromJson(readObject(record, key))),
     });
+  }
+
+  /** Where the schedule runs from: its last shift, or else its start. */
+  get anchor(): ScheduleAnchor {
+    if (this.shift !== undefined) return this.shift;
+    const startMicros = this.startedAt * 1000;
+    return { atMicros: startMicros, fromMicros: startMicros, phase: 'work', cycle: 0, postponed: 0, longBreakFrom: 0 };
   }
 
   /** The same schedule, stopped; its id stays so that every actor sees it is this one that ended. */
   stop(): ReminderSchedule {
-    return new ReminderSchedule({
-      id: this.id,
-      startedAt: this.startedAt,
-      workTime: this.workTime,
-      restTime: this.restTime,
-      stopped: true,
-    });
+    return this.copy({ stopped: true });
+  }
+
+  /**
+   * The same schedule running from `anchor` on. The id stays, so that every actor knows it for the
+   * one it follows; the count of shifts grows, so that its announcements come after all before.
+   */
+  shifted(anchor: ScheduleAnchor): ReminderSchedule {
+    return this.copy({ shift: { ...anchor, count: (this.shift?.count ?? 0) + 1 } });
   }
 
   toJson(): ReminderScheduleJson {
@@ -76,6 +112,13 @@ export class ReminderSchedule implements ReminderScheduleFields {
       workTime: this.workTime.inMicroseconds,
       restTime: this.restTime.inMicroseconds,
       stopped: this.stopped,
+      ...(this.longBreak === undefined ? {} : { longBreak: longBreakToJson(this.longBreak) }),
+      ...(this.shift === undefined ? {} : { shift: shiftToJson(this.shift) }),
     };
+  }
+
+  private copy(changes: Partial<ReminderScheduleFields>): ReminderSchedule {
+    const { id, startedAt, workTime, restTime, stopped, longBreak, shift } = this;
+    return new ReminderSchedule({ id, startedAt, workTime, restTime, stopped, longBreak, shift, ...changes });
   }
 }

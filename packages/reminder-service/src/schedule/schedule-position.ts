@@ -13,19 +13,23 @@ export interface SchedulePosition {
   readonly nextChangeAt: number;
 }
 
-/** The same, counted in whole microseconds. */
-interface ExactPosition {
+/** The same, counted in whole microseconds, with what the actions need to know of the cycle. */
+export interface ExactPosition {
   readonly phase: Phase;
   readonly cycle: number;
   readonly phaseStartMicros: number;
   readonly nextChangeMicros: number;
+  /** The length of this cycle's rest, whichever phase is current. */
+  readonly restMicros: number;
+  /** Whether this cycle's rest is a long break. */
+  readonly longRest: boolean;
 }
 
 const microsecondsPerMillisecond = 1000;
 
 /** Throws a `RangeError` when a period is not longer than zero or the instant is beyond exact reach. */
 export function positionAt(schedule: ReminderSchedule, instant: number): SchedulePosition {
-  const position = positionInMicroseconds(schedule, instant);
+  const position = exactPositionAt(schedule, toMicroseconds(instant));
   return {
     phase: position.phase,
     cycle: position.cycle,
@@ -36,40 +40,71 @@ export function positionAt(schedule: ReminderSchedule, instant: number): Schedul
 
 /** The announcement that the phase current at the instant calls for. */
 export function announcementAt(schedule: ReminderSchedule, instant: number): Announcement {
-  const { cycle, phase } = positionInMicroseconds(schedule, instant);
-  return new Announcement({ scheduleId: schedule.id, cycle, phase });
+  return announcementOf(schedule, exactPositionAt(schedule, toMicroseconds(instant)));
+}
+
+export function announcementOf(schedule: ReminderSchedule, { cycle, phase, longRest }: ExactPosition): Announcement {
+  return new Announcement({
+    scheduleId: schedule.id,
+    shift: schedule.shift?.count ?? 0,
+    cycle,
+    phase,
+    long: phase === 'rest' && longRest,
+  });
 }
 
 /** The next change, but never later than `longestWait` from now, so that a suspend or a clock change is noticed. */
 export function nextWakeAt(schedule: ReminderSchedule, now: number, longestWait: Duration): number {
   const wait = positiveMicroseconds('longest wait', longestWait);
-  const { nextChangeMicros } = positionInMicroseconds(schedule, now);
+  const { nextChangeMicros } = exactPositionAt(schedule, toMicroseconds(now));
   return Math.min(nextChangeMicros, toMicroseconds(now) + wait) / microsecondsPerMillisecond;
 }
 
-// Integer microseconds throughout: a boundary then belongs exactly to the phase beginning there, at any cycle.
-function positionInMicroseconds(schedule: ReminderSchedule, instant: number): ExactPosition {
+/**
+ * Integer microseconds throughout: a boundary then belongs exactly to the phase beginning there, at
+ * any cycle. Cycles come in groups that end with the long break (of one cycle where there are no
+ * long breaks), and every group is as long as the next, so that any instant is placed at once.
+ */
+export function exactPositionAt(schedule: ReminderSchedule, micros: number): ExactPosition {
   const work = positiveMicroseconds('work period', schedule.workTime);
-  const cycleLength = work + positiveMicroseconds('rest period', schedule.restTime);
-  const start = schedule.startedAt * microsecondsPerMillisecond;
-  // A clock set back before the start stays in the first work phase rather than inventing earlier cycles.
-  const elapsed = Math.max(0, toMicroseconds(instant) - start);
-  const intoCycle = elapsed % cycleLength;
-  const cycleStart = start + elapsed - intoCycle;
-  const cycle = (elapsed - intoCycle) / cycleLength;
-  const position: ExactPosition =
-    intoCycle < work
-      ? { phase: 'work', cycle, phaseStartMicros: cycleStart, nextChangeMicros: cycleStart + work }
-      : { phase: 'rest', cycle, phaseStartMicros: cycleStart + work, nextChangeMicros: cycleStart + cycleLength };
+  const rest = positiveMicroseconds('rest period', schedule.restTime);
+  const { longBreak, anchor } = schedule;
+  const groupCycles = longBreak?.every ?? 1;
+  const lastRest = longBreak === undefined ? rest : positiveMicroseconds('long rest period', longBreak.restTime);
+  const cycleLength = work + rest;
+  const groupLength = groupCycles * cycleLength - rest + lastRest;
+  // Where the group holding the anchor's cycle began, had it run its periods.
+  const anchorInGroup = (anchor.cycle - anchor.longBreakFrom) % groupCycles;
+  const origin = anchor.fromMicros - anchorInGroup * cycleLength - (anchor.phase === 'rest' ? work : 0);
+  // A clock set back before the start, or before the phase the last shift began, stays in that
+  // phase rather than inventing earlier ones.
+  const elapsed = Math.max(micros, anchor.fromMicros) - origin;
+  const intoGroup = elapsed % groupLength;
+  const cycleInGroup = Math.min(groupCycles - 1, (intoGroup - (intoGroup % cycleLength)) / cycleLength);
+  const intoCycle = intoGroup - cycleInGroup * cycleLength;
+  const cycleStart = origin + elapsed - intoCycle;
+  const cycle = anchor.cycle - anchorInGroup + ((elapsed - intoGroup) / groupLength) * groupCycles + cycleInGroup;
+  const longRest = longBreak !== undefined && cycleInGroup === groupCycles - 1;
+  const restMicros = longRest ? lastRest : rest;
+  const resting = intoCycle >= work;
+  const phaseStartMicros = cycleStart + (resting ? work : 0);
+  const position: ExactPosition = {
+    phase: resting ? 'rest' : 'work',
+    cycle,
+    phaseStartMicros,
+    nextChangeMicros: phaseStartMicros + (resting ? restMicros : work),
+    restMicros,
+    longRest,
+  };
   if (!Number.isSafeInteger(position.nextChangeMicros)) {
-    throw new RangeError(`The instant ${instant} is beyond what a schedule can place to the microsecond`);
+    throw new RangeError(`The instant ${micros / 1000} is beyond what a schedule can place to the microsecond`);
   }
   return position;
 }
 
 // To the nearest microsecond, not down: a change instant handed out in milliseconds and given back
 // may come out a hair below its whole microsecond, and must still land on its boundary.
-function toMicroseconds(instant: number): number {
+export function toMicroseconds(instant: number): number {
   return Math.round(instant * microsecondsPerMillisecond);
 }
 

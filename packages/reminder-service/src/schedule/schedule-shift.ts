@@ -1,0 +1,52 @@
+import { readInteger, type JsonObject } from '@respite/platform';
+import { readCount } from './optional-member.ts';
+import { readPhase, type Phase } from './phase.ts';
+
+/**
+ * Where a schedule runs from: as if `phase` of `cycle` began at `fromMicros`, keeping its periods.
+ * It was set at `atMicros` by the start, an action or a natural break: the user was there then.
+ * Instants are microseconds since the epoch, so that a phase a postponement stretched need not
+ * begin on a whole millisecond.
+ */
+export interface ScheduleAnchor {
+  readonly atMicros: number;
+  readonly fromMicros: number;
+  readonly phase: Phase;
+  readonly cycle: number;
+  /** How many times in a row the rest of `cycle` had been put off. */
+  readonly postponed: number;
+  /** The cycle whose work period is the first to count towards the next long break. */
+  readonly longBreakFrom: number;
+}
+
+/** An anchor set by an action rather than by the start. */
+export interface ScheduleShift extends ScheduleAnchor {
+  /** Shifts so far, this one included: announcements are ordered by it before their cycle and phase. */
+  readonly count: number;
+}
+
+/** The stored form holds the members as they are, in the order `shiftToJson` writes them. */
+export type ScheduleShiftJson = ScheduleShift;
+
+export function shiftToJson(shift: ScheduleShift): ScheduleShiftJson {
+  const { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom } = shift;
+  return { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom };
+}
+
+/** Throws a `TypeError` on a missing or mistyped member, or one out of its range. */
+export function shiftFromJson(json: JsonObject): ScheduleShift {
+  const cycle = readCount(json, 'cycle');
+  const longBreakFrom = readCount(json, 'longBreakFrom');
+  if (longBreakFrom > cycle) {
+    throw new TypeError(`"longBreakFrom" must not be after "cycle", got ${longBreakFrom} > ${cycle}`);
+  }
+  return {
+    count: readCount(json, 'count', 1),
+    atMicros: readInteger(json, 'atMicros'),
+    fromMicros: readInteger(json, 'fromMicros'),
+    phase: readPhase(json, 'phase'),
+    cycle,
+    postponed: readCount(json, 'postponed'),
+    longBreakFrom,
+  };
+}
