@@ -1,0 +1,35 @@
+import type { ReminderSchedule } from './reminder-schedule.ts';
+import { exactPositionAt, toMicroseconds } from './schedule-position.ts';
+
+/** Two readings of the loop's clock, in wall-clock milliseconds since the epoch. */
+export interface WakeGap {
+  readonly lastWakeAt: number;
+  readonly now: number;
+}
+
+/**
+ * Whether the loop slept longer than the rest it was in or coming to (a suspend, a locked screen),
+ * so that the user has rested: then the schedule shifted to a fresh work phase from `now`, of the
+ * cycle after the one the sleep began in; otherwise `undefined`.
+ */
+export function naturalBreak(schedule: ReminderSchedule, { lastWakeAt, now }: WakeGap): ReminderSchedule | undefined {
+  if (schedule.stopped) return undefined;
+  const { anchor, longBreak } = schedule;
+  // A start or an action since the last wake shows the user was there.
+  const seenMicros = Math.max(toMicroseconds(lastWakeAt), anchor.atMicros);
+  const nowMicros = toMicroseconds(now);
+  const gap = nowMicros - seenMicros;
+  const seen = exactPositionAt(schedule, seenMicros);
+  if (!(gap > seen.restMicros)) return undefined;
+  const cycle = seen.cycle + 1;
+  // A sleep longer than a long break stands for one: the count towards the next begins afresh.
+  const restedLong = longBreak !== undefined && gap > longBreak.restTime.inMicroseconds;
+  return schedule.shifted({
+    atMicros: nowMicros,
+    fromMicros: nowMicros,
+    phase: 'work',
+    cycle,
+    postponed: 0,
+    longBreakFrom: restedLong ? cycle : anchor.longBreakFrom,
+  });
+}

@@ -1,0 +1,99 @@
+import { Duration } from '@respite/platform';
+import type { Announcement } from './announcement.ts';
+import type { Phase } from './phase.ts';
+import type { ReminderSchedule } from './reminder-schedule.ts';
+import { announcementOf, exactPositionAt, toMicroseconds, type ExactPosition } from './schedule-position.ts';
+import type { ScheduleAnchor } from './schedule-shift.ts';
+
+/** How much later a postponed rest is announced again. */
+export const postponement = Duration.ofMinutes(5);
+
+/** How many times in a row one rest can be put off, so that a break cannot be pushed away forever. */
+export const postponementsInARow = 2;
+
+/** An action of the user's on the schedule. */
+export interface ScheduleAction {
+  /** Wall-clock milliseconds since the epoch. */
+  readonly at: number;
+  /** The announcement the action was made on, such as the notification's that was clicked. */
+  readonly on: Announcement;
+}
+
+/**
+ * Why an action did nothing: the schedule was stopped; the announcement is another schedule's; its
+ * phase has passed, or has not begun by this clock; the action does not fit that phase; or its rest
+ * was put off as often in a row as it may be.
+ */
+export type ActionRefusal = 'stopped' | 'other-schedule' | 'passed' | 'not-begun' | 'wrong-phase' | 'postponed-enough';
+
+export type ActionOutcome =
+  | { readonly kind: 'shifted'; readonly schedule: ReminderSchedule }
+  | { readonly kind: 'refused'; readonly reason: ActionRefusal };
+
+/** During work: the rest of this cycle begins at once, as long as it would have been. */
+export function breakNow(schedule: ReminderSchedule, action: ScheduleAction): ActionOutcome {
+  return act(schedule, action, 'work', ({ cycle }, atMicros) => ({
+    phase: 'rest',
+    cycle,
+    fromMicros: atMicros,
+    postponed: 0,
+  }));
+}
+
+/** During rest: the work of the next cycle begins at once. */
+export function skipBreak(schedule: ReminderSchedule, action: ScheduleAction): ActionOutcome {
+  return act(schedule, action, 'rest', ({ cycle }, atMicros) => ({
+    phase: 'work',
+    cycle: cycle + 1,
+    fromMicros: atMicros,
+    postponed: 0,
+  }));
+}
+
+/**
+ * During rest: its work phase grows, so that the rest is announced again `postponement` after the
+ * action; refused once the rest was put off `postponementsInARow` times.
+ */
+export function postponeBreak(schedule: ReminderSchedule, action: ScheduleAction): ActionOutcome {
+  return act(schedule, action, 'rest', ({ cycle }, atMicros) => {
+    const { anchor } = schedule;
+    // Only the postponements of this very rest count: any rest that ran since ended the row.
+    const postponed = (anchor.cycle === cycle ? anchor.postponed : 0) + 1;
+    if (postponed > postponementsInARow) return 'postponed-enough';
+    return {
+      phase: 'work',
+      cycle,
+      fromMicros: atMicros + postponement.inMicroseconds - schedule.workTime.inMicroseconds,
+      postponed,
+    };
+  });
+}
+
+/** What an action changes of the anchor; the count towards a long break goes on as it was. */
+type Move = Omit<ScheduleAnchor, 'atMicros' | 'longBreakFrom'>;
+
+function act(
+  schedule: ReminderSchedule,
+  { at, on }: ScheduleAction,
+  phase: Phase,
+  move: (position: ExactPosition, atMicros: number) => Move | ActionRefusal,
+): ActionOutcome {
+  if (schedule.stopped) return refused('stopped');
+  if (on.scheduleId !== schedule.id) return refused('other-schedule');
+  const atMicros = toMicroseconds(at);
+  const position = exactPositionAt(schedule, atMicros);
+  const current = announcementOf(schedule, position);
+  if (current.isLaterThan(on)) return refused('passed');
+  if (on.isLaterThan(current)) return refused('not-begun');
+  if (position.phase !== phase) return refused('wrong-phase');
+  const moved = move(position, atMicros);
+  if (typeof moved === 'string') return refused(moved);
+  return {
+    kind: 'shifted',
+    schedule: schedule.shifted({ ...moved, atMicros, longBreakFrom: schedule.anchor.longBreakFrom }),
+  };
+}
+
+function refused(reason: ActionRefusal): ActionOutcome {
+  return { kind: 'refused', reason };
+}
