@@ -9,7 +9,20 @@ export {
   type ReminderScheduleFields,
   type ReminderScheduleJson,
 } from './schedule/reminder-schedule.ts';
-export { positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
+export { announcementAt, positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
+export type { LongBreak, LongBreakJson } from './schedule/long-break.ts';
+export type { ScheduleAnchor, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
+export {
+  breakNow,
+  postponeBreak,
+  postponement,
+  postponementsInARow,
+  skipBreak,
+  type ActionOutcome,
+  type ActionRefusal,
+  type ScheduleAction,
+} from './schedule/schedule-actions.ts';
+export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
 export { isRunnablePeriod, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';

@@ -1,7 +1,11 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
 import { ReminderSchedule, type ReminderScheduleFields } from './reminder-schedule.ts';
+import { postponeBreak } from './schedule-actions.ts';
+import { announcementAt } from './schedule-position.ts';
+import { shiftToJson, type ScheduleShift } from './schedule-shift.ts';
 import { jsonTextWith } from './testing/json-text-with.ts';
+import { timeline } from './testing/timeline.ts';
 
 const fields: ReminderScheduleFields = {
   id: '5d41402abc4b2a76b9719d911017c592',
@@ -66,5 +70,107 @@ describe('ReminderSchedule', () => {
   it('stops as a copy that keeps everything else', () => {
     expect(record.stop().toJson()).toEqual({ ...record.toJson(), stopped: true });
     expect(record.stopped).toBe(false);
+  });
+
+  describe('with long breaks and a shift', () => {
+    const shift: ScheduleShift = {
+      count: 2,
+      atMicros: 1_773_047_400_000_000,
+      fromMicros: 1_773_046_200_000_500,
+      phase: 'work',
+      cycle: 7,
+      postponed: 1,
+      longBreakFrom: 4,
+    };
+    const moved = new ReminderSchedule({ ...fields, longBreak: { every: 4, restTime: Duration.ofMinutes(15) }, shift });
+    const longBreakText = '{"every":4,"restTime":900000000}';
+    const shiftText =
+      '{"count":2,"atMicros":1773047400000000,"fromMicros":1773046200000500,"phase":"work","cycle":7,"postponed":1,"longBreakFrom":4}';
+    const movedText = `${text.slice(0, -1)},"longBreak":${longBreakText},"shift":${shiftText}}`;
+
+    it('is written with them after the five members, and reads back as written', () => {
+      expect(JSON.stringify(moved.toJson())).toBe(movedText);
+      expect(JSON.stringify(decode(movedText).toJson())).toBe(movedText);
+      const shuffled = jsonTextWith(moved.toJson(), {
+        shift:
+          '{"longBreakFrom":4,"postponed":1,"cycle":7,"phase":"work","fromMicros":1773046200000500,"atMicros":1773047400000000,"count":2,"x":[]}',
+        longBreak: '{"restTime":900000000,"x":null,"every":4}',
+      });
+      expect(JSON.stringify(decode(shuffled).toJson())).toBe(movedText);
+    });
+
+    it('reads a record written without them as running from its start, with no long breaks', () => {
+      const old = decode(text);
+      expect([old.longBreak, old.shift]).toEqual([undefined, undefined]);
+      expect(old.anchor).toEqual({
+        atMicros: fields.startedAt * 1000,
+        fromMicros: fields.startedAt * 1000,
+        phase: 'work',
+        cycle: 0,
+        postponed: 0,
+        longBreakFrom: 0,
+      });
+    });
+
+    it('reads long breaks every 0 work periods as none, and writes none', () => {
+      const off = decode(jsonTextWith(record.toJson(), { longBreak: '{"every":0,"restTime":900000000}' }));
+      expect(off.longBreak).toBeUndefined();
+      expect(JSON.stringify(off.toJson())).toBe(text);
+    });
+
+    const validShift = shiftToJson(shift);
+    const shiftWith = (changes: Record<string, string | undefined>): string => jsonTextWith(validShift, changes);
+
+    // Raw JSON values for each member; a member's text, or its object's members changed.
+    it.each<[string, string[]]>([
+      [
+        'longBreak',
+        [
+          ...['null', '4', '[]', '{}', '{"every":4}', '{"restTime":900000000}'],
+          ...['{"every":-1,"restTime":900000000}', '{"every":1.5,"restTime":900000000}'],
+          ...['{"every":4,"restTime":"900000000"}', '{"every":4,"restTime":9e8}', '{"every":null,"restTime":1}'],
+        ],
+      ],
+      [
+        'shift',
+        [
+          ...['null', '1', '"shift"', '[]', '{}'],
+          ...Object.keys(validShift).map((member) => shiftWith({ [member]: undefined })),
+          ...[shiftWith({ count: '0' }), shiftWith({ count: '1.0' }), shiftWith({ cycle: '-1' })],
+          ...[shiftWith({ postponed: '-1' }), shiftWith({ longBreakFrom: '8' }), shiftWith({ longBreakFrom: '-1' })],
+          ...[shiftWith({ phase: '"pause"' }), shiftWith({ atMicros: '1.5' }), shiftWith({ fromMicros: '"1"' })],
+          ...[shiftWith({ atMicros: '9007199254740993' }), shiftWith({ phase: 'null' })],
+        ],
+      ],
+    ])('refuses each malformed %s with a TypeError', (member, raws) => {
+      for (const raw of raws) {
+        expect(() => decode(jsonTextWith(moved.toJson(), { [member]: raw })), raw).toThrow(TypeError);
+      }
+    });
+
+    it('stops and shifts as copies that keep everything else, counting the shifts', () => {
+      expect(moved.stop().toJson()).toEqual({ ...moved.toJson(), stopped: true });
+      const anchor = { ...shift, cycle: 9, phase: 'rest' as const };
+      expect(moved.shifted(anchor).toJson()).toEqual({
+        ...moved.toJson(),
+        shift: { ...shiftToJson(shift), cycle: 9, phase: 'rest', count: 3 },
+      });
+      expect(record.shifted(anchor).shift?.count).toBe(1);
+    });
+
+    it('places every instant alike once written and read back after an action', () => {
+      const schedule = ReminderSchedule.begin({
+        startedAt: fields.startedAt,
+        workTime: Duration.ofMinutes(25),
+        restTime: Duration.ofMinutes(5),
+        longBreak: { every: 3, restTime: Duration.ofMinutes(20) },
+      });
+      const postponeAt = fields.startedAt + 26.5 * 60_000;
+      const outcome = postponeBreak(schedule, { at: postponeAt, on: announcementAt(schedule, postponeAt) });
+      if (outcome.kind === 'refused') throw new Error(outcome.reason);
+      const readBack = decode(JSON.stringify(outcome.schedule.toJson()));
+      expect(timeline(readBack, postponeAt, 30)).toEqual(timeline(outcome.schedule, postponeAt, 30));
+      expect(announcementAt(readBack, postponeAt)).toEqual(announcementAt(outcome.schedule, postponeAt));
+    });
   });
 });
