@@ -25,6 +25,6 @@ export {
 export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
-export { isRunnablePeriod, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
+export { isRunnablePeriod, longBreakBounds, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
 export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
 export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';

@@ -74,6 +74,85 @@ describe('a pushed reminder', () => {
   );
 });
 
+describe('a pushed reminder of a shifted schedule with long breaks', () => {
+  // Shifted twice, the last time to the work of cycle 4; every third rest is long.
+  const shifted = JSON.stringify({
+    ...(JSON.parse(schedule()) as object),
+    longBreak: { every: 3, restTime: 900_000_000 },
+    shift: { count: 2, atMicros: 0, fromMicros: 0, phase: 'work', cycle: 4, postponed: 0, longBreakFrom: 0 },
+  });
+  const withLongRest = JSON.stringify({ ...(JSON.parse(params) as object), longRestMessage: 'Take a walk' });
+  const pushOf = (shift: number, cycle: number, phase: 'work' | 'rest', long = false) =>
+    JSON.stringify({ scheduleId: id, cycle, phase, ...(shift > 0 ? { shift } : {}), ...(long ? { long } : {}) });
+
+  // What the page announced last, the push, the params stored; the outcome and the message shown.
+  it.each<[string, string | undefined, string, string, string, string]>([
+    ['a long rest', undefined, pushOf(2, 5, 'rest', true), withLongRest, 'alerted', 'Take a walk'],
+    [
+      'a long rest, with params from before long breaks',
+      undefined,
+      pushOf(2, 5, 'rest', true),
+      params,
+      'alerted',
+      'Look away',
+    ],
+    ['a short rest', undefined, pushOf(2, 4, 'rest'), withLongRest, 'alerted', 'Look away'],
+    [
+      'an earlier cycle after the shift than before it',
+      pushOf(1, 9, 'rest'),
+      pushOf(2, 4, 'work'),
+      params,
+      'alerted',
+      'Back to work',
+    ],
+    [
+      'the phase the page announced after the shift',
+      pushOf(2, 5, 'rest', true),
+      pushOf(2, 5, 'rest', true),
+      withLongRest,
+      'quiet',
+      'Take a walk',
+    ],
+  ])(
+    'with %s: claims it by shift, cycle and phase, and shows its message',
+    async (_, last, push, storedParams, outcome, body) => {
+      const { fakes, devices } = device({
+        schedule: shifted,
+        params: storedParams,
+        ...(last === undefined ? {} : { 'last-announcement': last }),
+      });
+      await expect(showPushedReminder(push, devices)).resolves.toEqual({ kind: outcome });
+      expect(fakes.notifications.posted.map(({ request }) => request.body)).toEqual([body]);
+      expect(fakes.store.getString('last-announcement')).toBe(push);
+    },
+  );
+
+  it.each([
+    ['the page announced nothing since the shift', pushOf(1, 3, 'work')],
+    ['nothing announced at all', undefined],
+  ])('shows nothing of the schedule as it ran before its last shift, with %s', async (_, last) => {
+    const { fakes, devices } = device({
+      schedule: shifted,
+      ...(last === undefined ? {} : { 'last-announcement': last }),
+    });
+    for (const push of [pushOf(1, 9, 'rest'), pushOf(0, 12, 'work')]) {
+      const outcome = await showPushedReminder(push, devices);
+      expect(outcome.kind, push).toBe('superseded');
+      expect(outcome.kind === 'superseded' && outcome.schedule.shift?.count).toBe(2);
+    }
+    expect(fakes.notifications.posted).toEqual([]);
+    expect(fakes.store.getString('last-announcement')).toBe(last);
+  });
+
+  it('fails on a long rest message that is no text, as on any other malformed params', async () => {
+    const { devices } = device({
+      schedule: shifted,
+      params: JSON.stringify({ ...(JSON.parse(params) as object), longRestMessage: 7 }),
+    });
+    await expect(showPushedReminder(pushOf(2, 5, 'rest', true), devices)).rejects.toThrow(TypeError);
+  });
+});
+
 describe('a stop from the notification', () => {
   it('records the running schedule as stopped, once', async () => {
     const { fakes } = device({ schedule: schedule() });

@@ -6,6 +6,7 @@ import {
   claimAnnouncement,
   lastAnnouncementOf,
   reminderKeys,
+  storedLongRestMessage,
   storedParams,
   storedSchedule,
   type Store,
@@ -13,11 +14,14 @@ import {
 
 /**
  * What became of a push: shown with an alert; shown again without one, as the page's loop rang
- * for it first; left alone, as it is older than what was announced; or of a schedule this device
- * no longer runs, which the server should forget.
+ * for it first; left alone, as it is older than what was announced; of a schedule this device
+ * no longer runs, which the server should forget; or of the running schedule as it was before its
+ * last shift, which the server should be told again.
  */
 export type PushedReminderOutcome =
-  { readonly kind: 'alerted' | 'quiet' | 'outdated' } | { readonly kind: 'stale'; readonly scheduleId: string };
+  | { readonly kind: 'alerted' | 'quiet' | 'outdated' }
+  | { readonly kind: 'stale'; readonly scheduleId: string }
+  | { readonly kind: 'superseded'; readonly schedule: ReminderSchedule };
 
 function runningSchedule(store: Store): ReminderSchedule | undefined {
   try {
@@ -29,9 +33,9 @@ function runningSchedule(store: Store): ReminderSchedule | undefined {
 }
 
 /**
- * Shows the reminder that a push announces (its payload names the schedule, cycle and phase),
- * with the message the device stored for that phase: the server never knows the texts. Throws a
- * `TypeError` on a payload that is no announcement.
+ * Shows the reminder that a push announces (its payload names the schedule, its shift, cycle and
+ * phase, and whether a rest is long), with the message the device stored for that phase: the
+ * server never knows the texts. Throws a `TypeError` on a payload that is no announcement.
  */
 export async function showPushedReminder(
   payload: string,
@@ -42,18 +46,25 @@ export async function showPushedReminder(
   await store.refresh();
   const schedule = runningSchedule(store);
   if (schedule?.id !== announcement.scheduleId) return { kind: 'stale', scheduleId: announcement.scheduleId };
+  // Pushed before the server heard of the last shift: that phase no longer comes where it said.
+  if (announcement.shift < (schedule.shift?.count ?? 0)) return { kind: 'superseded', schedule };
   const last = lastAnnouncementOf(store, schedule);
   const claimed = await claimAnnouncement(store, announcement).catch(() => true);
   // Showing an older phase again would put its message over the current one.
   if (!claimed && last?.isLaterThan(announcement) === true) return { kind: 'outdated' };
-  const params = storedParams(store);
   await notifications.show(
-    reminderNotification(announcement.phase === 'work' ? params.workMessage : params.restMessage, {
+    reminderNotification(messageOf(store, announcement), {
       quiet: !claimed,
       stopTitle: store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle,
     }),
   );
   return { kind: claimed ? 'alerted' : 'quiet' };
+}
+
+function messageOf(store: Store, { phase, long }: Announcement): string {
+  const params = storedParams(store);
+  if (phase === 'work') return params.workMessage;
+  return (long ? storedLongRestMessage(store) : undefined) ?? params.restMessage;
 }
 
 /**

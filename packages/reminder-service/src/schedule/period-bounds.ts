@@ -11,6 +11,12 @@ export const periodBounds: { readonly work: PeriodBounds; readonly rest: PeriodB
   rest: { min: Duration.ofMinutes(5), max: Duration.ofMinutes(60) },
 };
 
+/** The long breaks a user can pick: every 1 to `maxEvery` work periods (0 for none), each as long as a rest may be. */
+export const longBreakBounds: { readonly maxEvery: number; readonly rest: PeriodBounds } = {
+  maxEvery: 12,
+  rest: periodBounds.rest,
+};
+
 // Far below what a user can pick, so that tests and benchmarks may store periods of seconds.
 const shortestRunnablePeriod = Duration.ofSeconds(1);
 

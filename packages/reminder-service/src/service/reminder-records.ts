@@ -1,5 +1,6 @@
-import { asJsonObject, decodeJson, type PreferenceStore } from '@respite/platform';
+import { asJsonObject, decodeJson, readString, type PreferenceStore } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
+import { readOptional } from '../schedule/optional-member.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { ReminderParams } from './reminder-params.ts';
 
@@ -22,6 +23,15 @@ export function storedParams(store: Store): ReminderParams {
     throw new Error('No reminder parameters are stored');
   }
   return ReminderParams.fromJson(asJsonObject(decodeJson(text)));
+}
+
+/**
+ * The long rest's own message, where the stored params hold one: params written before there were
+ * long breaks do not. Throws when the params cannot be read or the member is no text.
+ */
+export function storedLongRestMessage(store: Store): string | undefined {
+  const text = store.getString(reminderKeys.params);
+  return text === undefined ? undefined : readOptional(asJsonObject(decodeJson(text)), 'longRestMessage', readString);
 }
 
 /** `undefined` when none is stored; throws when the stored one cannot be read. */
