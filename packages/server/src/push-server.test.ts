@@ -1,8 +1,22 @@
+import { Duration } from '@respite/platform';
+import {
+  announcementAt,
+  breakNow,
+  postponeBreak,
+  ReminderSchedule,
+  type ActionOutcome,
+  type ScheduleAction,
+} from '@respite/reminder-service';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type BuiltApp } from './testing/built-app.ts';
 import { createPostgresDatabase, type PostgresDatabase } from './testing/postgres-databases.ts';
 import { startPushServiceStandIn, type PushServiceStandIn } from '../../../tooling/push-service-stand-in.ts';
-import { startRespiteUnderTest, type RespiteUnderTest, type ScheduleBody } from './testing/respite-under-test.ts';
+import {
+  bodyOf,
+  startRespiteUnderTest,
+  type RespiteUnderTest,
+  type ScheduleBody,
+} from './testing/respite-under-test.ts';
 
 const second = 1_000_000;
 let nextId = 0;
@@ -20,6 +34,40 @@ function scheduleChangingIn(inMilliseconds: number): ScheduleBody {
 
 const payloadOf = ({ id }: ScheduleBody, cycle: number, phase: 'work' | 'rest') =>
   JSON.stringify({ scheduleId: id, cycle, phase });
+
+const milliseconds = (count: number) => Duration.ofMicroseconds(count * 1000);
+
+/** A schedule of `workTime` and `restTime` (milliseconds) whose first rest begins `restIn` from now. */
+function scheduleOf(
+  workTime: number,
+  restTime: number,
+  restIn: number,
+  longBreak?: { every: number; restTime: number },
+) {
+  const { id } = scheduleChangingIn(0);
+  return new ReminderSchedule({
+    id,
+    startedAt: Date.now() - workTime + restIn,
+    workTime: milliseconds(workTime),
+    restTime: milliseconds(restTime),
+    stopped: false,
+    longBreak: longBreak && { every: longBreak.every, restTime: milliseconds(longBreak.restTime) },
+  });
+}
+
+/** `schedule` after the user's `act` at `at`, on what was announced then. */
+function actedOn(
+  schedule: ReminderSchedule,
+  act: (schedule: ReminderSchedule, action: ScheduleAction) => ActionOutcome,
+  at = Date.now(),
+) {
+  const outcome = act(schedule, { at, on: announcementAt(schedule, at) });
+  if (outcome.kind === 'refused') throw new Error(`Refused: ${outcome.reason}`);
+  return outcome.schedule;
+}
+
+const shiftedPayloadOf = ({ id }: ReminderSchedule, shift: number, cycle: number, phase: 'work' | 'rest') =>
+  JSON.stringify({ scheduleId: id, cycle, phase, shift });
 
 describe.each([
   ['PGlite', false],
@@ -96,6 +144,70 @@ describe.each([
       payloadOf(schedule, 0, 'rest'),
       payloadOf(schedule, 1, 'work'),
     ]);
+  });
+
+  test('a shift moves the next push, and nothing comes at the change it replaced', async () => {
+    const { target, registration } = await subscribed();
+    // Its first rest would begin in a second; Break now begins it at once, for three seconds.
+    const schedule = scheduleOf(4000, 3000, 1000);
+    await respite.putSchedule(registration, bodyOf(schedule));
+    const brokenAt = Date.now();
+    const broken = actedOn(schedule, breakNow, brokenAt);
+    expect((await respite.putSchedule(registration, bodyOf(broken))).status).toBe(204);
+
+    await expect.poll(() => standIn.received(target.clientHash).length, { timeout: 8000 }).toBe(1);
+    const [work] = standIn.received(target.clientHash);
+    expect(work?.payload).toBe(shiftedPayloadOf(schedule, 1, 1, 'work'));
+    expect(work?.receivedAt).toBeGreaterThanOrEqual(brokenAt + 3000);
+  });
+
+  test('a stale shift pushes nothing: the schedule as it was before, sent again late, changes nothing', async () => {
+    const { target, registration } = await subscribed();
+    const schedule = scheduleOf(4000, 3000, 1000);
+    const brokenAt = Date.now();
+    await respite.putSchedule(registration, bodyOf(actedOn(schedule, breakNow, brokenAt)));
+    // A request of another tab, overtaken by the one with the shift.
+    expect((await respite.putSchedule(registration, bodyOf(schedule))).status).toBe(204);
+
+    await expect.poll(() => standIn.received(target.clientHash).length, { timeout: 8000 }).toBe(1);
+    const [work] = standIn.received(target.clientHash);
+    expect(work?.payload).toBe(shiftedPayloadOf(schedule, 1, 1, 'work'));
+    expect(work?.receivedAt).toBeGreaterThanOrEqual(brokenAt + 3000);
+  });
+
+  test('a postponed rest is pushed again five minutes after it was put off', async () => {
+    const { target, registration } = await subscribed();
+    // Put off five minutes ago, less a second, so that the test need not wait them: its rest had
+    // begun half a second before, after two seconds of work, and would last ten minutes.
+    const postponedAt = Date.now() - 5 * 60_000 + 1000;
+    const schedule = scheduleOf(2000, 10 * 60_000, postponedAt - 500 - Date.now());
+    await respite.putSchedule(registration, bodyOf(schedule));
+    const postponed = actedOn(schedule, postponeBreak, postponedAt);
+    expect((await respite.putSchedule(registration, bodyOf(postponed))).status).toBe(204);
+
+    await expect.poll(() => standIn.received(target.clientHash).length, { timeout: 8000 }).toBe(1);
+    const [rest] = standIn.received(target.clientHash);
+    expect(rest?.payload).toBe(shiftedPayloadOf(schedule, 1, 0, 'rest'));
+    expect(rest?.receivedAt).toBeGreaterThanOrEqual(postponedAt + 5 * 60_000);
+  });
+
+  test('pushes every second rest as a long break, held no longer than it lasts', async () => {
+    const { target, registration } = await subscribed();
+    const schedule = scheduleOf(1000, 1000, 300, { every: 2, restTime: 2000 });
+    await respite.putSchedule(registration, bodyOf(schedule));
+
+    await expect.poll(() => standIn.received(target.clientHash).length, { timeout: 8000 }).toBe(4);
+    const pushes = standIn.received(target.clientHash);
+    expect(pushes.map(({ payload }) => payload)).toEqual([
+      payloadOf(bodyOf(schedule), 0, 'rest'),
+      payloadOf(bodyOf(schedule), 1, 'work'),
+      JSON.stringify({ scheduleId: schedule.id, cycle: 1, phase: 'rest', long: true }),
+      payloadOf(bodyOf(schedule), 2, 'work'),
+    ]);
+    const [, , long, work] = pushes;
+    expect(long?.ttl).toBeGreaterThanOrEqual(1);
+    expect(long?.ttl).toBeLessThanOrEqual(2);
+    expect((work?.receivedAt ?? 0) - (long?.receivedAt ?? 0)).toBeGreaterThan(1500);
   });
 
   test('a subscription its push service says is gone is forgotten, schedule and all', async () => {

@@ -1,4 +1,9 @@
+import { Duration } from '@respite/platform';
+import { ReminderSchedule } from '@respite/reminder-service';
+import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, test } from 'vitest';
+import { phaseColumns } from '../subscriptions/phase-columns.ts';
+import { SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { Database } from './database.ts';
 import { migrate } from './migrate.ts';
 import { openPgliteDatabase } from './pglite-database.ts';
@@ -18,14 +23,16 @@ async function freshDatabase(): Promise<Database> {
 const appliedVersions = (on: Database) =>
   on.query<{ version: number; name: string }>('SELECT version, name FROM respite.migrations ORDER BY version');
 
+const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql'];
+
 // Opening an embedded database takes seconds on a busy machine.
 describe('migrate', { timeout: 30_000 }, () => {
-  test('applies the first migration at the first run, making its tables, and nothing at the next', async () => {
+  test('applies every migration at the first run, making its tables, and nothing at the next', async () => {
     const on = await freshDatabase();
 
-    expect(await migrate(on)).toEqual(['0001-push-schedules.sql']);
+    expect(await migrate(on)).toEqual(names);
     expect(await migrate(on)).toEqual([]);
-    expect(await appliedVersions(on)).toEqual([{ version: 1, name: '0001-push-schedules.sql' }]);
+    expect(await appliedVersions(on)).toEqual(names.map((name, index) => ({ version: index + 1, name })));
     const tables = await on.query<{ table_name: string }>(
       "SELECT table_name FROM information_schema.tables WHERE table_schema = 'respite' ORDER BY table_name",
     );
@@ -37,7 +44,37 @@ describe('migrate', { timeout: 30_000 }, () => {
 
     const runs = await Promise.all([migrate(on), migrate(on)]);
 
-    expect(runs.flat()).toEqual(['0001-push-schedules.sql']);
-    expect(await appliedVersions(on)).toHaveLength(1);
+    expect(runs.flat()).toEqual(names);
+    expect(await appliedVersions(on)).toHaveLength(names.length);
+  });
+
+  test('keeps the schedules stored before there were shifts, read as they were', async () => {
+    const on = await freshDatabase();
+    // The database as the first version left it, with a schedule pushed up to the rest of cycle 1.
+    const first = await readFile(new URL('migrations/0001-push-schedules.sql', import.meta.url), 'utf8');
+    await on.exec(`
+      CREATE SCHEMA respite;
+      ${first}
+      CREATE TABLE respite.migrations (version integer PRIMARY KEY, name text NOT NULL);
+      INSERT INTO respite.migrations VALUES (1, '0001-push-schedules.sql');
+      INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth)
+        VALUES ('00000000-0000-4000-8000-000000000001', 'hash', 'https://push.example.com/1', 'p', 'a');
+      INSERT INTO respite.schedules
+        (subscription_id, schedule_id, started_at, work_microseconds, rest_microseconds, expires_at, sent_phase)
+        VALUES ('00000000-0000-4000-8000-000000000001', 'kept', 1700000000000, 1500000000, 300000001, 1700057600000, 3);
+    `);
+
+    expect(await migrate(on)).toEqual(names.slice(1));
+    const stored = await new SubscriptionStore(on).storedSchedule('00000000-0000-4000-8000-000000000001', 'kept');
+    expect(stored?.schedule).toEqual(
+      new ReminderSchedule({
+        id: 'kept',
+        startedAt: 1_700_000_000_000,
+        workTime: Duration.ofMinutes(25),
+        restTime: Duration.ofMicroseconds(300_000_001),
+        stopped: false,
+      }),
+    );
+    expect(stored && [phaseColumns(stored.sent), stored.expiresAt]).toEqual([[0, 3], 1_700_057_600_000]);
   });
 });

@@ -1,12 +1,11 @@
-import { Duration } from '@respite/platform';
-import { periodBounds, positionAt, ReminderSchedule, type PeriodBounds } from '@respite/reminder-service';
+import { announcementAt } from '@respite/reminder-service';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { isAllowedEndpoint } from '../push/push-origins.ts';
-import { phaseNumber } from '../scheduling/push-plan.ts';
 import type { PushScheduler } from '../scheduling/push-scheduler.ts';
 import type { Credentials, SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import { jsonBody } from './api.ts';
+import { scheduleBody, scheduleOf } from './schedule-body.ts';
 
 export interface PushRoutesOptions {
   readonly store: SubscriptionStore;
@@ -35,15 +34,6 @@ const subscriptionBody = z.object({
 
 const scheduleId = z.string().regex(/^[\w-]{1,32}$/, { error: 'must be 1 to 32 base64url characters' });
 
-function periodWithin({ min, max }: PeriodBounds, minSeconds: number | undefined) {
-  const lowest = minSeconds === undefined ? min : Duration.ofSeconds(minSeconds);
-  return z
-    .number()
-    .int()
-    .min(lowest.inMicroseconds, { error: `must be at least ${lowest.inMicroseconds} microseconds` })
-    .max(max.inMicroseconds, { error: `must be at most ${max.inMicroseconds} microseconds` });
-}
-
 const bearer = /^Bearer ([\w-]{43})$/;
 
 /** The credentials of the request, or undefined when it has none in a form that could fit. */
@@ -61,10 +51,10 @@ const unknown = (c: Context) => c.json({ error: 'No such subscription, or not yo
  */
 export function pushRoutes(options: PushRoutesOptions): Hono {
   const { store, scheduler, pushOrigins, scheduleLifetimeSeconds, now = Date.now } = options;
-  const scheduleBody = z.object({
-    startedAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-    workTime: periodWithin(periodBounds.work, options.minPeriodSeconds),
-    restTime: periodWithin(periodBounds.rest, options.minPeriodSeconds),
+  const body = scheduleBody({
+    minPeriodSeconds: options.minPeriodSeconds,
+    lifetimeSeconds: scheduleLifetimeSeconds,
+    now,
   });
   const subscriptionPath = z.object({ subscriptionId: z.uuid() });
   const schedulePath = z.object({ subscriptionId: z.uuid(), scheduleId });
@@ -89,26 +79,20 @@ export function pushRoutes(options: PushRoutesOptions): Hono {
     return (await store.unregister(credentials)) ? c.body(null, 204) : unknown(c);
   });
 
-  routes.put('/subscriptions/:subscriptionId/schedules/:scheduleId', jsonBody(scheduleBody), async (c) => {
+  routes.put('/subscriptions/:subscriptionId/schedules/:scheduleId', jsonBody(body), async (c) => {
     const path = schedulePath.safeParse(c.req.param());
     if (!path.success) return unknown(c);
     const credentials = credentialsOf(c, path.data.subscriptionId);
     if (credentials === undefined) return unauthorized(c);
-    const body = c.req.valid('json');
-    const schedule = new ReminderSchedule({
-      id: path.data.scheduleId,
-      startedAt: body.startedAt,
-      workTime: Duration.ofMicroseconds(body.workTime),
-      restTime: Duration.ofMicroseconds(body.restTime),
-      stopped: false,
-    });
+    const schedule = scheduleOf(path.data.scheduleId, c.req.valid('json'));
     const instant = now();
-    const stored = await store.putSchedule(credentials, schedule, {
-      currentPhase: phaseNumber(positionAt(schedule, instant)),
+    const put = await store.putSchedule(credentials, schedule, {
+      current: announcementAt(schedule, instant),
       expiresAt: instant + scheduleLifetimeSeconds * 1000,
     });
-    if (!stored) return unknown(c);
-    await scheduler.follow(credentials.subscriptionId, schedule);
+    if (put === undefined) return unknown(c);
+    // One overtaken by a later shift changes nothing of what is queued.
+    if (put !== 'outdated') await scheduler.follow(credentials.subscriptionId, schedule, { moved: put === 'moved' });
     return c.body(null, 204);
   });
 

@@ -1,35 +1,50 @@
 import { Duration } from '@respite/platform';
-import { Announcement, ReminderSchedule } from '@respite/reminder-service';
+import {
+  Announcement,
+  announcementAt,
+  breakNow,
+  ReminderSchedule,
+  type ReminderScheduleFields,
+} from '@respite/reminder-service';
 import { describe, expect, test } from 'vitest';
+import { announcementOfColumns } from '../subscriptions/phase-columns.ts';
 import type { StoredSchedule } from '../subscriptions/subscription-store.ts';
-import { phaseNumber, planPush, type PushPlan } from './push-plan.ts';
+import { planPush, type PushPlan } from './push-plan.ts';
 
 // Work 10 s, rest 5 s: phase 2k is work of cycle k at start + 15k s, phase 2k + 1 its rest 10 s later.
 const start = 1_700_000_000_000;
 const scheduleId = 'ab'.repeat(16);
 // Ends mid-rest of cycle 3, which runs from 55 s to 60 s.
 const expiresAt = start + 57_000;
+const fields: ReminderScheduleFields = {
+  id: scheduleId,
+  startedAt: start,
+  workTime: Duration.ofSeconds(10),
+  restTime: Duration.ofSeconds(5),
+  stopped: false,
+};
+const plain = new ReminderSchedule(fields);
 
-function stored(sentPhase: number): StoredSchedule {
+/** `schedule` stored with phase `sentPhase` of shift `sentShift` pushed last. */
+function stored(sentPhase: number, { schedule = plain, sentShift = 0 } = {}): StoredSchedule {
   return {
     subscriptionId: '00000000-0000-4000-8000-000000000001',
-    schedule: new ReminderSchedule({
-      id: scheduleId,
-      startedAt: start,
-      workTime: Duration.ofSeconds(10),
-      restTime: Duration.ofSeconds(5),
-      stopped: false,
-    }),
+    schedule,
     target: { endpoint: 'https://push.example.com/1', keys: { p256dh: 'p', auth: 'a' } },
     expiresAt,
-    sentPhase,
+    sent: announcementOfColumns(scheduleId, sentShift, sentPhase),
   };
 }
 
-const send = (cycle: number, phase: 'work' | 'rest', ttlSeconds: number, nextChangeAt: number): PushPlan => ({
+const send = (
+  cycle: number,
+  phase: 'work' | 'rest',
+  ttlSeconds: number,
+  nextChangeAt: number,
+  { shift = 0, long = false } = {},
+): PushPlan => ({
   kind: 'send',
-  announcement: new Announcement({ scheduleId, cycle, phase }),
-  phase: phaseNumber({ cycle, phase }),
+  announcement: new Announcement({ scheduleId, shift, cycle, phase, long }),
   ttlSeconds,
   nextChangeAt,
 });
@@ -54,15 +69,38 @@ describe('planPush', () => {
   ])('%s', (_, offset, sentPhase, plan) => {
     expect(planPush(stored(sentPhase), start + offset)).toEqual(plan);
   });
-});
 
-describe('phaseNumber', () => {
-  test.each([
-    [0, 'work', 0],
-    [0, 'rest', 1],
-    [1, 'work', 2],
-    [3, 'rest', 7],
-  ] as const)('counts cycle %i %s as phase %i', (cycle, phase, number) => {
-    expect(phaseNumber({ cycle, phase })).toBe(number);
+  // Broken at 32 s, in the work of cycle 2: its rest from then to 37 s, the work of cycle 3 until 47 s.
+  const breakAt = start + 32_000;
+  const broken = breakNow(plain, { at: breakAt, on: announcementAt(plain, breakAt) });
+  if (broken.kind === 'refused') throw new Error(broken.reason);
+  const moved = { schedule: broken.schedule, sentShift: 1 };
+
+  test.each<[string, number, StoredSchedule, PushPlan]>([
+    ['the rest begun by the shift, which the device announced itself', 33_000, stored(5, moved), wait(start + 37_000)],
+    [
+      'the work after it, at the shifted change',
+      37_000,
+      stored(5, moved),
+      send(3, 'work', 10, start + 47_000, { shift: 1 }),
+    ],
+    // The rest of cycle 2 would have come at 40 s: after the shift it has gone by.
+    ['nothing at the change it replaced', 40_000, stored(6, moved), wait(start + 47_000)],
+    [
+      'a phase of an earlier cycle than one pushed before the shift',
+      33_000,
+      stored(7, { schedule: broken.schedule }),
+      send(2, 'rest', 4, start + 37_000, { shift: 1 }),
+    ],
+  ])('after a shift: %s', (_, offset, schedule, plan) => {
+    expect(planPush(schedule, start + offset)).toEqual(plan);
+  });
+
+  test('says which rest is long', () => {
+    const longBreaks = new ReminderSchedule({ ...fields, longBreak: { every: 2, restTime: Duration.ofSeconds(20) } });
+    // Cycle 1's rest is long: from 25 s to 45 s.
+    expect(planPush(stored(2, { schedule: longBreaks }), start + 25_000)).toEqual(
+      send(1, 'rest', 20, start + 45_000, { long: true }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Announcement, positionAt } from '@respite/reminder-service';
+import { announcementAt, positionAt, type Announcement } from '@respite/reminder-service';
 import type { StoredSchedule } from '../subscriptions/subscription-store.ts';
 
 /** What a schedule's job does at an instant. */
@@ -10,7 +10,6 @@ export type PushPlan =
   | {
       readonly kind: 'send';
       readonly announcement: Announcement;
-      readonly phase: number;
       readonly ttlSeconds: number;
       readonly nextChangeAt: number;
     }
@@ -19,26 +18,16 @@ export type PushPlan =
   /** The schedule ran out of time with no page renewing it. */
   | { readonly kind: 'end' };
 
-/** Counts phases from the start: work of cycle k is 2k, its rest 2k + 1. */
-export function phaseNumber({ cycle, phase }: { cycle: number; phase: 'work' | 'rest' }): number {
-  return 2 * cycle + (phase === 'rest' ? 1 : 0);
-}
-
 /**
  * What to do for `stored` at `now`. Only the phase current now is ever pushed: a change missed
  * while the server was down is pushed if its phase still lasts, and skipped once the next began.
+ * Phases are ordered as the device orders them, by shift before cycle and phase, so that nothing
+ * of the schedule as it ran before a shift is pushed after it.
  */
 export function planPush(stored: StoredSchedule, now: number): PushPlan {
   if (now >= stored.expiresAt) return { kind: 'end' };
-  const position = positionAt(stored.schedule, now);
-  const phase = phaseNumber(position);
-  const ttlSeconds = Math.floor((position.nextChangeAt - now) / 1000);
-  if (phase <= stored.sentPhase) return { kind: 'wait', nextChangeAt: position.nextChangeAt };
-  return {
-    kind: 'send',
-    announcement: new Announcement({ scheduleId: stored.schedule.id, cycle: position.cycle, phase: position.phase }),
-    phase,
-    ttlSeconds,
-    nextChangeAt: position.nextChangeAt,
-  };
+  const { nextChangeAt } = positionAt(stored.schedule, now);
+  const announcement = announcementAt(stored.schedule, now);
+  if (!announcement.isLaterThan(stored.sent)) return { kind: 'wait', nextChangeAt };
+  return { kind: 'send', announcement, ttlSeconds: Math.floor((nextChangeAt - now) / 1000), nextChangeAt };
 }

@@ -23,6 +23,9 @@ export interface PushSchedulerOptions {
   readonly workers?: number;
 }
 
+/** What the scheduler needs of a sender: tests hand it one that only records. */
+type Sender = Pick<PushSender, 'send'>;
+
 const queue = 'respite-push';
 // A job whose instance died is given to another after this; a claimed push lapses as soon.
 const expireInSeconds = 30;
@@ -37,10 +40,10 @@ const longestRetryDelay = 60_000;
 export class PushScheduler {
   private readonly boss: PgBoss;
   private readonly store: SubscriptionStore;
-  private readonly sender: PushSender;
+  private readonly sender: Sender;
   private readonly now: () => number;
 
-  private constructor(boss: PgBoss, store: SubscriptionStore, sender: PushSender, now: () => number) {
+  private constructor(boss: PgBoss, store: SubscriptionStore, sender: Sender, now: () => number) {
     this.boss = boss;
     this.store = store;
     this.sender = sender;
@@ -50,7 +53,7 @@ export class PushScheduler {
   static async start(
     queueOptions: ConstructorOptions,
     store: SubscriptionStore,
-    sender: PushSender,
+    sender: Sender,
     { now = Date.now, pollingIntervalSeconds = 0.5, batchSize = 50, workers = 2 }: PushSchedulerOptions = {},
   ): Promise<PushScheduler> {
     const boss = new PgBoss({ ...queueOptions, superviseIntervalSeconds: 10 });
@@ -77,9 +80,21 @@ export class PushScheduler {
     return scheduler;
   }
 
-  /** Queues the next change of `schedule`, which the store now holds for the subscription. */
-  async follow(subscriptionId: string, schedule: ReminderSchedule): Promise<void> {
-    await this.queueChange({ subscriptionId, scheduleId: schedule.id }, positionAt(schedule, this.now()).nextChangeAt);
+  /**
+   * Queues the next change of `schedule`, which the store now holds for the subscription. Once it
+   * `moved`, what was queued for it before is dropped: those changes no longer come.
+   */
+  async follow(subscriptionId: string, schedule: ReminderSchedule, { moved }: { moved: boolean }): Promise<void> {
+    const job: PushJob = { subscriptionId, scheduleId: schedule.id };
+    if (moved) {
+      const queued = await this.boss.findJobs(queue, { data: job, queued: true });
+      if (queued.length > 0)
+        await this.boss.deleteJob(
+          queue,
+          queued.map(({ id }) => id),
+        );
+    }
+    await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
   }
 
   /** Stops taking jobs and waits for those running. */
@@ -101,7 +116,9 @@ export class PushScheduler {
       await this.queueChange(job, plan.nextChangeAt);
       return;
     }
-    if (!(await this.store.claim(stored, plan.phase, { now, claimUntil: now + expireInSeconds * 1000 }))) return;
+    if (!(await this.store.claim(stored, plan.announcement, { now, claimUntil: now + expireInSeconds * 1000 }))) {
+      return;
+    }
     try {
       const outcome = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
         ttlSeconds: plan.ttlSeconds,
@@ -118,7 +135,7 @@ export class PushScheduler {
       await this.retry(stored, job, error);
       return;
     }
-    await this.store.markSent(stored, plan.phase);
+    await this.store.markSent(stored, plan.announcement);
     await this.queueChange(job, plan.nextChangeAt);
   }
 

@@ -1,10 +1,11 @@
 import { Duration } from '@respite/platform';
-import { ReminderSchedule } from '@respite/reminder-service';
+import { ReminderSchedule, type Announcement, type LongBreak } from '@respite/reminder-service';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
+import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
 import { SubscriptionStore, type Credentials, type PushTarget } from './subscription-store.ts';
 
 let database: Database;
@@ -32,30 +33,56 @@ function newTarget(): PushTarget {
 }
 
 const start = 1_700_000_000_000;
-function schedule(id: string): ReminderSchedule {
+function schedule(id: string, longBreak?: LongBreak): ReminderSchedule {
   return new ReminderSchedule({
     id,
     startedAt: start,
     workTime: Duration.ofMinutes(25),
     restTime: Duration.ofMicroseconds(300_000_001),
     stopped: false,
+    longBreak,
   });
 }
 
 const expiresAt = start + 16 * 60 * 60 * 1000;
 
+/** Schedule `id`, with long breaks, shifted `times` times, to work of a later cycle each time: as actions leave it. */
+function shiftedTimes(id: string, times: number): ReminderSchedule {
+  let shifted = schedule(id, { every: 4, restTime: Duration.ofMinutes(15) });
+  for (let time = 1; time <= times; time++) {
+    const atMicros = (start + time * 60_000) * 1000 + 1;
+    shifted = shifted.shifted({
+      atMicros,
+      fromMicros: atMicros,
+      phase: 'work',
+      cycle: time,
+      postponed: 0,
+      longBreakFrom: 0,
+    });
+  }
+  return shifted;
+}
+
+/** The phase numbered `number` from the cycles' start (work of cycle k is 2k, its rest 2k + 1), after `shift` shifts. */
+const phase = (number: number, shift = 0): Announcement => announcementOfColumns('any', shift, number);
+
 /** A registered subscription with `schedule(id)` stored, and how the store hands it back. */
 async function withSchedule(id: string, currentPhase = 0) {
   const target = newTarget();
   const credentials = await store.register(target);
-  expect(await store.putSchedule(credentials, schedule(id), { currentPhase, expiresAt })).toBe(true);
+  expect(await store.putSchedule(credentials, schedule(id), { current: phase(currentPhase), expiresAt })).toBe(
+    'started',
+  );
   const stored = await store.storedSchedule(credentials.subscriptionId, id);
   if (stored === undefined) throw new Error('The schedule was not stored');
   return { target, credentials, stored };
 }
 
-const sentPhaseOf = async ({ subscriptionId }: Credentials, id: string) =>
-  (await store.storedSchedule(subscriptionId, id))?.sentPhase;
+/** The last phase pushed, as [shift, number]. */
+async function sentOf({ subscriptionId }: Credentials, id: string) {
+  const stored = await store.storedSchedule(subscriptionId, id);
+  return stored && phaseColumns(stored.sent);
+}
 
 describe('registering', () => {
   test('keeps only the hash of the capability, in no column in the clear', async () => {
@@ -77,10 +104,10 @@ describe('registering', () => {
     const renewed = await store.register({ ...target, keys: { p256dh: 'p256dh-2', auth: 'auth-2' } });
 
     expect(await store.storedSchedule(old.subscriptionId, 'old')).toBeUndefined();
-    expect(await store.putSchedule(old, schedule('again'), { currentPhase: 0, expiresAt })).toBe(false);
+    expect(await store.putSchedule(old, schedule('again'), { current: phase(0), expiresAt })).toBeUndefined();
     expect(await store.deleteSchedule(old, 'again')).toBe(false);
     expect(await store.unregister(old)).toBe(false);
-    expect(await store.putSchedule(renewed, schedule('new'), { currentPhase: 0, expiresAt })).toBe(true);
+    expect(await store.putSchedule(renewed, schedule('new'), { current: phase(0), expiresAt })).toBe('started');
     expect((await store.storedSchedule(renewed.subscriptionId, 'new'))?.target).toEqual({
       endpoint: target.endpoint,
       keys: { p256dh: 'p256dh-2', auth: 'auth-2' },
@@ -96,10 +123,10 @@ describe('credentials', () => {
     const { credentials } = await withSchedule('kept', 3);
     const forged = wrong(credentials);
 
-    expect(await store.putSchedule(forged, schedule('other'), { currentPhase: 0, expiresAt })).toBe(false);
+    expect(await store.putSchedule(forged, schedule('other'), { current: phase(0), expiresAt })).toBeUndefined();
     expect(await store.deleteSchedule(forged, 'kept')).toBe(false);
     expect(await store.unregister(forged)).toBe(false);
-    expect(await sentPhaseOf(credentials, 'kept')).toBe(3);
+    expect(await sentOf(credentials, 'kept')).toEqual([0, 3]);
   });
 });
 
@@ -112,37 +139,60 @@ describe('a schedule', () => {
       schedule: schedule('round-trip'),
       target,
       expiresAt,
-      sentPhase: 4,
+      sent: announcementOfColumns('round-trip', 0, 4),
     });
   });
 
   test('stored again under its id keeps what was pushed of it; under a new id counts from its current phase', async () => {
     const { credentials, stored } = await withSchedule('first', 0);
-    await store.markSent(stored, 3);
+    await store.markSent(stored, phase(3));
 
-    await store.putSchedule(credentials, schedule('first'), { currentPhase: 1, expiresAt: expiresAt + 1 });
-    expect(await store.storedSchedule(credentials.subscriptionId, 'first')).toMatchObject({
-      sentPhase: 3,
-      expiresAt: expiresAt + 1,
-    });
+    await store.putSchedule(credentials, schedule('first'), { current: phase(1), expiresAt: expiresAt + 1 });
+    expect(await store.storedSchedule(credentials.subscriptionId, 'first')).toMatchObject({ expiresAt: expiresAt + 1 });
+    expect(await sentOf(credentials, 'first')).toEqual([0, 3]);
 
-    await store.putSchedule(credentials, schedule('second'), { currentPhase: 5, expiresAt });
-    expect(await sentPhaseOf(credentials, 'second')).toBe(5);
+    await store.putSchedule(credentials, schedule('second'), { current: phase(5), expiresAt });
+    expect(await sentOf(credentials, 'second')).toEqual([0, 5]);
     expect(await store.storedSchedule(credentials.subscriptionId, 'first')).toBeUndefined();
+  });
+
+  test('moved by a later shift counts from its current phase and drops a claim; from before the shift stored, it changes only the expiry', async () => {
+    const { credentials, stored } = await withSchedule('moving');
+    const now = start + 60_000;
+    await store.markSent(stored, phase(5));
+    expect(await store.claim(stored, phase(6), { now, claimUntil: now + 30_000 })).toBe(true);
+    const [once, twice] = [shiftedTimes('moving', 1), shiftedTimes('moving', 2)];
+    const storedNow = () => store.storedSchedule(credentials.subscriptionId, 'moving');
+
+    expect(await store.putSchedule(credentials, twice, { current: phase(2, 2), expiresAt })).toBe('moved');
+    expect((await storedNow())?.schedule).toEqual(twice);
+    expect(await sentOf(credentials, 'moving')).toEqual([2, 2]);
+    const moved = await storedNow();
+    if (moved === undefined) throw new Error('The moved schedule was not stored');
+    expect(await store.claim(moved, phase(3, 2), { now, claimUntil: now + 30_000 })).toBe(true);
+
+    expect(await store.putSchedule(credentials, once, { current: phase(9, 1), expiresAt: expiresAt + 1 })).toBe(
+      'outdated',
+    );
+    expect(await storedNow()).toMatchObject({ schedule: twice, expiresAt: expiresAt + 1 });
+    expect(await sentOf(credentials, 'moving')).toEqual([2, 2]);
+
+    expect(await store.putSchedule(credentials, twice, { current: phase(4, 2), expiresAt })).toBe('renewed');
+    expect(await sentOf(credentials, 'moving')).toEqual([2, 2]);
   });
 
   test('stored again under its id keeps a claim; under a new id drops it', async () => {
     const { credentials, stored } = await withSchedule('claimed');
     const now = start + 60_000;
-    expect(await store.claim(stored, 1, { now, claimUntil: now + 30_000 })).toBe(true);
+    expect(await store.claim(stored, phase(1), { now, claimUntil: now + 30_000 })).toBe(true);
 
-    await store.putSchedule(credentials, schedule('claimed'), { currentPhase: 0, expiresAt });
-    expect(await store.claim(stored, 1, { now, claimUntil: now + 30_000 })).toBe(false);
+    await store.putSchedule(credentials, schedule('claimed'), { current: phase(0), expiresAt });
+    expect(await store.claim(stored, phase(1), { now, claimUntil: now + 30_000 })).toBe(false);
 
-    await store.putSchedule(credentials, schedule('fresh'), { currentPhase: 0, expiresAt });
+    await store.putSchedule(credentials, schedule('fresh'), { current: phase(0), expiresAt });
     const fresh = await store.storedSchedule(credentials.subscriptionId, 'fresh');
     if (fresh === undefined) throw new Error('The new schedule was not stored');
-    expect(await store.claim(fresh, 1, { now, claimUntil: now + 30_000 })).toBe(true);
+    expect(await store.claim(fresh, phase(1), { now, claimUntil: now + 30_000 })).toBe(true);
   });
 
   test('is left alone when another schedule id is deleted, and gone when its own is', async () => {
@@ -162,37 +212,48 @@ describe('claiming a push', () => {
   test('succeeds for one sender, fails for a second, and succeeds again once the claim lapsed', async () => {
     const { stored } = await withSchedule('race');
 
-    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
-    expect(await store.claim(stored, 1, { now: now + 1, claimUntil: now + 1 + 30_000 })).toBe(false);
-    expect(await store.claim(stored, 1, { now: claimUntil - 1, claimUntil: claimUntil + 29_999 })).toBe(false);
-    expect(await store.claim(stored, 1, { now: claimUntil, claimUntil: claimUntil + 30_000 })).toBe(true);
+    expect(await store.claim(stored, phase(1), { now, claimUntil })).toBe(true);
+    expect(await store.claim(stored, phase(1), { now: now + 1, claimUntil: now + 1 + 30_000 })).toBe(false);
+    expect(await store.claim(stored, phase(1), { now: claimUntil - 1, claimUntil: claimUntil + 29_999 })).toBe(false);
+    expect(await store.claim(stored, phase(1), { now: claimUntil, claimUntil: claimUntil + 30_000 })).toBe(true);
   });
 
+  // After the rest of cycle 0 (phase 1) of the first shift was sent: [shift, phase] and whether it may be claimed.
   test.each([
-    [0, false],
-    [1, false],
-    [2, true],
-  ])('after phase 1 was sent, phase %i may be claimed: %s', async (phase, claimed) => {
+    [1, 0, false],
+    [1, 1, false],
+    [1, 2, true],
+    [0, 9, false],
+    [2, 0, true],
+  ])('after phase 1 of shift 1 was sent, phase %i of shift %i may be claimed: %s', async (shift, number, claimed) => {
     const { stored } = await withSchedule('sent');
-    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
-    await store.markSent(stored, 1);
+    expect(await store.claim(stored, phase(1, 1), { now, claimUntil })).toBe(true);
+    await store.markSent(stored, phase(1, 1));
 
-    expect(await store.claim(stored, phase, { now, claimUntil })).toBe(claimed);
+    expect(await store.claim(stored, phase(number, shift), { now, claimUntil })).toBe(claimed);
+  });
+
+  test('is recorded as pushed only when later than the last: a sender overtaken by a shift lowers nothing', async () => {
+    const { credentials, stored } = await withSchedule('overtaken');
+    await store.markSent(stored, phase(0, 1));
+    await store.markSent(stored, phase(7, 0));
+
+    expect(await sentOf(credentials, 'overtaken')).toEqual([1, 0]);
   });
 
   test('may be taken again at once after a failed push released it', async () => {
     const { stored } = await withSchedule('retry');
-    await store.claim(stored, 1, { now, claimUntil });
+    await store.claim(stored, phase(1), { now, claimUntil });
 
     await store.release(stored);
 
-    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(true);
+    expect(await store.claim(stored, phase(1), { now, claimUntil })).toBe(true);
   });
 
   test('fails for a schedule replaced since the job read it', async () => {
     const { credentials, stored } = await withSchedule('replaced');
-    await store.putSchedule(credentials, schedule('replacement'), { currentPhase: 0, expiresAt });
+    await store.putSchedule(credentials, schedule('replacement'), { current: phase(0), expiresAt });
 
-    expect(await store.claim(stored, 1, { now, claimUntil })).toBe(false);
+    expect(await store.claim(stored, phase(1), { now, claimUntil })).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
-import { Duration } from '@respite/platform';
-import { ReminderSchedule } from '@respite/reminder-service';
+import { asJsonObject, decodeJson } from '@respite/platform';
+import { ReminderSchedule, type Announcement } from '@respite/reminder-service';
 import { randomUUID } from 'node:crypto';
 import { integerColumn, textColumn, type Database, type Row } from '../database/database.ts';
 import { hashCapability, newCapability } from './capability.ts';
+import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface PushTarget {
@@ -23,31 +24,43 @@ export interface StoredSchedule {
   readonly target: PushTarget;
   /** The wall-clock instant at which it ends unless renewed. */
   readonly expiresAt: number;
-  /** The last phase pushed, counted from the start as 2 × cycle, + 1 for a rest. */
-  readonly sentPhase: number;
+  /** The last phase pushed, or the one current when the schedule came or moved, which the device announced itself. */
+  readonly sent: Announcement;
 }
 
+/**
+ * What a schedule stored did: started (a new one replacing any other), renewed (the same again),
+ * moved (the same with a later shift) or outdated (the same as it was before the shift stored,
+ * which a request overtaken by a later one brings: what is stored stays, renewed).
+ */
+export type StoredPut = 'started' | 'renewed' | 'moved' | 'outdated';
+
 const storedColumns = `
-  s.subscription_id, s.schedule_id, s.started_at, s.work_microseconds, s.rest_microseconds,
-  s.expires_at, s.sent_phase, u.endpoint, u.p256dh, u.auth`;
+  s.subscription_id, s.schedule, s.expires_at, s.sent_shift, s.sent_phase, u.endpoint, u.p256dh, u.auth`;
+
+function scheduleColumn(row: Row): ReminderSchedule {
+  return ReminderSchedule.fromJson(asJsonObject(decodeJson(textColumn(row, 'schedule'))));
+}
 
 function storedSchedule(row: Row): StoredSchedule {
+  const schedule = scheduleColumn(row);
   return {
     subscriptionId: textColumn(row, 'subscription_id'),
-    schedule: new ReminderSchedule({
-      id: textColumn(row, 'schedule_id'),
-      startedAt: integerColumn(row, 'started_at'),
-      workTime: Duration.ofMicroseconds(integerColumn(row, 'work_microseconds')),
-      restTime: Duration.ofMicroseconds(integerColumn(row, 'rest_microseconds')),
-      stopped: false,
-    }),
+    schedule,
     target: {
       endpoint: textColumn(row, 'endpoint'),
       keys: { p256dh: textColumn(row, 'p256dh'), auth: textColumn(row, 'auth') },
     },
     expiresAt: integerColumn(row, 'expires_at'),
-    sentPhase: integerColumn(row, 'sent_phase'),
+    sent: announcementOfColumns(schedule.id, integerColumn(row, 'sent_shift'), integerColumn(row, 'sent_phase')),
   };
+}
+
+function putOf(previous: ReminderSchedule | undefined, schedule: ReminderSchedule): StoredPut {
+  if (previous?.id !== schedule.id) return 'started';
+  const [before, after] = [previous.shift?.count ?? 0, schedule.shift?.count ?? 0];
+  if (after === before) return 'renewed';
+  return after > before ? 'moved' : 'outdated';
 }
 
 /**
@@ -97,40 +110,45 @@ export class SubscriptionStore {
 
   /**
    * Keeps `schedule` as the subscription's one schedule until `expiresAt`, replacing any other.
-   * The same schedule again is a renewal: what was pushed of it stays. A new one counts its
-   * `currentPhase` as pushed, since the device announces the phase it starts in itself.
-   * False when the credentials fit no subscription.
+   * The same schedule again is a renewal: what was pushed of it stays. A new one, or the same one
+   * moved by a later shift, counts its `current` phase as pushed, since the device announces the
+   * phase it starts or moves to itself. Undefined when the credentials fit no subscription.
    */
   async putSchedule(
     { subscriptionId, capability }: Credentials,
     schedule: ReminderSchedule,
-    { currentPhase, expiresAt }: { currentPhase: number; expiresAt: number },
-  ): Promise<boolean> {
-    const rows = await this.database.query(
-      `INSERT INTO respite.schedules AS s
-         (subscription_id, schedule_id, started_at, work_microseconds, rest_microseconds, expires_at, sent_phase)
-       SELECT id, $3, $4, $5, $6, $7, $8 FROM respite.subscriptions WHERE id = $1 AND capability_hash = $2
-       ON CONFLICT (subscription_id) DO UPDATE SET
-         schedule_id = EXCLUDED.schedule_id,
-         started_at = EXCLUDED.started_at,
-         work_microseconds = EXCLUDED.work_microseconds,
-         rest_microseconds = EXCLUDED.rest_microseconds,
-         expires_at = EXCLUDED.expires_at,
-         sent_phase = CASE WHEN s.schedule_id = EXCLUDED.schedule_id THEN s.sent_phase ELSE EXCLUDED.sent_phase END,
-         claimed_until = CASE WHEN s.schedule_id = EXCLUDED.schedule_id THEN s.claimed_until END
-       RETURNING subscription_id`,
-      [
-        subscriptionId,
-        hashCapability(capability),
-        schedule.id,
-        schedule.startedAt,
-        schedule.workTime.inMicroseconds,
-        schedule.restTime.inMicroseconds,
-        expiresAt,
-        currentPhase,
-      ],
-    );
-    return rows.length > 0;
+    { current, expiresAt }: { current: Announcement; expiresAt: number },
+  ): Promise<StoredPut | undefined> {
+    return this.database.transaction(async (tx) => {
+      // Locked, so that two puts for one subscription take turns: each compares with the other's.
+      const [owner] = await tx.query(
+        `SELECT u.id, s.schedule FROM respite.subscriptions u LEFT JOIN respite.schedules s ON s.subscription_id = u.id
+         WHERE u.id = $1 AND u.capability_hash = $2 FOR UPDATE OF u`,
+        [subscriptionId, hashCapability(capability)],
+      );
+      if (owner === undefined) return undefined;
+      const put = putOf(owner.schedule === null ? undefined : scheduleColumn(owner), schedule);
+      if (put === 'renewed' || put === 'outdated') {
+        await tx.query('UPDATE respite.schedules SET expires_at = $2 WHERE subscription_id = $1', [
+          subscriptionId,
+          expiresAt,
+        ]);
+        return put;
+      }
+      await tx.query(
+        `INSERT INTO respite.schedules AS s (subscription_id, schedule_id, schedule, expires_at, sent_shift, sent_phase)
+         VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (subscription_id) DO UPDATE SET
+           schedule_id = EXCLUDED.schedule_id,
+           schedule = EXCLUDED.schedule,
+           expires_at = EXCLUDED.expires_at,
+           sent_shift = EXCLUDED.sent_shift,
+           sent_phase = EXCLUDED.sent_phase,
+           claimed_until = NULL`,
+        [subscriptionId, schedule.id, JSON.stringify(schedule.toJson()), expiresAt, ...phaseColumns(current)],
+      );
+      return put;
+    });
   }
 
   /**
@@ -164,23 +182,26 @@ export class SubscriptionStore {
    * Claims the push of `phase` until `claimUntil`: true for one sender only, and only while the
    * phase is later than the last pushed. A claim left by a sender that died lapses at its instant.
    */
-  async claim(stored: StoredSchedule, phase: number, { now, claimUntil }: { now: number; claimUntil: number }) {
+  async claim(stored: StoredSchedule, phase: Announcement, { now, claimUntil }: { now: number; claimUntil: number }) {
     const rows = await this.database.query(
       `UPDATE respite.schedules SET claimed_until = $5
-       WHERE subscription_id = $1 AND schedule_id = $2 AND sent_phase < $3
-         AND (claimed_until IS NULL OR claimed_until <= $4)
+       WHERE subscription_id = $1 AND schedule_id = $2 AND (sent_shift, sent_phase) < ($3::bigint, $4::bigint)
+         AND (claimed_until IS NULL OR claimed_until <= $6)
        RETURNING subscription_id`,
-      [stored.subscriptionId, stored.schedule.id, phase, now, claimUntil],
+      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase), claimUntil, now],
     );
     return rows.length > 0;
   }
 
-  /** Records `phase` as pushed, and lifts the claim. */
-  async markSent(stored: StoredSchedule, phase: number): Promise<void> {
+  /** Records `phase` as pushed, unless a later one was meanwhile, and lifts the claim. */
+  async markSent(stored: StoredSchedule, phase: Announcement): Promise<void> {
     await this.database.query(
-      `UPDATE respite.schedules SET sent_phase = GREATEST(sent_phase, $3), claimed_until = NULL
+      `UPDATE respite.schedules SET
+         sent_shift = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $3 ELSE sent_shift END,
+         sent_phase = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $4 ELSE sent_phase END,
+         claimed_until = NULL
        WHERE subscription_id = $1 AND schedule_id = $2`,
-      [stored.subscriptionId, stored.schedule.id, phase],
+      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase)],
     );
   }
 

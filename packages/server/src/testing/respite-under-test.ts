@@ -1,3 +1,4 @@
+import type { LongBreakJson, ReminderSchedule, ScheduleShiftJson } from '@respite/reminder-service';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,14 @@ export interface ScheduleBody {
   /** Microseconds. */
   readonly workTime: number;
   readonly restTime: number;
+  readonly longBreak?: LongBreakJson;
+  readonly shift?: ScheduleShiftJson;
+}
+
+/** `schedule` as the app sends it. */
+export function bodyOf(schedule: ReminderSchedule): ScheduleBody {
+  const { id, startedAt, workTime, restTime, longBreak, shift } = schedule.toJson();
+  return { id, startedAt, workTime, restTime, longBreak, shift };
 }
 
 export interface RespiteUnderTest {
