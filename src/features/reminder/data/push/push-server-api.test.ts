@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { ReminderSchedule } from '@respite/reminder-service';
+import { ReminderSchedule, type ReminderScheduleFields } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { PushServerApi, PushServerError } from './push-server-api';
 
@@ -29,12 +29,27 @@ function serverAnswering(status: number, body: unknown = null) {
 }
 
 const credentials = { id: '6f1c6a52-30c9-4f7e-9d2b-3d9a4f0f1a11', capability: 'k'.repeat(43) };
-const schedule = new ReminderSchedule({
+const fields: ReminderScheduleFields = {
   id: '0123456789abcdef0123456789abcdef',
   startedAt: 1_773_045_000_000,
   workTime: Duration.ofMinutes(50),
   restTime: Duration.ofMinutes(10),
   stopped: false,
+};
+const schedule = new ReminderSchedule(fields);
+const shift = {
+  count: 2,
+  atMicros: 1_773_049_000_000_000,
+  fromMicros: 1_773_048_700_000_000,
+  phase: 'work',
+  cycle: 1,
+  postponed: 1,
+  longBreakFrom: 0,
+} as const;
+const shifted = new ReminderSchedule({
+  ...fields,
+  longBreak: { every: 4, restTime: Duration.ofMinutes(20) },
+  shift,
 });
 const subscription: PushSubscriptionJSON = { endpoint: 'https://fcm.example/x', keys: { p256dh: 'p', auth: 'a' } };
 const bearer = { Authorization: `Bearer ${'k'.repeat(43)}` };
@@ -68,6 +83,24 @@ describe('the push API of the server', () => {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', ...bearer },
         body: { startedAt: 1_773_045_000_000, workTime: 3_000_000_000, restTime: 600_000_000 },
+      },
+    ],
+    [
+      'sends a shifted schedule with long breaks, as it is stored',
+      (api) => api.putSchedule(credentials, shifted),
+      204,
+      null,
+      {
+        url: `${base}/${credentials.id}/schedules/${schedule.id}`,
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', ...bearer },
+        body: {
+          startedAt: 1_773_045_000_000,
+          workTime: 3_000_000_000,
+          restTime: 600_000_000,
+          longBreak: { every: 4, restTime: 1_200_000_000 },
+          shift,
+        },
       },
     ],
     [

@@ -55,14 +55,15 @@ export class PushServerApi {
     return { id: body.id, capability: body.capability };
   }
 
+  /** Long breaks and the shift go only where the schedule has them, as in its stored form. */
   async putSchedule(credentials: PushCredentials, schedule: ReminderSchedule): Promise<void> {
-    const { startedAt, workTime, restTime } = schedule.toJson();
+    const { startedAt, workTime, restTime, longBreak, shift } = schedule.toJson();
     await this.send(
       this.schedulePath(credentials, schedule.id),
       {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', ...authorized(credentials) },
-        body: JSON.stringify({ startedAt, workTime, restTime }),
+        body: JSON.stringify({ startedAt, workTime, restTime, longBreak, shift }),
       },
       'Sending the schedule',
     );

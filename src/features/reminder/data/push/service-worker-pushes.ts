@@ -16,7 +16,9 @@ export interface ServiceWorkerScope {
 
 /**
  * Shows the reminder a push announces. A push for a schedule this device no longer runs shows
- * nothing and asks the server to forget that schedule; the browser may then show a notice of its own.
+ * nothing and asks the server to forget that schedule; one of the running schedule as it was
+ * before its last shift shows nothing and tells the server the schedule again, as the page may
+ * have closed before it could. The browser may then show a notice of its own.
  */
 export async function handleReminderPush(
   payload: string,
@@ -26,9 +28,10 @@ export async function handleReminderPush(
   const icon = new URL('icons/tavo.png', scope).href;
   const notifications = { show: (request: NotificationRequest) => showOnRegistration(registration, request, icon) };
   const outcome = await showPushedReminder(payload, { store, notifications });
-  if (outcome.kind !== 'stale') return outcome.kind;
   const record = readPushRegistration(store);
-  if (record !== undefined) await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
+  if (record === undefined) return outcome.kind;
+  if (outcome.kind === 'stale') await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
+  if (outcome.kind === 'superseded') await new PushServerApi().putSchedule(record, outcome.schedule);
   return outcome.kind;
 }
 
