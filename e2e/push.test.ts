@@ -9,6 +9,18 @@ const schedule = (id = scheduleId) =>
   `{"id":"${id}","startedAt":${String(Date.now())},"workTime":3000000000,"restTime":600000000,"stopped":false}`;
 const announcement = (cycle: number, phase: 'work' | 'rest', id = scheduleId) =>
   JSON.stringify({ scheduleId: id, cycle, phase });
+/** Shifted twice, the last time to the work of cycle 3; every second rest is long. */
+const shiftedSchedule = () => {
+  const atMicros = Date.now() * 1000;
+  return JSON.stringify({
+    ...(JSON.parse(schedule()) as object),
+    longBreak: { every: 2, restTime: 900_000_000 },
+    shift: { count: 2, atMicros, fromMicros: atMicros, phase: 'work', cycle: 3, postponed: 0, longBreakFrom: 0 },
+  });
+};
+const shiftedAnnouncement = (shift: number, cycle: number, phase: 'work' | 'rest', long = false) =>
+  JSON.stringify({ scheduleId, cycle, phase, shift, ...(long ? { long } : {}) });
+const pushRegistration = { id: crypto.randomUUID(), capability: 'c'.repeat(43) };
 
 interface Shown {
   readonly body: string;
@@ -69,6 +81,65 @@ test.describe('a reminder pushed to the service worker', () => {
       expect((await stored(page, preferences))['last-announcement']).toBe(announcement(0, 'rest'));
     });
   }
+
+  test('of a long rest after a shift: shows the long rest message, ringing though a later cycle rang before the shift', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    const withLongRest = JSON.stringify({ ...(JSON.parse(params) as object), longRestMessage: 'Take a walk' });
+    const longRest = shiftedAnnouncement(2, 3, 'rest', true);
+    await seed(page, [
+      [
+        preferences,
+        { params: withLongRest, schedule: shiftedSchedule(), 'last-announcement': shiftedAnnouncement(1, 6, 'rest') },
+      ],
+    ]);
+    const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
+    await pushes.deliver(longRest);
+    await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('alerted'));
+    expect((await shown(page)).map(({ body, silent }) => ({ body, silent }))).toEqual([
+      { body: 'Take a walk', silent: false },
+    ]);
+    expect((await stored(page, preferences))['last-announcement']).toBe(longRest);
+  });
+
+  test('from before the last shift: shows nothing and tells the server the schedule again', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    const sent: { method: string; path: string; body: unknown }[] = [];
+    await context.route('**/api/subscriptions/**', async (route) => {
+      const request = route.request();
+      sent.push({ method: request.method(), path: new URL(request.url()).pathname, body: request.postDataJSON() });
+      await route.fulfill({ status: 204 });
+    });
+    const running = shiftedSchedule();
+    await seed(page, [
+      [
+        preferences,
+        {
+          params,
+          schedule: running,
+          'push-registration': JSON.stringify({ ...pushRegistration, endpoint: 'https://push.example/x', scheduleId }),
+        },
+      ],
+    ]);
+    const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
+    await pushes.deliver(shiftedAnnouncement(1, 5, 'rest'));
+    await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('superseded'));
+    expect(await shown(page)).toEqual([]);
+    const { startedAt, workTime, restTime, longBreak, shift } = JSON.parse(running) as Record<string, unknown>;
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        path: `/api/subscriptions/${pushRegistration.id}/schedules/${scheduleId}`,
+        body: { startedAt, workTime, restTime, longBreak, shift },
+      },
+    ]);
+    expect((await stored(page, preferences))['last-announcement']).toBeUndefined();
+  });
 
   test('for a schedule this device no longer runs: shows nothing and asks the server to forget it', async ({
     context,
