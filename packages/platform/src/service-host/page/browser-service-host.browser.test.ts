@@ -222,6 +222,23 @@ describe('the browser service host', () => {
       expect(tab.spawns).toBe(2);
     });
 
+    test('is prepared again once a worker that waited to carry the service on has declined', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      const other = openTab();
+      other.host.prepareWorker();
+      await other.host.resumeAfterBoot();
+      expect(other.said).toEqual(['waiting']);
+
+      owner.host.invoke('stopService');
+
+      await expect.poll(() => other.said).toEqual(['waiting', 'declined']);
+      await expect.poll(() => other.spawns).toBe(2);
+      await other.host.configure(configuration());
+      await expect.poll(() => startedReports(other)).toHaveLength(1);
+      expect(other.spawns).toBe(2);
+    });
+
     test('that failed to load is dropped: the start spawns its own and says why', async () => {
       const tab = openTab(new URL('/no-such-background-worker.js', location.href));
       tab.host.prepareWorker();
@@ -342,20 +359,22 @@ describe('the browser service host', () => {
     const queuedForTheLock = async () =>
       ((await navigator.locks.query()).pending ?? []).filter(({ name }) => name === 'respite-reminder-service').length;
 
-    test('queues no second worker behind it, and a stop after it ends the service for good', async () => {
+    test('replaces the service with one of the new start, and a stop after it ends the service for good', async () => {
       const tab = openTab();
       await tab.host.configure(configuration());
       await expect.poll(() => startedReports(tab)).toHaveLength(1);
 
       await tab.host.configure(configuration());
-      expect(tab.spawns).toBe(1);
+      // The running one hands over as it hears of the new start; none queues behind it to outlive it.
+      await expect.poll(() => startedReports(tab)).toHaveLength(2);
+      expect(tab.said).toEqual(['started', 'stopped', 'started']);
       expect(await queuedForTheLock()).toBe(0);
 
       tab.host.invoke('stopService');
       await expect.poll(() => tab.host.isRunning()).toBe(false);
-      await expect.poll(() => tab.said).toContain('stopped');
+      await expect.poll(() => tab.said.at(-1)).toBe('stopped');
       await tab.host.isRunning();
-      expect(tab.spawns).toBe(1);
+      expect(tab.spawns).toBe(2);
     });
 
     test('pressed while its stop is under way runs it again once the stopped one has ended', async () => {
@@ -371,6 +390,39 @@ describe('the browser service host', () => {
       await expect.poll(() => startedReports(tab)).toHaveLength(2);
       await expect(tab.host.isRunning()).resolves.toBe(true);
       expect(await queuedForTheLock()).toBe(0);
+    });
+  });
+
+  describe('a start in another tab', () => {
+    test('while the service runs replaces it with one of the new start, and one runs', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      await expect.poll(() => startedReports(owner)).toHaveLength(1);
+      const other = openTab();
+
+      await other.host.configure(configuration());
+
+      await expect.poll(() => startedReports(owner, other)).toHaveLength(2);
+      expect(other.said).toEqual(['waiting', 'started']);
+      // The tab that ran it lines up behind the new one, so that it can carry it on.
+      await expect.poll(() => owner.said).toEqual(['started', 'stopped', 'waiting']);
+      await expect(owner.host.isRunning()).resolves.toBe(true);
+    });
+
+    test('right after a stop runs, though the stopped service records its stop after the start', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      await expect.poll(() => startedReports(owner)).toHaveLength(1);
+      const other = openTab();
+
+      other.host.invoke('stopService');
+      await other.host.configure(configuration());
+
+      // The stop reached the service it was sent to; either tab may run the new start.
+      await expect.poll(() => owner.said.slice(0, 2)).toEqual(['started', 'stopped']);
+      await expect.poll(() => startedReports(owner, other)).toHaveLength(2);
+      await expect(other.host.isRunning()).resolves.toBe(true);
+      await expect(owner.host.isRunning()).resolves.toBe(true);
     });
   });
 
