@@ -177,6 +177,27 @@ describe('ReminderService, UI side', () => {
     expect(store.getString('schedule')).toContain(`"${second?.id ?? ''}"`);
   });
 
+  it.each([
+    [
+      'a stop',
+      (service: ReminderService) => {
+        service.stop();
+        return Promise.resolve();
+      },
+      0,
+    ],
+    ['another start', (service: ReminderService) => service.startReminder(params('second')), 1],
+  ])('a start overtaken by %s made here on its way stores and starts nothing', async (_case, overtake, configured) => {
+    const { host, store, service } = controller();
+    const starting = service.startReminder(params('first'));
+    await overtake(service);
+    await starting;
+    await settle();
+    expect(store.getString('params') ?? '').not.toContain('"first"');
+    // Only the overtaking start, if any, reached the host.
+    expect(host.configurations).toHaveLength(configured);
+  });
+
   const unreadableSchedule = '{"id":"a1","stopped":false}';
 
   it.each([
