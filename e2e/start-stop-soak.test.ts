@@ -39,6 +39,14 @@ interface ServiceLock {
 interface Sample extends ServiceLock {
   readonly at: number;
   readonly labels: readonly string[];
+  /** What the boot record says: a worker that holds the lock of a stopped start is only on its way out. */
+  readonly stopped: boolean;
+}
+
+/** Something seen or done during the presses, for a failure's report. */
+interface Happening {
+  readonly at: number;
+  readonly text: string;
 }
 
 /** A sample once the tabs have settled, with how many workers each tab has. */
@@ -68,8 +76,13 @@ const press = (page: Page): Promise<string> =>
 
 async function sample(tabs: Tabs): Promise<Sample> {
   const at = Date.now();
-  const [lock, ...labels] = await Promise.all([serviceLockOf(tabs[0]), ...tabs.map(label)]);
-  return { at, ...lock, labels };
+  const [lock, { service: boot }, ...labels] = await Promise.all([
+    serviceLockOf(tabs[0]),
+    stored(tabs[0], bootRecords),
+    ...tabs.map(label),
+  ]);
+  const stopped = (boot as { stopped?: unknown } | undefined)?.stopped !== false;
+  return { at, ...lock, labels, stopped };
 }
 
 interface Stretch {
@@ -101,25 +114,27 @@ function longestStretch(samples: readonly Sample[], differs: (sample: Sample) =>
 }
 
 const labelsDisagree = ({ labels }: Sample): boolean => labels.some((text) => text !== labels[0]);
-const lockLabel = ({ holders }: Sample): string => (holders === 1 ? 'Stop' : 'Start');
-const labelDisagreesWithLock = (sample: Sample): boolean => sample.labels.some((text) => text !== lockLabel(sample));
+/** What every label should say: a worker holds the lock for a start that was not stopped. */
+const truthLabel = ({ holders, stopped }: Sample): string => (holders === 1 && !stopped ? 'Stop' : 'Start');
+const labelDisagreesWithTruth = (sample: Sample): boolean => sample.labels.some((text) => text !== truthLabel(sample));
 
 /**
- * How far in time the furthest label was from a sample whose lock agreed with it. While presses
+ * How far in time the furthest label was from a sample whose lock and boot record agreed with it. While presses
  * come every 25 ms the labels may never all agree for long, yet none may be a second out of date.
  */
-function longestLabelLag(samples: readonly Sample[]): number {
+function longestLabelLag(samples: readonly Sample[]): { readonly ms: number; readonly at: number } {
   const nearest = (from: number, step: -1 | 1, text: string): number => {
     for (let index = from; index >= 0 && index < samples.length; index += step) {
       const near = samples[index];
-      if (near !== undefined && lockLabel(near) === text) return Math.abs(near.at - (samples[from]?.at ?? 0));
+      if (near !== undefined && truthLabel(near) === text) return Math.abs(near.at - (samples[from]?.at ?? 0));
     }
     return Number.POSITIVE_INFINITY;
   };
-  let longest = 0;
-  for (const [index, { labels }] of samples.entries()) {
+  let longest = { ms: 0, at: 0 };
+  for (const [index, { at, labels }] of samples.entries()) {
     for (const text of new Set(labels)) {
-      longest = Math.max(longest, Math.min(nearest(index, -1, text), nearest(index, 1, text)));
+      const ms = Math.min(nearest(index, -1, text), nearest(index, 1, text));
+      if (ms > longest.ms) longest = { ms, at };
     }
   }
   return longest;
@@ -164,12 +179,12 @@ async function expectConsistent(tabs: Tabs, end: Settled): Promise<void> {
     expect({ holders, waiting }, seen).toEqual({ holders: 1, waiting: tabs.length - 1 });
     expect(schedule).toMatchObject({ stopped: false, workTime: params?.workTime, restTime: params?.restTime });
     expect(timeSettings).toEqual({ work_time: params?.workTime, rest_time: params?.restTime });
-    expect(boot).toEqual({ autoStartOnBoot: true, stopped: false });
+    expect(boot).toMatchObject({ autoStartOnBoot: true, stopped: false });
   } else {
     expect(labels[0]).toBe('Start');
     expect({ holders, waiting }, seen).toEqual({ holders: 0, waiting: 0 });
     if (schedule !== undefined) expect(schedule.stopped).toBe(true);
-    if (boot !== undefined) expect(boot).toEqual({ autoStartOnBoot: true, stopped: true });
+    if (boot !== undefined) expect(boot).toMatchObject({ autoStartOnBoot: true, stopped: true });
   }
 }
 
@@ -227,20 +242,24 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
 
   // The bench's generator, so that a failing run can be replayed from its seed.
   const random = seededRandom(seed);
+  const began = Date.now();
   const presses = { Start: 0, Stop: 0, unlabelled: 0 };
+  const pressLog: Happening[] = [];
   const pressAtRandom = async (count: number): Promise<void> => {
     let due = Date.now();
     for (let click = 0; click < count; click += 1) {
       due += random() * longestGapMs;
-      const tab = tabs[Math.floor(random() * tabs.length)] ?? page;
+      const index = Math.floor(random() * tabs.length);
+      const tab = tabs[index] ?? page;
       const wait = due - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const at = Date.now();
       const on = await press(tab);
       presses[on === 'Start' || on === 'Stop' ? on : 'unlabelled'] += 1;
+      pressLog.push({ at, text: `tab ${String(index)} pressed ${on}` });
     }
   };
   const samples: Sample[] = [];
-  const began = Date.now();
   const pressed = new AbortController();
   const sampling = (async () => {
     while (!pressed.signal.aborted) {
@@ -266,6 +285,17 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
   const after = await heapsWhileRunning(browser, tabs);
 
   const labelStretch = longestStretch(samples, labelsDisagree);
+  const lag = longestLabelLag(samples);
+  const aroundLag = [
+    ...samples.map(({ at, labels, holders, waiting, stopped }) => ({
+      at,
+      text: `${labels.join('/')} held ${String(holders)} queued ${String(waiting)}${stopped ? ' stopped' : ''}`,
+    })),
+    ...pressLog,
+  ]
+    .filter(({ at }) => Math.abs(at - lag.at) <= 2000)
+    .sort((a, b) => a.at - b.at)
+    .map(({ at, text }) => `${String(at - began)} ms: ${text}`);
   const figures = {
     seed,
     pairs,
@@ -274,8 +304,8 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
     samples: samples.length,
     mostLoopsAtOnce: Math.max(...samples.map(({ holders }) => holders)),
     longestLabelDisagreementMs: labelStretch.ms,
-    longestLabelLockDisagreementMs: longestStretch(samples, labelDisagreesWithLock).ms,
-    longestLabelLagMs: longestLabelLag(samples),
+    longestLabelTruthDisagreementMs: longestStretch(samples, labelDisagreesWithTruth).ms,
+    longestLabelLagMs: lag.ms,
     endedWith: end.labels[0],
     consoleErrors: Object.fromEntries(consoleErrors),
     pageHeapsMB: Object.fromEntries(
@@ -289,7 +319,7 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 
   expect(samples.filter(({ holders }) => holders > 1)).toEqual([]);
-  expect(figures.longestLabelLagMs, `labels/holders: ${labelStretch.seen.join(' ')}`).toBeLessThan(
+  expect(lag.ms, `around the furthest lag, at ${String(lag.at - began)} ms:\n${aroundLag.join('\n')}`).toBeLessThan(
     allowedDisagreementMs,
   );
   const pageGrowth = after.pages.map((bytes, index) => bytes - (before.pages[index] ?? 0));
