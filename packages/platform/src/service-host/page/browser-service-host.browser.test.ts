@@ -426,6 +426,18 @@ describe('the browser service host', () => {
     });
   });
 
+  test('a start made while this tab has a worker on its way to decline goes on once it has declined', async () => {
+    await openTab().host.configure(configuration({ autoStart: false }));
+    const tab = openTab(new URL('../fixtures/late-declining-service.ts', import.meta.url));
+    await tab.host.resumeAfterBoot();
+
+    await tab.host.configure(configuration());
+    // The fixture's channel; importing its module would run it here.
+    new BroadcastChannel('respite-test-decline').postMessage('decline');
+
+    await expect.poll(() => tab.said).toEqual(['waiting', 'declined', 'waiting']);
+  });
+
   describe('when the tab that runs the service closes', () => {
     /** A running service in one tab, and `others` more tabs opened after it, as a reload or a new tab does. */
     async function runningIn(others: number) {

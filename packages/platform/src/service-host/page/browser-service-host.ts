@@ -37,7 +37,7 @@ export class BrowserServiceHost extends ServiceHost {
   /** A worker spawned ahead, its module loaded, so that a start need not wait for it. */
   private spare: { readonly worker: Worker; readonly onError: () => void } | undefined;
   private keepsSpare = false;
-  /** A start came here while this page's service still ran, perhaps stopping: once it ends, the boot record says whether to go on. */
+  /** A start came here while a worker of this page stood or ran: once it ends, the boot record says whether to go on. */
   private launchWhenEnded = false;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
@@ -158,11 +158,13 @@ export class BrowserServiceHost extends ServiceHost {
     }
   }
 
-  /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
+  /**
+   * Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot
+   * record when its turn comes, or has read it just now and declines, and then one goes on after it.
+   */
   private async launch(): Promise<void> {
-    if (this.standing.size > 0) return;
     // A worker queued behind this page's own service would only end with it: one goes on after it instead.
-    if (this.running !== undefined) {
+    if (this.standing.size > 0 || this.running !== undefined) {
       this.launchWhenEnded = true;
       return;
     }
@@ -180,12 +182,13 @@ export class BrowserServiceHost extends ServiceHost {
         // Whether it ran, waited or declined, the next start here need not wait for a worker; one
         // that could not start says why only when the start spawns it.
         if (this.keepsSpare && !couldNotStart) this.prepareWorker();
-        if (this.running !== session) return;
-        this.running = undefined;
-        // A newer start, made here or in another tab, goes on here; a stop that the record does not
-        // show must not be undone. Before the tabs ask again, so that their answers wait for it.
-        if (this.launchWhenEnded || !stopUnrecorded) void this.goOnAfterOwnService();
-        this.changed();
+        const ran = this.running === session;
+        if (ran) this.running = undefined;
+        // A start made here while it stood or ran, or a newer one from another tab that replaced
+        // its service, goes on here; a stop that the record does not show must not be undone.
+        // Before the tabs ask again, so that their answers wait for it.
+        if (this.launchWhenEnded || (ran && !stopUnrecorded)) void this.goOnAfterOwnService();
+        if (ran) this.changed();
       },
       onUnrecordedStop: () => {
         stopUnrecorded = true;
@@ -196,7 +199,7 @@ export class BrowserServiceHost extends ServiceHost {
     });
   }
 
-  /** A start that came while this page's service ran, or replaced it, unless a stop was recorded after it. */
+  /** A start that came while a worker of this page stood or ran, or replaced its service, unless a stop was recorded after it. */
   private goOnAfterOwnService(): Promise<void> {
     this.launchWhenEnded = false;
     return this.whileLaunching(async () => {
