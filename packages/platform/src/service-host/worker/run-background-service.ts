@@ -1,5 +1,6 @@
 import { Platform } from '../../platform.ts';
-import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
+import { openAhead } from '../../indexed-db/yielding-store.ts';
+import { IndexedDbPreferenceStore, preferencesDatabase } from '../../preference-store/indexed-db-preference-store.ts';
 import { SystemTimeSource } from '../../time/system-time-source.ts';
 import type { ServiceEntryPoint } from '../service-host.ts';
 import { BootRecords } from '../shared/boot-records.ts';
@@ -36,18 +37,22 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   };
 
   let notifications: RelayedNotificationFacility | undefined;
-  // As the module loads: a worker spawned ahead hears well before it may take the lock.
+  // As the module loads, so that a worker spawned ahead of its start has opened its channels and
+  // its databases by then: a channel opened just before a message is sent may miss it.
   const channels = new LockHolderChannels();
+  const bootRecords = new BootRecords();
+  bootRecords.openAhead();
+  const preferences = preferencesDatabase();
+  openAhead(preferences).catch(() => undefined);
   const start = async (pageHasNativeNotifications: boolean): Promise<void> => {
     let speechHandles = 0;
     notifications = new RelayedNotificationFacility(relay, pageHasNativeNotifications);
     Platform.bind({
-      openPreferenceStore: () => IndexedDbPreferenceStore.open(),
+      openPreferenceStore: () => IndexedDbPreferenceStore.open(preferences),
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
     });
-    const bootRecords = new BootRecords();
     const held = await takeOverServiceLock(bootRecords, channels, () => {
       scope.postMessage({ kind: 'waiting' });
     });
