@@ -1,3 +1,4 @@
+import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
 import { SystemTimeSource } from '../../time/system-time-source.ts';
@@ -44,6 +45,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
+      entryLog: indexedDbEntryLogs(),
     });
     const bootRecords = new BootRecords();
     const lock = await takeOverServiceLock(bootRecords, () => {
