@@ -15,3 +15,20 @@ export { Announcement, type AnnouncementFields, type AnnouncementJson } from './
 export { isRunnablePeriod, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
 export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
 export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';
+export {
+  DayRecordEntry,
+  dayRecordOutcomes,
+  type DayRecordEntryFields,
+  type DayRecordEntryJson,
+  type DayRecordOutcome,
+} from './history/day-record-entry.ts';
+export { DayRecord, keptDays, recordQuietly } from './history/day-record.ts';
+export { announcedEntry, phaseEntry } from './history/phase-entries.ts';
+export {
+  localDayStart,
+  summarizeDays,
+  summarizedSince,
+  type DaySummary,
+  type SummaryOptions,
+  type UtcOffsetAt,
+} from './history/day-summary.ts';

@@ -7,6 +7,7 @@ export class MemoryEntryLog extends EntryLog {
   readonly reads = new Gate();
   readonly clears = new Gate();
   private readonly entries = new Map<string, LoggedEntry>();
+  private oldest = Infinity;
 
   /** Every entry, oldest first. */
   get all(): LoggedEntry[] {
@@ -15,8 +16,15 @@ export class MemoryEntryLog extends EntryLog {
 
   async add(entries: readonly LoggedEntry[], keepFrom: number): Promise<void> {
     await this.adds.pass();
-    for (const [key, entry] of this.entries) if (entry.at < keepFrom) this.entries.delete(key);
-    for (const entry of entries) this.entries.set(JSON.stringify([entry.at, entry.id]), { ...entry });
+    // Looked through only when something is due to go: a long run adds tens of thousands.
+    if (keepFrom > this.oldest) {
+      for (const [key, entry] of this.entries) if (entry.at < keepFrom) this.entries.delete(key);
+      this.oldest = [...this.entries.values()].reduce((least, { at }) => Math.min(least, at), Infinity);
+    }
+    for (const entry of entries) {
+      this.entries.set(JSON.stringify([entry.at, entry.id]), { ...entry });
+      this.oldest = Math.min(this.oldest, entry.at);
+    }
   }
 
   async readFrom(from: number): Promise<LoggedEntry[]> {
@@ -32,6 +40,7 @@ export class MemoryEntryLog extends EntryLog {
   async clear(): Promise<void> {
     await this.clears.pass();
     this.entries.clear();
+    this.oldest = Infinity;
   }
 }
 

@@ -13,6 +13,8 @@ import {
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
+import { recordQuietly } from '../history/day-record.ts';
+import { announcedEntry, phaseEntry } from '../history/phase-entries.ts';
 import {
   reminderChannel,
   reminderNotification,
@@ -109,6 +111,8 @@ export class ReminderService {
         heldBack = alert && !shown ? message : undefined;
         // Not waited for: phases are kept by the clock, whatever delivery takes.
         ReminderService._startNotify(message, speech, { alert: shown, stopTitle });
+        // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
+        recordQuietly(() => announcedEntry(schedule, now));
       } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
         // Shown as soon as it can be, not only from the next change; it was spoken when due.
         ReminderService._startNotify(heldBack, undefined, { stopTitle });
@@ -267,6 +271,7 @@ export class ReminderService {
     await store.refresh();
     const schedule = storedSchedule(store);
     if (schedule === undefined || schedule.stopped) return;
+    recordQuietly(() => phaseEntry(schedule, Platform.timeSource.now(), 'stopped'));
     await store.setString(reminderKeys.schedule, JSON.stringify(schedule.stop().toJson()));
   }
 
