@@ -24,11 +24,5 @@ export {
 } from './history/day-record-entry.ts';
 export { DayRecord, keptDays, recordQuietly } from './history/day-record.ts';
 export { announcedEntry, phaseEntry } from './history/phase-entries.ts';
-export {
-  localDayStart,
-  summarizeDays,
-  summarizedSince,
-  type DaySummary,
-  type SummaryOptions,
-  type UtcOffsetAt,
-} from './history/day-summary.ts';
+// The summaries of the record are `@respite/reminder-service/day-summary`, apart, so that only
+// the screen that shows them loads them.

@@ -58,7 +58,7 @@ describe('setup', () => {
     const repository = locator.get(DayRecordRepository);
     expect(locator.get(DayRecordRepository)).toBe(repository);
     await entryLog('history').add([{ at: 1, id: 'old', text: '{}' }], 0);
-    await expect(repository.recentDays(1)).resolves.toMatchObject({ empty: false });
+    await expect(repository.isEmpty()).resolves.toBe(false);
   });
 
   it('fails when the preference store cannot be opened', async () => {

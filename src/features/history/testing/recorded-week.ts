@@ -1,4 +1,5 @@
-import { DayRecordEntry, type DayRecordEntryFields, type UtcOffsetAt } from '@respite/reminder-service';
+import { DayRecordEntry, type DayRecordEntryFields } from '@respite/reminder-service';
+import type { UtcOffsetAt } from '@respite/reminder-service/day-summary';
 
 /** Kyiv in March, before the clocks go forward: two hours ahead of UTC. */
 export const kyivInWinter: UtcOffsetAt = () => 120;

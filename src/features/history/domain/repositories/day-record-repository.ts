@@ -1,16 +1,12 @@
-import type { DaySummary } from '@respite/reminder-service';
-
-export interface RecentDays {
-  /** Oldest first, today the last. */
-  readonly days: readonly DaySummary[];
-  /** Nothing at all is recorded on the device, of these days or any other. */
-  readonly empty: boolean;
-}
+import type { DayRecordEntry } from '@respite/reminder-service';
 
 /** The record of the day, kept on the device only. */
 export abstract class DayRecordRepository {
-  /** The last `count` local calendar days, today among them. */
-  abstract recentDays(count: number): Promise<RecentDays>;
+  /** The entries from the instant `from` on, oldest first. */
+  abstract entriesSince(from: number): Promise<readonly DayRecordEntry[]>;
+
+  /** Whether nothing at all is recorded, however old. */
+  abstract isEmpty(): Promise<boolean>;
 
   abstract clear(): Promise<void>;
 }

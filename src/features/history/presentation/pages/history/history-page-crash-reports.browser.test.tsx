@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react';
 import { StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
-import { DayRecord, type DaySummary } from '@respite/reminder-service';
+import { DayRecord } from '@respite/reminder-service';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
@@ -9,36 +9,16 @@ import { tr, translations } from '@/core/i18n/translations';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
-import { DayRecordRepository, type RecentDays } from '@/features/history/domain/repositories/day-record-repository';
 import { kyivInWinter, recordedScheduleIds, recordedWeek } from '@/features/history/testing/recorded-week';
-import { HistoryPageProvider } from './history-page-provider';
+import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
 
-/** Offers days it cannot draw: a record gone wrong, so that a report is made from inside the screen. */
-class UndrawableDays extends DayRecordRepository {
-  private readonly inner: DayRecordRepository;
-
-  constructor(inner: DayRecordRepository) {
-    super();
-    this.inner = inner;
-  }
-
-  async recentDays(count: number): Promise<RecentDays> {
-    const { days } = await this.inner.recentDays(count);
-    return { days: days.map((day): DaySummary => ({ ...day, dayStart: Number.NaN })), empty: false };
-  }
-
-  clear(): Promise<void> {
-    return this.inner.clear();
-  }
-}
-
-function Launcher({ repositories }: { readonly repositories: Readonly<Record<string, DayRecordRepository>> }) {
+function Launcher({ screens }: { readonly screens: Readonly<Record<string, HistoryPageDependencies>> }) {
   const { push } = useNavigator();
-  return Object.entries(repositories).map(([name, repository]) => (
+  return Object.entries(screens).map(([name, dependencies]) => (
     <button
       key={name}
       onClick={() => {
-        push(<HistoryPageProvider dependencies={{ repository }} />);
+        push(<HistoryPageProvider dependencies={dependencies} />);
       }}
     >
       {name}
@@ -56,9 +36,14 @@ describe('the crash reporter and the history', () => {
     const fakes = bindFakePlatform();
     const record = DayRecord.shared();
     await record.record(...recordedWeek);
-    const repository = new DayRecordRepositoryImpl(record, kyivInWinter);
+    const repository = new DayRecordRepositoryImpl(record);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderScreen(<Launcher repositories={{ Open: repository, Broken: new UndrawableDays(repository) }} />, {
+    // A time zone gone wrong, whose days cannot be drawn: a report made from inside the screen.
+    const screens = {
+      Open: { repository, utcOffsetAt: kyivInWinter },
+      Broken: { repository, utcOffsetAt: () => Number.NaN },
+    };
+    await renderScreen(<Launcher screens={screens} />, {
       dsn: 'https://public@reports.invalid/1',
       environment: 'test',
       release: undefined,

@@ -1,3 +1,4 @@
+import type { UtcOffsetAt } from '@respite/reminder-service/day-summary';
 import type { ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
 import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
@@ -9,6 +10,8 @@ import { HistoryPage } from './history-page';
 /** What the history screen's holder is made with. */
 export interface HistoryPageDependencies {
   readonly repository: DayRecordRepository;
+  /** The device's time zone when left out. */
+  readonly utcOffsetAt?: UtcOffsetAt;
 }
 
 // Looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
@@ -27,7 +30,7 @@ export interface HistoryPageProviderProps {
 export function HistoryPageProvider({ dependencies = shared }: HistoryPageProviderProps): ReactNode {
   const provisions = [
     provide(HistoryCubit, () => {
-      const cubit = new HistoryCubit(dependencies.repository);
+      const cubit = new HistoryCubit(dependencies.repository, dependencies.utcOffsetAt);
       // Not waited for: the screen shows at once, its figures as soon as they are read.
       void cubit.load();
       return cubit;

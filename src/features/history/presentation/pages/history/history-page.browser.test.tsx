@@ -29,7 +29,9 @@ async function openHistory(entries: readonly DayRecordEntry[] = recordedWeek): P
   const fakes = bindFakePlatform();
   const record = DayRecord.shared();
   await record.record(...entries);
-  await renderScreen(<Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record, kyivInWinter) }} />);
+  await renderScreen(
+    <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
+  );
   await page.getByRole('button', { name: 'Open' }).click();
   await expect.element(page.getByRole('heading', { level: 1, name: tr('history') })).toBeVisible();
   return fakes;
@@ -123,7 +125,9 @@ describe('the history screen', () => {
     fakes.time.setWallClock(fakes.time.now() + 10 * 24 * 60 * 60 * 1000);
     const record = DayRecord.shared();
     await record.record(...older);
-    await renderScreen(<Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record, kyivInWinter) }} />);
+    await renderScreen(
+      <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
+    );
     await page.getByRole('button', { name: 'Open' }).click();
 
     await expect.element(region(tr('history_today'))).toMatchTextContent('0 min worked');
@@ -142,7 +146,9 @@ describe('the history screen', () => {
     log.reads.hold();
     log.reads.fail(new StoreTimeoutError('did not answer'));
     await renderScreen(
-      <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(DayRecord.shared(), kyivInWinter) }} />,
+      <Launcher
+        dependencies={{ repository: new DayRecordRepositoryImpl(DayRecord.shared()), utcOffsetAt: kyivInWinter }}
+      />,
     );
     await page.getByRole('button', { name: 'Open' }).click();
 

@@ -1,4 +1,4 @@
-import type { DaySummary } from '@respite/reminder-service';
+import type { DaySummary } from '@respite/reminder-service/day-summary';
 import { useId, type ReactNode } from 'react';
 import { tr, translations, trPlural } from '@/core/i18n/translations';
 import { useHolder } from '@/core/state/holder-scope';

@@ -1,4 +1,4 @@
-import type { DaySummary } from '@respite/reminder-service';
+import type { DaySummary } from '@respite/reminder-service/day-summary';
 import { tr, trPlural } from '@/core/i18n/translations';
 
 type UnitDisplay = 'short' | 'long';

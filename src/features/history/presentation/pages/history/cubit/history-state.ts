@@ -1,4 +1,4 @@
-import type { DaySummary } from '@respite/reminder-service';
+import type { DaySummary } from '@respite/reminder-service/day-summary';
 import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 /** `failed`: the record could not be read, and the screen offers to try again. */

@@ -1,4 +1,4 @@
-import type { DaySummary } from '@respite/reminder-service';
+import type { DaySummary } from '@respite/reminder-service/day-summary';
 import type { ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import {
