@@ -44,6 +44,7 @@ const screens: readonly Screen[] = [
     name: 'the reminder screen',
     open: (page) => openApp(page, /^Start$/),
     controls: (page) => [
+      page.getByRole('button', { name: 'History' }),
       page.getByRole('button', { name: 'Settings' }),
       page.getByRole('button', { name: /^Rest/ }),
       page.getByRole('button', { name: /^Work/ }),
