@@ -25,16 +25,8 @@ export interface DayRecordEntryFields {
   readonly minutes?: number;
 }
 
-/** The stored form; member order is the order written, optional members only when set. */
-export interface DayRecordEntryJson {
-  readonly at: number;
-  readonly scheduleId: string;
-  readonly cycle: number;
-  readonly phase: Phase;
-  readonly outcome: DayRecordOutcome;
-  readonly endsAt?: number;
-  readonly minutes?: number;
-}
+/** The stored form: the fields as they are, member order the order written, optional members only when set. */
+export type DayRecordEntryJson = DayRecordEntryFields;
 
 /** One thing that happened to a phase, as the record of the day keeps it. */
 export class DayRecordEntry implements DayRecordEntryFields {

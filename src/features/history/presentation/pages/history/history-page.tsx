@@ -5,7 +5,7 @@ import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
 import '@/core/ui/material/material-components';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
-import { TopBar } from '@/core/ui/top-bar/top-bar';
+import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { HistoryCubit } from './cubit/history-cubit';
 import type { HistoryState } from './cubit/history-state';
 import { breakDetails, workedTime } from './history-texts';
@@ -18,8 +18,7 @@ export function HistoryPage(): ReactNode {
   const state = useHolderState(cubit);
   const popScreen = usePopScreen();
   return (
-    <div className={styles.page}>
-      <TopBar title={tr('history')} onBack={popScreen} />
+    <SubScreen title={tr('history')} onBack={popScreen}>
       <main className={styles.content} aria-busy={state.status === 'loading'}>
         <HistoryContent
           state={state}
@@ -28,7 +27,7 @@ export function HistoryPage(): ReactNode {
           }}
         />
       </main>
-    </div>
+    </SubScreen>
   );
 }
 

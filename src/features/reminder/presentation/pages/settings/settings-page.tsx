@@ -8,7 +8,7 @@ import { SpeakerIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
-import { TopBar } from '@/core/ui/top-bar/top-bar';
+import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/presentation/clear-history/clear-history-row';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
@@ -88,9 +88,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   };
 
   return (
-    <div className={styles.page}>
-      <TopBar title={tr('settings')} onBack={back} />
-
+    <SubScreen title={tr('settings')} onBack={back}>
       <main className={styles.content}>
         {(loaded || readFailed) && (
           <div className={styles.form}>
@@ -137,7 +135,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
           </md-filled-button>
         </div>
       </footer>
-    </div>
+    </SubScreen>
   );
 }
 
