@@ -66,7 +66,7 @@ const screens: readonly Screen[] = [
       page.getByRole('textbox').first(),
       page.getByRole('button', { name: 'Save' }),
     ],
-    scrolled: (page) => [page.getByRole('textbox').nth(1)],
+    scrolled: (page) => [page.getByRole('textbox').nth(1), page.getByRole('button', { name: 'Clear history' })],
     action: (page) => page.getByRole('button', { name: 'Save' }),
   },
 ];

@@ -106,9 +106,8 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
                   }}
                 />
               </label>
-              {/* Not part of the Save below: they act at once. */}
+              {/* Not part of the Save below: it turns on and off at once. */}
               <PushSwitch />
-              <ClearHistoryRow />
             </div>
             <MessageField
               ref={focusWhenShown}
@@ -123,6 +122,8 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
               errorText={refusals.rest ? tr('rest_message_cannot_empty') : undefined}
               onEdit={edit('rest')}
             />
+            {/* Last, below what the screen opens on, and acting at once too, after asking. */}
+            <ClearHistoryRow />
           </div>
         )}
       </main>
