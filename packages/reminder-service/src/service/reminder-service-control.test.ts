@@ -165,6 +165,36 @@ describe('ReminderService, UI side', () => {
     expect(store.getString('schedule')).toBe(running.replace('"stopped":false', '"stopped":true'));
   });
 
+  it.each([
+    ['records the stop in the day record', false],
+    ['records the stop as before when the day record refuses it', true],
+  ])('%s, as of the phase it stopped in', async (_, refused) => {
+    const { store, service, time, entryLog } = controller();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (refused) {
+      entryLog('history').adds.hold();
+      entryLog('history').adds.fail(new Error('disk full'));
+    }
+    await service.startReminder(params('Start'));
+    await time.advance(Duration.ofMinutes(26));
+    service.stop();
+    await service.runningSchedule();
+    await settle();
+
+    expect(store.getString('schedule')).toContain('"stopped":true');
+    const { id, startedAt } = JSON.parse(store.getString('schedule') ?? '') as { id: string; startedAt: number };
+    // The host started the loop here too, which records its announcements beside the stop.
+    const stops = entryLog('history')
+      .all.map(({ text }) => JSON.parse(text) as Record<string, unknown>)
+      .filter(({ outcome }) => outcome === 'stopped');
+    expect(stops).toEqual(
+      refused ? [] : [{ at: startedAt + 26 * 60_000, scheduleId: id, cycle: 0, phase: 'rest', outcome: 'stopped' }],
+    );
+    expect(new Set(consoleError.mock.calls.map(([message]) => String(message)))).toEqual(
+      new Set(refused ? ['The day record could not be written'] : []),
+    );
+  });
+
   it('runs the schedule of a start right after a stop, which the stop does not mark', async () => {
     const { store, service } = controller();
     await service.startReminder(params('first'));

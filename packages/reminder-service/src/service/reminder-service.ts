@@ -13,6 +13,8 @@ import {
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
+import { recordQuietly } from '../history/day-record.ts';
+import { announcedEntry, phaseEntry } from '../history/phase-entries.ts';
 import {
   reminderChannel,
   reminderNotification,
@@ -112,6 +114,8 @@ export class ReminderService {
         heldBack = alert && !shown ? message : undefined;
         // Not waited for: phases are kept by the clock, whatever delivery takes.
         ReminderService._startNotify(message, speech, { alert: shown, stopTitle });
+        // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
+        recordQuietly(() => announcedEntry(schedule, now));
       } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
         // Shown as soon as it can be, not only from the next change; it was spoken when due.
         ReminderService._startNotify(heldBack, undefined, { stopTitle });
@@ -274,7 +278,7 @@ export class ReminderService {
     const store = await PreferenceStore.getInstance();
     // Read in the write's transaction: another tab may start a new schedule at any moment.
     let unreadable: Error | undefined;
-    await store.updateString(reminderKeys.schedule, (text) => {
+    const wrote = await store.updateString(reminderKeys.schedule, (text) => {
       try {
         return stoppedSchedule(text);
       } catch (error) {
@@ -284,6 +288,8 @@ export class ReminderService {
       }
     });
     if (unreadable !== undefined) throw unreadable;
+    const schedule = wrote ? storedSchedule(store) : undefined;
+    if (schedule !== undefined) recordQuietly(() => phaseEntry(schedule, Platform.timeSource.now(), 'stopped'));
   }
 
   private async _createChannel(facility: NotificationFacility): Promise<void> {

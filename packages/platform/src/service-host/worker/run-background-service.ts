@@ -1,3 +1,4 @@
+import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
 import { openAhead } from '../../indexed-db/yielding-store.ts';
 import { IndexedDbPreferenceStore, preferencesDatabase } from '../../preference-store/indexed-db-preference-store.ts';
@@ -52,6 +53,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
+      entryLog: indexedDbEntryLogs(),
     });
     const held = await takeOverServiceLock(bootRecords, channels, () => {
       scope.postMessage({ kind: 'waiting' });
