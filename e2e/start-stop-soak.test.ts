@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { seededRandom } from '../bench/server/bench-schedules';
 import { pageHeap, workerHeaps } from './heap-usage';
+import { furthestLag, labelChanges, recordLabelChanges, recordTruthChanges, truthChanges } from './label-timelines';
 import {
   expect,
   test,
@@ -117,28 +118,6 @@ const labelsDisagree = ({ labels }: Sample): boolean => labels.some((text) => te
 /** What every label should say: a worker holds the lock for a start that was not stopped. */
 const truthLabel = ({ holders, stopped }: Sample): string => (holders === 1 && !stopped ? 'Stop' : 'Start');
 const labelDisagreesWithTruth = (sample: Sample): boolean => sample.labels.some((text) => text !== truthLabel(sample));
-
-/**
- * How far in time the furthest label was from a sample whose lock and boot record agreed with it. While presses
- * come every 25 ms the labels may never all agree for long, yet none may be a second out of date.
- */
-function longestLabelLag(samples: readonly Sample[]): { readonly ms: number; readonly at: number } {
-  const nearest = (from: number, step: -1 | 1, text: string): number => {
-    for (let index = from; index >= 0 && index < samples.length; index += step) {
-      const near = samples[index];
-      if (near !== undefined && truthLabel(near) === text) return Math.abs(near.at - (samples[from]?.at ?? 0));
-    }
-    return Number.POSITIVE_INFINITY;
-  };
-  let longest = { ms: 0, at: 0 };
-  for (const [index, { at, labels }] of samples.entries()) {
-    for (const text of new Set(labels)) {
-      const ms = Math.min(nearest(index, -1, text), nearest(index, 1, text));
-      if (ms > longest.ms) longest = { ms, at };
-    }
-  }
-  return longest;
-}
 
 /** Once labels, lock and workers have not changed for a while: the presses' work is done. */
 async function settled(tabs: Tabs): Promise<Settled> {
@@ -260,6 +239,8 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
     }
   };
   const samples: Sample[] = [];
+  await Promise.all([...tabs.map(recordLabelChanges), recordTruthChanges(page, serviceLock)]);
+  const recordedFrom = Date.now();
   const pressed = new AbortController();
   const sampling = (async () => {
     while (!pressed.signal.aborted) {
@@ -279,21 +260,26 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
     pressed.abort();
     await sampling;
   }
-  const pressedFor = Date.now() - began;
+  const pressedUntil = Date.now();
+  const pressedFor = pressedUntil - began;
+  const truth = await truthChanges(page);
+  const labelTimelines = await Promise.all(tabs.map(labelChanges));
   const end = await settled(tabs);
   await expectConsistent(tabs, end);
   const after = await heapsWhileRunning(browser, tabs);
 
   const labelStretch = longestStretch(samples, labelsDisagree);
-  const lag = longestLabelLag(samples);
+  const lags = labelTimelines.map((labels) => furthestLag(labels, truth.changes, recordedFrom, pressedUntil));
+  const lag = lags.reduce((furthest, each) => (each.ms > furthest.ms ? each : furthest));
+  const around = (at: number): boolean => Math.abs(at - lag.at) <= 1000;
   const aroundLag = [
-    ...samples.map(({ at, labels, holders, waiting, stopped }) => ({
-      at,
-      text: `${labels.join('/')} held ${String(holders)} queued ${String(waiting)}${stopped ? ' stopped' : ''}`,
-    })),
+    ...truth.changes.map(({ at, value }) => ({ at, text: `truth ${value}` })),
+    ...labelTimelines.flatMap((labels, index) =>
+      labels.map(({ at, value }) => ({ at, text: `tab ${String(index)} shows ${value}` })),
+    ),
     ...pressLog,
   ]
-    .filter(({ at }) => Math.abs(at - lag.at) <= 2000)
+    .filter(({ at }) => around(at))
     .sort((a, b) => a.at - b.at)
     .map(({ at, text }) => `${String(at - began)} ms: ${text}`);
   const figures = {
@@ -302,7 +288,7 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
     pressedForMs: pressedFor,
     presses,
     samples: samples.length,
-    mostLoopsAtOnce: Math.max(...samples.map(({ holders }) => holders)),
+    mostLoopsAtOnce: Math.max(truth.mostHolders, ...samples.map(({ holders }) => holders)),
     longestLabelDisagreementMs: labelStretch.ms,
     longestLabelTruthDisagreementMs: longestStretch(samples, labelDisagreesWithTruth).ms,
     longestLabelLagMs: lag.ms,
@@ -319,6 +305,7 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 
   expect(samples.filter(({ holders }) => holders > 1)).toEqual([]);
+  expect(truth.mostHolders).toBeLessThanOrEqual(1);
   expect(lag.ms, `around the furthest lag, at ${String(lag.at - began)} ms:\n${aroundLag.join('\n')}`).toBeLessThan(
     allowedDisagreementMs,
   );
