@@ -8,6 +8,7 @@ export interface Change {
 
 interface TimelineWindow extends Window {
   labelChanges?: Change[];
+  labelObserver?: MutationObserver;
   truthChanges?: Change[];
   mostHolders?: number;
   recordingTruth?: boolean;
@@ -20,10 +21,11 @@ export function recordLabelChanges(page: Page): Promise<void> {
     const read = (): string => document.querySelector('footer md-filled-button')?.textContent.trim() ?? '';
     const changes: Change[] = [{ at: Date.now(), value: read() }];
     scope.labelChanges = changes;
-    new MutationObserver(() => {
+    scope.labelObserver = new MutationObserver(() => {
       const value = read();
       if (value !== changes.at(-1)?.value) changes.push({ at: Date.now(), value });
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    scope.labelObserver.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
 
@@ -72,15 +74,25 @@ export function recordTruthChanges(page: Page, lockName: string): Promise<void> 
   }, lockName);
 }
 
-export const labelChanges = (page: Page): Promise<Change[]> =>
-  page.evaluate(() => (window as TimelineWindow).labelChanges ?? []);
+// Each stops noting and forgets what it gave, so that it weighs nothing in the page's heap measured after.
 
-/** Stops asking, and gives what it saw. */
+export const labelChanges = (page: Page): Promise<Change[]> =>
+  page.evaluate(() => {
+    const scope = window as TimelineWindow;
+    scope.labelObserver?.disconnect();
+    const changes = scope.labelChanges ?? [];
+    delete scope.labelObserver;
+    delete scope.labelChanges;
+    return changes;
+  });
+
 export const truthChanges = (page: Page): Promise<{ changes: Change[]; mostHolders: number }> =>
   page.evaluate(() => {
     const scope = window as TimelineWindow;
     scope.recordingTruth = false;
-    return { changes: scope.truthChanges ?? [], mostHolders: scope.mostHolders ?? 0 };
+    const seen = { changes: scope.truthChanges ?? [], mostHolders: scope.mostHolders ?? 0 };
+    delete scope.truthChanges;
+    return seen;
   });
 
 /** The spans of a timeline within [from, to), each with its value. */
