@@ -51,24 +51,6 @@ export function yieldingStore(databaseName: string, storeName: string): UseStore
     });
 }
 
-/**
- * Opens the store's connection now, so that a first use later need not wait for it: a context
- * spawned ahead of its work opens while it would otherwise be idle.
- */
-export async function openAhead(store: UseStore): Promise<void> {
-  await store('readonly', (objects) => {
-    const counting = objects.count();
-    return new Promise<void>((resolve, reject) => {
-      counting.onsuccess = () => {
-        resolve();
-      };
-      counting.onerror = () => {
-        reject(counting.error ?? new Error('The store could not be counted'));
-      };
-    });
-  });
-}
-
 interface Abandonment {
   value: boolean;
   onAbandon: () => void;

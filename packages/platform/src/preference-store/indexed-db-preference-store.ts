@@ -2,9 +2,6 @@ import { entries, promisifyRequest, set, setMany, type UseStore } from 'idb-keyv
 import { yieldingStore } from '../indexed-db/yielding-store.ts';
 import { PreferenceStore } from './preference-store.ts';
 
-/** The app's own preferences database; each call is a connection of its own. */
-export const preferencesDatabase = (): UseStore => yieldingStore('respite', 'preferences');
-
 /** Preferences in IndexedDB, which the page and the worker both reach. */
 export class IndexedDbPreferenceStore extends PreferenceStore {
   private readonly database: UseStore;
@@ -17,7 +14,7 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
   }
 
   /** Loads every entry once; `database` is for tests, the app's own store by default. */
-  static async open(database: UseStore = preferencesDatabase()): Promise<IndexedDbPreferenceStore> {
+  static async open(database: UseStore = yieldingStore('respite', 'preferences')): Promise<IndexedDbPreferenceStore> {
     return new IndexedDbPreferenceStore(database, await load(database));
   }
 

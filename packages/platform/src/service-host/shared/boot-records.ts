@@ -1,5 +1,5 @@
 import { get, set, update, type UseStore } from 'idb-keyval';
-import { openAhead, yieldingStore } from '../../indexed-db/yielding-store.ts';
+import { yieldingStore } from '../../indexed-db/yielding-store.ts';
 
 /** What decides whether opening the app again starts the service again, as a device boot would. */
 export interface BootRecord {
@@ -21,11 +21,6 @@ const key = 'service';
  */
 export class BootRecords {
   private readonly database: UseStore = yieldingStore('respite-service', 'boot');
-
-  /** Opens the connection ahead of the first read; a failure here is met again by that read. */
-  openAhead(): void {
-    openAhead(this.database).catch(() => undefined);
-  }
 
   /** `undefined` when nothing was configured. */
   async read(): Promise<BootRecord | undefined> {

@@ -1,7 +1,6 @@
 import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
-import { openAhead } from '../../indexed-db/yielding-store.ts';
-import { IndexedDbPreferenceStore, preferencesDatabase } from '../../preference-store/indexed-db-preference-store.ts';
+import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
 import { SystemTimeSource } from '../../time/system-time-source.ts';
 import type { ServiceEntryPoint } from '../service-host.ts';
 import { BootRecords } from '../shared/boot-records.ts';
@@ -38,23 +37,19 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   };
 
   let notifications: RelayedNotificationFacility | undefined;
-  // As the module loads, so that a worker spawned ahead of its start has opened its channels and
-  // its databases by then: a channel opened just before a message is sent may miss it.
+  // As the module loads: a worker spawned ahead hears well before it may take the lock.
   const channels = new LockHolderChannels();
-  const bootRecords = new BootRecords();
-  bootRecords.openAhead();
-  const preferences = preferencesDatabase();
-  openAhead(preferences).catch(() => undefined);
   const start = async (pageHasNativeNotifications: boolean): Promise<void> => {
     let speechHandles = 0;
     notifications = new RelayedNotificationFacility(relay, pageHasNativeNotifications);
     Platform.bind({
-      openPreferenceStore: () => IndexedDbPreferenceStore.open(preferences),
+      openPreferenceStore: () => IndexedDbPreferenceStore.open(),
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
       entryLog: indexedDbEntryLogs(),
     });
+    const bootRecords = new BootRecords();
     const held = await takeOverServiceLock(bootRecords, channels, () => {
       scope.postMessage({ kind: 'waiting' });
     });
