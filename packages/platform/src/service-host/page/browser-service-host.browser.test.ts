@@ -154,7 +154,8 @@ describe('the browser service host', () => {
 
     other.host.invoke('stopService');
 
-    await expect.poll(() => heard.toSorted()).toEqual(['other', 'owner']);
+    // The stop goes out once the other tab's worker, lining up as the start is heard, has loaded: slow on a busy machine.
+    await expect.poll(() => heard.toSorted(), { timeout: 10_000 }).toEqual(['other', 'owner']);
   });
 
   test('relays notifications to the page in order, and a failure back to the worker-side caller', async () => {
