@@ -32,7 +32,8 @@ for (const [locale, start] of [
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
-        await page.getByRole('banner').getByRole('button').click();
+        // The settings, the bar's last button; the history's comes before it.
+        await page.getByRole('banner').getByRole('button').last().click();
         await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
         await expect(page.getByRole('switch').first()).toBeVisible();
         expect(await serious()).toEqual([]);

@@ -101,13 +101,23 @@ export const bootRecords: ObjectStore = { database: 'respite-service', store: 'b
 
 export type Entries = Readonly<Record<string, unknown>>;
 
+/** The record of the day: a JSON text an entry, keyed by its instant and what it is about. */
+export const historyLog: ObjectStore = { database: 'respite-history', store: 'entries' };
+
+/** Entries under keys of other kinds too, such as the history log's `[at, id]`. */
+export type KeyedEntries = readonly (readonly [string | number | (string | number)[], unknown])[];
+
 /**
  * Writes entries before the app first loads, from a page of the same origin that runs none of
  * the app's code, so that the app reads them as it starts.
  */
-export async function seed(page: Page, stores: readonly (readonly [ObjectStore, Entries])[]): Promise<void> {
+export async function seed(
+  page: Page,
+  stores: readonly (readonly [ObjectStore, Entries | KeyedEntries])[],
+): Promise<void> {
   await page.goto('/icons/tavo.png');
-  for (const [{ database, store }, entries] of stores) {
+  for (const [{ database, store }, given] of stores) {
+    const entries: KeyedEntries = Array.isArray(given) ? given : Object.entries(given);
     await page.evaluate(
       async ({ database, store, entries }) => {
         const opening = indexedDB.open(database);
@@ -121,7 +131,7 @@ export async function seed(page: Page, stores: readonly (readonly [ObjectStore, 
           };
         });
         const transaction = db.transaction(store, 'readwrite');
-        for (const [key, value] of Object.entries(entries)) transaction.objectStore(store).put(value, key);
+        for (const [key, value] of entries) transaction.objectStore(store).put(value, key);
         await new Promise((resolve, reject) => {
           transaction.oncomplete = resolve;
           transaction.onabort = () => {

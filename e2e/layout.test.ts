@@ -44,6 +44,7 @@ const screens: readonly Screen[] = [
     name: 'the reminder screen',
     open: (page) => openApp(page, /^Start$/),
     controls: (page) => [
+      page.getByRole('button', { name: 'History' }),
       page.getByRole('button', { name: 'Settings' }),
       page.getByRole('button', { name: /^Rest/ }),
       page.getByRole('button', { name: /^Work/ }),
@@ -65,7 +66,7 @@ const screens: readonly Screen[] = [
       page.getByRole('textbox').first(),
       page.getByRole('button', { name: 'Save' }),
     ],
-    scrolled: (page) => [page.getByRole('textbox').nth(1)],
+    scrolled: (page) => [page.getByRole('textbox').nth(1), page.getByRole('button', { name: 'Clear history' })],
     action: (page) => page.getByRole('button', { name: 'Save' }),
   },
 ];

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { seededRandom } from '../bench/server/bench-schedules';
 import { pageHeap, workerHeaps } from './heap-usage';
+import { furthestLag, labelChanges, recordLabelChanges, recordTruthChanges, truthChanges } from './label-timelines';
 import {
   expect,
   test,
@@ -39,6 +40,14 @@ interface ServiceLock {
 interface Sample extends ServiceLock {
   readonly at: number;
   readonly labels: readonly string[];
+  /** What the boot record says: a worker that holds the lock of a stopped start is only on its way out. */
+  readonly stopped: boolean;
+}
+
+/** Something seen or done during the presses, for a failure's report. */
+interface Happening {
+  readonly at: number;
+  readonly text: string;
 }
 
 /** A sample once the tabs have settled, with how many workers each tab has. */
@@ -68,8 +77,13 @@ const press = (page: Page): Promise<string> =>
 
 async function sample(tabs: Tabs): Promise<Sample> {
   const at = Date.now();
-  const [lock, ...labels] = await Promise.all([serviceLockOf(tabs[0]), ...tabs.map(label)]);
-  return { at, ...lock, labels };
+  const [lock, { service: boot }, ...labels] = await Promise.all([
+    serviceLockOf(tabs[0]),
+    stored(tabs[0], bootRecords),
+    ...tabs.map(label),
+  ]);
+  const stopped = (boot as { stopped?: unknown } | undefined)?.stopped !== false;
+  return { at, ...lock, labels, stopped };
 }
 
 interface Stretch {
@@ -101,29 +115,9 @@ function longestStretch(samples: readonly Sample[], differs: (sample: Sample) =>
 }
 
 const labelsDisagree = ({ labels }: Sample): boolean => labels.some((text) => text !== labels[0]);
-const lockLabel = ({ holders }: Sample): string => (holders === 1 ? 'Stop' : 'Start');
-const labelDisagreesWithLock = (sample: Sample): boolean => sample.labels.some((text) => text !== lockLabel(sample));
-
-/**
- * How far in time the furthest label was from a sample whose lock agreed with it. While presses
- * come every 25 ms the labels may never all agree for long, yet none may be a second out of date.
- */
-function longestLabelLag(samples: readonly Sample[]): number {
-  const nearest = (from: number, step: -1 | 1, text: string): number => {
-    for (let index = from; index >= 0 && index < samples.length; index += step) {
-      const near = samples[index];
-      if (near !== undefined && lockLabel(near) === text) return Math.abs(near.at - (samples[from]?.at ?? 0));
-    }
-    return Number.POSITIVE_INFINITY;
-  };
-  let longest = 0;
-  for (const [index, { labels }] of samples.entries()) {
-    for (const text of new Set(labels)) {
-      longest = Math.max(longest, Math.min(nearest(index, -1, text), nearest(index, 1, text)));
-    }
-  }
-  return longest;
-}
+/** What every label should say: a worker holds the lock for a start that was not stopped. */
+const truthLabel = ({ holders, stopped }: Sample): string => (holders === 1 && !stopped ? 'Stop' : 'Start');
+const labelDisagreesWithTruth = (sample: Sample): boolean => sample.labels.some((text) => text !== truthLabel(sample));
 
 /** Once labels, lock and workers have not changed for a while: the presses' work is done. */
 async function settled(tabs: Tabs): Promise<Settled> {
@@ -164,12 +158,12 @@ async function expectConsistent(tabs: Tabs, end: Settled): Promise<void> {
     expect({ holders, waiting }, seen).toEqual({ holders: 1, waiting: tabs.length - 1 });
     expect(schedule).toMatchObject({ stopped: false, workTime: params?.workTime, restTime: params?.restTime });
     expect(timeSettings).toEqual({ work_time: params?.workTime, rest_time: params?.restTime });
-    expect(boot).toEqual({ autoStartOnBoot: true, stopped: false });
+    expect(boot).toMatchObject({ autoStartOnBoot: true, stopped: false });
   } else {
     expect(labels[0]).toBe('Start');
     expect({ holders, waiting }, seen).toEqual({ holders: 0, waiting: 0 });
     if (schedule !== undefined) expect(schedule.stopped).toBe(true);
-    if (boot !== undefined) expect(boot).toEqual({ autoStartOnBoot: true, stopped: true });
+    if (boot !== undefined) expect(boot).toMatchObject({ autoStartOnBoot: true, stopped: true });
   }
 }
 
@@ -227,20 +221,26 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
 
   // The bench's generator, so that a failing run can be replayed from its seed.
   const random = seededRandom(seed);
+  const began = Date.now();
   const presses = { Start: 0, Stop: 0, unlabelled: 0 };
+  const pressLog: Happening[] = [];
   const pressAtRandom = async (count: number): Promise<void> => {
     let due = Date.now();
     for (let click = 0; click < count; click += 1) {
       due += random() * longestGapMs;
-      const tab = tabs[Math.floor(random() * tabs.length)] ?? page;
+      const index = Math.floor(random() * tabs.length);
+      const tab = tabs[index] ?? page;
       const wait = due - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const at = Date.now();
       const on = await press(tab);
       presses[on === 'Start' || on === 'Stop' ? on : 'unlabelled'] += 1;
+      pressLog.push({ at, text: `tab ${String(index)} pressed ${on}` });
     }
   };
   const samples: Sample[] = [];
-  const began = Date.now();
+  await Promise.all([...tabs.map(recordLabelChanges), recordTruthChanges(page, serviceLock)]);
+  const recordedFrom = Date.now();
   const pressed = new AbortController();
   const sampling = (async () => {
     while (!pressed.signal.aborted) {
@@ -260,22 +260,38 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
     pressed.abort();
     await sampling;
   }
-  const pressedFor = Date.now() - began;
+  const pressedUntil = Date.now();
+  const pressedFor = pressedUntil - began;
+  const truth = await truthChanges(page);
+  const labelTimelines = await Promise.all(tabs.map(labelChanges));
   const end = await settled(tabs);
   await expectConsistent(tabs, end);
   const after = await heapsWhileRunning(browser, tabs);
 
   const labelStretch = longestStretch(samples, labelsDisagree);
+  const lags = labelTimelines.map((labels) => furthestLag(labels, truth.changes, recordedFrom, pressedUntil));
+  const lag = lags.reduce((furthest, each) => (each.ms > furthest.ms ? each : furthest));
+  const around = (at: number): boolean => Math.abs(at - lag.at) <= 1000;
+  const aroundLag = [
+    ...truth.changes.map(({ at, value }) => ({ at, text: `truth ${value}` })),
+    ...labelTimelines.flatMap((labels, index) =>
+      labels.map(({ at, value }) => ({ at, text: `tab ${String(index)} shows ${value}` })),
+    ),
+    ...pressLog,
+  ]
+    .filter(({ at }) => around(at))
+    .sort((a, b) => a.at - b.at)
+    .map(({ at, text }) => `${String(at - began)} ms: ${text}`);
   const figures = {
     seed,
     pairs,
     pressedForMs: pressedFor,
     presses,
     samples: samples.length,
-    mostLoopsAtOnce: Math.max(...samples.map(({ holders }) => holders)),
+    mostLoopsAtOnce: Math.max(truth.mostHolders, ...samples.map(({ holders }) => holders)),
     longestLabelDisagreementMs: labelStretch.ms,
-    longestLabelLockDisagreementMs: longestStretch(samples, labelDisagreesWithLock).ms,
-    longestLabelLagMs: longestLabelLag(samples),
+    longestLabelTruthDisagreementMs: longestStretch(samples, labelDisagreesWithTruth).ms,
+    longestLabelLagMs: lag.ms,
     endedWith: end.labels[0],
     consoleErrors: Object.fromEntries(consoleErrors),
     pageHeapsMB: Object.fromEntries(
@@ -289,7 +305,8 @@ test('start and stop pressed at random across three tabs keep one reminder at mo
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 
   expect(samples.filter(({ holders }) => holders > 1)).toEqual([]);
-  expect(figures.longestLabelLagMs, `labels/holders: ${labelStretch.seen.join(' ')}`).toBeLessThan(
+  expect(truth.mostHolders).toBeLessThanOrEqual(1);
+  expect(lag.ms, `around the furthest lag, at ${String(lag.at - began)} ms:\n${aroundLag.join('\n')}`).toBeLessThan(
     allowedDisagreementMs,
   );
   const pageGrowth = after.pages.map((bytes, index) => bytes - (before.pages[index] ?? 0));

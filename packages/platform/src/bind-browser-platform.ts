@@ -1,3 +1,4 @@
+import { indexedDbEntryLogs } from './entry-log/indexed-db-entry-log.ts';
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
 import { Platform } from './platform.ts';
 import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
@@ -32,6 +33,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     notificationFacility,
     openSpeechEngine,
     timeSource: new SystemTimeSource(),
+    entryLog: indexedDbEntryLogs(),
     serviceHost,
   });
   return serviceHost;

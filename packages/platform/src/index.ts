@@ -10,6 +10,7 @@ export {
   type JsonObject,
   type JsonValue,
 } from './json.ts';
+export { EntryLog, type LoggedEntry } from './entry-log/entry-log.ts';
 export { Platform, type PlatformBindings } from './platform.ts';
 export { StoreTimeoutError } from './indexed-db/store-timeout-error.ts';
 export { PreferenceStore } from './preference-store/preference-store.ts';

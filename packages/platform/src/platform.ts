@@ -1,3 +1,4 @@
+import type { EntryLog } from './entry-log/entry-log.ts';
 import type { NotificationFacility } from './notifications/notification-facility.ts';
 import type { PreferenceStorePort } from './preference-store/preference-store-port.ts';
 import type { ServiceHost } from './service-host/service-host.ts';
@@ -10,6 +11,8 @@ export interface PlatformBindings {
   readonly notificationFacility: NotificationFacility;
   readonly openSpeechEngine: () => SpeechEngine;
   readonly timeSource: TimeSource;
+  /** The device's log of that name; the same one for every call with the name. */
+  readonly entryLog: (name: string) => EntryLog;
   /** Absent where the context cannot host a background service (the background context itself). */
   readonly serviceHost?: ServiceHost;
 }
@@ -47,6 +50,10 @@ export const Platform = {
 
   get timeSource(): TimeSource {
     return boundOrThrow().timeSource;
+  },
+
+  entryLog(name: string): EntryLog {
+    return boundOrThrow().entryLog(name);
   },
 
   /** Throws in a context that cannot host a background service. */

@@ -28,3 +28,14 @@ export { Announcement, type AnnouncementFields, type AnnouncementJson } from './
 export { isRunnablePeriod, longBreakBounds, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
 export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
 export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';
+export {
+  DayRecordEntry,
+  dayRecordOutcomes,
+  type DayRecordEntryFields,
+  type DayRecordEntryJson,
+  type DayRecordOutcome,
+} from './history/day-record-entry.ts';
+export { DayRecord, keptDays, recordQuietly } from './history/day-record.ts';
+export { announcedEntry, phaseEntry } from './history/phase-entries.ts';
+// The summaries of the record are `@respite/reminder-service/day-summary`, apart, so that only
+// the screen that shows them loads them.

@@ -2,6 +2,7 @@ import { PreferenceStore } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
+import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { setup } from './injection';
@@ -47,6 +48,17 @@ describe('setup', () => {
     expect(locator.get(ReminderService)).toBe(service);
     service.stop();
     expect(host.invocations.map((invocation) => invocation.event)).toEqual(['stopService']);
+  });
+
+  it("serves one day record repository, over the device's history log", async () => {
+    const { entryLog } = bindFakePlatform();
+    const locator = new ServiceLocator();
+    await setup(locator);
+
+    const repository = locator.get(DayRecordRepository);
+    expect(locator.get(DayRecordRepository)).toBe(repository);
+    await entryLog('history').add([{ at: 1, id: 'old', text: '{}' }], 0);
+    await expect(repository.isEmpty()).resolves.toBe(false);
   });
 
   it('fails when the preference store cannot be opened', async () => {

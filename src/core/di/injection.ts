@@ -1,5 +1,7 @@
 import { Platform, PreferenceStore } from '@respite/platform';
-import { ReminderService } from '@respite/reminder-service';
+import { DayRecord, ReminderService } from '@respite/reminder-service';
+import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
+import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
 import { BrowserPushReminders } from '@/features/reminder/data/push/browser-push-reminders';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
@@ -26,5 +28,6 @@ export async function setup(locator: ServiceLocator = sl): Promise<void> {
         runningSchedule: () => locator.get(ReminderService).runningSchedule(),
       }),
   );
+  locator.registerLazySingleton(DayRecordRepository, () => new DayRecordRepositoryImpl(DayRecord.shared()));
   await locator.allReady();
 }

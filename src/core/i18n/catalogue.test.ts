@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguages } from './display-language';
-import { translationKeys } from './translation-keys';
+import { pluralKeys, translationKeys } from './translation-keys';
 
 const catalogueFile = async (language: string): Promise<Record<string, unknown>> =>
   JSON.parse(
@@ -9,9 +9,11 @@ const catalogueFile = async (language: string): Promise<Record<string, unknown>>
   ) as Record<string, unknown>;
 
 describe.each(supportedLanguages)('the %s catalogue file', (language) => {
-  it('holds exactly the keys the app looks up, each with a text', async () => {
+  it('holds exactly the keys the app looks up, a plural one in each form of the language, each with a text', async () => {
     const catalogue = await catalogueFile(language);
-    expect(Object.keys(catalogue).sort()).toEqual([...translationKeys].sort());
+    const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+    const plurals = pluralKeys.flatMap((key) => forms.map((form) => `${key}_${form}`));
+    expect(Object.keys(catalogue).sort()).toEqual([...translationKeys, ...plurals].sort());
     for (const text of Object.values(catalogue)) {
       expect(typeof text === 'string' && text.trim() !== '').toBe(true);
     }
@@ -22,8 +24,25 @@ describe.each(supportedLanguages)('the %s catalogue file', (language) => {
     ['rest_time', ['{number}']],
     ['next_change_at', ['{time}']],
     ['running_title', ['{phase}', '{time_left}', '{app_name}']],
+    ['history_taken_of_due', ['{taken}', '{due}']],
+    ['history_day_worked', ['{day}', '{worked}']],
+    ['history_day_nothing', ['{day}']],
   ])('gives %s the placeholders %j', async (key, placeholders) => {
     const text = (await catalogueFile(language))[key];
     for (const placeholder of placeholders) expect(text).toContain(placeholder);
+  });
+});
+
+describe.each(supportedLanguages)('the plural forms of the %s catalogue', (language) => {
+  it.each([
+    ['history_day_breaks', ['{taken}', '{count}']],
+    ['history_skipped', ['{count}']],
+    ['history_postponed', ['{count}']],
+    ['history_natural_breaks', ['{count}']],
+  ])('give every form of %s the placeholders %j', async (key, placeholders) => {
+    const catalogue = await catalogueFile(language);
+    for (const form of new Intl.PluralRules(language).resolvedOptions().pluralCategories) {
+      for (const placeholder of placeholders) expect(catalogue[`${key}_${form}`], form).toContain(placeholder);
+    }
   });
 });

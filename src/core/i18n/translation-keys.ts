@@ -44,6 +44,43 @@ export const translationKeys = [
   'periods_apply_from_next_start',
   'settings_apply_from_next_start',
   'store_failed_message',
+  'history',
+  'history_today',
+  'history_last_7_days',
+  'history_worked',
+  'history_taken_of_due',
+  'history_chart_legend',
+  'history_day_worked',
+  'history_no_breaks_due',
+  'history_day_nothing',
+  'history_empty_title',
+  'history_empty_body',
+  'history_read_failed',
+  'try_again',
+  'history_open_failed',
+  'clear_history',
+  'clear_history_explanation',
+  'clear_history_question',
+  'clear_history_warning',
+  'cancel',
+  'clear',
+  'history_cleared',
+  'clear_history_failed',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
+
+/**
+ * Keys whose text depends on a count. Each catalogue holds `<key>_<category>` for every plural
+ * category of its language, as `Intl.PluralRules` names them: English one and other, Ukrainian
+ * one, few, many and other.
+ */
+export const pluralKeys = [
+  'history_breaks_taken',
+  'history_day_breaks',
+  'history_skipped',
+  'history_postponed',
+  'history_natural_breaks',
+] as const;
+
+export type PluralKey = (typeof pluralKeys)[number];

@@ -77,6 +77,53 @@ describe('Translations', () => {
     expect(translations.lookup('work_time')).toBe('Робота: {number} хв');
   });
 
+  it.each<[string, [number, string][]]>([
+    [
+      'uk-UA',
+      [
+        [1, '1 пропущена'],
+        [2, '2 пропущені'],
+        [4, '4 пропущені'],
+        [5, '5 пропущених'],
+        [11, '11 пропущених'],
+        [12, '12 пропущених'],
+        [21, '21 пропущена'],
+        [22, '22 пропущені'],
+        [111, '111 пропущених'],
+        [0, '0 пропущених'],
+      ],
+    ],
+    [
+      'en-US',
+      [
+        [1, '1 skipped'],
+        [2, '2 skipped'],
+        [0, '0 skipped'],
+      ],
+    ],
+  ])('takes the %s form of a plural text for each count', async (deviceLanguage, cases) => {
+    bindFakePlatform();
+    const translations = new Translations();
+    await translations.init({ deviceLanguage });
+    expect(cases.map(([count]) => [count, translations.lookupPlural('history_skipped', count)])).toEqual(cases);
+  });
+
+  it('fills the other arguments of a plural text, and agrees it with its count', async () => {
+    bindFakePlatform();
+    const translations = new Translations();
+    await translations.init({ deviceLanguage: 'uk' });
+    expect(translations.lookupPlural('history_day_breaks', 21, { taken: '20' })).toBe('зроблено 20 з 21 перерви');
+    expect(translations.lookupPlural('history_day_breaks', 6, { taken: '4' })).toBe('зроблено 4 з 6 перерв');
+  });
+
+  it('gives the key of a plural text while nothing is loaded, or when its form is missing', async () => {
+    bindFakePlatform();
+    const translations = new Translations();
+    expect(translations.lookupPlural('history_skipped', 1)).toBe('history_skipped');
+    await translations.init({ deviceLanguage: 'en', loadCatalogue: () => Promise.resolve(english) });
+    expect(translations.lookupPlural('history_skipped', 1)).toBe('history_skipped');
+  });
+
   it('gives the key while the catalogue is still loading', async () => {
     bindFakePlatform();
     const catalogueRead = Gate.held();

@@ -2,7 +2,7 @@ import { PreferenceStore } from '@respite/platform';
 import { loadCatalogueAsset, type Catalogue, type CatalogueLoader } from './catalogue';
 import { chooseDisplayLanguage, type SupportedLanguage } from './display-language';
 import { loadHyphenationPatterns, type Hyphenate, type HyphenationLoader } from './hyphenation';
-import type { TranslationKey } from './translation-keys';
+import type { PluralKey, TranslationKey } from './translation-keys';
 
 const savedLocaleKey = 'locale';
 
@@ -51,7 +51,20 @@ export class Translations {
     const catalogue = this.loaded?.catalogue;
     const text = catalogue !== undefined && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
     if (typeof text !== 'string') return key;
-    return Object.entries(args ?? {}).reduce((filled, [name, value]) => filled.replaceAll(`{${name}}`, value), text);
+    return fill(text, args);
+  }
+
+  /**
+   * The text of the key's form for `count` in the display language, `{count}` filled with it as
+   * the language writes numbers; the key itself while nothing is loaded.
+   */
+  lookupPlural(key: PluralKey, count: number, args?: TranslationArguments): string {
+    const loaded = this.loaded;
+    if (loaded === undefined) return key;
+    const category = new Intl.PluralRules(loaded.language).select(count);
+    const text = loaded.catalogue[`${key}_${category}`];
+    if (typeof text !== 'string') return key;
+    return fill(text, { ...args, count: new Intl.NumberFormat(loaded.language).format(count) });
   }
 
   /**
@@ -83,10 +96,19 @@ export class Translations {
   }
 }
 
+function fill(text: string, args: TranslationArguments = {}): string {
+  return Object.entries(args).reduce((filled, [name, value]) => filled.replaceAll(`{${name}}`, value), text);
+}
+
 /** The translations of this execution context. */
 export const translations = new Translations();
 
 /** Looks a key up in the translations of this execution context. */
 export function tr(key: TranslationKey, args?: TranslationArguments): string {
   return translations.lookup(key, args);
+}
+
+/** Looks up the form of a key for `count` in the translations of this execution context. */
+export function trPlural(key: PluralKey, count: number, args?: TranslationArguments): string {
+  return translations.lookupPlural(key, count, args);
 }

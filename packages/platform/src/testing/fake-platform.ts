@@ -1,8 +1,10 @@
+import { logsByName } from '../entry-log/entry-log.ts';
 import { Platform } from '../platform.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
 import { FakeServiceHost, type FakeServiceHostOptions } from './fake-service-host.ts';
 import { FakeSpeech } from './fake-speech.ts';
 import { FakeTimeSource } from './fake-time-source.ts';
+import { MemoryEntryLog } from './memory-entry-log.ts';
 import { MemoryPreferenceStore } from './memory-preference-store.ts';
 
 export interface FakePlatform {
@@ -11,6 +13,8 @@ export interface FakePlatform {
   readonly notifications: FakeNotificationFacility;
   readonly speech: FakeSpeech;
   readonly host: FakeServiceHost;
+  /** The log of that name, the same one for every call with the name. */
+  readonly entryLog: (name: string) => MemoryEntryLog;
 }
 
 export interface FakePlatformOptions {
@@ -28,12 +32,14 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     notifications: new FakeNotificationFacility({ ...options.notifications, time }),
     speech: new FakeSpeech(),
     host: new FakeServiceHost(options.host),
+    entryLog: logsByName(() => new MemoryEntryLog()),
   };
   Platform.bind({
     openPreferenceStore: () => fakes.store.open(),
     notificationFacility: fakes.notifications,
     openSpeechEngine: () => fakes.speech.open(),
     timeSource: time,
+    entryLog: fakes.entryLog,
     serviceHost: fakes.host,
   });
   return fakes;

@@ -12,5 +12,6 @@ export {
 } from './fake-service-host.ts';
 export { FakeSpeech, type SpeechRequest } from './fake-speech.ts';
 export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source.ts';
+export { MemoryEntryLog } from './memory-entry-log.ts';
 export { MemoryPreferenceStore } from './memory-preference-store.ts';
 export { Gate } from './gate.ts';

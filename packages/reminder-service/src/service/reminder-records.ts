@@ -40,6 +40,13 @@ export function storedSchedule(store: Store): ReminderSchedule | undefined {
   return text === undefined ? undefined : ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
 }
 
+/** The stored schedule as stopped; `undefined`, to leave it, when none is stored or it stopped already. Throws when it cannot be read. */
+export function stoppedSchedule(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+  return schedule.stopped ? undefined : JSON.stringify(schedule.stop().toJson());
+}
+
 function readAnnouncement(text: string | undefined): Announcement | undefined {
   if (text === undefined) return undefined;
   try {

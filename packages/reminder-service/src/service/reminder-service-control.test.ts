@@ -165,6 +165,36 @@ describe('ReminderService, UI side', () => {
     expect(store.getString('schedule')).toBe(running.replace('"stopped":false', '"stopped":true'));
   });
 
+  it.each([
+    ['records the stop in the day record', false],
+    ['records the stop as before when the day record refuses it', true],
+  ])('%s, as of the phase it stopped in', async (_, refused) => {
+    const { store, service, time, entryLog } = controller();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (refused) {
+      entryLog('history').adds.hold();
+      entryLog('history').adds.fail(new Error('disk full'));
+    }
+    await service.startReminder(params('Start'));
+    await time.advance(Duration.ofMinutes(26));
+    service.stop();
+    await service.runningSchedule();
+    await settle();
+
+    expect(store.getString('schedule')).toContain('"stopped":true');
+    const { id, startedAt } = JSON.parse(store.getString('schedule') ?? '') as { id: string; startedAt: number };
+    // The host started the loop here too, which records its announcements beside the stop.
+    const stops = entryLog('history')
+      .all.map(({ text }) => JSON.parse(text) as Record<string, unknown>)
+      .filter(({ outcome }) => outcome === 'stopped');
+    expect(stops).toEqual(
+      refused ? [] : [{ at: startedAt + 26 * 60_000, scheduleId: id, cycle: 0, phase: 'rest', outcome: 'stopped' }],
+    );
+    expect(new Set(consoleError.mock.calls.map(([message]) => String(message)))).toEqual(
+      new Set(refused ? ['The day record could not be written'] : []),
+    );
+  });
+
   it('runs the schedule of a start right after a stop, which the stop does not mark', async () => {
     const { store, service } = controller();
     await service.startReminder(params('first'));
@@ -175,6 +205,27 @@ describe('ReminderService, UI side', () => {
     expect(second).toMatchObject({ stopped: false });
     expect(second?.id).not.toBe(first?.id);
     expect(store.getString('schedule')).toContain(`"${second?.id ?? ''}"`);
+  });
+
+  it.each([
+    [
+      'a stop',
+      (service: ReminderService) => {
+        service.stop();
+        return Promise.resolve();
+      },
+      0,
+    ],
+    ['another start', (service: ReminderService) => service.startReminder(params('second')), 1],
+  ])('a start overtaken by %s made here on its way stores and starts nothing', async (_case, overtake, configured) => {
+    const { host, store, service } = controller();
+    const starting = service.startReminder(params('first'));
+    await overtake(service);
+    await starting;
+    await settle();
+    expect(store.getString('params') ?? '').not.toContain('"first"');
+    // Only the overtaking start, if any, reached the host.
+    expect(host.configurations).toHaveLength(configured);
   });
 
   const unreadableSchedule = '{"id":"a1","stopped":false}';

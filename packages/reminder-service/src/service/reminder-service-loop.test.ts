@@ -2,6 +2,7 @@ import { Duration } from '@respite/platform';
 import {
   bindFakePlatform,
   settle,
+  type Gate,
   type FakePlatform,
   type FakePlatformOptions,
   type FakeTimeSource,
@@ -622,6 +623,56 @@ describe('the background reminder loop on the wall clock', () => {
     fakes.time.setWallClock(origin);
     await fakes.time.advance(Duration.ofMinutes(25));
     expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 1440']);
+  });
+
+  /** The day record's entries as phase, cycle and their span in seconds from `origin`. */
+  const recorded = (fakes: FakePlatform, origin: number): string[] =>
+    fakes.entryLog('history').all.map(({ text }) => {
+      const { phase, cycle, outcome, at, endsAt } = JSON.parse(text) as Record<string, unknown>;
+      return `${String(outcome)} ${String(phase)} ${String(cycle)} from ${(Number(at) - origin) / second} to ${(Number(endsAt) - origin) / second}`;
+    });
+
+  it('records each phase it announces, from its start by the schedule to its end, and a phase slept through not at all', async () => {
+    // Resumed ten minutes into a schedule, as a reload does.
+    const origin = Date.UTC(2026, 2, 9, 8, 30);
+    const fakes = running(platformWith({ schedule: scheduleText(origin - 600 * second) }));
+    fakes.time.setWallClock(origin);
+    await runUntil(fakes.time, origin, 1260);
+    fakes.time.suspend(Duration.ofMinutes(40));
+    await runUntil(fakes.time, origin, 3700);
+    expect(recorded(fakes, origin)).toEqual([
+      'announced work 0 from -600 to 900',
+      'announced rest 0 from 900 to 1200',
+      'announced work 1 from 1200 to 2700',
+      'announced work 2 from 3000 to 4500',
+    ]);
+  });
+
+  it.each<[string, (gate: Gate) => void, string[]]>([
+    [
+      'holds every write',
+      (gate) => {
+        gate.hold();
+      },
+      [],
+    ],
+    [
+      'refuses every write',
+      (gate) => {
+        gate.hold();
+        gate.fail(new Error('disk full'));
+      },
+      Array<string>(3).fill('The day record could not be written'),
+    ],
+  ])('keeps its times while the day record %s', async (_, fault, reports) => {
+    const fakes = platformWith();
+    fault(fakes.entryLog('history').adds);
+    const origin = fakes.time.now();
+    running(fakes);
+    await fakes.time.advance(Duration.ofMinutes(31));
+    expect(announced(fakes, origin)).toEqual(cadenceUpTo(1860));
+    expect(fakes.entryLog('history').all).toEqual([]);
+    expect(consoleError.mock.calls.map(([message]) => String(message))).toEqual(reports);
   });
 
   it('resumes no stopped schedule: a later start of the background side announces nothing and stops', async () => {

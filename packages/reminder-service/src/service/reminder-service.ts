@@ -13,6 +13,8 @@ import {
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
+import { recordQuietly } from '../history/day-record.ts';
+import { announcedEntry, phaseEntry } from '../history/phase-entries.ts';
 import {
   reminderChannel,
   reminderNotification,
@@ -31,6 +33,7 @@ import {
   claimAnnouncement,
   lastAnnouncementOf,
   reminderKeys,
+  stoppedSchedule,
   storedParams,
   storedSchedule,
   type Store,
@@ -55,6 +58,8 @@ const readinessLeadMs = 100;
 export class ReminderService {
   /** The record of the last stop, which a read waits for: the store shows a write only once it is done. */
   private stopping: Promise<void> = Promise.resolve();
+  /** Counts this tab's starts and stops, so that a start overtaken by a later one of them does nothing. */
+  private presses = 0;
   private readonly unrecordedStopListeners = new Set<() => void>();
 
   private readonly host: ServiceHost;
@@ -109,6 +114,8 @@ export class ReminderService {
         heldBack = alert && !shown ? message : undefined;
         // Not waited for: phases are kept by the clock, whatever delivery takes.
         ReminderService._startNotify(message, speech, { alert: shown, stopTitle });
+        // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
+        recordQuietly(() => announcedEntry(schedule, now));
       } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
         // Shown as soon as it can be, not only from the next change; it was spoken when due.
         ReminderService._startNotify(heldBack, undefined, { stopTitle });
@@ -168,9 +175,11 @@ export class ReminderService {
 
   /**
    * Stores the record and a new schedule that begins now, then starts the service; completes once
-   * the host has been configured.
+   * the host has been configured. Does nothing from the moment a later start or stop is made here
+   * while it is on its way: the last press decides.
    */
   async startReminder(params: ReminderParams): Promise<void> {
+    const press = ++this.presses;
     // A stop just before records itself first, so that it can never mark this start's schedule.
     await this.stopping;
     const schedule = ReminderSchedule.begin({
@@ -179,6 +188,7 @@ export class ReminderService {
       restTime: params.restTime,
     });
     const store = await PreferenceStore.getInstance();
+    if (press !== this.presses) return;
     // One transaction: the background side never sees the new record beside an old schedule.
     await store.setStrings({
       [reminderKeys.params]: JSON.stringify(params.toJson()),
@@ -188,6 +198,8 @@ export class ReminderService {
       [reminderKeys.schedule]: JSON.stringify(schedule.toJson()),
     });
     void this._createChannel(Platform.notificationFacility);
+    // A stop made meanwhile marks the schedule just stored, once this write is done.
+    if (press !== this.presses) return;
     await this.host.configure(serviceConfiguration);
   }
 
@@ -196,6 +208,7 @@ export class ReminderService {
    * of the background side resumes it; returns at once. A start right after waits for the record.
    */
   stop(): void {
+    this.presses += 1;
     this.host.invoke(stopEvent);
     this.stopping = this._recordStop().catch((error: unknown) => {
       // The stop itself went out; only a background side started later could miss it.
@@ -263,11 +276,20 @@ export class ReminderService {
 
   private async _recordStop(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    // The schedule may have been started in another tab since this one loaded the store.
-    await store.refresh();
-    const schedule = storedSchedule(store);
-    if (schedule === undefined || schedule.stopped) return;
-    await store.setString(reminderKeys.schedule, JSON.stringify(schedule.stop().toJson()));
+    // Read in the write's transaction: another tab may start a new schedule at any moment.
+    let unreadable: Error | undefined;
+    const wrote = await store.updateString(reminderKeys.schedule, (text) => {
+      try {
+        return stoppedSchedule(text);
+      } catch (error) {
+        // Thrown here, it would abort the transaction and lose the reason.
+        unreadable = error instanceof Error ? error : new Error(String(error));
+        return undefined;
+      }
+    });
+    if (unreadable !== undefined) throw unreadable;
+    const schedule = wrote ? storedSchedule(store) : undefined;
+    if (schedule !== undefined) recordQuietly(() => phaseEntry(schedule, Platform.timeSource.now(), 'stopped'));
   }
 
   private async _createChannel(facility: NotificationFacility): Promise<void> {

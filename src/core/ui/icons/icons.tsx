@@ -54,3 +54,13 @@ export function SpeakerIcon(): ReactNode {
     </Icon>
   );
 }
+
+/** Three bars: the history of the days. */
+export function BarsIcon(): ReactNode {
+  return (
+    <Icon>
+      <path d="M5 19.5v-8a1 1 0 0 1 1-1h1.5a1 1 0 0 1 1 1v8ZM10.25 19.5v-14a1 1 0 0 1 1-1h1.5a1 1 0 0 1 1 1v14ZM15.5 19.5v-5a1 1 0 0 1 1-1H18a1 1 0 0 1 1 1v5Z" />
+      <path d="M3.5 20.5h17" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+    </Icon>
+  );
+}

@@ -154,7 +154,8 @@ describe('the browser service host', () => {
 
     other.host.invoke('stopService');
 
-    await expect.poll(() => heard.toSorted()).toEqual(['other', 'owner']);
+    // The stop goes out once the other tab's worker, lining up as the start is heard, has loaded: slow on a busy machine.
+    await expect.poll(() => heard.toSorted(), { timeout: 10_000 }).toEqual(['other', 'owner']);
   });
 
   test('relays notifications to the page in order, and a failure back to the worker-side caller', async () => {
@@ -220,6 +221,23 @@ describe('the browser service host', () => {
       await tab.host.configure(configuration());
       await expect.poll(() => tab.speech.spoken).toHaveLength(2);
       expect(tab.spawns).toBe(2);
+    });
+
+    test('is prepared again once a worker that waited to carry the service on has declined', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      const other = openTab();
+      other.host.prepareWorker();
+      await other.host.resumeAfterBoot();
+      expect(other.said).toEqual(['waiting']);
+
+      owner.host.invoke('stopService');
+
+      await expect.poll(() => other.said).toEqual(['waiting', 'declined']);
+      await expect.poll(() => other.spawns).toBe(2);
+      await other.host.configure(configuration());
+      await expect.poll(() => startedReports(other)).toHaveLength(1);
+      expect(other.spawns).toBe(2);
     });
 
     test('that failed to load is dropped: the start spawns its own and says why', async () => {
@@ -342,20 +360,22 @@ describe('the browser service host', () => {
     const queuedForTheLock = async () =>
       ((await navigator.locks.query()).pending ?? []).filter(({ name }) => name === 'respite-reminder-service').length;
 
-    test('queues no second worker behind it, and a stop after it ends the service for good', async () => {
+    test('replaces the service with one of the new start, and a stop after it ends the service for good', async () => {
       const tab = openTab();
       await tab.host.configure(configuration());
       await expect.poll(() => startedReports(tab)).toHaveLength(1);
 
       await tab.host.configure(configuration());
-      expect(tab.spawns).toBe(1);
+      // The running one hands over as it hears of the new start; none queues behind it to outlive it.
+      await expect.poll(() => startedReports(tab)).toHaveLength(2);
+      expect(tab.said).toEqual(['started', 'stopped', 'started']);
       expect(await queuedForTheLock()).toBe(0);
 
       tab.host.invoke('stopService');
       await expect.poll(() => tab.host.isRunning()).toBe(false);
-      await expect.poll(() => tab.said).toContain('stopped');
+      await expect.poll(() => tab.said.at(-1)).toBe('stopped');
       await tab.host.isRunning();
-      expect(tab.spawns).toBe(1);
+      expect(tab.spawns).toBe(2);
     });
 
     test('pressed while its stop is under way runs it again once the stopped one has ended', async () => {
@@ -372,6 +392,51 @@ describe('the browser service host', () => {
       await expect(tab.host.isRunning()).resolves.toBe(true);
       expect(await queuedForTheLock()).toBe(0);
     });
+  });
+
+  describe('a start in another tab', () => {
+    test('while the service runs replaces it with one of the new start, and one runs', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      await expect.poll(() => startedReports(owner)).toHaveLength(1);
+      const other = openTab();
+
+      await other.host.configure(configuration());
+
+      await expect.poll(() => startedReports(owner, other)).toHaveLength(2);
+      expect(other.said).toEqual(['waiting', 'started']);
+      // The tab that ran it lines up behind the new one, so that it can carry it on.
+      await expect.poll(() => owner.said).toEqual(['started', 'stopped', 'waiting']);
+      await expect(owner.host.isRunning()).resolves.toBe(true);
+    });
+
+    test('right after a stop runs, though the stopped service records its stop after the start', async () => {
+      const owner = openTab();
+      await owner.host.configure(configuration());
+      await expect.poll(() => startedReports(owner)).toHaveLength(1);
+      const other = openTab();
+
+      other.host.invoke('stopService');
+      await other.host.configure(configuration());
+
+      // The stop reached the service it was sent to; either tab may run the new start.
+      await expect.poll(() => owner.said.slice(0, 2)).toEqual(['started', 'stopped']);
+      await expect.poll(() => startedReports(owner, other)).toHaveLength(2);
+      await expect(other.host.isRunning()).resolves.toBe(true);
+      await expect(owner.host.isRunning()).resolves.toBe(true);
+    });
+  });
+
+  test('a start made while this tab has a worker on its way to decline goes on once it has declined', async () => {
+    await openTab().host.configure(configuration({ autoStart: false }));
+    const tab = openTab(new URL('../fixtures/late-declining-service.ts', import.meta.url));
+    await tab.host.resumeAfterBoot();
+
+    await tab.host.configure(configuration());
+    // The fixture's channel; importing its module would run it here.
+    new BroadcastChannel('respite-test-decline').postMessage('decline');
+
+    await expect.poll(() => tab.said).toEqual(['waiting', 'declined', 'waiting']);
   });
 
   describe('when the tab that runs the service closes', () => {

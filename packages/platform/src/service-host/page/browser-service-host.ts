@@ -6,7 +6,7 @@ import {
   type Subscription,
 } from '../service-host.ts';
 import { BootRecords } from '../shared/boot-records.ts';
-import { isServiceLockHeld } from '../shared/service-lock.ts';
+import { isServiceLockClaimed, isServiceLockHeld } from '../shared/service-lock.ts';
 import {
   serviceEventsChannel,
   serviceStateChannel,
@@ -32,12 +32,12 @@ export class BrowserServiceHost extends ServiceHost {
   private readonly standing = new Set<WorkerSession>();
   /** The session of the service this page runs, while it runs. */
   private running: WorkerSession | undefined;
-  private readonly runningWatch = new RunningWatch(() => this.runsNow());
+  private readonly runningWatch = new RunningWatch(() => this.isRunning());
   private readonly unrecordedStopListeners = new Set<() => void>();
   /** A worker spawned ahead, its module loaded, so that a start need not wait for it. */
   private spare: { readonly worker: Worker; readonly onError: () => void } | undefined;
   private keepsSpare = false;
-  /** A start came while this page's service still ran, perhaps stopping: once it ends, the boot record says whether to go on. */
+  /** A start came here while a worker of this page stood or ran: once it ends, the boot record says whether to go on. */
   private launchWhenEnded = false;
 
   /** `spawnBackgroundWorker` creates the worker module that calls `runBackgroundService`. */
@@ -48,9 +48,6 @@ export class BrowserServiceHost extends ServiceHost {
     super();
     this.spawnBackgroundWorker = spawnBackgroundWorker;
     this.facilities = facilities;
-    this.events.addEventListener('message', (event: MessageEvent<ServiceEventMessage>) => {
-      this.running?.deliver(event.data);
-    });
     this.states.addEventListener('message', (event: MessageEvent<ServiceStateMessage>) => {
       if (event.data.kind === 'unrecorded-stop') {
         this.tellUnrecordedStop();
@@ -65,22 +62,23 @@ export class BrowserServiceHost extends ServiceHost {
   /** The entry point is not used here: it cannot cross into the worker, whose module calls it itself. */
   configure(configuration: ServiceConfiguration): Promise<boolean> {
     return this.whileLaunching(async () => {
-      await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false });
-      if (configuration.autoStart) await this.launchOrUndo();
-      // Only once this page's worker has the lock or waits for it, so that other tabs line up behind it.
+      const startId = crypto.randomUUID();
+      await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false, startId });
+      if (configuration.autoStart) await this.launchOrUndo(startId);
+      // Only once this page's worker has the lock or waits for it, so that other tabs line up
+      // behind it, and a service running an older start hands over to it.
       this.tellOtherTabs('configured');
       this.runningWatch.recheck();
       return true;
     });
   }
 
-  /** Delivered by this page to its own service, or by the page that owns it in another tab. */
+  /** Delivered to the worker that holds the service lock, in this tab or another. */
   invoke(event: string, payload?: ServiceEventPayload): void {
     const message: ServiceEventMessage = { event, payload };
     // After a launch in flight here, so that an event sent right after starting reaches the service.
     void Promise.allSettled(this.launches).then(() => {
-      if (this.running === undefined) this.events.postMessage(message);
-      else this.running.deliver(message);
+      this.events.postMessage(message);
     });
   }
 
@@ -151,40 +149,49 @@ export class BrowserServiceHost extends ServiceHost {
   }
 
   /** A start that failed leaves nothing for the next opening to resume, unless the service runs elsewhere. */
-  private async launchOrUndo(): Promise<void> {
+  private async launchOrUndo(startId: string): Promise<void> {
     try {
       await this.launch();
     } catch (error) {
-      if (!(await isServiceLockHeld())) await this.bootRecords.markStopped();
+      if (!(await isServiceLockHeld())) await this.bootRecords.markStopped(startId);
       throw error;
     }
   }
 
-  /** Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot record when its turn comes. */
+  /**
+   * Spawns a worker, unless one of this page's is still starting or waiting: it reads the boot
+   * record when its turn comes, or has read it just now and declines, and then one goes on after it.
+   */
   private async launch(): Promise<void> {
-    if (this.standing.size > 0) return;
     // A worker queued behind this page's own service would only end with it: one goes on after it instead.
-    if (this.running !== undefined) {
+    if (this.standing.size > 0 || this.running !== undefined) {
       this.launchWhenEnded = true;
       return;
     }
     const session = new WorkerSession(this.takeWorker(), this.facilities);
     this.standing.add(session);
+    let stopUnrecorded = false;
     await session.launch({
       onStarted: () => {
         this.standing.delete(session);
         this.running = session;
         this.changed();
       },
-      onEnded: () => {
+      onEnded: (couldNotStart) => {
         this.standing.delete(session);
-        if (this.running !== session) return;
-        this.running = undefined;
-        if (this.keepsSpare) this.prepareWorker();
-        this.changed();
-        if (this.launchWhenEnded) void this.goOnAfterOwnService();
+        // Whether it ran, waited or declined, the next start here need not wait for a worker; one
+        // that could not start says why only when the start spawns it.
+        if (this.keepsSpare && !couldNotStart) this.prepareWorker();
+        const ran = this.running === session;
+        if (ran) this.running = undefined;
+        // A start made here while it stood or ran, or a newer one from another tab that replaced
+        // its service, goes on here; a stop that the record does not show must not be undone.
+        // Before the tabs ask again, so that their answers wait for it.
+        if (this.launchWhenEnded || (ran && !stopUnrecorded)) void this.goOnAfterOwnService();
+        if (ran) this.changed();
       },
       onUnrecordedStop: () => {
+        stopUnrecorded = true;
         // The stop may have been pressed in another tab.
         this.tellOtherTabs('unrecorded-stop');
         this.tellUnrecordedStop();
@@ -192,7 +199,7 @@ export class BrowserServiceHost extends ServiceHost {
     });
   }
 
-  /** The start that came while this page's service ran, unless a stop was recorded after it. */
+  /** A start that came while a worker of this page stood or ran, or replaced its service, unless a stop was recorded after it. */
   private goOnAfterOwnService(): Promise<void> {
     this.launchWhenEnded = false;
     return this.whileLaunching(async () => {
@@ -208,10 +215,13 @@ export class BrowserServiceHost extends ServiceHost {
     return spare.worker;
   }
 
-  /** A stop is marked before the lock goes, so the answer turns at the stop, not at the release. */
+  /**
+   * A stop is marked before the lock goes, so the answer turns at the stop, not at the release; a
+   * worker that waits for the lock while the record says run takes it over within moments.
+   */
   private async runsNow(): Promise<boolean> {
-    const [held, record] = await Promise.all([isServiceLockHeld(), this.bootRecords.read()]);
-    return held && record?.stopped === false;
+    const [claimed, record] = await Promise.all([isServiceLockClaimed(), this.bootRecords.read()]);
+    return claimed && record?.stopped === false;
   }
 
   /** This page's service started or ended: every tab asks again whether it runs. */

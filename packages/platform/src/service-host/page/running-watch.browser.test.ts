@@ -11,12 +11,12 @@ function watchWithHeldAnswers() {
       }),
   );
   const heard: boolean[] = [];
-  watch.watch((running) => heard.push(running));
+  const subscription = watch.watch((running) => heard.push(running));
   const answer = async (question: number, running: boolean) => {
     questions[question]?.(running);
     await Promise.resolve();
   };
-  return { watch, heard, answer };
+  return { watch, subscription, heard, answer };
 }
 
 test('an answer is heard while newer questions are still out, and a stale one is not', async () => {
@@ -36,4 +36,19 @@ test('an answer is heard while newer questions are still out, and a stale one is
   await answer(4, false);
   await answer(3, true);
   expect(heard).toEqual([true, false]);
+});
+
+test('after a press, an answer to a question asked before it is not heard, and a later one is', async () => {
+  const { watch, subscription, heard, answer } = watchWithHeldAnswers();
+  await answer(0, true);
+
+  // Asked as another tab's start took effect, answered only after this tab's stop was pressed.
+  watch.recheck();
+  subscription.shows(false);
+  await answer(1, true);
+  expect(heard).toEqual([]);
+  watch.recheck();
+  await answer(2, true);
+
+  expect(heard).toEqual([true]);
 });

@@ -10,8 +10,15 @@ export type RunningListener = (running: boolean) => void;
  * press does, hears the next answer that differs from that, though the watch answered so before.
  */
 export class RunningWatch {
-  /** What each listener shows; `undefined` until the first answer, which is where changes count from. */
-  private readonly shown = new Map<RunningListener, boolean | undefined>();
+  /**
+   * What each listener shows, `undefined` until the first answer, which is where changes count
+   * from; and the last question asked before it showed something of its own, whose answers are
+   * older than what it shows.
+   */
+  private readonly shown = new Map<
+    RunningListener,
+    { readonly running: boolean | undefined; readonly since: number }
+  >();
   private asked = 0;
   /** The question whose answer was taken last: an answer to an older one comes too late. */
   private answered = 0;
@@ -30,7 +37,7 @@ export class RunningWatch {
     const watcher: RunningListener = (running) => {
       listener(running);
     };
-    this.shown.set(watcher, undefined);
+    this.shown.set(watcher, { running: undefined, since: 0 });
     if (this.shown.size === 1) {
       window.addEventListener('pageshow', this.onPageEvent);
       document.addEventListener('visibilitychange', this.onPageEvent);
@@ -44,7 +51,7 @@ export class RunningWatch {
         document.removeEventListener('visibilitychange', this.onPageEvent);
       },
       shows: (running) => {
-        if (this.shown.has(watcher)) this.shown.set(watcher, running);
+        if (this.shown.has(watcher)) this.shown.set(watcher, { running, since: this.asked });
       },
     };
   }
@@ -59,10 +66,10 @@ export class RunningWatch {
         if (question < this.answered) return;
         this.answered = question;
         for (const [watcher, shown] of [...this.shown]) {
-          if (shown === running || !this.shown.has(watcher)) continue;
-          this.shown.set(watcher, running);
+          if (shown.running === running || question <= shown.since || !this.shown.has(watcher)) continue;
+          this.shown.set(watcher, { running, since: shown.since });
           // The first answer is where changes count from; the caller asks for the state itself.
-          if (shown !== undefined) watcher(running);
+          if (shown.running !== undefined) watcher(running);
         }
       },
       (error: unknown) => {

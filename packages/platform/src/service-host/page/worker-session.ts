@@ -1,4 +1,4 @@
-import type { PageMessage, ServiceEventMessage, WorkerMessage } from '../wire/service-protocol.ts';
+import type { PageMessage, WorkerMessage } from '../wire/service-protocol.ts';
 import { RelayPerformer, type RelayedFacilities } from './relay-performer.ts';
 
 /** How a launch came out: the service runs in this worker, or the worker waits to take it over. */
@@ -7,8 +7,8 @@ export type LaunchOutcome = 'started' | 'waiting' | 'declined';
 export interface SessionEvents {
   /** The worker runs the service now: at once, or when it took the service over. */
   readonly onStarted: () => void;
-  /** The worker has ended: the service stopped itself, or there was nothing to take over. */
-  readonly onEnded: () => void;
+  /** The worker has ended: the service stopped itself, or there was nothing to take over; or it could not start. */
+  readonly onEnded: (couldNotStart: boolean) => void;
   /** The service stopped, but could not record its stop in the store. */
   readonly onUnrecordedStop: () => void;
 }
@@ -37,13 +37,13 @@ export class WorkerSession {
     });
 
     return new Promise((resolve, reject) => {
-      const end = (): void => {
+      const end = (couldNotStart = false): void => {
         readiness.cancel();
         worker.terminate();
-        events.onEnded();
+        events.onEnded(couldNotStart);
       };
       const fail = (reason: string): void => {
-        end();
+        end(true);
         reject(new Error(`The background service could not start: ${reason}`));
       };
       // Only until it has started or waits: later uncaught errors belong to the service, which keeps running.
@@ -88,11 +88,6 @@ export class WorkerSession {
         pageHasNativeNotifications: this.facilities.notifications.nativeImplementation() !== undefined,
       });
     });
-  }
-
-  /** Hands a named event to the service, once it has started. */
-  deliver(message: ServiceEventMessage): void {
-    this.send({ kind: 'event', ...message });
   }
 
   private send(message: PageMessage): void {

@@ -6,6 +6,11 @@ export interface BootRecord {
   readonly autoStartOnBoot: boolean;
   /** The service stopped itself since it was configured. */
   readonly stopped: boolean;
+  /**
+   * Which configuration this is, new at each: a stop marks only its own, so that it cannot undo a
+   * start made just after it. Absent in a record of an older version.
+   */
+  readonly startId?: string;
 }
 
 const key = 'service';
@@ -27,10 +32,11 @@ export class BootRecords {
     return set(key, record, this.database);
   }
 
-  markStopped(): Promise<void> {
+  /** Marks the start `startId` stopped, unless the service has been configured again since. */
+  markStopped(startId: string | undefined): Promise<void> {
     return update<unknown>(
       key,
-      (record) => (isBootRecord(record) ? { ...record, stopped: true } : record),
+      (record) => (isBootRecord(record) && record.startId === startId ? { ...record, stopped: true } : record),
       this.database,
     );
   }
@@ -43,6 +49,7 @@ function isBootRecord(value: unknown): value is BootRecord {
     'autoStartOnBoot' in value &&
     typeof value.autoStartOnBoot === 'boolean' &&
     'stopped' in value &&
-    typeof value.stopped === 'boolean'
+    typeof value.stopped === 'boolean' &&
+    (!('startId' in value) || typeof value.startId === 'string')
   );
 }

@@ -44,3 +44,12 @@ export async function isServiceLockHeld(): Promise<boolean> {
   const { held = [] } = await navigator.locks.query();
   return held.some((lock) => lock.name === serviceLockName);
 }
+
+/**
+ * Whether a service holds the lock or a worker waits for it: one that waits takes it over within
+ * moments of its holder letting go, as when a tab closes or a newer start replaces the service.
+ */
+export async function isServiceLockClaimed(): Promise<boolean> {
+  const { held = [], pending = [] } = await navigator.locks.query();
+  return [...held, ...pending].some((lock) => lock.name === serviceLockName);
+}

@@ -7,7 +7,6 @@ import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol.t
  */
 export type PageMessage =
   | { readonly kind: 'start'; readonly pageHasNativeNotifications: boolean }
-  | ({ readonly kind: 'event' } & ServiceEventMessage)
   /** The page's notifications may have become ready or stopped being: the worker asks again. */
   | { readonly kind: 'notifications-changed' }
   | RelayAnswerMessage;
@@ -25,9 +24,9 @@ export type WorkerMessage =
   | RelayRequestMessage;
 
 /**
- * Named events from other tabs reach the page that owns the service on this channel, and that
- * page hands them to its worker. The owner has listened since it opened; a worker's own channel,
- * opened just as it starts, could miss an event sent right after the start.
+ * Named events from every tab reach the worker that holds the service lock on this channel. It
+ * listens from the moment it takes the lock, before it says it started, so that an event sent
+ * once a start is done reaches it.
  */
 export const serviceEventsChannel = 'respite-service-events';
 
@@ -38,9 +37,10 @@ export interface ServiceEventMessage {
 
 /**
  * Tabs tell each other here that the service was configured, so that every open tab keeps a
- * worker waiting to take it over when the tab that runs it closes, that the service started
- * or ended in their tab, so that every tab shows whether it runs, and that it stopped without
- * recording its stop, so that the tab where the stop was pressed can say so.
+ * worker waiting to take it over when the tab that runs it closes, and so that a service running
+ * an older start hands over to one of them; that the service started or ended in their tab, so
+ * that every tab shows whether it runs; and that it stopped without recording its stop, so that
+ * the tab where the stop was pressed can say so.
  */
 export const serviceStateChannel = 'respite-service-state';
 

@@ -1,3 +1,4 @@
+import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
 import { SystemTimeSource } from '../../time/system-time-source.ts';
@@ -8,6 +9,7 @@ import type { PageMessage, WorkerMessage } from '../wire/service-protocol.ts';
 import { RelayClient } from './relay-client.ts';
 import { RelayedNotificationFacility } from './relayed-notification-facility.ts';
 import { RelayedSpeechEngine } from './relayed-speech-engine.ts';
+import { LockHolderChannels } from './lock-holder-channels.ts';
 import { WorkerServiceInstance } from './worker-service-instance.ts';
 
 /**
@@ -34,8 +36,9 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
     scope.close();
   };
 
-  let instance: WorkerServiceInstance | undefined;
   let notifications: RelayedNotificationFacility | undefined;
+  // As the module loads: a worker spawned ahead hears well before it may take the lock.
+  const channels = new LockHolderChannels();
   const start = async (pageHasNativeNotifications: boolean): Promise<void> => {
     let speechHandles = 0;
     notifications = new RelayedNotificationFacility(relay, pageHasNativeNotifications);
@@ -44,22 +47,43 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
+      entryLog: indexedDbEntryLogs(),
     });
     const bootRecords = new BootRecords();
-    const lock = await takeOverServiceLock(bootRecords, () => {
+    const held = await takeOverServiceLock(bootRecords, channels, () => {
       scope.postMessage({ kind: 'waiting' });
     });
-    if (lock === undefined) {
+    if (held === undefined) {
+      channels.close();
       end({ kind: 'declined' });
       return;
     }
-    const running = new WorkerServiceInstance(lock, bootRecords, (recorded) => {
+    const { lock, startId } = held;
+    const stopRecord = { markStopped: () => bootRecords.markStopped(startId) };
+    const running = new WorkerServiceInstance(lock, stopRecord, (recorded) => {
+      channels.close();
       end({ kind: 'stopped', recorded });
     });
-    instance = running;
     scope.postMessage({ kind: 'started' });
+    // Its handlers are in place before its first wait, so that the events kept for it reach them.
+    const serving = entryPoint(running);
+    channels.listen({
+      deliver: (event, payload) => {
+        running.deliver(event, payload);
+      },
+      reconfigured: () => {
+        bootRecords.read().then(
+          (record) => {
+            if (record?.startId !== startId) void running.handOver();
+          },
+          (error: unknown) => {
+            console.error('Whether a newer start replaced this one could not be told', error);
+          },
+        );
+      },
+    });
     try {
-      await entryPoint(running);
+      await serving;
     } catch (error) {
       console.error('The background service failed', error);
     }
@@ -70,10 +94,6 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
     switch (message.kind) {
       case 'answer':
         relay.settle(message);
-        break;
-      // The page sends events only once the service has started.
-      case 'event':
-        instance?.deliver(message.event, message.payload);
         break;
       case 'notifications-changed':
         notifications?.readinessChanged();
@@ -87,20 +107,32 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   });
 }
 
+/** The lock, and the start it runs. */
+interface HeldService {
+  readonly lock: HeldLock;
+  readonly startId: string | undefined;
+}
+
 /**
  * The lock at once when it is free; else, after `onWaiting`, once the running service has ended.
  * Either way the boot record decides then whether to go on: a service that stopped itself marked
  * its stop before letting the lock go, so a stop is never undone by a worker that was spawned
  * before it; a tab that closed marked nothing, so the service goes on here in its place.
  */
-async function takeOverServiceLock(bootRecords: BootRecords, onWaiting: () => void): Promise<HeldLock | undefined> {
+async function takeOverServiceLock(
+  bootRecords: BootRecords,
+  channels: LockHolderChannels,
+  onWaiting: () => void,
+): Promise<HeldService | undefined> {
   let lock = await holdServiceLock();
   if (lock === undefined) {
     onWaiting();
     lock = await awaitServiceLock();
   }
+  // Before the record is read, so that a stop sent meanwhile is heard.
+  channels.tookLock();
   const record = await bootRecords.read();
-  if (record?.stopped === false) return lock;
+  if (record?.stopped === false) return { lock, startId: record.startId };
   await lock.release();
   return undefined;
 }

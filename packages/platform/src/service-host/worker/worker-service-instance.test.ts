@@ -92,6 +92,20 @@ describe('the worker-side service instance', () => {
     logged.mockRestore();
   });
 
+  test('hands over without marking a stop, and a stop asked for meanwhile marks none either', async () => {
+    const { instance, stop } = startInstance();
+    const received: unknown[] = [];
+    instance.on('stopService', (payload) => received.push(payload));
+    stop.lockRelease.release();
+
+    await Promise.all([instance.handOver(), instance.stopSelf()]);
+    instance.deliver('stopService', 'late');
+
+    expect(stop.steps).toEqual(['release lock', 'stopped']);
+    expect(received).toEqual([]);
+    await expect(instance.foregroundMode.isForegroundService()).resolves.toBe(false);
+  });
+
   test('takes no events once stopping', () => {
     const { instance } = startInstance();
     const received: unknown[] = [];

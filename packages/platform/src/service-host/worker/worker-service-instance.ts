@@ -47,6 +47,15 @@ export class WorkerServiceInstance extends ServiceInstance {
     return this.stopping;
   }
 
+  /**
+   * Ends the service without recording a stop, as a newer start has replaced the one it runs: the
+   * next worker in line for the lock runs that one.
+   */
+  handOver(): Promise<void> {
+    this.stopping ??= this.release(true);
+    return this.stopping;
+  }
+
   private async stop(): Promise<void> {
     let recorded = true;
     try {
@@ -57,6 +66,10 @@ export class WorkerServiceInstance extends ServiceInstance {
       console.error('The service could not record its stop', error);
       recorded = false;
     }
+    await this.release(recorded);
+  }
+
+  private async release(recorded: boolean): Promise<void> {
     await this.lock.release();
     this.onStopped(recorded);
   }

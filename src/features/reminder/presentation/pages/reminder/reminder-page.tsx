@@ -6,10 +6,11 @@ import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { useHolder } from '@/core/state/holder-scope';
 import { useHolderListener, useHolderState } from '@/core/state/use-holder-state';
 import { useDurationPicker, type PickDurationOptions } from '@/core/ui/duration-picker/duration-picker';
-import { GearIcon } from '@/core/ui/icons/icons';
+import { BarsIcon, GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useNavigator } from '@/core/ui/navigator/navigator';
+import { useOpenHistory } from '@/features/history/presentation/open-history';
 import { SettingsPageProvider } from '@/features/reminder/presentation/pages/settings/settings-page-provider';
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
 import {
@@ -48,6 +49,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   const delivery = useHolderState(useHolder(ReminderDeliveryCubit));
   const messageBar = useMessageBar();
   const navigator = useNavigator();
+  const openHistory = useOpenHistory();
 
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
@@ -82,6 +84,9 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{tr(titleKey)}</h1>
+          <md-icon-button aria-label={tr('history')} onClick={openHistory}>
+            <BarsIcon />
+          </md-icon-button>
           <md-icon-button
             aria-label={tr('settings')}
             onClick={() => {

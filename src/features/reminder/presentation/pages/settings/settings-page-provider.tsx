@@ -3,6 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
 import { HolderScopeProvider, provide } from '@/core/state/holder-scope';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
+import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
+import { ClearHistoryCubit } from '@/features/history/presentation/clear-history/clear-history-cubit';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { SettingsCubit } from './cubit/settings-cubit';
@@ -17,6 +19,8 @@ export interface SettingsPageDependencies {
   readonly reminderService: ReminderService;
   /** Keeps reminders coming while the app is closed. */
   readonly pushReminders: PushReminders;
+  /** The record of the day, which the screen clears on request. */
+  readonly dayRecord: DayRecordRepository;
 }
 
 // Each looked up only as the holder is made, so that a failed lookup shows in the screen's error display.
@@ -29,6 +33,9 @@ const shared: SettingsPageDependencies = {
   },
   get pushReminders() {
     return sl.get(PushReminders);
+  },
+  get dayRecord() {
+    return sl.get(DayRecordRepository);
   },
 };
 
@@ -46,6 +53,7 @@ export function settingsPageProvisions(dependencies: SettingsPageDependencies, o
       return cubit;
     }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
+    provide(ClearHistoryCubit, () => new ClearHistoryCubit(dependencies.dayRecord)),
   ];
 }
 

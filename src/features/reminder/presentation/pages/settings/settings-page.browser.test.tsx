@@ -1,5 +1,5 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
+import { DayRecord, ReminderService } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -7,6 +7,7 @@ import { tr, translations } from '@/core/i18n/translations';
 import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
+import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
@@ -67,7 +68,12 @@ function settings(entries: Readonly<Record<string, string>> = {}) {
     host,
     repository,
     pushReminders,
-    dependencies: { repository, reminderService: new ReminderService(host), pushReminders },
+    dependencies: {
+      repository,
+      reminderService: new ReminderService(host),
+      pushReminders,
+      dayRecord: new DayRecordRepositoryImpl(DayRecord.shared()),
+    },
   };
 }
 

@@ -1,14 +1,15 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useState, type ReactNode } from 'react';
-import { toolkitWords } from '@/core/i18n/toolkit-words';
-import { tr, translations } from '@/core/i18n/translations';
+import { tr } from '@/core/i18n/translations';
 import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
-import { ArrowBackIcon, SpeakerIcon } from '@/core/ui/icons/icons';
+import { SpeakerIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
+import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
+import { ClearHistoryRow } from '@/features/history/presentation/clear-history/clear-history-row';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
 import { MessageField } from './message-field/message-field';
@@ -35,7 +36,10 @@ export interface SettingsPageProps {
   readonly readFailed?: boolean;
 }
 
-/** Edits the two messages and the speech switch, and stores them on request; the push switch acts at once. */
+/**
+ * Edits the two messages and the speech switch, and stores them on request; the push switch and
+ * the clearing of the history act at once.
+ */
 export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNode {
   const cubit = useHolder(SettingsCubit);
   const state = useHolderState(cubit);
@@ -84,14 +88,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.topBar}>
-        <md-icon-button aria-label={toolkitWords(translations.language).back} onClick={back}>
-          <ArrowBackIcon />
-        </md-icon-button>
-        <h1 className={styles.title}>{tr('settings')}</h1>
-      </header>
-
+    <SubScreen title={tr('settings')} onBack={back}>
       <main className={styles.content}>
         {(loaded || readFailed) && (
           <div className={styles.form}>
@@ -125,6 +122,8 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
               errorText={refusals.rest ? tr('rest_message_cannot_empty') : undefined}
               onEdit={edit('rest')}
             />
+            {/* Last, below what the screen opens on, and acting at once too, after asking. */}
+            <ClearHistoryRow />
           </div>
         )}
       </main>
@@ -137,7 +136,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
           </md-filled-button>
         </div>
       </footer>
-    </div>
+    </SubScreen>
   );
 }
 

@@ -139,6 +139,31 @@ describe('ReminderCubit', () => {
   });
 
   it.each([
+    ['reading the messages', 'messageReads'],
+    ['configuring the service', 'configures'],
+  ] as const)(
+    'a stop pressed while a start is %s has the last word: the state says stopped, and the stop is sent',
+    async (_case, gate) => {
+      const { cubit, published, host, repository } = await holder();
+      published.length = 0;
+      const held = gate === 'configures' ? host.configures : repository.messageReads;
+      held.hold();
+      const starting = cubit.start(rest, work);
+      await settle();
+
+      cubit.stop();
+      held.release();
+      await starting;
+
+      expect(published).toStrictEqual([]);
+      expect(cubit.state).toBeInstanceOf(ReminderStopped);
+      // Until the start reaches the host it is dropped; past that, the host sends the stop after it.
+      expect(host.configurations).toHaveLength(gate === 'configures' ? 1 : 0);
+      expect(host.invocations.map(({ event }) => event)).toEqual(['stopService']);
+    },
+  );
+
+  it.each([
     ['the service cannot be started', {}, true],
     ['the stored messages cannot be read', { 'notification-settings-key': '[]' }, false],
   ])('publishes nothing when %s', async (_case, stored, reachesHost) => {

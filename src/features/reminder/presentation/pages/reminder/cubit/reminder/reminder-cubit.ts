@@ -17,6 +17,8 @@ export class ReminderCubit extends StateHolder<ReminderState> {
   private readonly unrecordedStops: Subscription;
   // Once for each press: the page and the service may each fail to record the same stop.
   private storeFailureTold = false;
+  /** Counts starts and stops: a start that ends after a later press shows nothing of its own. */
+  private presses = 0;
 
   private readonly reminderService: ReminderService;
   private readonly repository: ReminderSettingsRepository;
@@ -50,7 +52,9 @@ export class ReminderCubit extends StateHolder<ReminderState> {
   /** Asks for the notification permission, then starts the reminder with the saved messages. */
   async start(restTime: Duration, workTime: Duration): Promise<void> {
     this.storeFailureTold = false;
+    const press = ++this.presses;
     const granted = await this.reminderService.requestNotificationPermission();
+    if (press !== this.presses) return;
     if (granted !== true) {
       const before = this.state;
       this.emit(new ReminderPermissionDenied({ unanswered: granted === undefined }));
@@ -58,6 +62,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
       return;
     }
     const messages = await this.repository.getNotificationReminderSettings();
+    if (press !== this.presses) return;
     try {
       await this.reminderService.startReminder(
         new ReminderParams({
@@ -73,6 +78,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
       if (error instanceof StoreTimeoutError) this.tellStoreFailure();
       throw error;
     }
+    if (press !== this.presses) return;
     this.emit(new ReminderRunning());
     // A press elsewhere may undo this one, to what the watch last said: it must still be heard.
     this.watching.shows(true);
@@ -80,6 +86,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
 
   stop(): void {
     this.storeFailureTold = false;
+    this.presses += 1;
     this.reminderService.stop();
     this.emit(new ReminderStopped());
     this.watching.shows(false);

@@ -1,0 +1,79 @@
+import {
+  Platform,
+  asJsonObject,
+  decodeJson,
+  type EntryLog,
+  type LoggedEntry,
+  type TimeSource,
+} from '@respite/platform';
+import { DayRecordEntry } from './day-record-entry.ts';
+
+/** How long entries are kept: one older than this is dropped as the next is written. */
+export const keptDays = 90;
+
+const dayMs = 24 * 60 * 60 * 1000;
+const logName = 'history';
+
+/**
+ * What happened to each phase, kept on the device only, for as long as `keptDays`. The background
+ * loop and the page both write it; each entry is a record of its own, so neither loses the other's.
+ */
+export class DayRecord {
+  private readonly log: EntryLog;
+  private readonly time: TimeSource;
+
+  constructor(log: EntryLog, time: TimeSource) {
+    this.log = log;
+    this.time = time;
+  }
+
+  /** The record of this execution context's device. */
+  static shared(): DayRecord {
+    return new DayRecord(Platform.entryLog(logName), Platform.timeSource);
+  }
+
+  /** Writes the entries, and drops those older than `keptDays`, these too, in one transaction. */
+  async record(...entries: DayRecordEntry[]): Promise<void> {
+    const keepFrom = this.time.now() - keptDays * dayMs;
+    await this.log.add(entries.filter(({ at }) => at >= keepFrom).map(logged), keepFrom);
+  }
+
+  /** The entries from the instant `from` on, oldest first; one that cannot be read is left out. */
+  async entriesSince(from: number): Promise<DayRecordEntry[]> {
+    return (await this.log.readFrom(from)).flatMap(readEntry);
+  }
+
+  /** Whether anything at all is recorded, however old. */
+  async isEmpty(): Promise<boolean> {
+    return (await this.log.count()) === 0;
+  }
+
+  async clear(): Promise<void> {
+    await this.log.clear();
+  }
+}
+
+function logged(entry: DayRecordEntry): LoggedEntry {
+  return { at: entry.at, id: entry.id, text: JSON.stringify(entry.toJson()) };
+}
+
+// Left out quietly: its text is the user's record, which no error that might be reported may carry.
+function readEntry({ text }: LoggedEntry): DayRecordEntry[] {
+  try {
+    return [DayRecordEntry.fromJson(asJsonObject(decodeJson(text)))];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Writes to the shared record without holding the caller up: a failed write is only logged, so
+ * that it can cost no reminder and no stop. `build` runs inside the guard too.
+ */
+export function recordQuietly(build: () => DayRecordEntry): void {
+  Promise.resolve()
+    .then(() => DayRecord.shared().record(build()))
+    .catch((error: unknown) => {
+      console.error('The day record could not be written', error);
+    });
+}
