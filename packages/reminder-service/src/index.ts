@@ -1,5 +1,6 @@
 export { ReminderParams, type ReminderParamsFields, type ReminderParamsJson } from './service/reminder-params.ts';
 export { ReminderService } from './service/reminder-service.ts';
+export type { BreakOptions } from './service/break-options.ts';
 export type { ReminderDelivery } from './service/reminder-delivery.ts';
 export type { TextToSpeechService } from './core/text-to-speech-service/text-to-speech-service.ts';
 export { DeviceTextToSpeechService } from './core/text-to-speech-service/device-text-to-speech-service.ts';

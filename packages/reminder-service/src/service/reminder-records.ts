@@ -1,4 +1,4 @@
-import { asJsonObject, decodeJson, readString, type PreferenceStore } from '@respite/platform';
+import { asJsonObject, decodeJson, readBoolean, readString, type PreferenceStore } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
 import { readOptional } from '../schedule/optional-member.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
@@ -32,6 +32,17 @@ export function storedParams(store: Store): ReminderParams {
 export function storedLongRestMessage(store: Store): string | undefined {
   const text = store.getString(reminderKeys.params);
   return text === undefined ? undefined : readOptional(asJsonObject(decodeJson(text)), 'longRestMessage', readString);
+}
+
+/**
+ * Whether the stored params let a long sleep of the loop count as the rest taken: params written
+ * before there were natural breaks say nothing, and get them, as every start does by default.
+ */
+export function storedNaturalBreaks(store: Store): boolean {
+  const text = store.getString(reminderKeys.params);
+  return text === undefined
+    ? true
+    : (readOptional(asJsonObject(decodeJson(text)), 'naturalBreaks', readBoolean) ?? true);
 }
 
 /** `undefined` when none is stored; throws when the stored one cannot be read. */

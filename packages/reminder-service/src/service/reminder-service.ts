@@ -26,6 +26,7 @@ import type { Announcement } from '../schedule/announcement.ts';
 import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
+import { breakOptionsMembers, type BreakOptions } from './break-options.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import { speaksReminders, type ReminderDelivery } from './reminder-delivery.ts';
 import type { ReminderParams } from './reminder-params.ts';
@@ -178,7 +179,7 @@ export class ReminderService {
    * the host has been configured. Does nothing from the moment a later start or stop is made here
    * while it is on its way: the last press decides.
    */
-  async startReminder(params: ReminderParams): Promise<void> {
+  async startReminder(params: ReminderParams, breaks: BreakOptions = {}): Promise<void> {
     const press = ++this.presses;
     // A stop just before records itself first, so that it can never mark this start's schedule.
     await this.stopping;
@@ -186,12 +187,13 @@ export class ReminderService {
       startedAt: Platform.timeSource.now(),
       workTime: params.workTime,
       restTime: params.restTime,
+      longBreak: breaks.longBreak,
     });
     const store = await PreferenceStore.getInstance();
     if (press !== this.presses) return;
     // One transaction: the background side never sees the new record beside an old schedule.
     await store.setStrings({
-      [reminderKeys.params]: JSON.stringify(params.toJson()),
+      [reminderKeys.params]: JSON.stringify({ ...params.toJson(), ...breakOptionsMembers(breaks) }),
       // The background contexts have their own globals, so the display language reaches them through the store.
       [reminderKeys.speechLanguage]: speechLanguageCode,
       [reminderKeys.stopActionTitle]: stopActionTitle,
