@@ -1,10 +1,14 @@
 import { handleNotificationClick } from '@respite/platform/service-worker';
-import { stopActionId } from '@respite/reminder-service';
+import { reminderActionOf, stopActionId } from '@respite/reminder-service';
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { EarlierVersions } from '@/core/versions/earlier-versions';
 import { isTakeNewVersion } from '@/core/versions/version-messages';
-import { handleReminderPush, stopFromNotification } from '@/features/reminder/data/push/service-worker-pushes';
+import {
+  actFromNotification,
+  handleReminderPush,
+  stopFromNotification,
+} from '@/features/reminder/data/push/service-worker-pushes';
 import { pushHandledMessage, stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -48,8 +52,9 @@ async function tellPages(message: object): Promise<void> {
   }
 }
 
+const scope = { registration: self.registration, scope: self.registration.scope };
+
 self.addEventListener('push', (event) => {
-  const scope = { registration: self.registration, scope: self.registration.scope };
   event.waitUntil(
     handleReminderPush(event.data?.text() ?? '', scope).then(
       (outcome) => tellPages({ type: pushHandledMessage, outcome }),
@@ -61,6 +66,12 @@ self.addEventListener('push', (event) => {
   );
 });
 self.addEventListener('notificationclick', (event) => {
+  const action = reminderActionOf(event.action);
+  if (action !== undefined) {
+    event.notification.close();
+    event.waitUntil(actFromNotification(action, event.notification.data, scope));
+    return;
+  }
   if (event.action !== stopActionId) {
     event.waitUntil(handleNotificationClick(event, self.clients, self.registration.scope));
     return;

@@ -1,4 +1,4 @@
-import { setSpeechLanguageCode, setStopActionTitle } from '@respite/reminder-service';
+import { setNotificationTexts, setSpeechLanguageCode } from '@respite/reminder-service';
 import { useEffect, type ReactNode } from 'react';
 import { useDisplayLanguage } from '@/core/i18n/translation-host';
 import { tr } from '@/core/i18n/translations';
@@ -13,7 +13,15 @@ export function MainApp(): ReactNode {
   const language = useDisplayLanguage();
   // On every build, so that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(language));
-  setStopActionTitle(tr('stop'));
+  setNotificationTexts({
+    stop: tr('stop'),
+    breakNow: tr('break_now'),
+    skipBreak: tr('skip_break'),
+    postponeBreak: tr('postpone_break'),
+    passed: tr('action_too_late'),
+    postponedEnough: tr('action_postponed_enough'),
+    movedOn: tr('action_moved_on'),
+  });
   useEffect(() => {
     document.documentElement.lang = language;
     document.title = tr('app_name');

@@ -1,3 +1,4 @@
+import { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
 import { indexedDbEntryLogs } from './entry-log/indexed-db-entry-log.ts';
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
 import { Platform } from './platform.ts';
@@ -34,6 +35,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     openSpeechEngine,
     timeSource: new SystemTimeSource(),
     entryLog: indexedDbEntryLogs(),
+    openBroadcast: (name) => new BrowserBroadcast(name),
     serviceHost,
   });
   return serviceHost;

@@ -1,3 +1,4 @@
+export { Broadcast } from './broadcast/broadcast.ts';
 export { Duration } from './duration.ts';
 export {
   JsonNumber,

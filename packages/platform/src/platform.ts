@@ -1,3 +1,4 @@
+import type { Broadcast } from './broadcast/broadcast.ts';
 import type { EntryLog } from './entry-log/entry-log.ts';
 import type { NotificationFacility } from './notifications/notification-facility.ts';
 import type { PreferenceStorePort } from './preference-store/preference-store-port.ts';
@@ -13,6 +14,7 @@ export interface PlatformBindings {
   readonly timeSource: TimeSource;
   /** The device's log of that name; the same one for every call with the name. */
   readonly entryLog: (name: string) => EntryLog;
+  readonly openBroadcast: (name: string) => Broadcast;
   /** Absent where the context cannot host a background service (the background context itself). */
   readonly serviceHost?: ServiceHost;
 }
@@ -57,6 +59,10 @@ export const Platform = {
   },
 
   /** Throws in a context that cannot host a background service. */
+  openBroadcast(name: string): Broadcast {
+    return boundOrThrow().openBroadcast(name);
+  },
+
   get serviceHost(): ServiceHost {
     const host = boundOrThrow().serviceHost;
     if (host === undefined) {

@@ -1,3 +1,4 @@
+export { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
 export {
   handleNotificationClick,
   type NotificationClickEventLike,

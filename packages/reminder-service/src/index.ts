@@ -15,6 +15,7 @@ export type { LongBreak, LongBreakJson } from './schedule/long-break.ts';
 export type { ScheduleAnchor, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
 export {
   breakNow,
+  canPostpone,
   postponeBreak,
   postponement,
   postponementsInARow,
@@ -28,7 +29,18 @@ export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
 export { isRunnablePeriod, longBreakBounds, periodBounds, type PeriodBounds } from './schedule/period-bounds.ts';
 export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from './push/pushed-reminder.ts';
-export { setStopActionTitle, stopActionId } from './service/reminder-notification.ts';
+export { reminderActionIds, stopActionId } from './service/reminder-notification.ts';
+export {
+  englishNotificationTexts,
+  setNotificationTexts,
+  type NotificationTexts,
+} from './service/notification-texts.ts';
+export type { ActionRefusalOrNone, ReminderAction, StoredActionOutcome } from './service/schedule-moves.ts';
+export {
+  actOnReminderNotification,
+  reminderActionOf,
+  type NotificationActionOutcome,
+} from './push/notification-actions.ts';
 export {
   DayRecordEntry,
   dayRecordOutcomes,

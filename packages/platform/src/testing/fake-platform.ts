@@ -1,3 +1,4 @@
+import { FakeBroadcasts } from './fake-broadcasts.ts';
 import { logsByName } from '../entry-log/entry-log.ts';
 import { Platform } from '../platform.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
@@ -15,6 +16,7 @@ export interface FakePlatform {
   readonly host: FakeServiceHost;
   /** The log of that name, the same one for every call with the name. */
   readonly entryLog: (name: string) => MemoryEntryLog;
+  readonly broadcasts: FakeBroadcasts;
 }
 
 export interface FakePlatformOptions {
@@ -33,6 +35,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     speech: new FakeSpeech(),
     host: new FakeServiceHost(options.host),
     entryLog: logsByName(() => new MemoryEntryLog()),
+    broadcasts: new FakeBroadcasts(),
   };
   Platform.bind({
     openPreferenceStore: () => fakes.store.open(),
@@ -40,6 +43,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     openSpeechEngine: () => fakes.speech.open(),
     timeSource: time,
     entryLog: fakes.entryLog,
+    openBroadcast: (name) => fakes.broadcasts.channel(name),
     serviceHost: fakes.host,
   });
   return fakes;

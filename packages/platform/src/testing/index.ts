@@ -1,3 +1,4 @@
+export { FakeBroadcasts } from './fake-broadcasts.ts';
 export { bindFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 export {
   FakeNotificationFacility,

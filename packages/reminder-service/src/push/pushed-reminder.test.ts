@@ -33,14 +33,16 @@ describe('a pushed reminder', () => {
   ])('with %s: shows the stored message of its phase (%s)', async (_, last, outcome, silent) => {
     const { fakes, devices } = device({
       schedule: schedule(),
-      'stop-action-title': 'Зупинити',
       ...(last === undefined ? {} : { 'last-announcement': last }),
     });
     await expect(showPushedReminder(announcement(2, 'rest'), devices)).resolves.toEqual({ kind: outcome });
     const [shown] = fakes.notifications.posted.map(({ request }) => request);
-    expect(shown).toMatchObject({ id: 888, title: 'Reminder', body: 'Look away', payload: 'reminder-payload' });
+    expect(shown).toMatchObject({ id: 888, title: 'Reminder', body: 'Look away', payload: announcement(2, 'rest') });
     expect(shown?.details.silent).toBe(silent);
-    expect(shown?.actions).toEqual([{ id: 'stop', title: 'Зупинити' }]);
+    expect(shown?.actions).toEqual([
+      { id: 'postpone-break', title: 'Postpone 5 minutes' },
+      { id: 'skip-break', title: 'Skip this break' },
+    ]);
     expect(fakes.store.getString('last-announcement')).toBe(announcement(2, 'rest'));
   });
 

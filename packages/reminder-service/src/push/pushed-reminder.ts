@@ -1,13 +1,14 @@
 import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
-import { reminderNotification, stopActionTitle } from '../service/reminder-notification.ts';
+import { canPostpone, isPostponedWork } from '../schedule/schedule-actions.ts';
+import { reminderNotification } from '../service/reminder-notification.ts';
 import {
   claimAnnouncement,
   lastAnnouncementOf,
   reminderKeys,
-  storedLongRestMessage,
-  storedParams,
+  storedMessageOf,
+  storedNotificationTexts,
   storedSchedule,
   type Store,
 } from '../service/reminder-records.ts';
@@ -19,7 +20,7 @@ import {
  * last shift, which the server should be told again.
  */
 export type PushedReminderOutcome =
-  | { readonly kind: 'alerted' | 'quiet' | 'outdated' }
+  | { readonly kind: ShownOutcome }
   | { readonly kind: 'stale'; readonly scheduleId: string }
   | { readonly kind: 'superseded'; readonly schedule: ReminderSchedule };
 
@@ -48,23 +49,36 @@ export async function showPushedReminder(
   if (schedule?.id !== announcement.scheduleId) return { kind: 'stale', scheduleId: announcement.scheduleId };
   // Pushed before the server heard of the last shift: that phase no longer comes where it said.
   if (announcement.shift < (schedule.shift?.count ?? 0)) return { kind: 'superseded', schedule };
+  return { kind: await showStoredAnnouncement(schedule, announcement, { store, notifications }) };
+}
+
+/** How an announcement shown by a context other than the loop's went: see `PushedReminderOutcome`. */
+export type ShownOutcome = 'alerted' | 'quiet' | 'outdated';
+
+/**
+ * Shows the reminder of `announcement` of the running `schedule`, with the message the device
+ * stored for it: with an alert for the first actor to claim it, quietly for a later one, and not
+ * at all where a later phase was announced already, or where it is work that a postponement
+ * stretched, which went on unannounced.
+ */
+export async function showStoredAnnouncement(
+  schedule: ReminderSchedule,
+  announcement: Announcement,
+  { store, notifications }: { store: Store; notifications: Pick<NotificationFacility, 'show'> },
+): Promise<ShownOutcome> {
   const last = lastAnnouncementOf(store, schedule);
   const claimed = await claimAnnouncement(store, announcement).catch(() => true);
   // Showing an older phase again would put its message over the current one.
-  if (!claimed && last?.isLaterThan(announcement) === true) return { kind: 'outdated' };
+  if (!claimed && last?.isLaterThan(announcement) === true) return 'outdated';
+  if (isPostponedWork(schedule, announcement)) return 'outdated';
+  const phase = { announcement, canPostpone: canPostpone(schedule, announcement) };
   await notifications.show(
-    reminderNotification(messageOf(store, announcement), {
+    reminderNotification(storedMessageOf(store, announcement), phase, {
       quiet: !claimed,
-      stopTitle: store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle,
+      texts: storedNotificationTexts(store),
     }),
   );
-  return { kind: claimed ? 'alerted' : 'quiet' };
-}
-
-function messageOf(store: Store, { phase, long }: Announcement): string {
-  const params = storedParams(store);
-  if (phase === 'work') return params.workMessage;
-  return (long ? storedLongRestMessage(store) : undefined) ?? params.restMessage;
+  return claimed ? 'alerted' : 'quiet';
 }
 
 /**

@@ -56,9 +56,7 @@ export function skipBreak(schedule: ReminderSchedule, action: ScheduleAction): A
  */
 export function postponeBreak(schedule: ReminderSchedule, action: ScheduleAction): ActionOutcome {
   return act(schedule, action, 'rest', ({ cycle }, atMicros) => {
-    const { anchor } = schedule;
-    // Only the postponements of this very rest count: any rest that ran since ended the row.
-    const postponed = (anchor.cycle === cycle ? anchor.postponed : 0) + 1;
+    const postponed = postponementsOf(schedule, cycle) + 1;
     if (postponed > postponementsInARow) return 'postponed-enough';
     return {
       phase: 'work',
@@ -67,6 +65,30 @@ export function postponeBreak(schedule: ReminderSchedule, action: ScheduleAction
       postponed,
     };
   });
+}
+
+/** Whether the rest `on` announces may still be put off; refused or not, an action says so. */
+export function canPostpone(schedule: ReminderSchedule, on: Announcement): boolean {
+  return on.phase === 'rest' && postponementsOf(schedule, on.cycle) < postponementsInARow;
+}
+
+/**
+ * Whether `announcement` is of the work phase that a postponement stretched: that work went on, so
+ * it is not announced again; its rest comes `postponement` after the action.
+ */
+export function isPostponedWork({ shift }: ReminderSchedule, announcement: Announcement): boolean {
+  return (
+    shift !== undefined &&
+    shift.postponed > 0 &&
+    announcement.shift === shift.count &&
+    announcement.phase === 'work' &&
+    announcement.cycle === shift.cycle
+  );
+}
+
+function postponementsOf({ anchor }: ReminderSchedule, cycle: number): number {
+  // Only the postponements of this very rest count: any rest that ran since ended the row.
+  return anchor.cycle === cycle ? anchor.postponed : 0;
 }
 
 /** What an action changes of the anchor; the count towards a long break goes on as it was. */

@@ -7,11 +7,13 @@ import {
   type NotificationDetails,
   type NotificationRequest,
 } from '@respite/platform';
+import type { Announcement } from '../schedule/announcement.ts';
+import { notificationTexts, type NotificationTexts } from './notification-texts.ts';
 
 /** The service's own notification and every reminder share this id, so each replaces the last. */
 export const reminderNotificationId = 888;
 export const reminderNotificationTitle = 'Reminder';
-export const reminderPayload = 'reminder-payload';
+const refusalNoticeId = 889;
 
 const channelId = 'reminder';
 const channelName = 'Reminder channel';
@@ -53,31 +55,60 @@ export const reminderNotificationDetails: NotificationDetails = {
 /** A reminder that another actor already alerted for replaces that one without a sound. */
 const quietReminderNotificationDetails: NotificationDetails = { ...reminderNotificationDetails, silent: true };
 
-/** The id a press of the reminder's Stop button reaches the service worker with. */
+/** The ids a press of a reminder's button reaches the service worker with. */
 export const stopActionId = 'stop';
+export const reminderActionIds = {
+  breakNow: 'break-now',
+  skipBreak: 'skip-break',
+  postponeBreak: 'postpone-break',
+} as const;
 
-/** The title of the Stop button in the display language; each execution context has its own. */
-export let stopActionTitle = 'Stop';
-
-export function setStopActionTitle(title: string): void {
-  stopActionTitle = title;
+/** What a reminder's buttons act on: its phase, and whether that rest can still be put off. */
+export interface RemindedPhase {
+  readonly announcement: Announcement;
+  readonly canPostpone: boolean;
 }
 
-function stopAction(title: string): NotificationAction {
-  return { id: stopActionId, title };
+/**
+ * Two buttons, as many as browsers show: during work, a break at once, or a stop; during rest, a
+ * postponement while it may be, else a stop, and a skip. The Stop button of a rest put off as
+ * often as it may be comes back, since no other way out of the break is left but skipping it.
+ */
+function actionsFor({ announcement, canPostpone }: RemindedPhase, texts: NotificationTexts): NotificationAction[] {
+  const stop = { id: stopActionId, title: texts.stop };
+  if (announcement.phase === 'work') return [{ id: reminderActionIds.breakNow, title: texts.breakNow }, stop];
+  const skip = { id: reminderActionIds.skipBreak, title: texts.skipBreak };
+  return canPostpone ? [{ id: reminderActionIds.postponeBreak, title: texts.postponeBreak }, skip] : [skip, stop];
 }
 
-/** The reminder of one phase, with its Stop button; `quiet` replaces the one showing without a sound. */
+export interface ReminderNotificationOptions {
+  /** Replaces the one showing without a sound. */
+  readonly quiet?: boolean;
+  readonly texts?: NotificationTexts;
+}
+
+/** The reminder of one phase, with its buttons; the payload names the phase, for a press that comes late. */
 export function reminderNotification(
   message: string,
-  { quiet = false, stopTitle = stopActionTitle }: { quiet?: boolean; stopTitle?: string } = {},
+  phase: RemindedPhase,
+  { quiet = false, texts = notificationTexts }: ReminderNotificationOptions = {},
 ): NotificationRequest {
   return {
     id: reminderNotificationId,
     title: reminderNotificationTitle,
     body: message,
     details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
-    payload: reminderPayload,
-    actions: [stopAction(stopTitle)],
+    payload: JSON.stringify(phase.announcement.toJson()),
+    actions: actionsFor(phase, texts),
+  };
+}
+
+/** Why a press of a reminder's button did nothing; it leaves the reminder showing as it was. */
+export function refusalNotice(text: string): NotificationRequest {
+  return {
+    id: refusalNoticeId,
+    title: reminderNotificationTitle,
+    body: text,
+    details: quietReminderNotificationDetails,
   };
 }

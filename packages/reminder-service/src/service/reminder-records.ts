@@ -2,6 +2,7 @@ import { asJsonObject, decodeJson, readBoolean, readString, type PreferenceStore
 import { Announcement } from '../schedule/announcement.ts';
 import { readOptional } from '../schedule/optional-member.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { readNotificationTexts, type NotificationTexts } from './notification-texts.ts';
 import { ReminderParams } from './reminder-params.ts';
 
 /** The store as `PreferenceStore.getInstance` hands it out. */
@@ -13,8 +14,18 @@ export const reminderKeys = {
   schedule: 'schedule',
   lastAnnouncement: 'last-announcement',
   speechLanguage: 'speech-language',
+  /** Written by earlier versions, which had no other buttons; read where no texts are stored. */
   stopActionTitle: 'stop-action-title',
+  notificationTexts: 'notification-texts',
 } as const;
+
+/** The texts of the reminder's buttons and notices that the last start stored. */
+export function storedNotificationTexts(store: Store): NotificationTexts {
+  return readNotificationTexts(
+    store.getString(reminderKeys.notificationTexts),
+    store.getString(reminderKeys.stopActionTitle),
+  );
+}
 
 /** The record of the last start; fails when there is none or it cannot be read. */
 export function storedParams(store: Store): ReminderParams {
@@ -43,6 +54,13 @@ export function storedNaturalBreaks(store: Store): boolean {
   return text === undefined
     ? true
     : (readOptional(asJsonObject(decodeJson(text)), 'naturalBreaks', readBoolean) ?? true);
+}
+
+/** The message of the phase announced, by the stored params; throws when they cannot be read. */
+export function storedMessageOf(store: Store, { phase, long }: Announcement): string {
+  const params = storedParams(store);
+  if (phase === 'work') return params.workMessage;
+  return (long ? storedLongRestMessage(store) : undefined) ?? params.restMessage;
 }
 
 /** `undefined` when none is stored; throws when the stored one cannot be read. */

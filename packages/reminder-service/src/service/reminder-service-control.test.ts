@@ -62,7 +62,7 @@ describe('ReminderService, UI side', () => {
     expect(host.seenAtConfigure).toEqual([
       {
         params:
-          '{"workMessage":"Start","restMessage":"Rest","workTime":1500000000,"restTime":300000000,"speakNotifications":false}',
+          '{"workMessage":"Start","restMessage":"Rest","workTime":1500000000,"restTime":300000000,"speakNotifications":false,"naturalBreaks":true}',
         speechLanguage: 'uk',
         schedule: expect.stringMatching(
           new RegExp(

@@ -10,6 +10,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { englishNotificationTexts } from './notification-texts.ts';
 import { ReminderParams } from './reminder-params.ts';
 import { ReminderService } from './reminder-service.ts';
 
@@ -76,10 +77,24 @@ describe('the background reminder loop', () => {
     expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work']);
   });
 
-  it('titles the Stop button in the language stored with the start', async () => {
-    const fakes = start({ store: { params: storedParams(), 'stop-action-title': 'Зупинити' } });
-    await fakes.time.advance(Duration.zero);
-    expect(fakes.notifications.posted[0]?.request.actions).toEqual([{ id: 'stop', title: 'Зупинити' }]);
+  it('titles the buttons in the language stored with the start, and the Stop button as an earlier version stored it', async () => {
+    const texts = { ...englishNotificationTexts, breakNow: 'Перерва зараз', skipBreak: 'Пропустити цю перерву' };
+    const fakes = start({ store: { params: storedParams(), 'notification-texts': JSON.stringify(texts) } });
+    await fakes.time.advance(W);
+    expect(fakes.notifications.posted.map(({ request }) => request.actions)).toEqual([
+      [
+        { id: 'break-now', title: 'Перерва зараз' },
+        { id: 'stop', title: 'Stop' },
+      ],
+      [
+        { id: 'postpone-break', title: 'Postpone 5 minutes' },
+        { id: 'skip-break', title: 'Пропустити цю перерву' },
+      ],
+    ]);
+
+    const earlier = start({ store: { params: storedParams(), 'stop-action-title': 'Зупинити' } });
+    await earlier.time.advance(Duration.zero);
+    expect(earlier.notifications.posted[0]?.request.actions?.[1]).toEqual({ id: 'stop', title: 'Зупинити' });
   });
 
   it('keeps its times however long posting and speaking take', async () => {
@@ -97,15 +112,19 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('posts the reminder notification with the reminder id, title, payload, presentation and Stop button', async () => {
+  it('posts the reminder notification with the reminder id, title, its phase as payload, presentation and buttons', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.zero);
+    const { id } = JSON.parse(fakes.store.getString('schedule') ?? '') as { id: string };
     expect(fakes.notifications.posted[0]?.request).toEqual({
       id: 888,
       title: 'Reminder',
       body: 'Work',
-      payload: 'reminder-payload',
-      actions: [{ id: 'stop', title: 'Stop' }],
+      payload: JSON.stringify({ scheduleId: id, cycle: 0, phase: 'work' }),
+      actions: [
+        { id: 'break-now', title: 'Break now' },
+        { id: 'stop', title: 'Stop' },
+      ],
       details: {
         channelId: 'reminder',
         channelName: 'Reminder channel',
@@ -442,9 +461,20 @@ describe('the background reminder loop on the wall clock', () => {
   const twentyFive = Duration.ofMinutes(25);
   const five = Duration.ofMinutes(5);
 
-  /** A platform whose store holds the record of a 25 and 5 minute reminder, and maybe more. */
-  const platformWith = (entries: Record<string, string> = {}) =>
-    bindFakePlatform({ store: { params: storedParams({ workTime: twentyFive, restTime: five }), ...entries } });
+  /**
+   * A platform whose store holds the record of a 25 and 5 minute reminder, and maybe more; natural
+   * breaks are off, so that the cadence alone is seen.
+   */
+  const platformWith = (entries: Record<string, string> = {}, { naturalBreaks = false } = {}) =>
+    bindFakePlatform({
+      store: {
+        params: JSON.stringify({
+          ...reminderParams({ workTime: twentyFive, restTime: five }).toJson(),
+          naturalBreaks,
+        }),
+        ...entries,
+      },
+    });
 
   const running = (fakes: FakePlatform) => ({ ...fakes, instance: fakes.host.startService(ReminderService.onStart) });
 

@@ -20,8 +20,13 @@ import {
   reminderNotification,
   reminderNotificationId,
   reminderNotificationTitle,
-  stopActionTitle,
+  type RemindedPhase,
 } from './reminder-notification.ts';
+import { notificationTexts, type NotificationTexts } from './notification-texts.ts';
+import { actOnStoredSchedule, type ReminderAction, type StoredActionOutcome } from './schedule-moves.ts';
+import { tellScheduleMoved, watchScheduleMoves } from './schedule-news.ts';
+import { latestOf, restedIfAway } from './schedule-following.ts';
+import { canPostpone, isPostponedWork } from '../schedule/schedule-actions.ts';
 import type { Announcement } from '../schedule/announcement.ts';
 import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
@@ -35,6 +40,9 @@ import {
   lastAnnouncementOf,
   reminderKeys,
   stoppedSchedule,
+  storedLongRestMessage,
+  storedNaturalBreaks,
+  storedNotificationTexts,
   storedParams,
   storedSchedule,
   type Store,
@@ -62,6 +70,7 @@ export class ReminderService {
   /** Counts this tab's starts and stops, so that a start overtaken by a later one of them does nothing. */
   private presses = 0;
   private readonly unrecordedStopListeners = new Set<() => void>();
+  private readonly moveListeners = new Set<() => void>();
 
   private readonly host: ServiceHost;
 
@@ -76,7 +85,28 @@ export class ReminderService {
     service.on(stopEvent, () => {
       void service.stopSelf();
     });
+    const time = Platform.timeSource;
+    const notifications = Platform.notificationFacility;
+    const wake = new ReadinessWake(time, notifications);
+    // Heard from before the store is read, so that no move made meanwhile goes unseen.
+    let moved = false;
+    const moves = watchScheduleMoves(() => {
+      moved = true;
+      wake.interrupt();
+    });
+    try {
+      await ReminderService.follow(service, wake, () => {
+        const was = moved;
+        moved = false;
+        return was;
+      });
+    } finally {
+      moves.cancel();
+      wake.close();
+    }
+  }
 
+  private static async follow(service: ServiceInstance, wake: ReadinessWake, wasMoved: () => boolean): Promise<void> {
     // Asked while the records are read, so that the first reminder need not wait for the answer.
     let readinessAhead: Promise<NotificationReadiness> | undefined = Platform.notificationFacility.readiness();
     const params = await ReminderService.getParams();
@@ -84,49 +114,66 @@ export class ReminderService {
     const store = await PreferenceStore.getInstance();
     const storedLanguage = store.getString(reminderKeys.speechLanguage);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
-    const schedule = await scheduleToFollow(store, params);
+    let schedule = await scheduleToFollow(store, params);
     if (schedule.stopped) {
       await service.stopSelf();
       return;
     }
     const speech = params.speakNotifications ? DeviceTextToSpeechService.create() : undefined;
-    const stopTitle = store.getString(reminderKeys.stopActionTitle) ?? stopActionTitle;
+    const texts = storedNotificationTexts(store);
+    const messageOf = phaseMessages(store, params);
+    const naturalBreaks = readQuietly(() => storedNaturalBreaks(store), true);
 
     const foreground = service.foregroundMode;
     if (foreground === undefined) return;
     const time = Platform.timeSource;
     const notifications = Platform.notificationFacility;
-    const wake = new ReadinessWake(time, notifications);
     let last = lastAnnouncementOf(store, schedule);
-    /** The message of the current phase that could not be shown when it was due. */
-    let heldBack: string | undefined;
+    /** The reminder of the current phase that could not be shown when it was due. */
+    let heldBack: { message: string; phase: RemindedPhase } | undefined;
+    /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
+    let plannedWakeAt = time.now();
     // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
     while ((await foreground.isForegroundService()) === true) {
+      if (wasMoved()) schedule = await latestOf(store, schedule);
       const now = time.now();
+      if (naturalBreaks) schedule = await restedIfAway(store, schedule, { lastWakeAt: plannedWakeAt, now });
       const due = announcementAt(schedule, now);
       if (last === undefined || due.isLaterThan(last)) {
         last = due;
-        // Asked at once, since both stand between the change and its reminder. A push may have
-        // shown this phase already: then it is only spoken, not rung again. Notifications that
-        // cannot be shown are not tried: the page says why, and the message is still spoken.
-        const [alert, readiness] = await Promise.all([claim(store, due), readinessAhead ?? notifications.readiness()]);
-        const message = due.phase === 'work' ? params.workMessage : params.restMessage;
-        const shown = alert && readiness === 'ready';
-        heldBack = alert && !shown ? message : undefined;
-        // Not waited for: phases are kept by the clock, whatever delivery takes.
-        ReminderService._startNotify(message, speech, { alert: shown, stopTitle });
-        // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
-        recordQuietly(() => announcedEntry(schedule, now));
+        if (isPostponedWork(schedule, due)) {
+          // The work goes on: its rest comes later, and that is announced.
+          await claim(store, due);
+        } else {
+          // Asked at once, since both stand between the change and its reminder. A push may have
+          // shown this phase already: then it is only spoken, not rung again. Notifications that
+          // cannot be shown are not tried: the page says why, and the message is still spoken.
+          const [alert, readiness] = await Promise.all([
+            claim(store, due),
+            readinessAhead ?? notifications.readiness(),
+          ]);
+          const message = messageOf(due);
+          const phase = { announcement: due, canPostpone: canPostpone(schedule, due) };
+          const shown = alert && readiness === 'ready';
+          heldBack = alert && !shown ? { message, phase } : undefined;
+          // Not waited for: phases are kept by the clock, whatever delivery takes.
+          ReminderService._startNotify(message, speech, { alert: shown, phase, texts });
+          // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
+          const announced = schedule;
+          recordQuietly(() => announcedEntry(announced, now));
+        }
       } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
         // Shown as soon as it can be, not only from the next change; it was spoken when due.
-        ReminderService._startNotify(heldBack, undefined, { stopTitle });
+        ReminderService._startNotify(heldBack.message, undefined, { phase: heldBack.phase, texts });
         heldBack = undefined;
       }
       readinessAhead = undefined;
       // From the clock read afresh, since the save took time of its own.
       const wakeAt = nextWakeAt(schedule, now, longestWait);
-      const until = (instant: number): Promise<boolean> =>
-        wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
+      const until = (instant: number): Promise<boolean> => {
+        plannedWakeAt = instant;
+        return wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
+      };
       if (wakeAt === positionAt(schedule, now).nextChangeAt && wakeAt - time.now() > readinessLeadMs) {
         // A change of readiness heard after the question makes its answer stale.
         if (await until(wakeAt - readinessLeadMs)) continue;
@@ -136,7 +183,6 @@ export class ReminderService {
         await until(wakeAt);
       }
     }
-    wake.close();
   }
 
   /** The record of the last start; fails when there is none or it cannot be read. */
@@ -152,19 +198,10 @@ export class ReminderService {
     this: void,
     message: string,
     speech: TextToSpeechService | undefined,
-    { alert = true, stopTitle = stopActionTitle }: NotifyOptions = {},
+    { alert = true, phase, texts }: NotifyOptions,
   ): Promise<void> {
-    if (alert) await ReminderService._showNotification(message, { stopTitle });
+    if (alert) await Platform.notificationFacility.show(reminderNotification(message, phase, { texts }));
     if (speech !== undefined) await speech.speak(message);
-  }
-
-  /** Shows the reminder with its Stop button; `quiet` replaces the one showing without a sound. */
-  static async _showNotification(
-    this: void,
-    message: string,
-    options: { quiet?: boolean; stopTitle?: string } = {},
-  ): Promise<void> {
-    await Platform.notificationFacility.show(reminderNotification(message, options));
   }
 
   private static _startNotify(message: string, speech: TextToSpeechService | undefined, options: NotifyOptions): void {
@@ -196,7 +233,7 @@ export class ReminderService {
       [reminderKeys.params]: JSON.stringify({ ...params.toJson(), ...breakOptionsMembers(breaks) }),
       // The background contexts have their own globals, so the display language reaches them through the store.
       [reminderKeys.speechLanguage]: speechLanguageCode,
-      [reminderKeys.stopActionTitle]: stopActionTitle,
+      [reminderKeys.notificationTexts]: JSON.stringify(notificationTexts),
       [reminderKeys.schedule]: JSON.stringify(schedule.toJson()),
     });
     void this._createChannel(Platform.notificationFacility);
@@ -230,6 +267,37 @@ export class ReminderService {
       cancel: () => {
         this.unrecordedStopListeners.delete(listener);
         byService.cancel();
+      },
+    };
+  }
+
+  /**
+   * Makes `action` on the running schedule now, as the user asked on the screen, and tells every
+   * context; `on` is the phase the screen showed, so that a press as the phase changes does
+   * nothing rather than act on the next. Throws when the stored schedule cannot be read.
+   */
+  async act(action: ReminderAction, on?: Announcement): Promise<StoredActionOutcome> {
+    await this.stopping;
+    const store = await PreferenceStore.getInstance();
+    const outcome = await actOnStoredSchedule(store, action, { at: Platform.timeSource.now(), on });
+    if (outcome.kind === 'shifted') {
+      tellScheduleMoved(outcome.schedule);
+      for (const listener of this.moveListeners) listener();
+    }
+    return outcome;
+  }
+
+  /**
+   * Tells `listener` whenever the running schedule is moved from now on, by an action in this tab or
+   * another, a reminder's button or a natural break: `runningSchedule` then answers with the move.
+   */
+  watchSchedule(listener: () => void): Subscription {
+    this.moveListeners.add(listener);
+    const elsewhere = watchScheduleMoves(listener);
+    return {
+      cancel: () => {
+        this.moveListeners.delete(listener);
+        elsewhere.cancel();
       },
     };
   }
@@ -303,7 +371,8 @@ export class ReminderService {
 
 interface NotifyOptions {
   readonly alert?: boolean;
-  readonly stopTitle?: string;
+  readonly phase: RemindedPhase;
+  readonly texts?: NotificationTexts;
 }
 
 /**
@@ -338,6 +407,25 @@ async function claim(store: Store, announcement: Announcement): Promise<boolean>
   } catch (error) {
     console.error('The announcement could not be recorded', error);
     return true;
+  }
+}
+
+/** The message of each phase: a long rest has its own, where the start stored one. */
+function phaseMessages(store: Store, params: ReminderParams): (announcement: Announcement) => string {
+  const longRestMessage = readQuietly(() => storedLongRestMessage(store), undefined);
+  return ({ phase, long }) => {
+    if (phase === 'work') return params.workMessage;
+    return (long ? longRestMessage : undefined) ?? params.restMessage;
+  };
+}
+
+/** What a malformed option of the record stands in for: the reminder runs on without it. */
+function readQuietly<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    console.error('A stored reminder option could not be read; its default is used', error);
+    return fallback;
   }
 }
 

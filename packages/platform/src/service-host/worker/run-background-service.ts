@@ -1,3 +1,4 @@
+import { BrowserBroadcast } from '../../broadcast/browser-broadcast.ts';
 import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
@@ -48,6 +49,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
       timeSource: new SystemTimeSource(),
       entryLog: indexedDbEntryLogs(),
+      openBroadcast: (name) => new BrowserBroadcast(name),
     });
     const bootRecords = new BootRecords();
     const held = await takeOverServiceLock(bootRecords, channels, () => {

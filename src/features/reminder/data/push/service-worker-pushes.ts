@@ -1,10 +1,17 @@
 import type { NotificationRequest } from '@respite/platform';
 import {
+  BrowserBroadcast,
   IndexedDbPreferenceStore,
   showOnRegistration,
   type NotificationRegistration,
 } from '@respite/platform/service-worker';
-import { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } from '@respite/reminder-service';
+import {
+  actOnReminderNotification,
+  showPushedReminder,
+  stopStoredSchedule,
+  type PushedReminderOutcome,
+  type ReminderAction,
+} from '@respite/reminder-service';
 import { readPushRegistration, savePushRegistration } from './push-registration-record';
 import { PushServerApi } from './push-server-api';
 
@@ -22,12 +29,10 @@ export interface ServiceWorkerScope {
  */
 export async function handleReminderPush(
   payload: string,
-  { registration, scope }: ServiceWorkerScope,
+  scope: ServiceWorkerScope,
 ): Promise<PushedReminderOutcome['kind']> {
   const store = await IndexedDbPreferenceStore.open();
-  const icon = new URL('icons/tavo.png', scope).href;
-  const notifications = { show: (request: NotificationRequest) => showOnRegistration(registration, request, icon) };
-  const outcome = await showPushedReminder(payload, { store, notifications });
+  const outcome = await showPushedReminder(payload, { store, notifications: notificationsOf(scope) });
   const record = readPushRegistration(store);
   if (record === undefined) return outcome.kind;
   if (outcome.kind === 'stale') await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
@@ -47,4 +52,33 @@ export async function stopFromNotification(tellPages: () => Promise<void>): Prom
   if (stopped === undefined || record === undefined) return;
   await new PushServerApi().deleteSchedule(record, stopped.id);
   await savePushRegistration(store, { ...record, scheduleId: undefined });
+}
+
+/**
+ * Makes the action of a reminder's button (break now, skip, postpone) on this device, where
+ * perhaps no page is open, then tells the server the moved schedule. `payload` is the clicked
+ * notification's data, which names the phase it reminded of.
+ */
+export async function actFromNotification(
+  action: ReminderAction,
+  payload: unknown,
+  scope: ServiceWorkerScope,
+): Promise<void> {
+  const store = await IndexedDbPreferenceStore.open();
+  const outcome = await actOnReminderNotification(action, payload, {
+    store,
+    notifications: notificationsOf(scope),
+    openBroadcast: (name) => new BrowserBroadcast(name),
+    at: Date.now(),
+  });
+  const record = readPushRegistration(store);
+  if (outcome.kind === 'shifted' && record !== undefined)
+    await new PushServerApi().putSchedule(record, outcome.schedule);
+}
+
+function notificationsOf({ registration, scope }: ServiceWorkerScope): {
+  show(request: NotificationRequest): Promise<void>;
+} {
+  const icon = new URL('icons/tavo.png', scope).href;
+  return { show: (request) => showOnRegistration(registration, request, icon) };
 }

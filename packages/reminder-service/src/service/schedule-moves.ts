@@ -1,0 +1,86 @@
+import { asJsonObject, decodeJson } from '@respite/platform';
+import { recordQuietly } from '../history/day-record.ts';
+import { phaseEntry } from '../history/phase-entries.ts';
+import type { Announcement } from '../schedule/announcement.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { announcementAt } from '../schedule/schedule-position.ts';
+import {
+  breakNow,
+  postponeBreak,
+  postponement,
+  skipBreak,
+  type ActionOutcome,
+  type ScheduleAction,
+} from '../schedule/schedule-actions.ts';
+import { reminderKeys, type Store } from './reminder-records.ts';
+
+/** What the user can do to the running schedule, from the screen or a reminder's buttons. */
+export type ReminderAction = 'break-now' | 'skip-break' | 'postpone-break';
+
+const actions: Record<ReminderAction, (schedule: ReminderSchedule, action: ScheduleAction) => ActionOutcome> = {
+  'break-now': breakNow,
+  'skip-break': skipBreak,
+  'postpone-break': postponeBreak,
+};
+
+/** The outcome of an action, with the schedule it was made on where one ran. */
+export type StoredActionOutcome =
+  | { readonly kind: 'shifted'; readonly schedule: ReminderSchedule; readonly before: ReminderSchedule }
+  | { readonly kind: 'refused'; readonly reason: ActionRefusalOrNone };
+
+export type ActionRefusalOrNone = Extract<ActionOutcome, { kind: 'refused' }>['reason'] | 'none-running';
+
+/**
+ * Makes `action` at `at` on the stored schedule, in the write's transaction so that no other
+ * context moves it in between, and records it in the day's record. `on` is the announcement it
+ * answers (a clicked reminder's), the one current at `at` where not given. Throws when the stored
+ * schedule cannot be read.
+ */
+export async function actOnStoredSchedule(
+  store: Store,
+  action: ReminderAction,
+  { at, on }: { readonly at: number; readonly on?: Announcement | undefined },
+): Promise<StoredActionOutcome> {
+  let outcome = { kind: 'refused', reason: 'none-running' } as StoredActionOutcome;
+  let unreadable: Error | undefined;
+  await store.updateString(reminderKeys.schedule, (text) => {
+    if (text === undefined) return undefined;
+    try {
+      const before = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+      const made = actions[action](before, { at, on: on ?? announcementAt(before, at) });
+      outcome = made.kind === 'shifted' ? { ...made, before } : made;
+    } catch (error) {
+      // Thrown here, it would abort the transaction and lose the reason.
+      unreadable = error instanceof Error ? error : new Error(String(error));
+      return undefined;
+    }
+    return outcome.kind === 'shifted' ? JSON.stringify(outcome.schedule.toJson()) : undefined;
+  });
+  if (unreadable !== undefined) throw unreadable;
+  if (outcome.kind === 'shifted') {
+    const { before } = outcome;
+    recordQuietly(() =>
+      action === 'postpone-break'
+        ? phaseEntry(before, at, 'postponed', { minutes: postponement.inMinutes })
+        : phaseEntry(before, at, action === 'break-now' ? 'taken' : 'skipped'),
+    );
+  }
+  return outcome;
+}
+
+/**
+ * Stores `to` in place of `from`, unless another context moved or stopped the schedule since
+ * `from` was read; resolves whether it did.
+ */
+export function replaceStoredSchedule(store: Store, from: ReminderSchedule, to: ReminderSchedule): Promise<boolean> {
+  return store.updateString(reminderKeys.schedule, (text) => {
+    if (text === undefined) return undefined;
+    try {
+      const stored = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+      const same = stored.id === from.id && !stored.stopped && stored.shift?.count === from.shift?.count;
+      return same ? JSON.stringify(to.toJson()) : undefined;
+    } catch {
+      return undefined;
+    }
+  });
+}
