@@ -2,8 +2,8 @@ import { Broadcast } from '../broadcast/broadcast.ts';
 import type { Subscription } from '../service-host/service-host.ts';
 
 /**
- * Named channels in memory. As between real contexts, a message arrives later, in a microtask of
- * its own after the post, as a copy, at every other open channel of the name.
+ * Named channels in memory. As between real contexts, a message arrives later, after the post, as
+ * a copy, at every other open channel of the name; the messages are JSON values here.
  */
 export class FakeBroadcasts {
   /** Every message posted, by channel name, in the order posted. */
@@ -17,8 +17,8 @@ export class FakeBroadcasts {
         this.record(name, message);
         for (const to of this.open) {
           if (to === channel || to.name !== name) continue;
-          const copy = structuredClone(message);
-          queueMicrotask(() => {
+          const copy: unknown = JSON.parse(JSON.stringify(message));
+          void Promise.resolve().then(() => {
             to.receive(copy);
           });
         }

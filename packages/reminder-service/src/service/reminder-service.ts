@@ -70,7 +70,6 @@ export class ReminderService {
   /** Counts this tab's starts and stops, so that a start overtaken by a later one of them does nothing. */
   private presses = 0;
   private readonly unrecordedStopListeners = new Set<() => void>();
-  private readonly moveListeners = new Set<() => void>();
 
   private readonly host: ServiceHost;
 
@@ -280,10 +279,7 @@ export class ReminderService {
     await this.stopping;
     const store = await PreferenceStore.getInstance();
     const outcome = await actOnStoredSchedule(store, action, { at: Platform.timeSource.now(), on });
-    if (outcome.kind === 'shifted') {
-      tellScheduleMoved(outcome.schedule);
-      for (const listener of this.moveListeners) listener();
-    }
+    if (outcome.kind === 'shifted') tellScheduleMoved(outcome.schedule);
     return outcome;
   }
 
@@ -292,14 +288,10 @@ export class ReminderService {
    * another, a reminder's button or a natural break: `runningSchedule` then answers with the move.
    */
   watchSchedule(listener: () => void): Subscription {
-    this.moveListeners.add(listener);
-    const elsewhere = watchScheduleMoves(listener);
-    return {
-      cancel: () => {
-        this.moveListeners.delete(listener);
-        elsewhere.cancel();
-      },
-    };
+    // A move is told on a channel of its own, which every other channel hears, this tab's too.
+    return watchScheduleMoves(() => {
+      listener();
+    });
   }
 
   /** The schedule of the reminder started last, unless it was stopped; `undefined` also when it cannot be read. */
