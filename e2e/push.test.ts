@@ -67,7 +67,7 @@ test.describe('a reminder pushed to the service worker', () => {
           {
             params,
             schedule: schedule(),
-            'stop-action-title': 'Зупинити',
+            'notification-texts': JSON.stringify({ postponeBreak: 'Відкласти на 5 хвилин', skipBreak: 'Пропустити' }),
             ...(last === undefined ? {} : { 'last-announcement': last }),
           },
         ],
@@ -76,7 +76,15 @@ test.describe('a reminder pushed to the service worker', () => {
       await pushes.deliver(announcement(0, 'rest'));
       await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled(outcome));
       expect(await shown(page)).toEqual([
-        { body: 'Look away', tag: '888', silent, actions: [{ action: 'stop', title: 'Зупинити' }] },
+        {
+          body: 'Look away',
+          tag: '888',
+          silent,
+          actions: [
+            { action: 'postpone-break', title: 'Відкласти на 5 хвилин' },
+            { action: 'skip-break', title: 'Пропустити' },
+          ],
+        },
       ]);
       expect((await stored(page, preferences))['last-announcement']).toBe(announcement(0, 'rest'));
     });
