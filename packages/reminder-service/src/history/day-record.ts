@@ -28,8 +28,13 @@ export class DayRecord {
   }
 
   /** The record of this execution context's device. */
-  static shared(): DayRecord {
-    return new DayRecord(Platform.entryLog(logName), Platform.timeSource);
+  static shared(this: void): DayRecord {
+    return DayRecord.of((name) => Platform.entryLog(name), Platform.timeSource);
+  }
+
+  /** The device's record through the given facilities, for a context that binds no platform. */
+  static of(this: void, logs: (name: string) => EntryLog, time: TimeSource): DayRecord {
+    return new DayRecord(logs(logName), time);
   }
 
   /** Writes the entries, and drops those older than `keptDays`, these too, in one transaction. */
@@ -66,13 +71,16 @@ function readEntry({ text }: LoggedEntry): DayRecordEntry[] {
   }
 }
 
+/** The record an actor writes to: the shared one of its context by default. */
+export type DayRecordSource = () => DayRecord;
+
 /**
- * Writes to the shared record without holding the caller up: a failed write is only logged, so
- * that it can cost no reminder and no stop. `build` runs inside the guard too.
+ * Writes to the record without holding the caller up: a failed write is only logged, so that it
+ * can cost no reminder and no stop. `build` and `record` run inside the guard too.
  */
-export function recordQuietly(build: () => DayRecordEntry): void {
+export function recordQuietly(build: () => DayRecordEntry, record: DayRecordSource = DayRecord.shared): void {
   Promise.resolve()
-    .then(() => DayRecord.shared().record(build()))
+    .then(() => record().record(build()))
     .catch((error: unknown) => {
       console.error('The day record could not be written', error);
     });

@@ -1,13 +1,13 @@
-import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
+import { asJsonObject, decodeJson } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt } from '../schedule/schedule-position.ts';
 import { refusalText } from '../service/notification-texts.ts';
 import { refusalNotice, reminderActionIds } from '../service/reminder-notification.ts';
-import { storedNotificationTexts, type Store } from '../service/reminder-records.ts';
+import { storedNotificationTexts } from '../service/reminder-records.ts';
 import { actOnStoredSchedule, type ActionRefusalOrNone, type ReminderAction } from '../service/schedule-moves.ts';
 import { tellScheduleMoved, type OpenBroadcast } from '../service/schedule-news.ts';
-import { showStoredAnnouncement } from './pushed-reminder.ts';
+import { showStoredAnnouncement, type ShowingContext } from './pushed-reminder.ts';
 
 const actionsById: Readonly<Record<string, ReminderAction>> = {
   [reminderActionIds.breakNow]: 'break-now',
@@ -33,21 +33,16 @@ export type NotificationActionOutcome =
 export async function actOnReminderNotification(
   action: ReminderAction,
   payload: unknown,
-  context: {
-    readonly store: Store;
-    readonly notifications: Pick<NotificationFacility, 'show'>;
-    readonly openBroadcast: OpenBroadcast;
-    readonly at: number;
-  },
+  context: ShowingContext & { readonly openBroadcast: OpenBroadcast },
 ): Promise<NotificationActionOutcome> {
-  const { store, notifications, at } = context;
+  const { store, notifications, at, dayRecord } = context;
   // The page may have moved or stopped the reminder since this context loaded the store.
   await store.refresh();
   const on = announcementIn(payload);
   const outcome =
     on === undefined
       ? { kind: 'refused' as const, reason: 'unknown-reminder' as const }
-      : await actOnStoredSchedule(store, action, { at, on });
+      : await actOnStoredSchedule(store, action, { at, on, dayRecord });
   if (outcome.kind === 'refused') {
     const reason =
       outcome.reason === 'unknown-reminder' || outcome.reason === 'none-running' ? 'other-schedule' : outcome.reason;
@@ -56,7 +51,7 @@ export async function actOnReminderNotification(
   }
   const { schedule } = outcome;
   tellScheduleMoved(schedule, context.openBroadcast);
-  await showStoredAnnouncement(schedule, announcementAt(schedule, at), { store, notifications });
+  await showStoredAnnouncement(schedule, announcementAt(schedule, at), context);
   return { kind: 'shifted', schedule };
 }
 

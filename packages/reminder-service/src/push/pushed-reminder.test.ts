@@ -3,10 +3,13 @@ import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { ReminderParams } from '../service/reminder-params.ts';
 import { showPushedReminder, stopStoredSchedule } from './pushed-reminder.ts';
+import { entryLines } from '../history/testing/entry-lines.ts';
 
 const id = '0123456789abcdef0123456789abcdef';
+// Three hours before the fake clock's start, so that rest 2 is under way a little before it.
+const startedAt = Date.UTC(2026, 2, 9, 5, 30);
 const schedule = (stopped = false) =>
-  JSON.stringify({ id, startedAt: 0, workTime: 3_000_000_000, restTime: 600_000_000, stopped });
+  JSON.stringify({ id, startedAt, workTime: 3_000_000_000, restTime: 600_000_000, stopped });
 const params = JSON.stringify(
   new ReminderParams({
     workMessage: 'Back to work',
@@ -21,7 +24,10 @@ const announcement = (cycle: number, phase: 'work' | 'rest', scheduleId = id) =>
 
 function device(entries: Record<string, string>) {
   const fakes = bindFakePlatform({ store: { params, ...entries } });
-  return { fakes, devices: { store: fakes.store, notifications: Platform.notificationFacility } };
+  return {
+    fakes,
+    devices: { store: fakes.store, notifications: Platform.notificationFacility, at: startedAt + 175 * 60_000 },
+  };
 }
 
 describe('a pushed reminder', () => {
@@ -44,6 +50,9 @@ describe('a pushed reminder', () => {
       { id: 'skip-break', title: 'Skip this break' },
     ]);
     expect(fakes.store.getString('last-announcement')).toBe(announcement(2, 'rest'));
+    // Recorded by whoever shows it, with no page open too; the loop would write the same entry.
+    await fakes.time.advance(Duration.zero);
+    expect(entryLines(fakes.entryLog('history'))).toEqual(['announced rest 2']);
   });
 
   it('leaves a later phase that the page announced alone', async () => {

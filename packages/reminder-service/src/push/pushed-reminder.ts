@@ -1,4 +1,6 @@
 import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
+import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
+import { announcedEntry } from '../history/phase-entries.ts';
 import { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { canPostpone, isPostponedWork } from '../schedule/schedule-actions.ts';
@@ -38,10 +40,8 @@ function runningSchedule(store: Store): ReminderSchedule | undefined {
  * phase, and whether a rest is long), with the message the device stored for that phase: the
  * server never knows the texts. Throws a `TypeError` on a payload that is no announcement.
  */
-export async function showPushedReminder(
-  payload: string,
-  { store, notifications }: { store: Store; notifications: Pick<NotificationFacility, 'show'> },
-): Promise<PushedReminderOutcome> {
+export async function showPushedReminder(payload: string, context: ShowingContext): Promise<PushedReminderOutcome> {
+  const { store } = context;
   const announcement = Announcement.fromJson(asJsonObject(decodeJson(payload)));
   // The page may have started, stopped or announced since this context loaded the store.
   await store.refresh();
@@ -49,7 +49,17 @@ export async function showPushedReminder(
   if (schedule?.id !== announcement.scheduleId) return { kind: 'stale', scheduleId: announcement.scheduleId };
   // Pushed before the server heard of the last shift: that phase no longer comes where it said.
   if (announcement.shift < (schedule.shift?.count ?? 0)) return { kind: 'superseded', schedule };
-  return { kind: await showStoredAnnouncement(schedule, announcement, { store, notifications }) };
+  return { kind: await showStoredAnnouncement(schedule, announcement, context) };
+}
+
+/** What showing a reminder outside the loop needs. */
+export interface ShowingContext {
+  readonly store: Store;
+  readonly notifications: Pick<NotificationFacility, 'show'>;
+  /** Where what it shows is recorded; the shared record of the context by default. */
+  readonly dayRecord?: DayRecordSource | undefined;
+  /** Wall-clock milliseconds: now. */
+  readonly at: number;
 }
 
 /** How an announcement shown by a context other than the loop's went: see `PushedReminderOutcome`. */
@@ -64,7 +74,7 @@ export type ShownOutcome = 'alerted' | 'quiet' | 'outdated';
 export async function showStoredAnnouncement(
   schedule: ReminderSchedule,
   announcement: Announcement,
-  { store, notifications }: { store: Store; notifications: Pick<NotificationFacility, 'show'> },
+  { store, notifications, dayRecord, at }: ShowingContext,
 ): Promise<ShownOutcome> {
   const last = lastAnnouncementOf(store, schedule);
   const claimed = await claimAnnouncement(store, announcement).catch(() => true);
@@ -78,6 +88,8 @@ export async function showStoredAnnouncement(
       texts: storedNotificationTexts(store),
     }),
   );
+  // Whoever shows it records it; the loop, if one runs, writes the same entry.
+  recordQuietly(() => announcedEntry(schedule, at), dayRecord);
   return claimed ? 'alerted' : 'quiet';
 }
 

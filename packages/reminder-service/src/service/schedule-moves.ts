@@ -1,5 +1,5 @@
 import { asJsonObject, decodeJson } from '@respite/platform';
-import { recordQuietly } from '../history/day-record.ts';
+import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { phaseEntry } from '../history/phase-entries.ts';
 import type { Announcement } from '../schedule/announcement.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
@@ -39,7 +39,11 @@ export type ActionRefusalOrNone = Extract<ActionOutcome, { kind: 'refused' }>['r
 export async function actOnStoredSchedule(
   store: Store,
   action: ReminderAction,
-  { at, on }: { readonly at: number; readonly on?: Announcement | undefined },
+  {
+    at,
+    on,
+    dayRecord,
+  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord?: DayRecordSource },
 ): Promise<StoredActionOutcome> {
   let outcome = { kind: 'refused', reason: 'none-running' } as StoredActionOutcome;
   let unreadable: Error | undefined;
@@ -59,10 +63,12 @@ export async function actOnStoredSchedule(
   if (unreadable !== undefined) throw unreadable;
   if (outcome.kind === 'shifted') {
     const { before } = outcome;
-    recordQuietly(() =>
-      action === 'postpone-break'
-        ? phaseEntry(before, at, 'postponed', { minutes: postponement.inMinutes })
-        : phaseEntry(before, at, action === 'break-now' ? 'taken' : 'skipped'),
+    recordQuietly(
+      () =>
+        action === 'postpone-break'
+          ? phaseEntry(before, at, 'postponed', { minutes: postponement.inMinutes })
+          : phaseEntry(before, at, action === 'break-now' ? 'taken' : 'skipped'),
+      dayRecord,
     );
   }
   return outcome;

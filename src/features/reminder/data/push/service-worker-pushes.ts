@@ -1,12 +1,15 @@
 import type { NotificationRequest } from '@respite/platform';
 import {
   BrowserBroadcast,
+  indexedDbEntryLogs,
   IndexedDbPreferenceStore,
+  SystemTimeSource,
   showOnRegistration,
   type NotificationRegistration,
 } from '@respite/platform/service-worker';
 import {
   actOnReminderNotification,
+  DayRecord,
   showPushedReminder,
   stopStoredSchedule,
   type PushedReminderOutcome,
@@ -32,7 +35,7 @@ export async function handleReminderPush(
   scope: ServiceWorkerScope,
 ): Promise<PushedReminderOutcome['kind']> {
   const store = await IndexedDbPreferenceStore.open();
-  const outcome = await showPushedReminder(payload, { store, notifications: notificationsOf(scope) });
+  const outcome = await showPushedReminder(payload, { ...showingOn(scope, store), at: Date.now() });
   const record = readPushRegistration(store);
   if (record === undefined) return outcome.kind;
   if (outcome.kind === 'stale') await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
@@ -66,8 +69,7 @@ export async function actFromNotification(
 ): Promise<void> {
   const store = await IndexedDbPreferenceStore.open();
   const outcome = await actOnReminderNotification(action, payload, {
-    store,
-    notifications: notificationsOf(scope),
+    ...showingOn(scope, store),
     openBroadcast: (name) => new BrowserBroadcast(name),
     at: Date.now(),
   });
@@ -76,9 +78,12 @@ export async function actFromNotification(
     await new PushServerApi().putSchedule(record, outcome.schedule);
 }
 
-function notificationsOf({ registration, scope }: ServiceWorkerScope): {
-  show(request: NotificationRequest): Promise<void>;
-} {
+/** What the service worker shows reminders with and records them in, as it binds no platform. */
+function showingOn({ registration, scope }: ServiceWorkerScope, store: IndexedDbPreferenceStore) {
   const icon = new URL('icons/tavo.png', scope).href;
-  return { show: (request) => showOnRegistration(registration, request, icon) };
+  return {
+    store,
+    notifications: { show: (request: NotificationRequest) => showOnRegistration(registration, request, icon) },
+    dayRecord: () => DayRecord.of(indexedDbEntryLogs(), new SystemTimeSource()),
+  };
 }
