@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalogueAsset } from '@/core/i18n/catalogue';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
-import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
 
 const timeKey = 'time-settings-key';
@@ -25,13 +25,7 @@ const periods = (restMinutes: number, workMinutes: number) =>
   });
 const messages = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
   new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
-const breaks = (naturalBreaks: boolean, longBreakEvery: number, longRestMinutes: number, longRestMessage: string) =>
-  new BreakReminderSettingsModel({
-    naturalBreaks,
-    longBreakEvery,
-    longRestTime: Duration.ofMinutes(longRestMinutes),
-    longRestMessage,
-  });
+const breaks = breakSettings;
 
 /** Starts the translations of this context afresh in the language, leaving the store as it was. */
 async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {

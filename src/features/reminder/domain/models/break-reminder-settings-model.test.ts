@@ -1,16 +1,11 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { longBreakBounds } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { BreakReminderSettingsModel } from './break-reminder-settings-model';
 
 const read = (text: string) => BreakReminderSettingsModel.fromJson(asJsonObject(decodeJson(text)));
-const model = (naturalBreaks: boolean, longBreakEvery: number, longRestMinutes: number, longRestMessage: string) =>
-  new BreakReminderSettingsModel({
-    naturalBreaks,
-    longBreakEvery,
-    longRestTime: Duration.ofMinutes(longRestMinutes),
-    longRestMessage,
-  });
+const model = breakSettings;
 
 describe('BreakReminderSettingsModel', () => {
   it('reads the stored text and writes the same text back, letters unescaped', () => {

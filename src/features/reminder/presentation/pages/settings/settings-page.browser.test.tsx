@@ -11,6 +11,7 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
@@ -455,13 +456,7 @@ describe('SettingsPage', () => {
   );
 
   describe('breaks', () => {
-    const breaks = (naturalBreaks: boolean, longBreakEvery: number, longRestMinutes: number, longRestMessage: string) =>
-      new BreakReminderSettingsModel({
-        naturalBreaks,
-        longBreakEvery,
-        longRestTime: Duration.ofMinutes(longRestMinutes),
-        longRestMessage,
-      });
+    const breaks = breakSettings;
     const storedBreaks = { [breaksKey]: JSON.stringify(breaks(false, 3, 20, 'Walk').toJson()) };
 
     test('on a fresh device, count time away, have no long breaks, and offer 15 minutes once they are turned on', async () => {

@@ -2,18 +2,14 @@ import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { SettingsStatus } from '@/features/reminder/presentation/pages/settings/cubit/settings-state';
 import { BreakSettingsCubit } from './break-settings-cubit';
 import { BreakSettingsState } from './break-settings-state';
 
 const breaksKey = 'break-settings-key';
-const saved = new BreakReminderSettingsModel({
-  naturalBreaks: false,
-  longBreakEvery: 3,
-  longRestTime: Duration.ofMinutes(20),
-  longRestMessage: 'Walk',
-});
+const saved = breakSettings(false, 3, 20, 'Walk');
 
 function holder(entries: Record<string, string> = {}) {
   const { store } = bindFakePlatform({ store: entries });
@@ -62,14 +58,7 @@ describe('BreakSettingsCubit', () => {
     cubit.updateLongRestTime(Duration.ofMinutes(30));
     await cubit.saveSettings();
 
-    expect(await repository.getBreakReminderSettings()).toStrictEqual(
-      new BreakReminderSettingsModel({
-        naturalBreaks: true,
-        longBreakEvery: 3,
-        longRestTime: Duration.ofMinutes(30),
-        longRestMessage: 'Walk',
-      }),
-    );
+    expect(await repository.getBreakReminderSettings()).toStrictEqual(breakSettings(true, 3, 30, 'Walk'));
   });
 
   it('counts as changed when the record could not be read, and a save replaces it with what it shows', async () => {

@@ -7,6 +7,7 @@ import { useHolderState } from '@/core/state/use-holder-state';
 import { CountStepper } from '@/core/ui/count-stepper/count-stepper';
 import { useDurationPicker } from '@/core/ui/duration-picker/duration-picker';
 import '@/core/ui/material/material-components';
+import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { MessageField } from '@/features/reminder/presentation/pages/settings/message-field/message-field';
 import { BreakSettingsCubit } from './break-settings-cubit';
 import styles from './break-settings.module.css';
@@ -36,9 +37,9 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
     <div className={styles.group}>
       {/* The whole row, its explanation too, toggles the switch. */}
       <label className={`${styles.row} ${styles.switchRow}`}>
-        <span className={styles.texts}>
-          <span className={styles.label}>{tr('natural_breaks')}</span>
-          <span className={styles.supporting}>{tr('natural_breaks_explanation')}</span>
+        <span className={`${rowStyles.texts} ${styles.texts}`}>
+          <span className={rowStyles.label}>{tr('natural_breaks')}</span>
+          <span className={rowStyles.supporting}>{tr('natural_breaks_explanation')}</span>
         </span>
         <md-switch
           className={styles.switch}
@@ -50,9 +51,9 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
         />
       </label>
       <div className={styles.row}>
-        <span className={styles.texts}>
-          <span className={styles.label}>{tr('long_breaks')}</span>
-          <span className={styles.supporting}>{longBreaksText(every)}</span>
+        <span className={`${rowStyles.texts} ${styles.texts}`}>
+          <span className={rowStyles.label}>{tr('long_breaks')}</span>
+          <span className={rowStyles.supporting}>{longBreaksText(every)}</span>
         </span>
         <CountStepper
           value={every}
@@ -71,7 +72,7 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
       {every > 0 && (
         <>
           <div className={styles.row}>
-            <span className={`${styles.texts} ${styles.label}`}>{tr('long_rest_length')}</span>
+            <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.label}`}>{tr('long_rest_length')}</span>
             <md-filled-tonal-button className={styles.length} onClick={() => void pickLength()}>
               {trPlural('long_rest_minutes', state.longRestTime.inMinutes)}
             </md-filled-tonal-button>
