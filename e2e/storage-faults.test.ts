@@ -60,6 +60,9 @@ test.describe('a write that fails for want of space', () => {
       ...before,
       'notification-settings-key':
         '{"work_message":"Stand up and stretch","rest_message":"Time for a break. Step away from the screen and rest your eyes.","speak_notiifcations":true}',
+      // Saved with the messages, as the screen shows them on a device that never saved any.
+      'break-settings-key':
+        '{"natural_breaks":true,"long_break_every":0,"long_rest_time":900000000,"long_rest_message":""}',
     });
     expect(reports).toHaveLength(1);
   });

@@ -39,6 +39,7 @@ describe.each(supportedLanguages)('the plural forms of the %s catalogue', (langu
     ['history_skipped', ['{count}']],
     ['history_postponed', ['{count}']],
     ['history_natural_breaks', ['{count}']],
+    ['long_rest_minutes', ['{count}']],
   ])('give every form of %s the placeholders %j', async (key, placeholders) => {
     const catalogue = await catalogueFile(language);
     for (const form of new Intl.PluralRules(language).resolvedOptions().pluralCategories) {

@@ -32,6 +32,15 @@ export const translationKeys = [
   'rest_message',
   'work_message_cannot_empty',
   'rest_message_cannot_empty',
+  'natural_breaks',
+  'natural_breaks_explanation',
+  'long_breaks',
+  'long_breaks_off',
+  'long_breaks_fewer',
+  'long_breaks_more',
+  'long_rest_length',
+  'long_rest_message',
+  'long_rest_message_hint',
   'save',
   'you_can_work',
   'time_to_rest',
@@ -87,6 +96,8 @@ export const pluralKeys = [
   'history_skipped',
   'history_postponed',
   'history_natural_breaks',
+  'long_breaks_every',
+  'long_rest_minutes',
 ] as const;
 
 export type PluralKey = (typeof pluralKeys)[number];

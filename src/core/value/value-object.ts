@@ -4,7 +4,7 @@ export interface ValueField {
   hashCode(): number;
 }
 
-export type EqualityField = string | boolean | ValueField;
+export type EqualityField = string | number | boolean | ValueField;
 
 /**
  * Value equality from an ordered field list: equal when of the same kind and equal field by
@@ -35,6 +35,8 @@ function fieldEquals(mine: EqualityField, theirs: EqualityField | undefined): bo
 function fieldHash(field: EqualityField): number {
   if (typeof field === 'object') return field.hashCode();
   if (typeof field === 'boolean') return field ? 1231 : 1237;
+  // By its text, so that every number, a fraction too, hashes as its equality says.
+  if (typeof field === 'number') return fieldHash(String(field));
   let hash = 0;
   for (let index = 0; index < field.length; index++) {
     hash = (Math.imul(hash, 31) + field.charCodeAt(index)) | 0;

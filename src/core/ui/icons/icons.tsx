@@ -64,3 +64,19 @@ export function BarsIcon(): ReactNode {
     </Icon>
   );
 }
+
+export function MinusIcon(): ReactNode {
+  return (
+    <Icon>
+      <path d="M5 12h14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+export function PlusIcon(): ReactNode {
+  return (
+    <Icon>
+      <path d="M5 12h14M12 5v14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  );
+}

@@ -5,6 +5,7 @@ import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
 import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import styles from './clear-history-row.module.css';
 
@@ -31,9 +32,9 @@ export function ClearHistoryRow(): ReactNode {
 
   return (
     <div className={styles.row}>
-      <span className={styles.texts}>
-        <span className={styles.label}>{tr('history')}</span>
-        <span className={styles.supporting}>{tr('clear_history_explanation')}</span>
+      <span className={`${rowStyles.texts} ${styles.texts}`}>
+        <span className={rowStyles.label}>{tr('history')}</span>
+        <span className={rowStyles.supporting}>{tr('clear_history_explanation')}</span>
       </span>
       <md-text-button
         className={styles.button}

@@ -6,10 +6,12 @@ import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
 
 const timeKey = 'time-settings-key';
 const messagesKey = 'notification-settings-key';
+const breaksKey = 'break-settings-key';
 
 function repositoryOver(stored: Record<string, string> = {}) {
   const { store } = bindFakePlatform({ store: stored });
@@ -23,6 +25,7 @@ const periods = (restMinutes: number, workMinutes: number) =>
   });
 const messages = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
   new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
+const breaks = breakSettings;
 
 /** Starts the translations of this context afresh in the language, leaving the store as it was. */
 async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {
@@ -59,6 +62,12 @@ describe('ReminderSettingsRepositoryImpl', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('gives natural breaks and no long breaks while nothing is saved, and writes nothing', async () => {
+    const { store, repository } = repositoryOver();
+    expect(await repository.getBreakReminderSettings()).toEqual(breaks(true, 0, 15, ''));
+    expect(store.writes).toEqual([]);
+  });
+
   it('gives saved messages whatever the display language', async () => {
     const { store, repository } = repositoryOver();
     await repository.saveNotificationSettings(messages('Go', 'Stop', false));
@@ -70,19 +79,26 @@ describe('ReminderSettingsRepositoryImpl', () => {
     const { repository } = repositoryOver();
     await repository.saveTimeSettings(periods(5, 25));
     await repository.saveNotificationSettings(messages('Працюй', '', false));
+    await repository.saveBreakSettings(breaks(false, 3, 25, 'Пройдіться'));
     expect((await repository.getTimeReminderSettings()).equals(periods(5, 25))).toBe(true);
     expect((await repository.getNotificationReminderSettings()).equals(messages('Працюй', '', false))).toBe(true);
+    expect((await repository.getBreakReminderSettings()).equals(breaks(false, 3, 25, 'Пройдіться'))).toBe(true);
   });
 
   it('replaces the whole stored text on a save', async () => {
     const { store, repository } = repositoryOver({
       [timeKey]: '{"rest_time":1,"work_time":2,"note":"old"}',
       [messagesKey]: '{"rest_message":"old","speak_notiifcations":true}',
+      [breaksKey]: '{"long_break_every":99}',
     });
     await repository.saveTimeSettings(periods(10, 50));
     await repository.saveNotificationSettings(messages('w', 'r', true));
+    await repository.saveBreakSettings(breaks(true, 4, 15, ''));
     expect(store.getString(timeKey)).toBe('{"rest_time":600000000,"work_time":3000000000}');
     expect(store.getString(messagesKey)).toBe('{"work_message":"w","rest_message":"r","speak_notiifcations":true}');
+    expect(store.getString(breaksKey)).toBe(
+      '{"natural_breaks":true,"long_break_every":4,"long_rest_time":900000000,"long_rest_message":""}',
+    );
   });
 
   it('asks the store again on every read', async () => {
@@ -116,24 +132,55 @@ describe('ReminderSettingsRepositoryImpl', () => {
       '{"work_message":"w","rest_message":"r","speak_notiifcations":"true"}',
       TypeError,
     ],
+    ['text that is not JSON', breaksKey, 'natural_breaks=true', SyntaxError],
+    ['a JSON array', breaksKey, '[true,0,900000000,""]', TypeError],
+    [
+      'an object without "long_rest_message"',
+      breaksKey,
+      '{"natural_breaks":true,"long_break_every":0,"long_rest_time":900000000}',
+      TypeError,
+    ],
+    [
+      'a count past the most a user can pick',
+      breaksKey,
+      '{"natural_breaks":true,"long_break_every":13,"long_rest_time":900000000,"long_rest_message":""}',
+      TypeError,
+    ],
   ] as const;
+
+  /** Each record's read, and a record to save in place of an unreadable one. */
+  const records = {
+    [timeKey]: {
+      read: (repository: ReminderSettingsRepositoryImpl) => repository.getTimeReminderSettings(),
+      replace: (repository: ReminderSettingsRepositoryImpl) => repository.saveTimeSettings(periods(5, 25)),
+      saved: periods(5, 25),
+    },
+    [messagesKey]: {
+      read: (repository: ReminderSettingsRepositoryImpl) => repository.getNotificationReminderSettings(),
+      replace: (repository: ReminderSettingsRepositoryImpl) =>
+        repository.saveNotificationSettings(messages('Go', 'Pause', false)),
+      saved: messages('Go', 'Pause', false),
+    },
+    [breaksKey]: {
+      read: (repository: ReminderSettingsRepositoryImpl) => repository.getBreakReminderSettings(),
+      replace: (repository: ReminderSettingsRepositoryImpl) =>
+        repository.saveBreakSettings(breaks(false, 2, 30, 'Walk')),
+      saved: breaks(false, 2, 30, 'Walk'),
+    },
+  };
 
   it.each(unreadable)(
     'fails the read of %s under %s and leaves it stored, until a save replaces it',
     async (_case, key, text, error) => {
       const { store, repository } = repositoryOver({ [key]: text });
-      const read = () =>
-        key === timeKey ? repository.getTimeReminderSettings() : repository.getNotificationReminderSettings();
-      await expect(read()).rejects.toThrow(error);
-      await expect(read()).rejects.toThrow(error);
+      const { read, replace, saved } = records[key];
+      await expect(read(repository)).rejects.toThrow(error);
+      await expect(read(repository)).rejects.toThrow(error);
       expect(store.getString(key)).toBe(text);
       expect(store.writes).toEqual([]);
 
-      const saved = key === timeKey ? periods(5, 25) : messages('Go', 'Pause', false);
-      await (saved instanceof TimeReminderSettingsModel
-        ? repository.saveTimeSettings(saved)
-        : repository.saveNotificationSettings(saved));
-      expect((await read()).equals(saved)).toBe(true);
+      await replace(repository);
+      expect((await read(repository)).equals(saved)).toBe(true);
     },
   );
 
@@ -143,7 +190,9 @@ describe('ReminderSettingsRepositoryImpl', () => {
     store.failWrites(failure);
     await expect(repository.saveTimeSettings(periods(10, 50))).rejects.toBe(failure);
     await expect(repository.saveNotificationSettings(messages('w', 'r', true))).rejects.toBe(failure);
+    await expect(repository.saveBreakSettings(breaks(true, 4, 15, ''))).rejects.toBe(failure);
     expect(store.getString(timeKey)).toBe('{"rest_time":1,"work_time":2}');
     expect(store.getString(messagesKey)).toBeUndefined();
+    expect(store.getString(breaksKey)).toBeUndefined();
   });
 });

@@ -1,11 +1,13 @@
 import { Duration, asJsonObject, decodeJson, type JsonObject, type PreferenceStore } from '@respite/platform';
 import { tr } from '@/core/i18n/translations';
+import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 
 const timeSettingsKey = 'time-settings-key';
 const notificationSettingsKey = 'notification-settings-key';
+const breakSettingsKey = 'break-settings-key';
 
 const defaultTimeSettings = new TimeReminderSettingsModel({
   restTime: Duration.ofSeconds(600),
@@ -38,12 +40,20 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.read(notificationSettingsKey, NotificationReminderSettingsModel.fromJson, defaults);
   }
 
+  getBreakReminderSettings(): Promise<BreakReminderSettingsModel> {
+    return this.read(breakSettingsKey, BreakReminderSettingsModel.fromJson, () => BreakReminderSettingsModel.defaults);
+  }
+
   async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
     await this.store.setString(timeSettingsKey, JSON.stringify(model.toJson()));
   }
 
   async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
     await this.store.setString(notificationSettingsKey, JSON.stringify(model.toJson()));
+  }
+
+  async saveBreakSettings(model: BreakReminderSettingsModel): Promise<void> {
+    await this.store.setString(breakSettingsKey, JSON.stringify(model.toJson()));
   }
 
   // Through a promise, so that a text that cannot be read rejects the read rather than throwing at the call.

@@ -1,3 +1,4 @@
+import type { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 
@@ -9,7 +10,12 @@ export abstract class ReminderSettingsRepository {
   /** The saved messages and speech flag, or the defaults in the display language while none are saved. */
   abstract getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel>;
 
+  /** The saved break settings, or `BreakReminderSettingsModel.defaults` while none are saved. */
+  abstract getBreakReminderSettings(): Promise<BreakReminderSettingsModel>;
+
   abstract saveTimeSettings(model: TimeReminderSettingsModel): Promise<void>;
 
   abstract saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void>;
+
+  abstract saveBreakSettings(model: BreakReminderSettingsModel): Promise<void>;
 }

@@ -7,9 +7,10 @@ import { DayRecordRepository } from '@/features/history/domain/repositories/day-
 import { ClearHistoryCubit } from '@/features/history/presentation/clear-history/clear-history-cubit';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
+import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { PushSwitchCubit } from './push-switch/push-switch-cubit';
-import { SettingsPage } from './settings-page';
+import { SettingsPage, type UnreadRecords } from './settings-page';
 
 /** What the settings screen's holders are made with. */
 export interface SettingsPageDependencies {
@@ -39,17 +40,30 @@ const shared: SettingsPageDependencies = {
   },
 };
 
-/** The settings screen's holders, which start reading the stored settings and asking about push as they are made. */
-export function settingsPageProvisions(dependencies: SettingsPageDependencies, onReadFailed: () => void) {
+/**
+ * The settings screen's holders, which start reading the stored settings and asking about push as
+ * they are made. Not waited for: the screen shows at once. A failed read opens the fields to replace
+ * the record, and goes on, once, to the global error hook.
+ */
+export function settingsPageProvisions(
+  dependencies: SettingsPageDependencies,
+  onReadFailed: (record: keyof UnreadRecords) => void,
+) {
+  const fetching = (record: keyof UnreadRecords, fetch: Promise<void>) => {
+    void fetch.catch((error: unknown) => {
+      onReadFailed(record);
+      throw error;
+    });
+  };
   return [
     provide(SettingsCubit, () => {
       const cubit = new SettingsCubit(dependencies.repository, dependencies.reminderService);
-      // Not waited for: the screen shows at once. A failed read opens the fields to replace the
-      // record, and goes on, once, to the global error hook.
-      void cubit.fetchSettings().catch((error: unknown) => {
-        onReadFailed();
-        throw error;
-      });
+      fetching('messages', cubit.fetchSettings());
+      return cubit;
+    }),
+    provide(BreakSettingsCubit, () => {
+      const cubit = new BreakSettingsCubit(dependencies.repository);
+      fetching('breaks', cubit.fetchSettings());
       return cubit;
     }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
@@ -64,14 +78,14 @@ export interface SettingsPageProviderProps {
 
 /** The settings screen with its own holders, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
-  const [readFailed, setReadFailed] = useState(false);
-  const provisions = settingsPageProvisions(dependencies, () => {
-    setReadFailed(true);
+  const [unread, setUnread] = useState<UnreadRecords>({ messages: false, breaks: false });
+  const provisions = settingsPageProvisions(dependencies, (record) => {
+    setUnread((current) => ({ ...current, [record]: true }));
   });
   return (
     <ErrorBoundary>
       <HolderScopeProvider provisions={provisions}>
-        <SettingsPage readFailed={readFailed} />
+        <SettingsPage unread={unread} />
       </HolderScopeProvider>
     </ErrorBoundary>
   );

@@ -1,5 +1,6 @@
+import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { DayRecord, ReminderService } from '@respite/reminder-service';
+import { DayRecord, ReminderSchedule, ReminderService } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -8,9 +9,12 @@ import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
+import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
+import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
+import { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
 import { FakePushReminders } from './push-switch/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
 
@@ -43,6 +47,7 @@ function Launcher({ level, dependencies }: LauncherProps) {
 }
 
 const messagesKey = 'notification-settings-key';
+const breaksKey = 'break-settings-key';
 const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":true}' };
 const nothingStored: Readonly<Record<string, string>> = {};
 
@@ -54,6 +59,12 @@ const speakSwitch = () => page.getByRole('switch', { name: tr('speak_notificatio
 const pushSwitch = () => page.getByRole('switch', { name: tr('keep_reminding_when_closed') });
 const saveButton = () => page.getByRole('button', { name: tr('save') });
 const backButton = () => page.getByRole('button', { name: 'Back' });
+const naturalSwitch = () => page.getByRole('switch', { name: tr('natural_breaks') });
+const longBreaks = () => page.getByRole('spinbutton', { name: tr('long_breaks') });
+const fewerButton = () => page.getByRole('button', { name: tr('long_breaks_fewer') });
+const moreButton = () => page.getByRole('button', { name: tr('long_breaks_more') });
+const lengthButton = () => page.getByRole('button', { name: /^\d+ minutes?$/ });
+const longRestField = () => page.getByRole('textbox', { name: tr('long_rest_message') });
 const fields = {
   work: { field: workField, error: 'work_message_cannot_empty' },
   rest: { field: restField, error: 'rest_message_cannot_empty' },
@@ -315,7 +326,8 @@ describe('SettingsPage', () => {
 
     repository.messageStores.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.writes).toHaveLength(1);
+    // The messages, then the break settings.
+    expect(store.writes).toHaveLength(2);
     expect(focused()).toBe(document.body);
     await vi.advanceTimersByTimeAsync(249);
     expect(title().query()).not.toBeNull();
@@ -442,4 +454,187 @@ describe('SettingsPage', () => {
       expect(page.getByText(tr('settings_apply_from_next_start')).query() !== null).toBe(said);
     },
   );
+
+  describe('breaks', () => {
+    const breaks = breakSettings;
+    const storedBreaks = { [breaksKey]: JSON.stringify(breaks(false, 3, 20, 'Walk').toJson()) };
+
+    test('on a fresh device, count time away, have no long breaks, and offer 15 minutes once they are turned on', async () => {
+      await openSettings();
+
+      await expect.element(naturalSwitch()).toBeChecked();
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '0');
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuetext', tr('long_breaks_off'));
+      expect(lengthButton().query()).toBeNull();
+      expect(longRestField().query()).toBeNull();
+
+      await moreButton().click();
+
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuetext', 'After every work period');
+      await expect.element(lengthButton()).toHaveAccessibleName('15 minutes');
+      await expect.element(longRestField()).toHaveValue('');
+      await expect.element(longRestField()).toHaveAccessibleDescription(tr('long_rest_message_hint'));
+    });
+
+    test('the count of work periods goes from 0 to 12, by the buttons and the keys, each button keeping the focus at its end', async () => {
+      await openSettings();
+      await expect.element(fewerButton()).toHaveAttribute('aria-disabled', 'true');
+
+      (longBreaks().element() as HTMLElement).focus();
+      await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuetext', 'After every 2 work periods');
+      await userEvent.keyboard('{End}{ArrowDown}');
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '11');
+
+      await moreButton().click();
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '12');
+      await expect.element(moreButton()).toHaveAttribute('aria-disabled', 'true');
+      expect(focused()).toBe(moreButton().element());
+      await userEvent.keyboard('{Enter}');
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '12');
+
+      (longBreaks().element() as HTMLElement).focus();
+      await userEvent.keyboard('{Home}');
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '0');
+    });
+
+    test('a save stores them with the messages; the next opening shows them', async () => {
+      const { repository } = await openSettings(stored);
+      await naturalSwitch().click();
+      for (let press = 0; press < 3; press++) await moreButton().click();
+      await lengthButton().click();
+      await expect.element(page.getByRole('slider')).toHaveAccessibleName(tr('long_rest_length'));
+      await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{Enter}');
+      await expect.element(lengthButton()).toHaveAccessibleName('20 minutes');
+      await userEvent.fill(longRestField(), 'Walk');
+      await userEvent.fill(workField(), 'Back');
+
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      expect(await repository.getBreakReminderSettings()).toStrictEqual(breaks(false, 3, 20, 'Walk'));
+      expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Back', 'Pause', true));
+      await page.getByRole('button', { name: 'Open' }).click();
+      await expect.element(naturalSwitch()).not.toBeChecked();
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '3');
+      await expect.element(lengthButton()).toHaveAccessibleName('20 minutes');
+      await expect.element(longRestField()).toHaveValue('Walk');
+    });
+
+    test('turning long breaks off hides their length and message but keeps them', async () => {
+      const { repository } = await openSettings({ ...stored, ...storedBreaks });
+      await expect.element(longRestField()).toHaveValue('Walk');
+      for (let press = 0; press < 3; press++) await fewerButton().click();
+      expect(longRestField().query()).toBeNull();
+
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      expect(await repository.getBreakReminderSettings()).toStrictEqual(breaks(false, 0, 20, 'Walk'));
+    });
+
+    test('a long break says the rest message as typed until it is given its own', async () => {
+      const { store, host, repository } = await openSettings(stored);
+      await moreButton().click();
+      await userEvent.fill(restField(), 'Stretch');
+
+      await expect.element(longRestField()).toHaveAttribute('placeholder', 'Stretch');
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+      await expectClosed();
+      expect((await repository.getBreakReminderSettings()).longRestMessage).toBe('');
+
+      // What the reminder screen's start then asks the library for.
+      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
+      cubit.close();
+      const params = JSON.parse(store.getString('params') ?? '') as Record<string, unknown>;
+      expect(params).toMatchObject({ restMessage: 'Stretch', naturalBreaks: true });
+      expect(params).not.toHaveProperty('longRestMessage');
+      const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(store.getString('schedule') ?? '')));
+      expect(schedule.longBreak).toEqual({ every: 1, restTime: Duration.ofMinutes(15) });
+    });
+
+    test('the next start takes what was saved: long breaks with their own message, natural breaks off', async () => {
+      const { store, host, repository } = await openSettings(stored);
+      await naturalSwitch().click();
+      for (let press = 0; press < 4; press++) await moreButton().click();
+      await userEvent.fill(longRestField(), 'Walk');
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+      await expectClosed();
+
+      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
+      cubit.close();
+      expect(JSON.parse(store.getString('params') ?? '')).toMatchObject({
+        restMessage: 'Pause',
+        longRestMessage: 'Walk',
+        naturalBreaks: false,
+      });
+      const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(store.getString('schedule') ?? '')));
+      expect(schedule.longBreak).toEqual({ every: 4, restTime: Duration.ofMinutes(15) });
+    });
+
+    test('an unreadable record goes on unhandled; the messages still load, the defaults show and a save replaces it', async () => {
+      const unhandled = nextUnhandledRejection();
+      const { repository } = await openSettings({ ...stored, [breaksKey]: '{"natural_breaks":"no"}' });
+
+      await expect(unhandled).resolves.toBeInstanceOf(TypeError);
+      await expect.element(workField()).toHaveValue('Go');
+      await expect.element(naturalSwitch()).toBeChecked();
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '0');
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      expect(await repository.getBreakReminderSettings()).toStrictEqual(BreakReminderSettingsModel.defaults);
+    });
+
+    test('while they load, they are not shown, and a save leaves their record alone', async () => {
+      const { store, repository, dependencies } = settings({ ...stored, ...storedBreaks });
+      // Never let go: a read that ends after the screen has gone fails, as its holder is closed.
+      repository.breakReads.hold();
+      await open(dependencies);
+      await expect.element(workField()).toHaveValue('Go');
+      expect(naturalSwitch().query()).toBeNull();
+
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      expect(store.writes.map(({ key }) => key)).toEqual([messagesKey]);
+      expect(store.getString(breaksKey)).toBe(storedBreaks[breaksKey]);
+    });
+
+    test.each([
+      { case: 'changed', change: () => naturalSwitch().click(), said: true },
+      {
+        case: 'changed and changed back',
+        change: async () => {
+          await moreButton().click();
+          await fewerButton().click();
+        },
+        said: false,
+      },
+    ])(
+      'saving them $case while a reminder runs says below, or not, that they take effect from the next start',
+      async ({ change, said }) => {
+        const running = startedReminder({ workMessage: 'Go', restMessage: 'Pause', speakNotifications: true });
+        const { host } = await openSettings({ ...stored, ...running.records });
+        host.runningAnswer = true;
+        await expect.element(naturalSwitch()).toBeChecked();
+        await change();
+
+        await saveButton().click();
+        await vi.advanceTimersByTimeAsync(250);
+
+        await expectClosed();
+        await settle();
+        expect(page.getByText(tr('settings_apply_from_next_start')).query() !== null).toBe(said);
+      },
+    );
+  });
 });

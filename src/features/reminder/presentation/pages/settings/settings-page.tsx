@@ -10,6 +10,8 @@ import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-b
 import { usePopScreen } from '@/core/ui/navigator/navigator';
 import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/presentation/clear-history/clear-history-row';
+import { BreakSettings } from './break-settings/break-settings';
+import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
 import { SettingsCubit } from './cubit/settings-cubit';
 import { SettingsStatus } from './cubit/settings-state';
 import { MessageField } from './message-field/message-field';
@@ -28,21 +30,33 @@ type Refusals = Readonly<Record<keyof Messages, boolean>>;
 
 const noRefusals: Refusals = { work: false, rest: false };
 
-export interface SettingsPageProps {
+/** Which stored records could not be read. */
+export interface UnreadRecords {
   /**
-   * The stored settings could not be read. The holder then never loads, so the fields are offered
+   * The messages and the speech switch. Their holder then never loads, so the fields are offered
    * empty: saving new messages is the one way to replace the unreadable record.
    */
-  readonly readFailed?: boolean;
+  readonly messages: boolean;
+  /** The break settings: offered as a device that never saved any has them, for a save to replace. */
+  readonly breaks: boolean;
+}
+
+const noneUnread: UnreadRecords = { messages: false, breaks: false };
+
+export interface SettingsPageProps {
+  readonly unread?: UnreadRecords;
 }
 
 /**
- * Edits the two messages and the speech switch, and stores them on request; the push switch and
- * the clearing of the history act at once.
+ * Edits the messages, the speech switch and the breaks, and stores them on request; the push
+ * switch and the clearing of the history act at once.
  */
-export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNode {
+export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactNode {
   const cubit = useHolder(SettingsCubit);
   const state = useHolderState(cubit);
+  const breakCubit = useHolder(BreakSettingsCubit);
+  // Only once loaded, or unreadable: a save before would put the defaults over the stored ones.
+  const breaksShown = useHolderState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
   const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
@@ -76,9 +90,10 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
     setRefusals(refused);
     if (refused.work || refused.rest) return;
     await cubit.saveSettings(messages.work, messages.rest);
+    if (breaksShown) await breakCubit.saveSettings();
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
-    if (await cubit.waitsForNextStart(messages.work, messages.rest)) {
+    if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksShown && breakCubit.changed)) {
       messageBar.show({
         text: tr('settings_apply_from_next_start'),
         actionLabel: tr('ok'),
@@ -90,7 +105,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
   return (
     <SubScreen title={tr('settings')} onBack={back}>
       <main className={styles.content}>
-        {(loaded || readFailed) && (
+        {(loaded || unread.messages) && (
           <div className={styles.form}>
             <div className={styles.switches}>
               {/* The whole row toggles the switch: a larger target than the switch alone. */}
@@ -122,6 +137,7 @@ export function SettingsPage({ readFailed = false }: SettingsPageProps): ReactNo
               errorText={refusals.rest ? tr('rest_message_cannot_empty') : undefined}
               onEdit={edit('rest')}
             />
+            {breaksShown && <BreakSettings restMessage={messages.rest} />}
             {/* Last, below what the screen opens on, and acting at once too, after asking. */}
             <ClearHistoryRow />
           </div>

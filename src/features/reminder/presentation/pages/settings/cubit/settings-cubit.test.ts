@@ -139,6 +139,16 @@ describe('SettingsCubit', () => {
       cubit.updateSpeakNotifications(speak);
       expect(await cubit.waitsForNextStart(workMessage, restMessage)).toBe(waits);
     });
+
+    it.each([
+      ['it runs on these very messages', running, true, true],
+      ['nothing runs', {}, false, false],
+    ])('when the breaks changed and %s', async (_case, stored, runs, waits) => {
+      const { cubit, host } = holder(stored);
+      host.runningAnswer = runs;
+      cubit.updateSpeakNotifications(false);
+      expect(await cubit.waitsForNextStart('Go', 'Pause', true)).toBe(waits);
+    });
   });
 
   it('fails to publish once closed', async () => {

@@ -47,12 +47,14 @@ export class SettingsCubit extends StateHolder<SettingsState> {
 
   /**
    * Whether a reminder runs on other messages, or another switch position, than these with the
-   * switch as it stands: it takes them up only at its next start. Never while no readable schedule runs.
+   * switch as it stands, or `breaksChanged`: it takes them up only at its next start. Never while no
+   * readable schedule runs.
    */
-  async waitsForNextStart(workMessage: string, restMessage: string): Promise<boolean> {
+  async waitsForNextStart(workMessage: string, restMessage: string, breaksChanged = false): Promise<boolean> {
     // Asked of the service first: a store read as the page opened may still hold a schedule that has ended.
     if (!(await this.reminderService.isRunning())) return false;
     if ((await this.reminderService.runningSchedule()) === undefined) return false;
+    if (breaksChanged) return true;
     // A running reminder whose record cannot be read may use anything: better said once too often.
     const running = await ReminderService.getParams().catch(() => undefined);
     return (

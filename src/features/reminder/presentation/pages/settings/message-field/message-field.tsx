@@ -7,8 +7,12 @@ import styles from './message-field.module.css';
 export const messageFieldRows = { min: 2, max: 8 } as const;
 
 export interface MessageFieldProps {
-  /** Both the label and the hint. */
+  /** The label, and the hint unless `placeholder` gives another. */
   readonly label: string;
+  /** Shown in the empty field while it has the focus. */
+  readonly placeholder?: string;
+  /** Shown under the field while it is not refused. */
+  readonly supportingText?: string;
   readonly value: string;
   /** Shown under the field; none while the field is not refused. */
   readonly errorText: string | undefined;
@@ -17,7 +21,17 @@ export interface MessageFieldProps {
 }
 
 /** A field for a message of several lines, as tall as its text up to a cap, then scrolling. */
-export function MessageField({ label, value, errorText, onEdit, ref }: MessageFieldProps): ReactNode {
+export function MessageField({
+  label,
+  placeholder = label,
+  // Material's field refreshes its description only while some supporting text shows: a blank
+  // one lets the description empty when the error goes.
+  supportingText = ' ',
+  value,
+  errorText,
+  onEdit,
+  ref,
+}: MessageFieldProps): ReactNode {
   const field = useRef<MdOutlinedTextField>(null);
 
   // After the field has drawn the text given from outside, as the first loaded one.
@@ -53,13 +67,11 @@ export function MessageField({ label, value, errorText, onEdit, ref }: MessageFi
       // Several lines, as a message may have: a one-line field would drop its line breaks.
       type="textarea"
       label={label}
-      placeholder={label}
+      placeholder={placeholder}
       value={value}
       error={errorText !== undefined}
       errorText={errorText ?? ''}
-      // Material's field refreshes its description only while some supporting text shows: a blank
-      // one lets the description empty when the error goes.
-      supportingText=" "
+      supportingText={supportingText}
       onInput={(event) => {
         onEdit(event.currentTarget.value);
         fitRows(event.currentTarget);

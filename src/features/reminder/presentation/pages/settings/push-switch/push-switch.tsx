@@ -6,6 +6,7 @@ import { useHolder } from '@/core/state/holder-scope';
 import { useHolderState } from '@/core/state/use-holder-state';
 import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { PushSwitchCubit, type PushSwitchFailure } from './push-switch-cubit';
 import type { PushSwitchAvailability } from './push-switch-state';
 import styles from './push-switch.module.css';
@@ -57,9 +58,9 @@ export function PushSwitch(): ReactNode {
   return (
     // The whole row, its explanation too, toggles the switch.
     <label className={styles.row} data-disabled={!state.switchable}>
-      <span className={styles.texts}>
-        <span className={styles.label}>{tr('keep_reminding_when_closed')}</span>
-        <span className={styles.supporting}>{tr(supportingTexts[state.availability])}</span>
+      <span className={`${rowStyles.texts} ${styles.texts}`}>
+        <span className={`${rowStyles.label} ${styles.label}`}>{tr('keep_reminding_when_closed')}</span>
+        <span className={rowStyles.supporting}>{tr(supportingTexts[state.availability])}</span>
       </span>
       <md-switch
         ref={switchElement}

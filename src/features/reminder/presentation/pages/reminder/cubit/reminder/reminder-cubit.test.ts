@@ -1,6 +1,6 @@
-import { Duration, StoreTimeoutError, type ServiceConfiguration } from '@respite/platform';
+import { Duration, StoreTimeoutError, asJsonObject, decodeJson, type ServiceConfiguration } from '@respite/platform';
 import { FakeServiceHost, Gate, bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
+import { ReminderSchedule, ReminderService } from '@respite/reminder-service';
 import { describe, expect, it, vi } from 'vitest';
 import { translations, tr } from '@/core/i18n/translations';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
@@ -124,6 +124,71 @@ describe('ReminderCubit', () => {
     ]);
   });
 
+  describe('starts with the saved break settings', () => {
+    const breaksKey = 'break-settings-key';
+    const breaks = (every: number, restMicros: number, message: string, natural = true) =>
+      JSON.stringify({
+        natural_breaks: natural,
+        long_break_every: every,
+        long_rest_time: restMicros,
+        long_rest_message: message,
+      });
+
+    it.each([
+      ['none saved: natural breaks and nothing more', undefined, undefined, { naturalBreaks: true }],
+      ['natural breaks off', breaks(0, 900_000_000, '', false), undefined, { naturalBreaks: false }],
+      [
+        'no long breaks, whatever their length and message',
+        breaks(0, 1_800_000_000, 'Walk'),
+        undefined,
+        { naturalBreaks: true },
+      ],
+      [
+        'long breaks that say the rest message',
+        breaks(4, 1_200_000_000, ''),
+        { every: 4, restTime: 1_200_000_000 },
+        { naturalBreaks: true },
+      ],
+      [
+        'long breaks with their own message',
+        breaks(2, 1_800_000_000, 'Walk', false),
+        { every: 2, restTime: 1_800_000_000 },
+        { longRestMessage: 'Walk', naturalBreaks: false },
+      ],
+    ])('with %s', async (_case, saved, longBreak, paramsMembers) => {
+      const { cubit, store } = await holder({ stored: saved === undefined ? {} : { [breaksKey]: saved } });
+
+      await cubit.start(rest, work);
+
+      const schedule = ReminderSchedule.fromJson(asJsonObject(decodeJson(store.getString('schedule') ?? '')));
+      expect(schedule.toJson().longBreak).toEqual(longBreak);
+      const params = JSON.parse(store.getString('params') ?? '{}') as Record<string, unknown>;
+      const { workMessage, restMessage, workTime, restTime, speakNotifications, ...members } = params;
+      expect([workMessage, restMessage, workTime, restTime, speakNotifications]).toEqual([
+        tr('you_can_work'),
+        tr('time_to_rest'),
+        work.inMicroseconds,
+        rest.inMicroseconds,
+        true,
+      ]);
+      expect(members).toStrictEqual(paramsMembers);
+    });
+
+    it('a stop pressed while a start reads them has the last word', async () => {
+      const { cubit, host, repository } = await holder();
+      repository.breakReads.hold();
+      const starting = cubit.start(rest, work);
+      await settle();
+
+      cubit.stop();
+      repository.breakReads.release();
+      await starting;
+
+      expect(cubit.state).toBeInstanceOf(ReminderStopped);
+      expect(host.configurations).toEqual([]);
+    });
+  });
+
   it('publishes running only once the service has been started', async () => {
     const { cubit, published, host } = await holder();
     published.length = 0;
@@ -166,6 +231,7 @@ describe('ReminderCubit', () => {
   it.each([
     ['the service cannot be started', {}, true],
     ['the stored messages cannot be read', { 'notification-settings-key': '[]' }, false],
+    ['the stored break settings cannot be read', { 'break-settings-key': '{"natural_breaks":1}' }, false],
   ])('publishes nothing when %s', async (_case, stored, reachesHost) => {
     const { cubit, published, host } = await holder({ stored });
     host.failConfigure(new Error('no worker'));

@@ -49,7 +49,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
     this.emit(running ? new ReminderRunning() : new ReminderStopped());
   }
 
-  /** Asks for the notification permission, then starts the reminder with the saved messages. */
+  /** Asks for the notification permission, then starts the reminder with the saved messages and breaks. */
   async start(restTime: Duration, workTime: Duration): Promise<void> {
     this.storeFailureTold = false;
     const press = ++this.presses;
@@ -61,7 +61,10 @@ export class ReminderCubit extends StateHolder<ReminderState> {
       this.emit(before);
       return;
     }
-    const messages = await this.repository.getNotificationReminderSettings();
+    const [messages, breaks] = await Promise.all([
+      this.repository.getNotificationReminderSettings(),
+      this.repository.getBreakReminderSettings(),
+    ]);
     if (press !== this.presses) return;
     try {
       await this.reminderService.startReminder(
@@ -72,6 +75,7 @@ export class ReminderCubit extends StateHolder<ReminderState> {
           restTime,
           speakNotifications: messages.speakNotifications,
         }),
+        breaks.breakOptions(),
       );
     } catch (error) {
       // Said on the screen as well as reported: nothing else tells the user why nothing started.
