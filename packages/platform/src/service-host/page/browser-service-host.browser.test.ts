@@ -154,9 +154,10 @@ describe('the browser service host', () => {
 
     other.host.invoke('stopService');
 
-    // The stop goes out once the other tab's worker, lining up as the start is heard, has loaded: slow on a busy machine.
-    await expect.poll(() => heard.toSorted(), { timeout: 10_000 }).toEqual(['other', 'owner']);
-  });
+    // The stop goes out once the other tab's worker, lining up as the start is heard, has loaded: in a
+    // dev server's module graph on a busy machine that took over 10 s more than once.
+    await expect.poll(() => heard.toSorted(), { timeout: 30_000 }).toEqual(['other', 'owner']);
+  }, 40_000);
 
   test('relays notifications to the page in order, and a failure back to the worker-side caller', async () => {
     const tab = openTab();
