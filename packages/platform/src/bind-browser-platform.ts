@@ -1,4 +1,5 @@
 import { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
+import { BrowserIdleFacility } from './idle/browser-idle-facility.ts';
 import { indexedDbEntryLogs } from './entry-log/indexed-db-entry-log.ts';
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
 import { Platform } from './platform.ts';
@@ -36,6 +37,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     timeSource: new SystemTimeSource(),
     entryLog: indexedDbEntryLogs(),
     openBroadcast: (name) => new BrowserBroadcast(name),
+    idle: new BrowserIdleFacility(),
     serviceHost,
   });
   return serviceHost;

@@ -1,5 +1,6 @@
 export { Broadcast } from './broadcast/broadcast.ts';
 export { Duration } from './duration.ts';
+export { IdleFacility, type AwayChange, type IdlePermission } from './idle/idle-facility.ts';
 export {
   JsonNumber,
   asJsonObject,

@@ -1,5 +1,6 @@
 import type { Broadcast } from './broadcast/broadcast.ts';
 import type { EntryLog } from './entry-log/entry-log.ts';
+import type { IdleFacility } from './idle/idle-facility.ts';
 import type { NotificationFacility } from './notifications/notification-facility.ts';
 import type { PreferenceStorePort } from './preference-store/preference-store-port.ts';
 import type { ServiceHost } from './service-host/service-host.ts';
@@ -15,6 +16,7 @@ export interface PlatformBindings {
   /** The device's log of that name; the same one for every call with the name. */
   readonly entryLog: (name: string) => EntryLog;
   readonly openBroadcast: (name: string) => Broadcast;
+  readonly idle: IdleFacility;
   /** Absent where the context cannot host a background service (the background context itself). */
   readonly serviceHost?: ServiceHost;
 }
@@ -59,6 +61,10 @@ export const Platform = {
   },
 
   /** Throws in a context that cannot host a background service. */
+  get idle(): IdleFacility {
+    return boundOrThrow().idle;
+  },
+
   openBroadcast(name: string): Broadcast {
     return boundOrThrow().openBroadcast(name);
   },

@@ -1,4 +1,5 @@
 import { FakeBroadcasts } from './fake-broadcasts.ts';
+import { FakeIdleFacility } from './fake-idle-facility.ts';
 import { logsByName } from '../entry-log/entry-log.ts';
 import { Platform } from '../platform.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
@@ -17,6 +18,7 @@ export interface FakePlatform {
   /** The log of that name, the same one for every call with the name. */
   readonly entryLog: (name: string) => MemoryEntryLog;
   readonly broadcasts: FakeBroadcasts;
+  readonly idle: FakeIdleFacility;
 }
 
 export interface FakePlatformOptions {
@@ -36,6 +38,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     host: new FakeServiceHost(options.host),
     entryLog: logsByName(() => new MemoryEntryLog()),
     broadcasts: new FakeBroadcasts(),
+    idle: new FakeIdleFacility(),
   };
   Platform.bind({
     openPreferenceStore: () => fakes.store.open(),
@@ -44,6 +47,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     timeSource: time,
     entryLog: fakes.entryLog,
     openBroadcast: (name) => fakes.broadcasts.channel(name),
+    idle: fakes.idle,
     serviceHost: fakes.host,
   });
   return fakes;

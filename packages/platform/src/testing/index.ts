@@ -1,4 +1,5 @@
 export { FakeBroadcasts } from './fake-broadcasts.ts';
+export { FakeIdleFacility } from './fake-idle-facility.ts';
 export { bindFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform.ts';
 export {
   FakeNotificationFacility,

@@ -9,7 +9,10 @@ export interface BreakOptions {
   readonly longBreak?: LongBreak | undefined;
   /** What a long rest says; the rest message where none is given. */
   readonly longRestMessage?: string | undefined;
-  /** Whether a sleep of the loop longer than the rest it came to counts as that rest taken; on by default. */
+  /**
+   * Whether a sleep of the loop longer than the rest it came to counts as that rest taken, and time
+   * away from an awake device too where the user allowed idle detection; on by default.
+   */
   readonly naturalBreaks?: boolean | undefined;
 }
 

@@ -1,4 +1,4 @@
-import { Duration } from '@respite/platform';
+import { Duration, type IdlePermission } from '@respite/platform';
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ReminderParams } from './reminder-params.ts';
@@ -9,8 +9,12 @@ const second = 1000;
 const minute = 60 * second;
 
 /** A reminder of 25 minutes of work and 5 of rest, started through the UI side, its loop running. */
-async function started({ naturalBreaks }: { naturalBreaks?: boolean } = {}) {
+async function started({
+  naturalBreaks,
+  idlePermission = 'granted',
+}: { naturalBreaks?: boolean; idlePermission?: IdlePermission } = {}) {
   const fakes = bindFakePlatform();
+  fakes.idle.permissionState = idlePermission;
   const page = new ReminderService(fakes.host);
   const origin = fakes.time.now();
   await page.startReminder(
@@ -131,5 +135,32 @@ describe('a natural break', () => {
     fakes.time.suspend(Duration.ofMinutes(sleep));
     await fakes.time.advance(Duration.ofMinutes(50 - sleep));
     expect(announced(fakes, origin).slice(0, 3)).toEqual(after);
+  });
+});
+
+describe('time away from an awake device', () => {
+  it('counts as a natural break where the user allowed idle detection, which no setting of its own turns on', async () => {
+    const { fakes, origin } = await started();
+    await fakes.time.advance(Duration.ofMinutes(10));
+    fakes.idle.goAway(origin + 9 * minute);
+    await fakes.time.advance(Duration.ofMinutes(40));
+    fakes.idle.comeBack();
+    await fakes.time.advance(Duration.ofMinutes(26));
+    expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 25', 'Work at 30', 'Work at 50', 'Rest at 75']);
+    expect(recorded(fakes)).toContain('natural-break work 0 41');
+  });
+
+  it.each([
+    ['an absence shorter than the rest', true, 'granted', 4],
+    ['natural breaks off', false, 'granted', 40],
+    ['idle detection not allowed', true, 'denied', 40],
+  ] as const)('leaves the cadence as it was with %s', async (_, naturalBreaks, idlePermission, minutesAway) => {
+    const { fakes, origin } = await started({ naturalBreaks, idlePermission });
+    await fakes.time.advance(Duration.ofMinutes(10));
+    fakes.idle.goAway(fakes.time.now());
+    await fakes.time.advance(Duration.ofMinutes(minutesAway));
+    fakes.idle.comeBack();
+    await fakes.time.advance(Duration.ofMinutes(46 - minutesAway));
+    expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 25', 'Work at 30', 'Rest at 55']);
   });
 });

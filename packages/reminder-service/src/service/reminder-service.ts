@@ -2,6 +2,7 @@ import {
   Duration,
   Platform,
   PreferenceStore,
+  type IdlePermission,
   type NotificationFacility,
   type NotificationReadiness,
   type RunningSubscription,
@@ -32,6 +33,7 @@ import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
 import { breakOptionsMembers, type BreakOptions } from './break-options.ts';
+import { AwayWatch } from './away-watch.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import { speaksReminders, type ReminderDelivery } from './reminder-delivery.ts';
 import type { ReminderParams } from './reminder-params.ts';
@@ -123,64 +125,76 @@ export class ReminderService {
     const messageOf = phaseMessages(store, params);
     const naturalBreaks = readQuietly(() => storedNaturalBreaks(store), true);
 
-    const foreground = service.foregroundMode;
-    if (foreground === undefined) return;
-    const time = Platform.timeSource;
-    const notifications = Platform.notificationFacility;
-    let last = lastAnnouncementOf(store, schedule);
-    /** The reminder of the current phase that could not be shown when it was due. */
-    let heldBack: { message: string; phase: RemindedPhase } | undefined;
-    /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
-    let plannedWakeAt = time.now();
-    // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
-    while ((await foreground.isForegroundService()) === true) {
-      if (wasMoved()) schedule = await latestOf(store, schedule);
-      const now = time.now();
-      if (naturalBreaks) schedule = await restedIfAway(store, schedule, { lastWakeAt: plannedWakeAt, now });
-      const due = announcementAt(schedule, now);
-      if (last === undefined || due.isLaterThan(last)) {
-        last = due;
-        if (isPostponedWork(schedule, due)) {
-          // The work goes on: its rest comes later, and that is announced.
-          await claim(store, due);
-        } else {
-          // Asked at once, since both stand between the change and its reminder. A push may have
-          // shown this phase already: then it is only spoken, not rung again. Notifications that
-          // cannot be shown are not tried: the page says why, and the message is still spoken.
-          const [alert, readiness] = await Promise.all([
-            claim(store, due),
-            readinessAhead ?? notifications.readiness(),
-          ]);
-          const message = messageOf(due);
-          const phase = { announcement: due, canPostpone: canPostpone(schedule, due) };
-          const shown = alert && readiness === 'ready';
-          heldBack = alert && !shown ? { message, phase } : undefined;
-          // Not waited for: phases are kept by the clock, whatever delivery takes.
-          ReminderService._startNotify(message, speech, { alert: shown, phase, texts });
-          // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
-          const announced = schedule;
-          recordQuietly(() => announcedEntry(announced, now));
+    // Time away from an awake device counts too where the user allowed the browser to tell it.
+    const away = naturalBreaks
+      ? await AwayWatch.start(Platform.idle, Platform.timeSource, () => {
+          wake.interrupt();
+        })
+      : undefined;
+    try {
+      const foreground = service.foregroundMode;
+      if (foreground === undefined) return;
+      const time = Platform.timeSource;
+      const notifications = Platform.notificationFacility;
+      let last = lastAnnouncementOf(store, schedule);
+      /** The reminder of the current phase that could not be shown when it was due. */
+      let heldBack: { message: string; phase: RemindedPhase } | undefined;
+      /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
+      let plannedWakeAt = time.now();
+      // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
+      while ((await foreground.isForegroundService()) === true) {
+        if (wasMoved()) schedule = await latestOf(store, schedule);
+        const now = time.now();
+        if (naturalBreaks) schedule = await restedIfAway(store, schedule, { lastWakeAt: plannedWakeAt, now });
+        const absence = away?.takeAbsence();
+        if (absence !== undefined) schedule = await restedIfAway(store, schedule, absence);
+        const due = announcementAt(schedule, now);
+        if (last === undefined || due.isLaterThan(last)) {
+          last = due;
+          if (isPostponedWork(schedule, due)) {
+            // The work goes on: its rest comes later, and that is announced.
+            await claim(store, due);
+          } else {
+            // Asked at once, since both stand between the change and its reminder. A push may have
+            // shown this phase already: then it is only spoken, not rung again. Notifications that
+            // cannot be shown are not tried: the page says why, and the message is still spoken.
+            const [alert, readiness] = await Promise.all([
+              claim(store, due),
+              readinessAhead ?? notifications.readiness(),
+            ]);
+            const message = messageOf(due);
+            const phase = { announcement: due, canPostpone: canPostpone(schedule, due) };
+            const shown = alert && readiness === 'ready';
+            heldBack = alert && !shown ? { message, phase } : undefined;
+            // Not waited for: phases are kept by the clock, whatever delivery takes.
+            ReminderService._startNotify(message, speech, { alert: shown, phase, texts });
+            // Whoever claimed it, a push too, wrote no entry of its own; two writes of it keep one.
+            const announced = schedule;
+            recordQuietly(() => announcedEntry(announced, now));
+          }
+        } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
+          // Shown as soon as it can be, not only from the next change; it was spoken when due.
+          ReminderService._startNotify(heldBack.message, undefined, { phase: heldBack.phase, texts });
+          heldBack = undefined;
         }
-      } else if (heldBack !== undefined && (await notifications.readiness()) === 'ready') {
-        // Shown as soon as it can be, not only from the next change; it was spoken when due.
-        ReminderService._startNotify(heldBack.message, undefined, { phase: heldBack.phase, texts });
-        heldBack = undefined;
+        readinessAhead = undefined;
+        // From the clock read afresh, since the save took time of its own.
+        const wakeAt = nextWakeAt(schedule, now, longestWait);
+        const until = (instant: number): Promise<boolean> => {
+          plannedWakeAt = instant;
+          return wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
+        };
+        if (wakeAt === positionAt(schedule, now).nextChangeAt && wakeAt - time.now() > readinessLeadMs) {
+          // A change of readiness heard after the question makes its answer stale.
+          if (await until(wakeAt - readinessLeadMs)) continue;
+          const asked = notifications.readiness();
+          if (!(await until(wakeAt))) readinessAhead = asked;
+        } else {
+          await until(wakeAt);
+        }
       }
-      readinessAhead = undefined;
-      // From the clock read afresh, since the save took time of its own.
-      const wakeAt = nextWakeAt(schedule, now, longestWait);
-      const until = (instant: number): Promise<boolean> => {
-        plannedWakeAt = instant;
-        return wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
-      };
-      if (wakeAt === positionAt(schedule, now).nextChangeAt && wakeAt - time.now() > readinessLeadMs) {
-        // A change of readiness heard after the question makes its answer stale.
-        if (await until(wakeAt - readinessLeadMs)) continue;
-        const asked = notifications.readiness();
-        if (!(await until(wakeAt))) readinessAhead = asked;
-      } else {
-        await until(wakeAt);
-      }
+    } finally {
+      away?.close();
     }
   }
 
@@ -327,6 +341,16 @@ export class ReminderService {
   /** Tells `listener` whenever the answer of `delivery` may have changed from now on. */
   watchDelivery(listener: () => void): Subscription {
     return Platform.notificationFacility.watchReadiness(listener);
+  }
+
+  /** Whether the user let the browser tell when they are away, which natural breaks then count too. */
+  idleDetection(): Promise<IdlePermission> {
+    return Platform.idle.permission();
+  }
+
+  /** Asks the user for idle detection; only a press of theirs may ask. Resolves whether it is allowed. */
+  allowIdleDetection(): Promise<boolean> {
+    return Platform.idle.requestPermission();
   }
 
   /** `undefined` where the platform cannot ask. */

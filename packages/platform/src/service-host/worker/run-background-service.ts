@@ -1,4 +1,5 @@
 import { BrowserBroadcast } from '../../broadcast/browser-broadcast.ts';
+import { BrowserIdleFacility } from '../../idle/browser-idle-facility.ts';
 import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
 import { Platform } from '../../platform.ts';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
@@ -50,6 +51,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       timeSource: new SystemTimeSource(),
       entryLog: indexedDbEntryLogs(),
       openBroadcast: (name) => new BrowserBroadcast(name),
+      idle: new BrowserIdleFacility(),
     });
     const bootRecords = new BootRecords();
     const held = await takeOverServiceLock(bootRecords, channels, () => {
