@@ -9,6 +9,7 @@ import { PushReminders } from '@/features/reminder/domain/repositories/push-remi
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
 import { SettingsCubit } from './cubit/settings-cubit';
+import { IdleDetectionCubit } from './idle-detection/idle-detection-cubit';
 import { PushSwitchCubit } from './push-switch/push-switch-cubit';
 import { SettingsPage, type UnreadRecords } from './settings-page';
 
@@ -67,6 +68,12 @@ export function settingsPageProvisions(
       return cubit;
     }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
+    provide(IdleDetectionCubit, () => {
+      const cubit = new IdleDetectionCubit(dependencies.reminderService);
+      // Not waited for: the row shows once the browser has answered.
+      void cubit.check();
+      return cubit;
+    }),
     provide(ClearHistoryCubit, () => new ClearHistoryCubit(dependencies.dayRecord)),
   ];
 }

@@ -71,12 +71,13 @@ const fields = {
 } satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
-  const { store, host } = bindFakePlatform({ store: entries });
+  const { store, host, idle } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
   const pushReminders = new FakePushReminders();
   return {
     store,
     host,
+    idle,
     repository,
     pushReminders,
     dependencies: {
@@ -520,6 +521,41 @@ describe('SettingsPage', () => {
       await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '3');
       await expect.element(lengthButton()).toHaveAccessibleName('20 minutes');
       await expect.element(longRestField()).toHaveValue('Walk');
+    });
+
+    const idleText = (key: TranslationKey) => page.getByRole('status').filter({ hasText: tr(key) });
+    const allowButton = () => page.getByRole('button', { name: tr('idle_detection_allow') });
+
+    test.each([
+      ['allowed', 'granted', 'idle_detection_on'],
+      ['blocked', 'denied', 'idle_detection_blocked'],
+    ] as const)('where idle detection is %s, says so under the natural break switch', async (_, answer, key) => {
+      const fixture = settings();
+      fixture.idle.answer = answer;
+      await open(fixture.dependencies);
+      await expect.element(idleText('idle_detection_offer')).toBeVisible();
+
+      await allowButton().click();
+
+      await expect.element(idleText(key)).toBeVisible();
+      expect(allowButton().query()).toBeNull();
+      expect(fixture.idle.requests).toBe(1);
+      await naturalSwitch().click();
+      expect(idleText(key).query()).toBeNull();
+    });
+
+    test('where the browser cannot tell idle time, offers nothing of it', async () => {
+      const fixture = settings();
+      fixture.idle.permissionState = 'unsupported';
+      await open(fixture.dependencies);
+      await expect.element(naturalSwitch()).toBeChecked();
+      expect(allowButton().query()).toBeNull();
+      expect(
+        page
+          .getByRole('status')
+          .filter({ hasText: tr('idle_detection_offer') })
+          .query(),
+      ).toBeNull();
     });
 
     test('turning long breaks off hides their length and message but keeps them', async () => {

@@ -9,6 +9,7 @@ import { useDurationPicker } from '@/core/ui/duration-picker/duration-picker';
 import '@/core/ui/material/material-components';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { MessageField } from '@/features/reminder/presentation/pages/settings/message-field/message-field';
+import { IdleDetectionRow } from '@/features/reminder/presentation/pages/settings/idle-detection/idle-detection-row';
 import { BreakSettingsCubit } from './break-settings-cubit';
 import styles from './break-settings.module.css';
 
@@ -50,6 +51,7 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
           }}
         />
       </label>
+      {state.naturalBreaks && <IdleDetectionRow />}
       <div className={styles.row}>
         <span className={`${rowStyles.texts} ${styles.texts}`}>
           <span className={rowStyles.label}>{tr('long_breaks')}</span>
