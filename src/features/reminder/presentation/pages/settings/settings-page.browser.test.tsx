@@ -523,7 +523,7 @@ describe('SettingsPage', () => {
       await expect.element(longRestField()).toHaveValue('Walk');
     });
 
-    const idleText = (key: TranslationKey) => page.getByRole('status').filter({ hasText: tr(key) });
+    const idleText = (key: TranslationKey) => page.getByText(tr(key));
     const allowButton = () => page.getByRole('button', { name: tr('idle_detection_allow') });
 
     test.each([
@@ -550,12 +550,7 @@ describe('SettingsPage', () => {
       await open(fixture.dependencies);
       await expect.element(naturalSwitch()).toBeChecked();
       expect(allowButton().query()).toBeNull();
-      expect(
-        page
-          .getByRole('status')
-          .filter({ hasText: tr('idle_detection_offer') })
-          .query(),
-      ).toBeNull();
+      expect(idleText('idle_detection_offer').query()).toBeNull();
     });
 
     test('turning long breaks off hides their length and message but keeps them', async () => {

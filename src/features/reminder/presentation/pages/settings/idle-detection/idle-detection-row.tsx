@@ -23,7 +23,8 @@ export function IdleDetectionRow(): ReactNode {
         : tr('idle_detection_offer');
   return (
     <div className={styles.row}>
-      <span className={rowStyles.supporting} role="status">
+      {/* Said when it changes, after the press on Allow; the message bar alone is the page's status. */}
+      <span className={rowStyles.supporting} aria-live="polite">
         {text}
       </span>
       {permission === 'prompt' && (
