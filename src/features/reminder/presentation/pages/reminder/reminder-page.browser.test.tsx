@@ -728,7 +728,7 @@ describe('ReminderPage, acting on the running reminder', () => {
   });
 
   test('puts a rest off twice at most, and says so where Postpone was', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const { time } = await renderAt(at(14, 26));
     await drawnAfter(settle);
     for (const rest of [at(14, 31), at(14, 36)]) {
@@ -743,6 +743,27 @@ describe('ReminderPage, acting on the running reminder', () => {
     expect(postponedTwice().query()).not.toBeNull();
     expect(button('Postpone 5 minutes').query()).toBeNull();
     expect(button('Skip this break').query()).not.toBeNull();
+  });
+
+  test('takes the second press of a double click for none: the break just taken is not skipped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { store } = await renderAt(at(14, 10));
+    await drawnAfter(settle);
+    pressNow(button('Break now'));
+    await drawnAfter(settle);
+    expect(phaseShown('Rest').query()).not.toBeNull();
+    const taken = store.getString('schedule');
+
+    await drawnAfter(() => vi.advanceTimersByTimeAsync(499));
+    pressNow(button('Skip this break'));
+    await drawnAfter(settle);
+    expect(phaseShown('Rest').query()).not.toBeNull();
+    expect(store.getString('schedule')).toBe(taken);
+
+    await drawnAfter(() => vi.advanceTimersByTimeAsync(1));
+    pressNow(button('Skip this break'));
+    await drawnAfter(settle);
+    expect(phaseShown('Work').query()).not.toBeNull();
   });
 
   test.each([

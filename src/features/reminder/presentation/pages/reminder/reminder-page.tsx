@@ -88,7 +88,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-running={schedule === undefined ? undefined : ''}>
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{tr(titleKey)}</h1>
