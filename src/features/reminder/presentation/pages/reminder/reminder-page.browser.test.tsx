@@ -727,6 +727,18 @@ describe('ReminderPage, acting on the running reminder', () => {
     expect(store.getString('schedule')).toContain('"shift"');
   });
 
+  test('counts a move from the instant of the press, not from the last tick', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { time } = await renderAt(at(14, 10));
+    await drawnAfter(settle);
+    // Between two ticks of the countdown: a rest counted from the tick would show 05:01.
+    time.setWallClock(at(14, 10, 0, 600));
+    pressNow(button('Break now'));
+    await drawnAfter(settle);
+    expect(timeLeft()).toBe('05:00');
+    expect(document.title).toBe('Rest · 05:00 — Respite');
+  });
+
   test('puts a rest off twice at most, and says so where Postpone was', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const { time } = await renderAt(at(14, 26));
