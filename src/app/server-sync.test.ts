@@ -58,13 +58,14 @@ describe('keeping the server informed', () => {
     expect(push.syncs).toBe(5);
   });
 
-  it.each([
+  it.each<[string, (informed: Informed) => Promise<unknown> | undefined]>([
     ['an action in this tab', ({ reminders }: Informed) => reminders.act('break-now')],
     ['an action in another tab', ({ host }: Informed) => new ReminderService(host).act('break-now')],
     [
       "a move told by another context, as a reminder's button or the loop's natural break",
       ({ broadcasts, schedule }: Informed) => {
         broadcasts.channel('respite:schedule').post({ kind: 'schedule-moved', scheduleId: schedule.id, shift: 1 });
+        return undefined;
       },
     ],
   ])('syncs on a move of the schedule by %s', async (_case, move) => {
