@@ -749,7 +749,9 @@ describe('ReminderPage, acting on the running reminder', () => {
       expect(phaseShown('Work').query()).not.toBeNull();
       time.setWallClock(rest);
       // The countdown's next tick reads the clock: the rest is back.
-      await drawnAfter(() => vi.advanceTimersByTimeAsync(1000));
+      await drawnAfter(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
       expect(phaseShown('Rest').query()).not.toBeNull();
     }
     expect(postponedTwice().query()).not.toBeNull();
@@ -766,13 +768,17 @@ describe('ReminderPage, acting on the running reminder', () => {
     expect(phaseShown('Rest').query()).not.toBeNull();
     const taken = store.getString('schedule');
 
-    await drawnAfter(() => vi.advanceTimersByTimeAsync(499));
+    await drawnAfter(async () => {
+      await vi.advanceTimersByTimeAsync(499);
+    });
     pressNow(button('Skip this break'));
     await drawnAfter(settle);
     expect(phaseShown('Rest').query()).not.toBeNull();
     expect(store.getString('schedule')).toBe(taken);
 
-    await drawnAfter(() => vi.advanceTimersByTimeAsync(1));
+    await drawnAfter(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     pressNow(button('Skip this break'));
     await drawnAfter(settle);
     expect(phaseShown('Work').query()).not.toBeNull();
