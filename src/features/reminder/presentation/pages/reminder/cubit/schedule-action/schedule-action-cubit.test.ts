@@ -37,7 +37,7 @@ describe('ScheduleActionCubit', () => {
   ] as const)('makes %s on the stored schedule, and is idle again', async (_case, action, minutes, phase) => {
     const { cubit, published, shown, storedSchedule, time } = holder({ minutes });
     await cubit.act(action, shown());
-    expect(published).toStrictEqual([new ScheduleActionActing(action), new ScheduleActionIdle()]);
+    expect(published).toStrictEqual([new ScheduleActionActing(), new ScheduleActionIdle()]);
     expect(announcementAt(storedSchedule(), time.now())).toMatchObject({ phase, shift: 1 });
   });
 
@@ -50,7 +50,7 @@ describe('ScheduleActionCubit', () => {
     const onWork = announcementAt(started.schedule, startedAt + minute);
     await cubit.act(action, onWork);
     expect(published).toStrictEqual([
-      new ScheduleActionActing(action),
+      new ScheduleActionActing(),
       new ScheduleActionRefused(reason),
       new ScheduleActionIdle(),
     ]);
@@ -67,7 +67,7 @@ describe('ScheduleActionCubit', () => {
     published.length = 0;
     await cubit.act('postpone-break', shown(storedSchedule()));
     expect(published).toStrictEqual([
-      new ScheduleActionActing('postpone-break'),
+      new ScheduleActionActing(),
       new ScheduleActionRefused('postponed-enough'),
       new ScheduleActionIdle(),
     ]);
@@ -78,7 +78,7 @@ describe('ScheduleActionCubit', () => {
     const first = cubit.act('break-now', shown());
     await cubit.act('break-now', shown());
     await first;
-    expect(published).toStrictEqual([new ScheduleActionActing('break-now'), new ScheduleActionIdle()]);
+    expect(published).toStrictEqual([new ScheduleActionActing(), new ScheduleActionIdle()]);
     expect(store.writes.map(({ key }) => key)).toEqual(['schedule']);
   });
 
@@ -90,7 +90,7 @@ describe('ScheduleActionCubit', () => {
     store.failWrites(failure);
     await expect(cubit.act('break-now', shown())).rejects.toBe(failure);
     expect(published).toStrictEqual([
-      new ScheduleActionActing('break-now'),
+      new ScheduleActionActing(),
       ...(told ? [new ScheduleActionStoreFailed()] : []),
       new ScheduleActionIdle(),
     ]);
@@ -106,7 +106,7 @@ describe('ScheduleActionCubit', () => {
     cubit.close();
     await expect(acting).resolves.toBeUndefined();
     await settle();
-    expect(published).toStrictEqual([new ScheduleActionActing('break-now')]);
+    expect(published).toStrictEqual([new ScheduleActionActing()]);
     // The press itself was made: the user asked for it.
     expect(store.writes).toHaveLength(1);
   });

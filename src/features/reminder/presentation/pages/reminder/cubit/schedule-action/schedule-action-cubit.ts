@@ -27,7 +27,7 @@ export class ScheduleActionCubit extends StateHolder<ScheduleActionState> {
    */
   async act(action: ReminderAction, on: Announcement): Promise<void> {
     if (this.state.kind === 'acting') return;
-    this.emit(new ScheduleActionActing(action));
+    this.emit(new ScheduleActionActing());
     const outcome = await this.reminderService.act(action, on).catch((error: unknown): never => {
       if (!this.isClosed) {
         // Said on the screen as well as reported, as for a start: nothing else tells why nothing moved.

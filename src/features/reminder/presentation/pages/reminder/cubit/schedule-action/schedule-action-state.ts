@@ -1,4 +1,4 @@
-import type { ActionRefusalOrNone, ReminderAction } from '@respite/reminder-service';
+import type { ActionRefusalOrNone } from '@respite/reminder-service';
 import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 /** What became of the user's last press of Break now, Skip or Postpone. */
@@ -16,18 +16,9 @@ export class ScheduleActionIdle extends ScheduleActionState {
   readonly kind = 'idle';
 }
 
+/** A press is on its way; another does nothing until it is done. */
 export class ScheduleActionActing extends ScheduleActionState {
   readonly kind = 'acting';
-  readonly action: ReminderAction;
-
-  constructor(action: ReminderAction) {
-    super();
-    this.action = action;
-  }
-
-  protected override get equalityFields(): readonly EqualityField[] {
-    return [this.action];
-  }
 }
 
 /** Published once when the press changed nothing, and replaced at once by idle. */
