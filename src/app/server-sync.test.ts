@@ -1,5 +1,6 @@
-import { bindFakePlatform } from '@respite/platform/testing';
+import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
+import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { describe, expect, it } from 'vitest';
 import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
 import { keepServerInformed, renewalInterval } from './server-sync';
@@ -25,19 +26,23 @@ class CountingPushReminders extends PushReminders {
 }
 
 function informed() {
-  const { host } = bindFakePlatform();
+  const { host, time, broadcasts, store } = bindFakePlatform();
   const push = new CountingPushReminders();
   const page = new EventTarget();
   const serviceWorker = new EventTarget();
   const timers: { run: () => void; every: number }[] = [];
-  keepServerInformed(push, new ReminderService(host), {
+  const reminders = new ReminderService(host);
+  const { schedule, records } = startedReminder({ startedAt: time.now() });
+  keepServerInformed(push, reminders, {
     window: Object.assign(page, {
       setInterval: (run: () => void, every: number) => timers.push({ run, every }),
     }),
     serviceWorker: serviceWorker,
   });
-  return { host, push, page, serviceWorker, timers };
+  return { host, broadcasts, store, push, page, serviceWorker, timers, reminders, schedule, records };
 }
+
+type Informed = ReturnType<typeof informed>;
 
 describe('keeping the server informed', () => {
   it('syncs at once, at each start or stop in any tab, when back online, and at every renewal', () => {
@@ -51,6 +56,25 @@ describe('keeping the server informed', () => {
     expect(timers.map(({ every }) => every)).toEqual([renewalInterval]);
     timers[0]?.run();
     expect(push.syncs).toBe(5);
+  });
+
+  it.each<[string, (informed: Informed) => Promise<unknown> | undefined]>([
+    ['an action in this tab', ({ reminders }: Informed) => reminders.act('break-now')],
+    ['an action in another tab', ({ host }: Informed) => new ReminderService(host).act('break-now')],
+    [
+      "a move told by another context, as a reminder's button or the loop's natural break",
+      ({ broadcasts, schedule }: Informed) => {
+        broadcasts.channel('respite:schedule').post({ kind: 'schedule-moved', scheduleId: schedule.id, shift: 1 });
+        return undefined;
+      },
+    ],
+  ])('syncs on a move of the schedule by %s', async (_case, move) => {
+    const informing = informed();
+    await informing.store.setStrings(informing.records);
+    informing.push.syncs = 0;
+    await move(informing);
+    await settle();
+    expect(informing.push.syncs).toBeGreaterThan(0);
   });
 
   it.each([

@@ -13,14 +13,15 @@ export interface ServerSyncTargets {
 
 /**
  * Keeps the server told of the reminder on this device, without holding anything up: at once,
- * at every start and stop in any tab, when the browser is online again (whatever failed is sent
- * then), and every hour, which renews it. A press of a reminder's Stop button, which the service
- * worker passes on, stops it here too.
+ * at every start and stop in any tab, at every move of its schedule in any context, when the
+ * browser is online again (whatever failed is sent then), and every hour, which renews it. A press
+ * of a reminder's Stop button, which the service worker passes on, stops it here too.
  */
 export function keepServerInformed(push: PushReminders, reminders: ReminderService, targets: ServerSyncTargets): void {
   const sync = () => void push.sync();
   sync();
   reminders.watchRunning(sync);
+  reminders.watchSchedule(sync);
   targets.window.addEventListener('online', sync);
   targets.window.setInterval(sync, renewalInterval);
   targets.serviceWorker?.addEventListener('message', (event) => {

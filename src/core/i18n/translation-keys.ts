@@ -62,6 +62,7 @@ export const translationKeys = [
   'postpone_break',
   'action_too_late',
   'action_postponed_enough',
+  'postponed_twice',
   'action_moved_on',
   'history',
   'history_today',

@@ -8,6 +8,7 @@ import { ReminderSettingsRepository } from '@/features/reminder/domain/repositor
 import { ReminderCubit } from './cubit/reminder/reminder-cubit';
 import { ReminderDeliveryCubit } from './cubit/reminder-delivery/reminder-delivery-cubit';
 import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
+import { ScheduleActionCubit } from './cubit/schedule-action/schedule-action-cubit';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import { ReminderPage } from './reminder-page';
 import type { Clock } from './running/use-countdown-instant';
@@ -42,6 +43,7 @@ export function reminderPageProvisions(dependencies: ReminderPageDependencies) {
     provide(ReminderCubit, reminderCubit),
     provide(RunningScheduleCubit, () => new RunningScheduleCubit(dependencies.reminderService, reminderCubit())),
     provide(ReminderDeliveryCubit, () => new ReminderDeliveryCubit(dependencies.reminderService)),
+    provide(ScheduleActionCubit, () => new ScheduleActionCubit(dependencies.reminderService)),
     provide(TimeSettingsCubit, () => {
       const cubit = new TimeSettingsCubit(dependencies.repository);
       // Not waited for: the screen shows at once and the stored periods arrive after.

@@ -1,6 +1,6 @@
 import { Duration, Platform, StoreTimeoutError } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
+import { ReminderService, announcementAt, breakNow } from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
@@ -32,6 +32,8 @@ interface Options {
   /** Whether the host says a reminder runs as the screen opens; it tells the truth otherwise. */
   readonly running?: boolean;
   readonly clock?: Clock;
+  /** Where the device's clock stands, for the service and, unless `clock` is given, the countdown too. */
+  readonly wallClock?: number;
   readonly language?: SupportedLanguage;
 }
 
@@ -44,6 +46,8 @@ interface Rendered extends FakePlatform {
 
 async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
+  if (options.wallClock !== undefined) fakes.time.setWallClock(options.wallClock);
+  const clock = options.clock ?? (options.wallClock === undefined ? undefined : () => fakes.time.now());
   await translations.init({ deviceLanguage: options.language ?? 'en' });
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
@@ -52,7 +56,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const screen = await renderScreen(
     <ReminderPageProvider
       titleKey="app_name"
-      dependencies={{ reminderService: new ReminderService(host), repository, clock: options.clock }}
+      dependencies={{ reminderService: new ReminderService(host), repository, clock }}
     />,
   );
   const storedPeriods = () => {
@@ -668,5 +672,203 @@ describe('ReminderPage while a reminder runs', () => {
     expect(page.getByText('Work', { exact: true }).query()).toBeNull();
     expect(document.querySelector('main [aria-live], main [role="status"]')).toBeNull();
     expect(document.title).toBe('Respite');
+  });
+});
+
+describe('ReminderPage, acting on the running reminder', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The screen over `running`, the device's clock at `instant`. */
+  const renderAt = (instant: number, options: Options = {}) =>
+    renderPage({ store: runningStore, running: true, wallClock: instant, ...options });
+  const phaseShown = (name: string) => page.getByText(name, { exact: true });
+  const postponedTwice = () => page.getByText('Postponed twice already', { exact: true });
+
+  test.each([
+    { language: 'en', instant: at(14, 10), phase: 'Work', offered: ['Break now'], left: ['Skip this break'] },
+    {
+      language: 'en',
+      instant: at(14, 27),
+      phase: 'Rest',
+      offered: ['Skip this break', 'Postpone 5 minutes'],
+      left: ['Break now'],
+    },
+    { language: 'uk', instant: at(14, 10), phase: 'Робота', offered: ['Перерва зараз'], left: [] },
+    {
+      language: 'uk',
+      instant: at(14, 27),
+      phase: 'Перерва',
+      offered: ['Пропустити цю перерву', 'Відкласти на 5 хвилин'],
+      left: [],
+    },
+  ] as const)('in $language, offers $offered during $phase', async ({ language, instant, phase, offered, left }) => {
+    await renderAt(instant, { language });
+    await expect.element(phaseShown(phase)).toBeVisible();
+    for (const name of offered) await expect.element(button(name)).toBeVisible();
+    for (const name of left) expect(button(name).query()).toBeNull();
+    expect(postponedTwice().query()).toBeNull();
+  });
+
+  test.each([
+    { press: 'Break now', instant: at(14, 10), phase: 'Rest', timeLeft: '05:00', next: /2:15\sPM$/ },
+    { press: 'Skip this break', instant: at(14, 27), phase: 'Work', timeLeft: '25:00', next: /2:52\sPM$/ },
+    // The work goes on for five minutes, and the rest is announced again at their end.
+    { press: 'Postpone 5 minutes', instant: at(14, 27), phase: 'Work', timeLeft: '05:00', next: /2:32\sPM$/ },
+  ])('"$press" moves the countdown and the title at once', async ({ press, instant, phase, timeLeft, next }) => {
+    const { store } = await renderAt(instant);
+    await button(press).click();
+
+    await expect.element(phaseShown(phase)).toBeVisible();
+    await expect.element(countdown(timeLeft)).toBeVisible();
+    await expect.element(page.getByText(next)).toBeVisible();
+    expect(document.title).toBe(`${phase} · ${timeLeft} — Respite`);
+    expect(store.getString('schedule')).toContain('"shift"');
+  });
+
+  test('counts a move from the instant of the press, not from the last tick', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { time } = await renderAt(at(14, 10));
+    await drawnAfter(settle);
+    // Between two ticks of the countdown: a rest counted from the tick would show 05:01.
+    time.setWallClock(at(14, 10, 0, 600));
+    pressNow(button('Break now'));
+    await drawnAfter(settle);
+    expect(timeLeft()).toBe('05:00');
+    expect(document.title).toBe('Rest · 05:00 — Respite');
+  });
+
+  test('puts a rest off twice at most, and says so where Postpone was', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { time } = await renderAt(at(14, 26));
+    await drawnAfter(settle);
+    for (const rest of [at(14, 31), at(14, 36)]) {
+      pressNow(button('Postpone 5 minutes'));
+      await drawnAfter(settle);
+      expect(phaseShown('Work').query()).not.toBeNull();
+      time.setWallClock(rest);
+      // The countdown's next tick reads the clock: the rest is back.
+      await drawnAfter(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(phaseShown('Rest').query()).not.toBeNull();
+    }
+    expect(postponedTwice().query()).not.toBeNull();
+    expect(button('Postpone 5 minutes').query()).toBeNull();
+    expect(button('Skip this break').query()).not.toBeNull();
+  });
+
+  test('takes the second press of a double click for none: the break just taken is not skipped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { store } = await renderAt(at(14, 10));
+    await drawnAfter(settle);
+    pressNow(button('Break now'));
+    await drawnAfter(settle);
+    expect(phaseShown('Rest').query()).not.toBeNull();
+    const taken = store.getString('schedule');
+
+    await drawnAfter(async () => {
+      await vi.advanceTimersByTimeAsync(499);
+    });
+    pressNow(button('Skip this break'));
+    await drawnAfter(settle);
+    expect(phaseShown('Rest').query()).not.toBeNull();
+    expect(store.getString('schedule')).toBe(taken);
+
+    await drawnAfter(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    pressNow(button('Skip this break'));
+    await drawnAfter(settle);
+    expect(phaseShown('Work').query()).not.toBeNull();
+  });
+
+  test.each([
+    {
+      case: 'the phase the screen showed has just ended',
+      // Drawn in the last half second of the work; the rest begins before the next tick.
+      instant: at(14, 24, 59, 500),
+      meanwhile: ({ time }: Rendered) => {
+        time.setWallClock(at(14, 25, 0, 200));
+      },
+      text: 'Too late: that phase is already over, so nothing was changed.',
+    },
+    {
+      case: 'the reminder was stopped where this tab has not heard yet',
+      instant: at(14, 10),
+      meanwhile: ({ store }: Rendered) => {
+        store.entries.set('schedule', JSON.stringify(running.schedule.stop().toJson()));
+      },
+      text: 'The reminder has moved on, so nothing was changed.',
+    },
+  ])('when $case, says why the press changed nothing', async ({ instant, meanwhile, text }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rendered = await renderAt(instant);
+    await drawnAfter(settle);
+    meanwhile(rendered);
+    const stored = rendered.store.getString('schedule');
+
+    pressNow(button('Break now'));
+
+    await expect.element(page.getByText(text)).toBeVisible();
+    expect(rendered.store.getString('schedule')).toBe(stored);
+  });
+
+  test('says so when the store does not answer, and leaves the countdown as it was', async () => {
+    // The failure goes to the app's uncaught error hook as well; here it is expected.
+    const failures = expectUncaughtFailures();
+    const { store } = await renderAt(at(14, 10));
+    const timedOut = new StoreTimeoutError('The store "respite" did not answer within 5 s');
+    store.failWrites(timedOut);
+
+    await button('Break now').click();
+
+    await expect.element(page.getByText(tr('store_failed_message'))).toBeVisible();
+    await expect.element(phaseShown('Work')).toBeVisible();
+    await expect.element(countdown('15:00')).toBeVisible();
+    await expect.poll(() => failures).toEqual([timedOut]);
+  });
+
+  test.each([
+    {
+      by: 'another tab',
+      move: ({ host }: Rendered) => new ReminderService(host).act('break-now'),
+    },
+    {
+      by: "a reminder's button, through the service worker",
+      move: async ({ store, broadcasts, time }: Rendered) => {
+        const moved = breakNow(running.schedule, { at: time.now(), on: announcementAt(running.schedule, time.now()) });
+        if (moved.kind !== 'shifted') throw new Error(`Break now was refused: ${moved.reason}`);
+        await store.setString('schedule', JSON.stringify(moved.schedule.toJson()));
+        broadcasts
+          .channel('respite:schedule')
+          .post({ kind: 'schedule-moved', scheduleId: moved.schedule.id, shift: 1 });
+      },
+    },
+  ])('shows at once a move made by $by', async ({ move }) => {
+    const rendered = await renderAt(at(14, 10));
+    await expect.element(countdown('15:00')).toBeVisible();
+
+    await move(rendered);
+
+    await expect.element(phaseShown('Rest')).toBeVisible();
+    await expect.element(countdown('05:00')).toBeVisible();
+    await expect.element(button('Skip this break')).toBeVisible();
+    expect(document.title).toBe('Rest · 05:00 — Respite');
+  });
+
+  test('from the keyboard, gives the focus to the phase once its button has gone', async () => {
+    await renderAt(at(14, 10));
+    await expect.element(button('Break now')).toBeVisible();
+    (button('Break now').element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+
+    await expect.element(phaseShown('Rest')).toHaveFocus();
+    await userEvent.keyboard('{Tab}');
+    // The focus is on the element, and within it on its own button.
+    await expect
+      .poll(() => document.activeElement?.shadowRoot?.activeElement)
+      .toBe(button('Skip this break').element());
   });
 });

@@ -22,10 +22,13 @@ import {
 } from './cubit/reminder/reminder-state';
 import { ReminderDeliveryCubit } from './cubit/reminder-delivery/reminder-delivery-cubit';
 import { RunningScheduleCubit } from './cubit/running-schedule/running-schedule-cubit';
+import { ScheduleActionCubit } from './cubit/schedule-action/schedule-action-cubit';
+import { ScheduleActionRefused, ScheduleActionStoreFailed } from './cubit/schedule-action/schedule-action-state';
 import { TimeSettingsCubit } from './cubit/time-settings/time-settings-cubit';
 import styles from './reminder-page.module.css';
 import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
+import { refusalText } from './running/running-texts';
 import { UndeliveredNote } from './running/undelivered-note';
 import type { Clock } from './running/use-countdown-instant';
 
@@ -47,6 +50,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   const { schedule } = useHolderState(useHolder(RunningScheduleCubit));
   const periods = useHolderState(timeSettingsCubit);
   const delivery = useHolderState(useHolder(ReminderDeliveryCubit));
+  const scheduleActionCubit = useHolder(ScheduleActionCubit);
   const messageBar = useMessageBar();
   const navigator = useNavigator();
   const openHistory = useOpenHistory();
@@ -60,6 +64,10 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
     } else if (state instanceof ReminderStoreFailed) {
       showFailure(tr('store_failed_message'));
     }
+  });
+  useHolderListener(scheduleActionCubit, (state) => {
+    if (state instanceof ScheduleActionRefused) showFailure(refusalText(state.reason));
+    else if (state instanceof ScheduleActionStoreFailed) showFailure(tr('store_failed_message'));
   });
 
   // Failures are left to the global error hook, a store that did not answer said here too: the label stays as it was.
@@ -80,7 +88,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-running={schedule === undefined ? undefined : ''}>
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{tr(titleKey)}</h1>
@@ -103,7 +111,13 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
         {schedule === undefined ? (
           <p className={styles.explanation}>{translations.hyphenate(tr('explanation_for_user'))}</p>
         ) : (
-          <RunningReminder key={schedule.id} schedule={schedule} clock={clock} />
+          <RunningReminder
+            key={schedule.id}
+            schedule={schedule}
+            clock={clock}
+            // Failures are left to the global error hook, a store that did not answer said here too.
+            onAct={(action, on) => void scheduleActionCubit.act(action, on)}
+          />
         )}
         {/* The button still says Stop: the reminder runs on, on time, and speaks where it may. */}
         {reminder instanceof ReminderRunning && <UndeliveredNote delivery={delivery} />}

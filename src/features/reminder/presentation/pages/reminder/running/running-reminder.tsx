@@ -1,26 +1,36 @@
-import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
+import { announcementAt, positionAt, type ReminderAction, type ReminderSchedule } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
+import { ReminderActions, type ReminderActionsProps } from './reminder-actions';
 import { clockTime, phaseName, runningTitle, timeLeftText } from './running-texts';
 import styles from './running-reminder.module.css';
 import { useCountdownInstant, type Clock } from './use-countdown-instant';
 import { useDocumentTitle } from './use-document-title';
+import { useFocusAfterPress } from './use-focus-after-press';
 
 export interface RunningReminderProps {
   readonly schedule: ReminderSchedule;
   readonly clock: Clock;
+  readonly onAct: ReminderActionsProps['onAct'];
 }
 
-/** Where the running reminder stands now: its phase, the time left, and the clock time of the next change. */
-export function RunningReminder({ schedule, clock }: RunningReminderProps): ReactNode {
+/**
+ * Where the running reminder stands now: its phase, the time left, the clock time of the next
+ * change, and what the user can do about it.
+ */
+export function RunningReminder({ schedule, clock, onAct }: RunningReminderProps): ReactNode {
   const instant = useCountdownInstant(schedule, clock);
   const { phase, nextChangeAt } = positionAt(schedule, instant);
+  const shown = announcementAt(schedule, instant);
   const timeLeft = nextChangeAt - instant;
   useDocumentTitle(runningTitle(phase, timeLeft));
+  const { target: focusTarget, pressed } = useFocusAfterPress<HTMLParagraphElement>(
+    `${shown.shift}:${shown.cycle}:${phase}`,
+  );
   return (
     <div className={styles.panel} data-phase={phase}>
       {/* Only the phase is live: a screen reader hears each change once, and never the seconds. */}
-      <p className={styles.phase} aria-live="polite">
+      <p className={styles.phase} aria-live="polite" tabIndex={-1} ref={focusTarget}>
         {phaseName(phase)}
       </p>
       <p className={styles.countdown}>
@@ -30,6 +40,14 @@ export function RunningReminder({ schedule, clock }: RunningReminderProps): Reac
       <p className={styles.nextChange}>
         {tr('next_change_at', { time: clockTime(nextChangeAt, translations.language) })}
       </p>
+      <ReminderActions
+        schedule={schedule}
+        shown={shown}
+        onAct={(action: ReminderAction, on) => {
+          pressed();
+          onAct(action, on);
+        }}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { translations } from '@/core/i18n/translations';
-import { clockTime, runningTitle, timeLeftText, untilShownChange } from './running-texts';
+import { clockTime, refusalText, runningTitle, timeLeftText, untilShownChange } from './running-texts';
 
 const second = 1000;
 const minute = 60 * second;
@@ -60,5 +60,21 @@ describe.each([
 
   it('writes the clock time in hours and minutes', () => {
     expect(clockTime(new Date(2026, 2, 9, 14, 5, 59, 999).getTime(), language)).toMatch(at);
+  });
+});
+
+describe('refusalText', () => {
+  it.each([
+    ['passed', 'Too late: that phase is already over, so nothing was changed.'],
+    ['not-begun', 'Too late: that phase is already over, so nothing was changed.'],
+    ['postponed-enough', 'This break has been put off twice already. Time to rest.'],
+    ['stopped', 'The reminder has moved on, so nothing was changed.'],
+    ['other-schedule', 'The reminder has moved on, so nothing was changed.'],
+    ['wrong-phase', 'The reminder has moved on, so nothing was changed.'],
+    ['none-running', 'The reminder has moved on, so nothing was changed.'],
+  ] as const)('tells a press refused as %s why', async (reason, text) => {
+    bindFakePlatform({ store: { locale: 'en' } });
+    await translations.init({ deviceLanguage: undefined });
+    expect(refusalText(reason)).toBe(text);
   });
 });

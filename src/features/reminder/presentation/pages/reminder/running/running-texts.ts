@@ -1,4 +1,4 @@
-import type { Phase } from '@respite/reminder-service';
+import type { ActionRefusalOrNone, Phase } from '@respite/reminder-service';
 import { tr } from '@/core/i18n/translations';
 
 const second = 1000;
@@ -34,6 +34,25 @@ export function phaseName(phase: Phase): string {
 /** The document title while the reminder runs, such as "Work · 24:13 — Respite". */
 export function runningTitle(phase: Phase, timeLeft: number): string {
   return tr('running_title', { phase: phaseName(phase), time_left: timeLeftText(timeLeft), app_name: tr('app_name') });
+}
+
+/** Why a press of Break now, Skip or Postpone changed nothing. */
+export function refusalText(reason: ActionRefusalOrNone): string {
+  switch (reason) {
+    case 'passed':
+    case 'not-begun':
+      // The phase changed as the button was pressed, one way or the other by this device's clock.
+      return tr('action_too_late');
+    case 'postponed-enough':
+      return tr('action_postponed_enough');
+    case 'stopped':
+    case 'other-schedule':
+    case 'wrong-phase':
+    case 'none-running':
+      return tr('action_moved_on');
+    default:
+      return reason satisfies never;
+  }
 }
 
 // Making a format takes milliseconds, and the running screen draws the time anew every second.

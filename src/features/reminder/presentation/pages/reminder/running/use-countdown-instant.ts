@@ -11,12 +11,18 @@ const minute = 60 * second;
 /**
  * The instant the countdown is drawn for, read from `clock` again as the shown time left changes:
  * at each whole second while the page is visible, at each whole minute while it is hidden, and at
- * once when it shows again. One timer at a time, cleared on unmount.
+ * once when it shows again or the schedule is moved. One timer at a time, cleared on unmount.
  */
 export function useCountdownInstant(schedule: ReminderSchedule, clock: Clock): number {
   // A fresh object each reading, so that a clock that has not moved still sets the next timer.
   const [reading, setReading] = useState(() => ({ instant: clock() }));
   const [visible, setVisible] = useState(pageIsVisible);
+  // A moved schedule is drawn for now, not for the last tick, which its shift may lie after.
+  const [readFor, setReadFor] = useState(schedule);
+  if (readFor !== schedule) {
+    setReadFor(schedule);
+    setReading({ instant: clock() });
+  }
 
   useEffect(() => {
     const onVisibilityChange = (): void => {

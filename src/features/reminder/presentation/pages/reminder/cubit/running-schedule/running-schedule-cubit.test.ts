@@ -1,6 +1,6 @@
 import { Duration } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
+import { ReminderService, announcementAt, breakNow, positionAt } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
@@ -24,6 +24,8 @@ function holders(options: { stored?: Record<string, string>; running: boolean; h
   cubit.subscribe((state) => published.push(state.schedule?.id));
   return { ...fakes, service, reminder, cubit, published, releaseOpens };
 }
+
+type Moving = ReturnType<typeof holders>;
 
 describe('RunningScheduleCubit', () => {
   it.each([
@@ -90,6 +92,66 @@ describe('RunningScheduleCubit', () => {
     expect(cubit.state).toBe(RunningScheduleState.none);
   });
 
+  describe('follows a move of the schedule at once', () => {
+    /** Running, ten minutes into the work of `started`. */
+    async function moving() {
+      const running = holders({ stored: started.records, running: true });
+      running.time.setWallClock(startedAt + 10 * 60_000);
+      await settle();
+      return running;
+    }
+
+    it.each([
+      ['this tab', ({ service }: Moving) => service.act('break-now')],
+      ['another tab', ({ host }: Moving) => new ReminderService(host).act('break-now')],
+      [
+        "a reminder's button, told by the service worker",
+        async ({ store, broadcasts, time }: Moving) => {
+          const moved = breakNow(started.schedule, {
+            at: time.now(),
+            on: announcementAt(started.schedule, time.now()),
+          });
+          if (moved.kind !== 'shifted') throw new Error(`Break now was refused: ${moved.reason}`);
+          await store.setString('schedule', JSON.stringify(moved.schedule.toJson()));
+          broadcasts
+            .channel('respite:schedule')
+            .post({ kind: 'schedule-moved', scheduleId: started.schedule.id, shift: 1 });
+        },
+      ],
+    ])('made by %s', async (_case, move) => {
+      const running = await moving();
+      await move(running);
+      await settle();
+      const { schedule } = running.cubit.state;
+      expect(schedule?.shift?.count).toBe(1);
+      expect(positionAt(schedule!, running.time.now()).phase).toBe('rest');
+      expect(running.published).toEqual([started.schedule.id, started.schedule.id]);
+    });
+
+    it.each([
+      [
+        'after a stop here',
+        ({ reminder }: Moving) => {
+          reminder.stop();
+        },
+      ],
+      [
+        'after a stop elsewhere that could not be recorded',
+        ({ host }: Moving) => {
+          host.changeElsewhere(false);
+          host.changeElsewhere(true);
+        },
+      ],
+    ])('but never shows the schedule again %s', async (_case, stop) => {
+      const running = await moving();
+      stop(running);
+      await new ReminderService(running.host).act('break-now');
+      await settle();
+      expect(running.published).toEqual([started.schedule.id, undefined]);
+      expect(running.cubit.state).toBe(RunningScheduleState.none);
+    });
+  });
+
   it('publishes nothing once closed, and no longer follows the reminder', async () => {
     const { cubit, reminder, releaseOpens } = holders({ stored: started.records, running: true, holdOpens: true });
     await settle();
@@ -109,5 +171,11 @@ describe('RunningScheduleState', () => {
     expect(new RunningScheduleState(started.schedule).equals(new RunningScheduleState(started.schedule))).toBe(true);
     expect(new RunningScheduleState(started.schedule).equals(new RunningScheduleState(other))).toBe(false);
     expect(new RunningScheduleState(started.schedule).equals(RunningScheduleState.none)).toBe(false);
+  });
+
+  it('tells a moved schedule from the one before', () => {
+    const move = () => started.schedule.shifted({ ...started.schedule.anchor, phase: 'rest' });
+    expect(new RunningScheduleState(move()).equals(new RunningScheduleState(started.schedule))).toBe(false);
+    expect(new RunningScheduleState(move()).equals(new RunningScheduleState(move()))).toBe(true);
   });
 });

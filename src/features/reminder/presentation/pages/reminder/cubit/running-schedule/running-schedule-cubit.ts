@@ -1,12 +1,17 @@
+import type { Subscription } from '@respite/platform';
 import { isRunnablePeriod, type ReminderSchedule, type ReminderService } from '@respite/reminder-service';
 import { StateHolder } from '@/core/state/state-holder';
 import type { ReminderCubit } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-cubit';
 import type { ReminderState } from '@/features/reminder/presentation/pages/reminder/cubit/reminder/reminder-state';
 import { RunningScheduleState } from './running-schedule-state';
 
-/** Follows the reminder holder: asks for the stored schedule each time the reminder is running, and forgets it on stop. */
+/**
+ * Follows the reminder holder: asks for the stored schedule each time the reminder is running, and
+ * again whenever it is moved, from here or elsewhere; forgets it on stop.
+ */
 export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
   private readonly unsubscribe: () => void;
+  private readonly moves: Subscription;
   // Counts the questions, so that an answer overtaken by a stop or a later question is dropped.
   private asked = 0;
   // Every start has a schedule of its own: one that was running at a stop never runs again, even
@@ -14,10 +19,17 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
   private readonly ended = new Set<string>();
 
   private readonly reminderService: ReminderService;
+  private readonly reminder: ReminderCubit;
 
   constructor(reminderService: ReminderService, reminder: ReminderCubit) {
     super(RunningScheduleState.none);
     this.reminderService = reminderService;
+    this.reminder = reminder;
+    // Before the first question, so that a move while it is asked is heard too.
+    this.moves = reminderService.watchSchedule(() => {
+      // A stopped reminder's schedule is not shown, moved or not; the next start asks anew.
+      if (this.reminder.state.kind === 'running') void this.ask();
+    });
     this.unsubscribe = reminder.subscribe((state) => {
       this.follow(state);
     });
@@ -26,6 +38,7 @@ export class RunningScheduleCubit extends StateHolder<RunningScheduleState> {
 
   override close(): void {
     this.unsubscribe();
+    this.moves.cancel();
     super.close();
   }
 

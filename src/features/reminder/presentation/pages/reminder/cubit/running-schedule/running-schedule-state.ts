@@ -12,8 +12,8 @@ export class RunningScheduleState extends ValueObject {
     this.schedule = schedule;
   }
 
-  // Every start stores a schedule of its own id, so the id tells two runs apart.
+  // Every start stores a schedule of its own id, and every move counts one shift more.
   protected get equalityFields(): readonly EqualityField[] {
-    return this.schedule === undefined ? [] : [this.schedule.id];
+    return this.schedule === undefined ? [] : [this.schedule.id, String(this.schedule.shift?.count ?? 0)];
   }
 }
