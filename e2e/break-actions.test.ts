@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import {
+  allowNotifications,
+  expect,
+  historyLog,
+  openApp,
+  preferences,
+  recordShownReminders,
+  seedRunningReminder,
+  shownReminders,
+  stored,
+  test,
+} from './helpers';
+
+// A minute of work and half a minute of rest: no change comes by itself while a test presses.
+const workMs = 60_000;
+const restMs = 30_000;
+const scheduleId = 'b7ea4000000000000000000000000001';
+
+const phaseLabel = (page: Page) => page.getByText(/^(Work|Rest)$/);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A second press this soon after one is taken for a double click, which the screen ignores. */
+const pastDoubleClick = (page: Page) => page.waitForTimeout(600);
+const bodies = async (page: Page): Promise<string[]> => (await shownReminders(page)).map(({ body }) => body);
+
+/** The stored schedule's shift, as the page's press left it in IndexedDB. */
+async function storedShift(page: Page): Promise<Record<string, unknown> | undefined> {
+  const { schedule } = await stored(page, preferences);
+  return (JSON.parse(String(schedule)) as { shift?: Record<string, unknown> }).shift;
+}
+
+test.beforeEach(async ({ context, page, baseURL }) => {
+  await allowNotifications(context, baseURL);
+  await page.addInitScript(recordShownReminders);
+  await seedRunningReminder(page, { scheduleId, workMs, restMs });
+  await openApp(page, /^Stop$/);
+  await expect.poll(() => bodies(page)).toEqual(['Work']);
+});
+
+test('Break now starts the rest at once, announced, and Skip starts work again at once', async ({ page }) => {
+  await button(page, 'Break now').click();
+  await expect(phaseLabel(page)).toHaveText('Rest');
+  await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest']);
+  await expect(page.getByText(/^00:(29|30)$/)).toBeVisible();
+  expect(await storedShift(page)).toMatchObject({ count: 1, phase: 'rest', cycle: 0 });
+
+  await pastDoubleClick(page);
+  await button(page, 'Skip this break').click();
+  await expect(phaseLabel(page)).toHaveText('Work');
+  await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest', 'Work']);
+  await expect(page.getByText(/^0?1:00$|^00:59$/)).toBeVisible();
+  expect(await storedShift(page)).toMatchObject({ count: 2, phase: 'work', cycle: 1 });
+
+  // The record of the day tells both.
+  const outcomes = Object.values(await stored(page, historyLog)).map(
+    (entry) => (JSON.parse(String(entry)) as { outcome: string }).outcome,
+  );
+  expect(outcomes).toEqual(expect.arrayContaining(['taken', 'skipped']));
+});
+
+test('Postpone puts the rest off five minutes, announcing no work in between', async ({ page }) => {
+  await button(page, 'Break now').click();
+  await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest']);
+
+  await pastDoubleClick(page);
+  await button(page, 'Postpone 5 minutes').click();
+  await expect(phaseLabel(page)).toHaveText('Work');
+  await expect(page.getByText(/^0?(4:59|5:00)$/)).toBeVisible();
+  expect(await storedShift(page)).toMatchObject({ count: 2, phase: 'work', cycle: 0, postponed: 1 });
+
+  // The work goes on unannounced; nothing more rings until the rest comes again.
+  await page.waitForTimeout(1_000);
+  expect(await bodies(page)).toEqual(['Work', 'Rest']);
+  await expect(button(page, 'Break now')).toBeVisible();
+});
