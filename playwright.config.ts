@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reportingApp, reportingDsn } from './e2e/crash-report-endpoint.ts';
+import type { SeedingOptions } from './e2e/helpers.ts';
 import { chromiumArgs, chromiumExecutable } from './tooling/chromium.ts';
 
 const baseURL = 'http://127.0.0.1:4173';
@@ -14,7 +15,7 @@ export const pushServiceOrigin = 'http://127.0.0.1:4175';
 const dataFolder = (name: string): string =>
   process.env.TEST_WORKER_INDEX === undefined ? mkdtempSync(join(tmpdir(), `respite-e2e-${name}-`)) : '';
 
-export default defineConfig({
+export default defineConfig<SeedingOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/global-setup.ts',
@@ -28,8 +29,10 @@ export default defineConfig({
   },
   projects: [
     { name: 'e2e', testIgnore: '**/start-stop-soak.test.ts' },
+    // A start may turn natural breaks off; the wall-clock cadence must then hold as it always did.
+    { name: 'natural-breaks-off', testMatch: '**/reminder-schedule.test.ts', use: { naturalBreaks: false } },
     // It holds every tab to the service lock within a second: alone on the machine, after the rest.
-    { name: 'soak', testMatch: '**/start-stop-soak.test.ts', dependencies: ['e2e'] },
+    { name: 'soak', testMatch: '**/start-stop-soak.test.ts', dependencies: ['e2e', 'natural-breaks-off'] },
   ],
   webServer: [
     {

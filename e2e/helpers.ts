@@ -23,8 +23,24 @@ function takeTurnsWithNotifications(): void {
   registration.getNotifications = inTurn(Reflect.get(registration, 'getNotifications'));
 }
 
+export interface SeedingOptions {
+  /** Whether the reminders a test seeds count a sleep longer than the rest as a break: a project may turn it off. */
+  readonly naturalBreaks: boolean;
+}
+
+/** What `seedRunningReminder` stores where the test says nothing, as the test's project sets it. */
+const seeding: { naturalBreaks: boolean } = { naturalBreaks: true };
+
 /** Playwright's test, with notifications that can be read back reliably in every page. */
-export const test = base.extend({
+export const test = base.extend<SeedingOptions & { seedingDefaults: undefined }>({
+  naturalBreaks: [true, { option: true }],
+  seedingDefaults: [
+    async ({ naturalBreaks }, use) => {
+      seeding.naturalBreaks = naturalBreaks;
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   context: async ({ context }, use) => {
     await context.addInitScript(takeTurnsWithNotifications);
     await use(context);
@@ -252,23 +268,41 @@ export interface SeededReminder {
   readonly scheduleId: string;
   readonly workMs: number;
   readonly restMs: number;
+  /** Every `every`-th rest lasts `restMs` and says `message`; none where not given. */
+  readonly longBreak?: { readonly every: number; readonly restMs: number; readonly message: string };
+  /** As the test's project says where not given: on by default, as for every start. */
+  readonly naturalBreaks?: boolean;
 }
 
 /**
  * Stores a reminder started now with short periods, messages "Work" and "Rest", as a start
  * would have left it, so that the app opened next resumes it; gives its start instant.
  */
-export async function seedRunningReminder(page: Page, { scheduleId, workMs, restMs }: SeededReminder): Promise<number> {
+export async function seedRunningReminder(
+  page: Page,
+  { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks }: SeededReminder,
+): Promise<number> {
   const startedAt = Date.now();
-  const [work, rest] = [workMs * 1000, restMs * 1000];
+  const [workTime, restTime] = [workMs * 1000, restMs * 1000];
+  const params = {
+    workMessage: 'Work',
+    restMessage: 'Rest',
+    workTime,
+    restTime,
+    speakNotifications: false,
+    ...(longBreak === undefined ? {} : { longRestMessage: longBreak.message }),
+    naturalBreaks,
+  };
+  const schedule = {
+    id: scheduleId,
+    startedAt,
+    workTime,
+    restTime,
+    stopped: false,
+    ...(longBreak === undefined ? {} : { longBreak: { every: longBreak.every, restTime: longBreak.restMs * 1000 } }),
+  };
   await seed(page, [
-    [
-      preferences,
-      {
-        params: `{"workMessage":"Work","restMessage":"Rest","workTime":${work},"restTime":${rest},"speakNotifications":false}`,
-        schedule: `{"id":"${scheduleId}","startedAt":${startedAt},"workTime":${work},"restTime":${rest},"stopped":false}`,
-      },
-    ],
+    [preferences, { params: JSON.stringify(params), schedule: JSON.stringify(schedule) }],
     [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
   ]);
   return startedAt;

@@ -68,8 +68,7 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   const action = reminderActionOf(event.action);
   if (action !== undefined) {
-    event.notification.close();
-    event.waitUntil(actFromNotification(action, event.notification.data, scope));
+    event.waitUntil(actFromNotification(action, event.notification, scope));
     return;
   }
   if (event.action !== stopActionId) {

@@ -59,20 +59,23 @@ export async function stopFromNotification(tellPages: () => Promise<void>): Prom
 
 /**
  * Makes the action of a reminder's button (break now, skip, postpone) on this device, where
- * perhaps no page is open, then tells the server the moved schedule. `payload` is the clicked
- * notification's data, which names the phase it reminded of.
+ * perhaps no page is open, then tells the server the moved schedule. `pressed` is the clicked
+ * notification, whose data names the phase it reminded of.
  */
 export async function actFromNotification(
   action: ReminderAction,
-  payload: unknown,
+  pressed: Pick<Notification, 'data' | 'close'>,
   scope: ServiceWorkerScope,
 ): Promise<void> {
   const store = await IndexedDbPreferenceStore.open();
-  const outcome = await actOnReminderNotification(action, payload, {
+  const outcome = await actOnReminderNotification(action, pressed.data, {
     ...showingOn(scope, store),
     openBroadcast: (name) => new BrowserBroadcast(name),
     at: Date.now(),
   });
+  // Only a postponement shows no phase in its place; a refusal leaves it as it was. Closed before,
+  // it would close whatever replaced it under its tag since, such as the next phase's reminder.
+  if (outcome.kind === 'shifted' && action === 'postpone-break') pressed.close();
   const record = readPushRegistration(store);
   if (outcome.kind === 'shifted' && record !== undefined)
     await new PushServerApi().putSchedule(record, outcome.schedule);
