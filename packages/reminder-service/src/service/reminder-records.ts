@@ -76,6 +76,16 @@ export function stoppedSchedule(text: string | undefined): string | undefined {
   return schedule.stopped ? undefined : JSON.stringify(schedule.stop().toJson());
 }
 
+/** Like `stoppedSchedule`, but only for the schedule of that id; any other, and one unreadable, is left. */
+export function stoppedScheduleOf(text: string | undefined, scheduleId: string): string | undefined {
+  try {
+    const schedule = text === undefined ? undefined : ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+    return schedule?.id === scheduleId ? stoppedSchedule(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function readAnnouncement(text: string | undefined): Announcement | undefined {
   if (text === undefined) return undefined;
   try {

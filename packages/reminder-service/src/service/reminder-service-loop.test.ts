@@ -13,6 +13,7 @@ import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { englishNotificationTexts } from './notification-texts.ts';
 import { ReminderParams } from './reminder-params.ts';
 import { ReminderService } from './reminder-service.ts';
+import { entryLines } from '../history/testing/entry-lines.ts';
 
 const W = Duration.ofMinutes(50);
 const R = Duration.ofMinutes(10);
@@ -229,6 +230,28 @@ describe('the background reminder loop', () => {
     expect(instance.stopRequests).toBe(1);
     expect(fakes.host.isServiceRunning).toBe(false);
     expect(fakes.notifications.posted).toEqual([]);
+  });
+
+  // A tab's stop marks the schedule stored when it is pressed: one stored just after, by a start
+  // in another tab that the stop then ends, must be marked by the service that runs it.
+  it.each([
+    ['marks the schedule it runs as stopped, and records the stop once', false],
+    ['leaves a schedule stored by a later start alone', true],
+  ])('on a stop, %s', async (_, replaced) => {
+    const fakes = start();
+    await fakes.time.advance(Duration.ofMinutes(1));
+    const running = fakes.store.getString('schedule') ?? '';
+    const later = running.replace(/"id":"[0-9a-f]+"/, `"id":"${'c'.repeat(32)}"`);
+    if (replaced) await fakes.store.setString('schedule', later);
+    fakes.host.invoke('stopService');
+    await fakes.time.advance(Duration.ofSeconds(30));
+    await fakes.host.run;
+    await settle();
+    expect(fakes.store.getString('schedule')).toBe(
+      replaced ? later : running.replace('"stopped":false', '"stopped":true'),
+    );
+    const stops = entryLines(fakes.entryLog('history')).filter((line) => line.startsWith('stopped'));
+    expect(stops).toEqual(replaced ? [] : ['stopped work 0']);
   });
 
   it('ends within 30 s of a stop, at its next wake-up, announcing nothing more', async () => {

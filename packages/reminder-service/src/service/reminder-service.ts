@@ -42,6 +42,7 @@ import {
   lastAnnouncementOf,
   reminderKeys,
   stoppedSchedule,
+  stoppedScheduleOf,
   storedLongRestMessage,
   storedNaturalBreaks,
   storedNotificationTexts,
@@ -82,9 +83,11 @@ export class ReminderService {
   /** The entry point the service host starts in a fresh background context. */
   static async onStart(this: void, service: ServiceInstance): Promise<void> {
     Platform.ensureInitialized();
+    /** The id of the schedule this service follows, once it has read it. */
+    let following: string | undefined;
     // Before anything can fail, so that a stop request is always honoured.
     service.on(stopEvent, () => {
-      void service.stopSelf();
+      void ReminderService.recordOwnStop(following).finally(() => service.stopSelf());
     });
     const time = Platform.timeSource;
     const notifications = Platform.notificationFacility;
@@ -96,18 +99,48 @@ export class ReminderService {
       wake.interrupt();
     });
     try {
-      await ReminderService.follow(service, wake, () => {
-        const was = moved;
-        moved = false;
-        return was;
-      });
+      await ReminderService.follow(
+        service,
+        wake,
+        () => {
+          const was = moved;
+          moved = false;
+          return was;
+        },
+        (id) => {
+          following = id;
+        },
+      );
     } finally {
       moves.cancel();
       wake.close();
     }
   }
 
-  private static async follow(service: ServiceInstance, wake: ReadinessWake, wasMoved: () => boolean): Promise<void> {
+  /**
+   * Marks the schedule this service follows as stopped, as it stops on request: the tab that asked
+   * marked what was stored when it was pressed, which may be a schedule stored just before this one.
+   */
+  private static async recordOwnStop(scheduleId: string | undefined): Promise<void> {
+    if (scheduleId === undefined) return;
+    try {
+      const store = await PreferenceStore.getInstance();
+      // Whoever marks it records the stop in the day's record: the tab too, where it came first.
+      if (await store.updateString(reminderKeys.schedule, (text) => stoppedScheduleOf(text, scheduleId))) {
+        recordStopped(store);
+      }
+    } catch (error) {
+      // The stop itself is honoured all the same.
+      console.error('The stop could not be recorded', error);
+    }
+  }
+
+  private static async follow(
+    service: ServiceInstance,
+    wake: ReadinessWake,
+    wasMoved: () => boolean,
+    follows: (scheduleId: string) => void,
+  ): Promise<void> {
     // Asked while the records are read, so that the first reminder need not wait for the answer.
     let readinessAhead: Promise<NotificationReadiness> | undefined = Platform.notificationFacility.readiness();
     const params = await ReminderService.getParams();
@@ -116,6 +149,7 @@ export class ReminderService {
     const storedLanguage = store.getString(reminderKeys.speechLanguage);
     setSpeechLanguageCode(storedLanguage === undefined || storedLanguage === '' ? 'en' : storedLanguage);
     let schedule = await scheduleToFollow(store, params);
+    follows(schedule.id);
     if (schedule.stopped) {
       await service.stopSelf();
       return;
@@ -374,8 +408,7 @@ export class ReminderService {
       }
     });
     if (unreadable !== undefined) throw unreadable;
-    const schedule = wrote ? storedSchedule(store) : undefined;
-    if (schedule !== undefined) recordQuietly(() => phaseEntry(schedule, Platform.timeSource.now(), 'stopped'));
+    if (wrote) recordStopped(store);
   }
 
   private async _createChannel(facility: NotificationFacility): Promise<void> {
@@ -424,6 +457,12 @@ async function claim(store: Store, announcement: Announcement): Promise<boolean>
     console.error('The announcement could not be recorded', error);
     return true;
   }
+}
+
+/** Records in the day's record that the schedule just marked as stopped in the store stopped now. */
+function recordStopped(store: Store): void {
+  const schedule = storedSchedule(store);
+  if (schedule !== undefined) recordQuietly(() => phaseEntry(schedule, Platform.timeSource.now(), 'stopped'));
 }
 
 /** The message of each phase: a long rest has its own, where the start stored one. */
