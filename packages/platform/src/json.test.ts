@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asJsonObject, decodeJson, readBoolean, readInteger, readString } from './json.ts';
+import { asJsonObject, decodeJson, JsonNumber, readBoolean, readInteger, readString } from './json.ts';
 
 describe('decodeJson and the member readers', () => {
   const object = asJsonObject(
@@ -24,6 +24,12 @@ describe('decodeJson and the member readers', () => {
     ['toString', readString],
   ] as const)('refuses "%s" with a TypeError', (key, read) => {
     expect(() => read(object, key)).toThrow(TypeError);
+  });
+
+  it('keeps every number as written, in arrays and nested objects too', () => {
+    const decoded = decodeJson('[1.0, {"n": [-0, 9007199254740993, 2E+3]}]');
+    const texts = JSON.stringify(decoded, (_key, value: unknown) => (value instanceof JsonNumber ? value.text : value));
+    expect(texts).toBe('["1.0",{"n":["-0","9007199254740993","2E+3"]}]');
   });
 
   it('refuses integers outside the safe range', () => {

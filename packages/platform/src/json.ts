@@ -1,8 +1,6 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number as it was written. Keeping the text is what lets a reader tell
- * `600000000` from `600000000.0`, which `JSON.parse` cannot.
+ * `600000000` from `600000000.0`, which `JSON.parse`'s values alone cannot.
  */
 export class JsonNumber {
   readonly text: string;
@@ -21,9 +19,21 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** Decodes JSON text; a malformed text throws a `SyntaxError`. */
+/** What `JSON.parse` hands a reviver beside a number or other primitive: its text as written. */
+interface ParseContext {
+  readonly source?: string;
+}
+
+/**
+ * Decodes JSON text; a malformed text throws a `SyntaxError`. The engine's own parser: one in
+ * script ran hot enough at a worker's start to be compiled in the background, whose pages took the
+ * worker's heap past the size at which V8 collects it twice soon after its page is hidden.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, (digits) => new JsonNumber(digits)) as JsonValue;
+  return JSON.parse(text, (_key, value: unknown, context?: ParseContext) =>
+    // An engine without the source text gives the number as it reads back.
+    typeof value === 'number' ? new JsonNumber(context?.source ?? String(value)) : value,
+  ) as JsonValue;
 }
 
 export function isJsonObject(value: JsonValue): value is JsonObject {
