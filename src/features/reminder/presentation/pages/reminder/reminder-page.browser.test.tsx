@@ -695,7 +695,7 @@ describe('ReminderPage, acting on the running reminder', () => {
       offered: ['Skip this break', 'Postpone 5 minutes'],
       left: ['Break now'],
     },
-    { language: 'uk', instant: at(14, 10), phase: 'Робота', offered: ['Перерва зараз'], left: [] },
+    { language: 'uk', instant: at(14, 10), phase: 'Робота', offered: ['Зробити перерву зараз'], left: [] },
     {
       language: 'uk',
       instant: at(14, 27),
