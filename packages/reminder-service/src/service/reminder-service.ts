@@ -53,6 +53,9 @@ import {
 
 const stopEvent = 'stopService';
 
+/** How long a stop waits for its record in the store before it goes on without. */
+const longestStopRecord = Duration.ofMicroseconds(500_000);
+
 /** A suspend, a frozen tab or a clock change is noticed at most this long after waking. */
 const longestWait = Duration.ofSeconds(30);
 
@@ -87,7 +90,9 @@ export class ReminderService {
     let following: string | undefined;
     // Before anything can fail, so that a stop request is always honoured.
     service.on(stopEvent, () => {
-      void ReminderService.recordOwnStop(following).finally(() => service.stopSelf());
+      // A store that does not answer may hold the record up, never the stop.
+      const recorded = ReminderService.recordOwnStop(following);
+      void Promise.race([recorded, Platform.timeSource.delay(longestStopRecord)]).finally(() => service.stopSelf());
     });
     const time = Platform.timeSource;
     const notifications = Platform.notificationFacility;
