@@ -68,8 +68,10 @@ test('Postpone puts the rest off five minutes, announcing no work in between', a
   await expect(page.getByText(/^0?(4:59|5:00)$/)).toBeVisible();
   expect(await storedShift(page)).toMatchObject({ count: 2, phase: 'work', cycle: 0, postponed: 1 });
 
-  // The work goes on unannounced; nothing more rings until the rest comes again.
-  await page.waitForTimeout(1_000);
+  // The work goes on unannounced: the loop takes it as announced, ringing nothing until the rest comes again.
+  await expect
+    .poll(async () => (await stored(page, preferences))['last-announcement'])
+    .toBe(JSON.stringify({ scheduleId, cycle: 0, phase: 'work', shift: 2 }));
   expect(await bodies(page)).toEqual(['Work', 'Rest']);
   await expect(button(page, 'Break now')).toBeVisible();
 });

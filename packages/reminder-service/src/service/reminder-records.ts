@@ -57,10 +57,18 @@ export function storedNaturalBreaks(store: Store): boolean {
 }
 
 /** The message of the phase announced, by the stored params; throws when they cannot be read. */
-export function storedMessageOf(store: Store, { phase, long }: Announcement): string {
-  const params = storedParams(store);
+export function storedMessageOf(store: Store, announcement: Announcement): string {
+  return messageOf(storedParams(store), announcement.long ? storedLongRestMessage(store) : undefined, announcement);
+}
+
+/** What the phase announced says: a long rest its own message, where there is one, else the rest message. */
+export function messageOf(
+  params: ReminderParams,
+  longRestMessage: string | undefined,
+  { phase, long }: Announcement,
+): string {
   if (phase === 'work') return params.workMessage;
-  return (long ? storedLongRestMessage(store) : undefined) ?? params.restMessage;
+  return (long ? longRestMessage : undefined) ?? params.restMessage;
 }
 
 /** `undefined` when none is stored; throws when the stored one cannot be read. */

@@ -40,6 +40,7 @@ import type { ReminderParams } from './reminder-params.ts';
 import {
   claimAnnouncement,
   lastAnnouncementOf,
+  messageOf,
   reminderKeys,
   stoppedSchedule,
   stoppedScheduleOf,
@@ -161,7 +162,7 @@ export class ReminderService {
     }
     const speech = params.speakNotifications ? DeviceTextToSpeechService.create() : undefined;
     const texts = storedNotificationTexts(store);
-    const messageOf = phaseMessages(store, params);
+    const messageFor = phaseMessages(store, params);
     const naturalBreaks = readQuietly(() => storedNaturalBreaks(store), true);
 
     // Time away from an awake device counts too where the user allowed the browser to tell it.
@@ -201,7 +202,7 @@ export class ReminderService {
               claim(store, due),
               readinessAhead ?? notifications.readiness(),
             ]);
-            const message = messageOf(due);
+            const message = messageFor(due);
             const phase = { announcement: due, canPostpone: canPostpone(schedule, due) };
             const shown = alert && readiness === 'ready';
             heldBack = alert && !shown ? { message, phase } : undefined;
@@ -473,10 +474,7 @@ function recordStopped(store: Store): void {
 /** The message of each phase: a long rest has its own, where the start stored one. */
 function phaseMessages(store: Store, params: ReminderParams): (announcement: Announcement) => string {
   const longRestMessage = readQuietly(() => storedLongRestMessage(store), undefined);
-  return ({ phase, long }) => {
-    if (phase === 'work') return params.workMessage;
-    return (long ? longRestMessage : undefined) ?? params.restMessage;
-  };
+  return (announcement) => messageOf(params, longRestMessage, announcement);
 }
 
 /** What a malformed option of the record stands in for: the reminder runs on without it. */
