@@ -1,4 +1,4 @@
-import { entries, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import { yieldingStore } from '../indexed-db/yielding-store.ts';
 import { PreferenceStore } from './preference-store.ts';
 
@@ -59,11 +59,23 @@ export class IndexedDbPreferenceStore extends PreferenceStore {
   }
 }
 
+/**
+ * Answers once the read's transaction has ended, not as its requests succeed: what the caller does
+ * next (a render, say) would otherwise keep the transaction open, and every context's writes to the
+ * store, a reminder's claim among them, would wait for it.
+ */
 async function load(database: UseStore): Promise<Map<string, string>> {
+  const [keys, values] = await database('readonly', async (objects) => {
+    const keysRead = objects.getAllKeys();
+    const valuesRead = objects.getAll();
+    await promisifyRequest(objects.transaction);
+    return [keysRead.result, valuesRead.result] as const;
+  });
   const loaded = new Map<string, string>();
-  for (const [key, value] of await entries<IDBValidKey, unknown>(database)) {
+  keys.forEach((key, index) => {
+    const value: unknown = values[index];
     // The store holds texts; anything else was not written by it and is not offered.
     if (typeof key === 'string' && typeof value === 'string') loaded.set(key, value);
-  }
+  });
   return loaded;
 }
