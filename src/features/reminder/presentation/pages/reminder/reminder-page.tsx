@@ -30,6 +30,7 @@ import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
 import { refusalText } from './running/running-texts';
 import { UndeliveredNote } from './running/undelivered-note';
+import { usePreparedClock } from './running/use-prepared-clock';
 import type { Clock } from './running/use-countdown-instant';
 
 const failureMessageTime = 10_000;
@@ -54,6 +55,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   const messageBar = useMessageBar();
   const navigator = useNavigator();
   const openHistory = useOpenHistory();
+  usePreparedClock(translations.language);
 
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
