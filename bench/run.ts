@@ -8,7 +8,7 @@ import { measureMemoryAndIdle } from './figures/memory-and-idle';
 import { measurePageLoads } from './figures/page-load';
 import { measurePunctuality } from './figures/punctuality';
 import { measureStartLatency } from './figures/start-latency';
-import { buildApp, buildPunctualityPage } from './lib/build';
+import { buildApp, buildPunctualityPage, buildReferencePage } from './lib/build';
 import { compareRuns, formatComparison } from './lib/compare';
 import type { Figure, Outcome } from './lib/figure';
 import { copyFloorPages } from './lib/floor-pages';
@@ -63,6 +63,7 @@ async function measure(): Promise<void> {
   await buildApp(root, buildDir);
   await buildPunctualityPage(buildDir);
   const floorPages = await copyFloorPages(buildDir);
+  const referencePage = await buildReferencePage(buildDir);
   const server = await startPreview(root, buildDir);
   const { baseUrl } = server;
   try {
@@ -76,7 +77,7 @@ async function measure(): Promise<void> {
       const outcomes: Outcome[] = [
         ...(await attempt('start-latency', 'start latency', () => measureStartLatency(browser, baseUrl, startRuns))),
         ...(await attempt('page-load', 'cold and warm loads', () =>
-          measurePageLoads(browser, baseUrl, floorPages, loadRuns),
+          measurePageLoads(browser, baseUrl, { floor: floorPages, reference: referencePage }, loadRuns),
         )),
         ...(await attempt('memory-idle', 'memory and idle cost, visible page', () =>
           measureMemoryAndIdle(browser, sessions, baseUrl, idleMs),

@@ -11,6 +11,7 @@ import {
   startStop,
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
+import { referencePagePath, type ReferencePage } from '../lib/build';
 import type { Figure } from '../lib/figure';
 import { floorPagePaths, type FloorPages } from '../lib/floor-pages';
 import { summarize } from '../lib/stats';
@@ -41,54 +42,87 @@ interface Loaded {
 
 const app: Loaded = { path: '/', markShown: markStartShown, registerServiceWorker: false };
 const floor: Loaded = { path: floorPagePaths.load, markShown: markFirstFrameAfterParsing, registerServiceWorker: true };
+/** The floor with the app's Start button drawn by its component: the least a page that shows it can do. */
+const reference: Loaded = { path: referencePagePath, markShown: markStartShown, registerServiceWorker: true };
+
+/** The loads of one cache state, taken in turns. */
+interface LoadRuns {
+  readonly app: LoadRun[];
+  readonly floor: LoadRun[];
+  readonly reference: LoadRun[];
+}
 
 /**
- * Cold and warm loads of the app and of its floor, taking turns. The floor's stylesheet weighs
- * what the app's first cold load fetched, so it is written once that load is done.
+ * Cold and warm loads of the app, of its floor and of the reference page, taking turns. The
+ * floor's and the reference's stylesheets make them weigh what the app's first cold load fetched,
+ * so they are written once that load is done.
  */
 export async function measurePageLoads(
   browser: Browser,
   baseUrl: string,
-  floorPages: FloorPages,
+  pages: { floor: FloorPages; reference: ReferencePage },
   runs: number,
 ): Promise<Figure[]> {
-  const cold: LoadRun[] = [];
-  const coldFloor: LoadRun[] = [];
+  const cold: LoadRuns = { app: [], floor: [], reference: [] };
   let firstBytes: MeasuredBytes | undefined;
   for (let run = 0; run < runs; run++) {
     const load = await loadOnce(browser, baseUrl, app, 'cold');
-    cold.push(load);
+    cold.app.push(load);
     if (firstBytes === undefined) {
       firstBytes = await measureBytes(load.resources);
-      await floorPages.writeStylesheet(firstBytes.raw, firstBytes.gzip);
+      await pages.floor.writeStylesheet(firstBytes.raw, firstBytes.gzip);
+      await pages.reference.writeStylesheet(firstBytes.raw, firstBytes.gzip);
     }
-    coldFloor.push(await loadOnce(browser, baseUrl, floor, 'cold'));
+    cold.floor.push(await loadOnce(browser, baseUrl, floor, 'cold'));
+    cold.reference.push(await loadOnce(browser, baseUrl, reference, 'cold'));
   }
-  const warm: LoadRun[] = [];
-  const warmFloor: LoadRun[] = [];
+  const warm: LoadRuns = { app: [], floor: [], reference: [] };
   for (let run = 0; run < runs; run++) {
-    warm.push(await loadOnce(browser, baseUrl, app, 'warm'));
-    warmFloor.push(await loadOnce(browser, baseUrl, floor, 'warm'));
+    warm.app.push(await loadOnce(browser, baseUrl, app, 'warm'));
+    warm.floor.push(await loadOnce(browser, baseUrl, floor, 'warm'));
+    warm.reference.push(await loadOnce(browser, baseUrl, reference, 'warm'));
   }
-  const [firstFloor] = coldFloor;
+  const [firstFloor] = cold.floor;
   if (firstBytes === undefined || firstFloor === undefined) throw new RangeError('No load was run');
   const floorBytes = await measureBytes(firstFloor.resources);
   const floorWeight =
     `a bare page with a no-op script and a stylesheet of the first load's sizes (${kB(firstBytes.raw)} kB, ` +
     `${kB(firstBytes.gzip)} kB gzip); it fetched ${kB(floorBytes.raw)} kB, ${kB(floorBytes.gzip)} kB gzip ` +
     `in all (${runs} runs, taking turns with the app's)`;
+  const coldFloor = `${floorWeight}; empty cache, no service worker`;
+  const warmFloor = (runs: readonly LoadRun[]): string =>
+    `${floorWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(runs)}`;
+  const { moduleBytes } = pages.reference;
+  const referenceWeight =
+    `the floor with @material/web's filled button module (${kB(moduleBytes.raw)} kB, ${kB(moduleBytes.gzip)} kB gzip) ` +
+    `in place of its no-op script and of as much of its stylesheet, showing one md-filled-button reading "Start", ` +
+    `marked as the app's is; no store, no texts, no renderer. No budget: the least a page that draws the app's ` +
+    `Start button can take`;
   return [
     loadFigure(
       { id: 'cold-load', label: `cold load (${runs} runs)`, budget: budgets.coldLoad },
-      { app: cold, floor: coldFloor },
-      { app: 'empty cache, no service worker', floor: `${floorWeight}; empty cache, no service worker` },
+      { app: cold.app, floor: cold.floor },
+      { app: 'empty cache, no service worker', floor: coldFloor },
+    ),
+    loadFigure(
+      { id: 'cold-load-reference', label: `cold load, Start button alone (${runs} runs)` },
+      { app: cold.reference, floor: cold.floor },
+      { app: `${referenceWeight}; empty cache, no service worker`, floor: coldFloor },
     ),
     loadFigure(
       { id: 'warm-load', label: `warm load (${runs} runs)`, budget: budgets.warmLoad },
-      { app: warm, floor: warmFloor },
+      { app: warm.app, floor: warm.floor },
       {
-        app: `second navigation, service worker active; ${servedBySw(warm)}`,
-        floor: `${floorWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(warmFloor)}`,
+        app: `second navigation, service worker active; ${servedBySw(warm.app)}`,
+        floor: warmFloor(warm.floor),
+      },
+    ),
+    loadFigure(
+      { id: 'warm-load-reference', label: `warm load, Start button alone (${runs} runs)` },
+      { app: warm.reference, floor: warm.floor },
+      {
+        app: `${referenceWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(warm.reference)}`,
+        floor: warmFloor(warm.floor),
       },
     ),
     bytesFigure(firstBytes),

@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { floorStylesheet } from './floor-stylesheet';
 import { runCommand, viteCommand } from './processes';
 
 /** Where the bench page is served, inside the app's service-worker scope so that its notifications work. */
@@ -32,4 +35,51 @@ export async function buildPunctualityPage(outDir: string): Promise<void> {
     worker: { format: 'es' },
     build: { outDir: join(outDir, 'bench-punctuality'), emptyOutDir: true },
   });
+}
+
+/** Served beside the app, as the floors are: see `buildReferencePage`. */
+export const referencePagePath = '/bench-reference/index.html';
+
+const referencePageRoot = fileURLToPath(new URL('../reference-page/', import.meta.url));
+
+export interface ReferencePage {
+  /** Gives the page a stylesheet that brings it to the first load's raw and gzip sizes, once they are known. */
+  writeStylesheet(rawBytes: number, gzipBytes: number): Promise<void>;
+  /** The module's own sizes, of the weight that it takes from the stylesheet. */
+  readonly moduleBytes: { readonly raw: number; readonly gzip: number };
+}
+
+/**
+ * The load floor with the app's Start button in place of its no-op script: a page that defines
+ * Material's filled button and shows one, and does nothing else. Its stylesheet is the rest of the
+ * first load's weight, so that it weighs what the app does. Built apart from the app, as the
+ * punctuality page is; the page and its service worker are copied as they are.
+ */
+export async function buildReferencePage(outDir: string): Promise<ReferencePage> {
+  const target = join(outDir, 'bench-reference');
+  await build({
+    configFile: false,
+    mode: 'production',
+    root: referencePageRoot,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir: target,
+      emptyOutDir: true,
+      lib: { entry: join(referencePageRoot, 'button.ts'), formats: ['es'], fileName: () => 'button.js' },
+    },
+  });
+  await mkdir(target, { recursive: true });
+  for (const file of ['index.html', 'service-worker.js'])
+    await copyFile(join(referencePageRoot, file), join(target, file));
+  const module = await readFile(join(target, 'button.js'));
+  const moduleBytes = { raw: module.length, gzip: gzipSync(module).length };
+  return {
+    moduleBytes,
+    writeStylesheet: (rawBytes, gzipBytes) =>
+      writeFile(
+        join(target, 'reference.css'),
+        floorStylesheet(rawBytes - moduleBytes.raw, gzipBytes - moduleBytes.gzip),
+      ),
+  };
 }
