@@ -104,6 +104,71 @@ describe('the relay', () => {
     errors.mockRestore();
   });
 
+  describe("the page's answer told unasked as the worker starts", () => {
+    /** A page whose answers to the worker's questions take as long as the test needs. */
+    function slowPage() {
+      const page = pageSide();
+      const held: (() => void)[] = [];
+      const relay: RelayClient = new RelayClient((message) => {
+        held.push(() => {
+          void page.notifications.readiness().then((value) => {
+            relay.settle({ kind: 'answer', id: message.id, outcome: { ok: true, value } });
+          });
+        });
+      });
+      return {
+        page,
+        facility: new RelayedNotificationFacility(relay, true),
+        answerAll: () => {
+          for (const answer of held.splice(0)) answer();
+        },
+      };
+    }
+
+    test('answers the first question, even one asked before it came; later ones ask the page', async () => {
+      for (const toldFirst of [true, false]) {
+        const { page, facility, answerAll } = slowPage();
+        page.notifications.setReadiness('not-allowed');
+        if (toldFirst) facility.readinessTold('ready');
+        const first = facility.readiness();
+        if (!toldFirst) facility.readinessTold('ready');
+        await expect(first).resolves.toBe('ready');
+
+        const second = facility.readiness();
+        answerAll();
+        await expect(second).resolves.toBe('not-allowed');
+      }
+    });
+
+    test.each([
+      {
+        once: 'the first question was answered by the page',
+        before: async (facility: RelayedNotificationFacility, answerAll: () => void) => {
+          const first = facility.readiness();
+          answerAll();
+          await first;
+          facility.readinessTold('ready');
+        },
+      },
+      {
+        once: 'a change of readiness was heard',
+        before: (facility: RelayedNotificationFacility) => {
+          facility.readinessTold('ready');
+          facility.readinessChanged();
+          return Promise.resolve();
+        },
+      },
+    ])('stands for nothing once $once', async ({ before }) => {
+      const { page, facility, answerAll } = slowPage();
+      page.notifications.setReadiness('unavailable');
+      await before(facility, answerAll);
+
+      const asked = facility.readiness();
+      answerAll();
+      await expect(asked).resolves.toBe('unavailable');
+    });
+  });
+
   test('a page without native notifications gives the worker none either', () => {
     expect(new RelayedNotificationFacility(pageSide().relay, false).nativeImplementation()).toBeUndefined();
   });

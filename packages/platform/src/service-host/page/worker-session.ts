@@ -62,6 +62,7 @@ export class WorkerSession {
             break;
           case 'started':
             worker.removeEventListener('error', onError);
+            this.tellReadiness();
             events.onStarted();
             resolve('started');
             break;
@@ -87,6 +88,12 @@ export class WorkerSession {
         kind: 'start',
         pageHasNativeNotifications: this.facilities.notifications.nativeImplementation() !== undefined,
       });
+    });
+  }
+
+  private tellReadiness(): void {
+    void this.facilities.notifications.readiness().then((readiness) => {
+      this.send({ kind: 'notification-readiness', readiness });
     });
   }
 
