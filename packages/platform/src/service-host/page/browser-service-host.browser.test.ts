@@ -154,10 +154,8 @@ describe('the browser service host', () => {
 
     other.host.invoke('stopService');
 
-    // The stop goes out once the other tab's worker, lining up as the start is heard, has loaded: in a
-    // dev server's module graph on a busy machine that took over 10 s more than once.
-    await expect.poll(() => heard.toSorted(), { timeout: 30_000 }).toEqual(['other', 'owner']);
-  }, 40_000);
+    await expect.poll(() => heard.toSorted()).toEqual(['other', 'owner']);
+  });
 
   test('relays notifications to the page in order, and a failure back to the worker-side caller', async () => {
     const tab = openTab();
