@@ -36,14 +36,22 @@ type Kind = 'html' | 'js' | 'css' | 'other';
 interface Loaded {
   readonly path: string;
   readonly markShown: (context: BrowserContext) => Promise<void>;
-  /** The app registers its service worker itself; the bare page is given one by the bench. */
-  readonly registerServiceWorker: boolean;
+  /** The app registers its service worker itself; a bare page is given this one by the bench. */
+  readonly serviceWorker?: string;
 }
 
-const app: Loaded = { path: '/', markShown: markStartShown, registerServiceWorker: false };
-const floor: Loaded = { path: floorPagePaths.load, markShown: markFirstFrameAfterParsing, registerServiceWorker: true };
+const app: Loaded = { path: '/', markShown: markStartShown };
+const floor: Loaded = {
+  path: floorPagePaths.load,
+  markShown: markFirstFrameAfterParsing,
+  serviceWorker: './service-worker.js?files=index.html,noop.js,floor.css',
+};
 /** The floor with the app's Start button drawn by its component: the least a page that shows it can do. */
-const reference: Loaded = { path: referencePagePath, markShown: markStartShown, registerServiceWorker: true };
+const reference: Loaded = {
+  path: referencePagePath,
+  markShown: markStartShown,
+  serviceWorker: './service-worker.js?files=index.html,button.js,reference.css',
+};
 
 /** The loads of one cache state, taken in turns. */
 interface LoadRuns {
@@ -138,8 +146,9 @@ async function loadOnce(browser: Browser, baseUrl: string, loaded: Loaded, cache
     const page = await context.newPage();
     if (cache === 'warm') {
       await openApp(page, loaded.path);
-      if (loaded.registerServiceWorker) {
-        await page.evaluate(() => navigator.serviceWorker.register('./service-worker.js').then(() => true));
+      const { serviceWorker } = loaded;
+      if (serviceWorker !== undefined) {
+        await page.evaluate((script) => navigator.serviceWorker.register(script).then(() => true), serviceWorker);
       }
       await serviceWorkerControls(inPlaywrightPage(page));
     }

@@ -41,6 +41,7 @@ export async function buildPunctualityPage(outDir: string): Promise<void> {
 export const referencePagePath = '/bench-reference/index.html';
 
 const referencePageRoot = fileURLToPath(new URL('../reference-page/', import.meta.url));
+const floorPagesRoot = fileURLToPath(new URL('../floor-pages/', import.meta.url));
 
 export interface ReferencePage {
   /** Gives the page a stylesheet that brings it to the first load's raw and gzip sizes, once they are known. */
@@ -53,7 +54,7 @@ export interface ReferencePage {
  * The load floor with the app's Start button in place of its no-op script: a page that defines
  * Material's filled button and shows one, and does nothing else. Its stylesheet is the rest of the
  * first load's weight, so that it weighs what the app does. Built apart from the app, as the
- * punctuality page is; the page and its service worker are copied as they are.
+ * punctuality page is; the page is copied as it is, beside the load floor's service worker.
  */
 export async function buildReferencePage(outDir: string): Promise<ReferencePage> {
   const target = join(outDir, 'bench-reference');
@@ -70,8 +71,9 @@ export async function buildReferencePage(outDir: string): Promise<ReferencePage>
     },
   });
   await mkdir(target, { recursive: true });
-  for (const file of ['index.html', 'service-worker.js'])
-    await copyFile(join(referencePageRoot, file), join(target, file));
+  await copyFile(join(referencePageRoot, 'index.html'), join(target, 'index.html'));
+  // The load floor's, which answers whichever files its registration names.
+  await copyFile(join(floorPagesRoot, 'load', 'service-worker.js'), join(target, 'service-worker.js'));
   const module = await readFile(join(target, 'button.js'));
   const moduleBytes = { raw: module.length, gzip: gzipSync(module).length };
   return {

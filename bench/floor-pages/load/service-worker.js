@@ -1,6 +1,8 @@
 // The least a service worker does for a returning visitor: answer the page's files from its cache.
-const cacheName = 'floor';
-const files = ['index.html', 'noop.js', 'floor.css'];
+// The reference page is served by it too: each registration names its page's files (`?files=a,b`).
+const here = new URL(self.location.href);
+const cacheName = here.pathname;
+const files = (here.searchParams.get('files') ?? '').split(',').filter((file) => file !== '');
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
