@@ -62,7 +62,6 @@ export class WorkerSession {
             break;
           case 'started':
             worker.removeEventListener('error', onError);
-            this.tellReadiness();
             events.onStarted();
             resolve('started');
             break;
@@ -88,12 +87,6 @@ export class WorkerSession {
         kind: 'start',
         pageHasNativeNotifications: this.facilities.notifications.nativeImplementation() !== undefined,
       });
-    });
-  }
-
-  private tellReadiness(): void {
-    void this.facilities.notifications.readiness().then((readiness) => {
-      this.send({ kind: 'notification-readiness', readiness });
     });
   }
 

@@ -1,4 +1,3 @@
-import type { NotificationReadiness } from '../../notifications/notification-facility.ts';
 import type { ServiceEventPayload } from '../service-host.ts';
 import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol.ts';
 
@@ -10,11 +9,6 @@ export type PageMessage =
   | { readonly kind: 'start'; readonly pageHasNativeNotifications: boolean }
   /** The page's notifications may have become ready or stopped being: the worker asks again. */
   | { readonly kind: 'notifications-changed' }
-  /**
-   * Whether notifications can be shown, told unasked as soon as the worker has started, while the
-   * page is still idle: the first reminder's question would wait behind the page's drawing of the start.
-   */
-  | { readonly kind: 'notification-readiness'; readonly readiness: NotificationReadiness }
   | RelayAnswerMessage;
 
 /** The worker → the page that owns it. */

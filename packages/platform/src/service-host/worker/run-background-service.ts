@@ -102,9 +102,6 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       case 'notifications-changed':
         notifications?.readinessChanged();
         break;
-      case 'notification-readiness':
-        notifications?.readinessTold(message.readiness);
-        break;
       case 'start':
         start(message.pageHasNativeNotifications).catch((error: unknown) => {
           end({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
