@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -70,7 +70,6 @@ export async function buildReferencePage(outDir: string): Promise<ReferencePage>
       lib: { entry: join(referencePageRoot, 'button.ts'), formats: ['es'], fileName: () => 'button.js' },
     },
   });
-  await mkdir(target, { recursive: true });
   await copyFile(join(referencePageRoot, 'index.html'), join(target, 'index.html'));
   // The load floor's, which answers whichever files its registration names.
   await copyFile(join(floorPagesRoot, 'load', 'service-worker.js'), join(target, 'service-worker.js'));
