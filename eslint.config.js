@@ -23,7 +23,7 @@ const outsideLibrary = [
 /** @param {Restriction[]} restrictions */
 const forbid = (...restrictions) => ({ 'no-restricted-imports': ['error', { patterns: restrictions }] });
 
-// The app's layers: app → features → core, and inside a feature presentation → data → domain.
+// The app's layers: app → features → core, and inside a feature screens → data → domain.
 /** @type {Restriction} */
 const appInternals = { group: packageInternals, message: "The app uses the packages' public entry points only." };
 /** @type {Restriction} */
@@ -40,8 +40,8 @@ const coreUp = {
 const featureUp = { group: ['@/app/**'], message: 'A feature never imports the app that composes it.' };
 /** @type {Restriction} */
 const domainOut = {
-  group: ['@/features/*/data/**', '@/features/*/presentation/**'],
-  message: 'A domain knows neither its data sources nor its presentation.',
+  group: ['@/features/*/data/**', '@/features/*/screens/**'],
+  message: 'A domain knows neither its data sources nor its screens.',
 };
 
 // The service host's two sides meet only through the wire and what both share.

@@ -24,16 +24,16 @@ describe('the layering rules', () => {
   test.each([
     ['core imports a feature', 'src/core/ui/probe.ts', importing('@/features/reminder/domain/probe')],
     ['core imports the app', 'src/core/i18n/probe.ts', importing('@/app/main-app')],
-    ['a feature imports the app', 'src/features/reminder/presentation/probe.ts', importing('@/app/start-up')],
+    ['a feature imports the app', 'src/features/reminder/screens/probe.ts', importing('@/app/start-up')],
     [
       'a domain imports its data',
       'src/features/reminder/domain/models/probe.ts',
       importing('@/features/reminder/data/x'),
     ],
     [
-      'a domain imports its presentation',
+      'a domain imports its screens',
       'src/features/reminder/domain/probe.ts',
-      importing('@/features/reminder/presentation/pages/x'),
+      importing('@/features/reminder/screens/x'),
     ],
     ['the app climbs out of a folder', 'src/features/reminder/data/probe.ts', importing('../domain/models/x')],
     [
@@ -61,7 +61,7 @@ describe('the layering rules', () => {
 
   test.each([
     ['the composition root wires a feature', 'src/core/di/injection.ts', importing('@/features/reminder/data/x')],
-    ['a feature imports core', 'src/features/reminder/presentation/probe.ts', importing('@/core/di/injection')],
+    ['a feature imports core', 'src/features/reminder/screens/probe.ts', importing('@/core/di/injection')],
     ['the page side imports the wire', 'packages/platform/src/service-host/page/probe.ts', importing('../wire/x.ts')],
     [
       'the worker side imports what both share',

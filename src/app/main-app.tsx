@@ -5,7 +5,7 @@ import { tr } from '@/core/i18n/translations';
 import { AppFrame } from '@/core/ui/app-frame/app-frame';
 import { withInstallOffer } from '@/core/ui/install-offer/install-offer';
 import '@/core/ui/theme/theme';
-import { ReminderPageProvider } from '@/features/reminder/presentation/pages/reminder/reminder-page-provider';
+import { ReminderPageProvider } from '@/features/reminder/screens/reminder/reminder-page-provider';
 import { speechLanguageFor } from './speech-language';
 
 /** The root of the UI: the frame around the screens, in the display language. */

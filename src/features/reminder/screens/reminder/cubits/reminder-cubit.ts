@@ -1,0 +1,106 @@
+import { StoreTimeoutError, type Duration, type RunningSubscription, type Subscription } from '@respite/platform';
+import { ReminderParams, type ReminderService } from '@respite/reminder-service';
+import { Cubit } from '@/core/state/cubit';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
+import {
+  ReminderInitial,
+  ReminderPermissionDenied,
+  ReminderRunning,
+  ReminderStopped,
+  ReminderStoreFailed,
+  type ReminderState,
+} from './reminder-state';
+
+/** Starts and stops the background reminder, and knows whether it runs. */
+export class ReminderCubit extends Cubit<ReminderState> {
+  private readonly watching: RunningSubscription;
+  private readonly unrecordedStops: Subscription;
+  // Once for each press: the page and the service may each fail to record the same stop.
+  private storeFailureTold = false;
+  /** Counts starts and stops: a start that ends after a later press shows nothing of its own. */
+  private presses = 0;
+
+  private readonly reminderService: ReminderService;
+  private readonly repository: ReminderSettingsRepository;
+
+  constructor(reminderService: ReminderService, repository: ReminderSettingsRepository) {
+    super(new ReminderInitial());
+    this.reminderService = reminderService;
+    this.repository = repository;
+    // Before the check, so that a start or stop elsewhere while it runs is heard too.
+    this.watching = reminderService.watchRunning((running) => {
+      this.emit(running ? new ReminderRunning() : new ReminderStopped());
+    });
+    this.unrecordedStops = reminderService.watchUnrecordedStops(() => {
+      this.tellStoreFailure();
+    });
+    // Not waited for: a failure goes to the uncaught error hook, the state stays initial.
+    void this.checkIsServiceRunning();
+  }
+
+  override close(): void {
+    this.watching.cancel();
+    this.unrecordedStops.cancel();
+    super.close();
+  }
+
+  async checkIsServiceRunning(): Promise<void> {
+    const running = await this.reminderService.isRunning();
+    this.emit(running ? new ReminderRunning() : new ReminderStopped());
+  }
+
+  /** Asks for the notification permission, then starts the reminder with the saved messages and breaks. */
+  async start(restTime: Duration, workTime: Duration): Promise<void> {
+    this.storeFailureTold = false;
+    const press = ++this.presses;
+    const granted = await this.reminderService.requestNotificationPermission();
+    if (press !== this.presses) return;
+    if (granted !== true) {
+      const before = this.state;
+      this.emit(new ReminderPermissionDenied({ unanswered: granted === undefined }));
+      this.emit(before);
+      return;
+    }
+    const [messages, breaks] = await Promise.all([
+      this.repository.getNotificationReminderSettings(),
+      this.repository.getBreakReminderSettings(),
+    ]);
+    if (press !== this.presses) return;
+    try {
+      await this.reminderService.startReminder(
+        new ReminderParams({
+          workMessage: messages.workMessage,
+          restMessage: messages.restMessage,
+          workTime,
+          restTime,
+          speakNotifications: messages.speakNotifications,
+        }),
+        breaks.breakOptions(),
+      );
+    } catch (error) {
+      // Said on the screen as well as reported: nothing else tells the user why nothing started.
+      if (error instanceof StoreTimeoutError) this.tellStoreFailure();
+      throw error;
+    }
+    if (press !== this.presses) return;
+    this.emit(new ReminderRunning());
+    // A press elsewhere may undo this one, to what the watch last said: it must still be heard.
+    this.watching.shows(true);
+  }
+
+  stop(): void {
+    this.storeFailureTold = false;
+    this.presses += 1;
+    this.reminderService.stop();
+    this.emit(new ReminderStopped());
+    this.watching.shows(false);
+  }
+
+  private tellStoreFailure(): void {
+    if (this.storeFailureTold || this.isClosed) return;
+    this.storeFailureTold = true;
+    const before = this.state;
+    this.emit(new ReminderStoreFailed());
+    this.emit(before);
+  }
+}

@@ -1,0 +1,211 @@
+import { StoreTimeoutError, type Duration } from '@respite/platform';
+import { isRunnablePeriod, periodBounds } from '@respite/reminder-service';
+import type { ReactNode } from 'react';
+import { tr, translations } from '@/core/i18n/translations';
+import type { TranslationKey } from '@/core/i18n/translation-keys';
+import { useCubit } from '@/core/state/cubit-scope';
+import { useCubitListener, useCubitState } from '@/core/state/use-cubit-state';
+import { useDurationPicker, type PickDurationOptions } from '@/core/ui/duration-picker/duration-picker';
+import { BarsIcon, GearIcon } from '@/core/ui/icons/icons';
+import '@/core/ui/material/material-components';
+import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { useNavigator } from '@/core/ui/navigator/navigator';
+import { useOpenHistory } from '@/features/history/screens/open-history';
+import { SettingsPageProvider } from '@/features/reminder/screens/settings/settings-page-provider';
+import { ReminderCubit } from './cubits/reminder-cubit';
+import {
+  ReminderPermissionDenied,
+  ReminderRunning,
+  ReminderStopped,
+  ReminderStoreFailed,
+  type ReminderState,
+} from './cubits/reminder-state';
+import { ReminderDeliveryCubit } from './cubits/reminder-delivery-cubit';
+import { RunningScheduleCubit } from './cubits/running-schedule-cubit';
+import { ScheduleActionCubit } from './cubits/schedule-action-cubit';
+import { ScheduleActionRefused, ScheduleActionStoreFailed } from './cubits/schedule-action-state';
+import { TimeSettingsCubit } from './cubits/time-settings-cubit';
+import styles from './reminder-page.module.css';
+import { NewPeriodsNote } from './running/new-periods-note';
+import { RunningReminder } from './running/running-reminder';
+import { refusalText } from './running/running-texts';
+import { UndeliveredNote } from './running/undelivered-note';
+import { usePreparedClock } from './running/use-prepared-clock';
+import type { Clock } from './running/use-countdown-instant';
+
+const failureMessageTime = 10_000;
+const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
+
+export interface ReminderPageProps {
+  readonly titleKey: TranslationKey;
+  /** Where the running reminder's countdown takes "now" from. */
+  readonly clock: Clock;
+}
+
+/** Picks the periods, starts and stops the reminder, and opens the settings. */
+export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode {
+  const reminderCubit = useCubit(ReminderCubit);
+  const timeSettingsCubit = useCubit(TimeSettingsCubit);
+  const reminder = useCubitState(reminderCubit);
+  // None also while a reminder runs without a readable schedule: the screen then shows no countdown.
+  const { schedule } = useCubitState(useCubit(RunningScheduleCubit));
+  const periods = useCubitState(timeSettingsCubit);
+  const delivery = useCubitState(useCubit(ReminderDeliveryCubit));
+  const scheduleActionCubit = useCubit(ScheduleActionCubit);
+  const messageBar = useMessageBar();
+  const navigator = useNavigator();
+  const openHistory = useOpenHistory();
+  usePreparedClock(translations.language);
+
+  const showFailure = (text: string): void => {
+    messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
+  };
+  useCubitListener(reminderCubit, (state) => {
+    if (state instanceof ReminderPermissionDenied) {
+      showFailure(tr(state.unanswered ? 'notifications_unavailable_message' : 'permission_denied_message'));
+    } else if (state instanceof ReminderStoreFailed) {
+      showFailure(tr('store_failed_message'));
+    }
+  });
+  useCubitListener(scheduleActionCubit, (state) => {
+    if (state instanceof ScheduleActionRefused) showFailure(refusalText(state.reason));
+    else if (state instanceof ScheduleActionStoreFailed) showFailure(tr('store_failed_message'));
+  });
+
+  // Failures are left to the global error hook, a store that did not answer said here too: the label stays as it was.
+  const startOrStop = async (): Promise<void> => {
+    if (reminder instanceof ReminderRunning) {
+      reminderCubit.stop();
+    } else if (reminder instanceof ReminderStopped) {
+      // Periods that never loaded (or failed to) are zero: storing them would overwrite the
+      // saved ones, and a loop without pause would follow, as on a stored period under a second.
+      if (!periodsAreSet(timeSettingsCubit.state)) return;
+      await timeSettingsCubit.saveSettings().catch((error: unknown) => {
+        if (error instanceof StoreTimeoutError) showFailure(tr('store_failed_message'));
+        throw error;
+      });
+      const { restTime, workTime } = timeSettingsCubit.state;
+      void reminderCubit.start(restTime, workTime);
+    }
+  };
+
+  return (
+    <div className={styles.page} data-running={schedule === undefined ? undefined : ''}>
+      <header className={styles.header}>
+        <div className={styles.titleRow}>
+          <h1 className={styles.title}>{tr(titleKey)}</h1>
+          <md-icon-button aria-label={tr('history')} onClick={openHistory}>
+            <BarsIcon />
+          </md-icon-button>
+          <md-icon-button
+            aria-label={tr('settings')}
+            onClick={() => {
+              navigator.push(<SettingsPageProvider />);
+            }}
+          >
+            <GearIcon />
+          </md-icon-button>
+        </div>
+        <img className={styles.picture} src={computerPicture} alt="" />
+      </header>
+
+      <main className={styles.middle}>
+        {schedule === undefined ? (
+          <p className={styles.explanation}>{translations.hyphenate(tr('explanation_for_user'))}</p>
+        ) : (
+          <RunningReminder
+            key={schedule.id}
+            schedule={schedule}
+            clock={clock}
+            // Failures are left to the global error hook, a store that did not answer said here too.
+            onAct={(action, on) => void scheduleActionCubit.act(action, on)}
+          />
+        )}
+        {/* The button still says Stop: the reminder runs on, on time, and speaks where it may. */}
+        {reminder instanceof ReminderRunning && <UndeliveredNote delivery={delivery} />}
+        <div className={styles.periods}>
+          <PeriodButton
+            labelKey="rest_time"
+            titleKey="rest_period"
+            period={periods.restTime}
+            bounds={periodBounds.rest}
+            onPicked={(picked) => {
+              timeSettingsCubit.updateRestTime(picked);
+            }}
+          />
+          <PeriodButton
+            labelKey="work_time"
+            titleKey="work_period"
+            period={periods.workTime}
+            bounds={periodBounds.work}
+            onPicked={(picked) => {
+              timeSettingsCubit.updateWorkTime(picked);
+            }}
+          />
+        </div>
+        {schedule !== undefined && (
+          <NewPeriodsNote schedule={schedule} workTime={periods.workTime} restTime={periods.restTime} />
+        )}
+      </main>
+
+      <footer className={styles.footer}>
+        {/* The anchor is the action's row, not the button: on wide windows the button is only as wide
+            as its label, and a message bar that narrow would not hold its text. */}
+        <div {...messageBarAnchor} className={styles.action}>
+          <md-filled-button
+            className={styles.startStop}
+            disabled={reminder instanceof ReminderStopped && !periodsAreSet(periods)}
+            onClick={() => void startOrStop()}
+          >
+            {startStopLabel(reminder)}
+          </md-filled-button>
+        </div>
+      </footer>
+    </div>
+  );
+}
+
+interface PeriodButtonProps {
+  readonly labelKey: 'rest_time' | 'work_time';
+  /** The picker's headline, which names the period it chooses. */
+  readonly titleKey: 'rest_period' | 'work_period';
+  readonly period: Duration;
+  readonly bounds: Pick<PickDurationOptions, 'min' | 'max'>;
+  readonly onPicked: (picked: Duration) => void;
+}
+
+/** Shows a period in whole minutes and opens the picker on it; a dismissed picker changes nothing. */
+function PeriodButton({ labelKey, titleKey, period, bounds, onPicked }: PeriodButtonProps): ReactNode {
+  const pickDuration = useDurationPicker();
+  const pick = async (): Promise<void> => {
+    const picked = await pickDuration({ initial: period, ...bounds, title: tr(titleKey) });
+    if (picked !== undefined) onPicked(picked);
+  };
+  return (
+    <md-filled-tonal-button className={styles.period} onClick={() => void pick()}>
+      {tr(labelKey, { number: String(period.inMinutes) })}
+    </md-filled-tonal-button>
+  );
+}
+
+/** Zero, or too short for the loop to run on, counts as no period picked. */
+function periodsAreSet({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
+  return isRunnablePeriod(restTime) && isRunnablePeriod(workTime);
+}
+
+// No label while the reminder's state is unknown or about to be replaced.
+function startStopLabel(state: ReminderState): string {
+  switch (state.kind) {
+    case 'running':
+      return tr('stop');
+    case 'stopped':
+      return tr('start');
+    case 'initial':
+    case 'permission-denied':
+    case 'store-failed':
+      return '';
+    default:
+      // A state new to the family fails to compile here until it is given its label.
+      return state.kind satisfies never;
+  }
+}
