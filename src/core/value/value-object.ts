@@ -43,3 +43,27 @@ function fieldHash(field: EqualityField): number {
   }
   return hash;
 }
+
+/**
+ * A value object made from one object of named fields, which become its read-only members:
+ * a subclass declares each (`declare readonly name: Type`) and lists the order of its equality.
+ */
+export abstract class ValueRecord<F extends object> extends ValueObject {
+  readonly #fields: F;
+
+  constructor(fields: F) {
+    super();
+    this.#fields = { ...fields };
+    Object.assign(this, fields);
+  }
+
+  /** These fields with `changes` made; a field left out, or given as `undefined`, keeps its value. */
+  protected changed(changes: Partial<F>): F {
+    const fields = { ...this.#fields };
+    for (const key of Object.keys(changes) as (keyof F)[]) {
+      const value = changes[key];
+      if (value !== undefined) fields[key] = value;
+    }
+    return fields;
+  }
+}

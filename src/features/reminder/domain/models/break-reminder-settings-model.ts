@@ -1,6 +1,6 @@
 import { Duration, readBoolean, readInteger, readString, type JsonObject } from '@respite/platform';
 import { longBreakBounds, type BreakOptions } from '@respite/reminder-service';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 export interface BreakReminderSettingsFields {
   /** Whether time away longer than a break counts as that break taken. */
@@ -29,7 +29,10 @@ const defaultLongRestTime = Duration.ofMicroseconds(
 );
 
 /** How breaks go beyond plain work and rest: natural breaks, and a long break now and then. */
-export class BreakReminderSettingsModel extends ValueObject implements BreakReminderSettingsFields {
+export class BreakReminderSettingsModel
+  extends ValueRecord<BreakReminderSettingsFields>
+  implements BreakReminderSettingsFields
+{
   /** What a device that never saved any has: natural breaks, no long breaks. */
   static readonly defaults = new BreakReminderSettingsModel({
     naturalBreaks: true,
@@ -38,18 +41,10 @@ export class BreakReminderSettingsModel extends ValueObject implements BreakRemi
     longRestMessage: '',
   });
 
-  readonly naturalBreaks: boolean;
-  readonly longBreakEvery: number;
-  readonly longRestTime: Duration;
-  readonly longRestMessage: string;
-
-  constructor(fields: BreakReminderSettingsFields) {
-    super();
-    this.naturalBreaks = fields.naturalBreaks;
-    this.longBreakEvery = fields.longBreakEvery;
-    this.longRestTime = fields.longRestTime;
-    this.longRestMessage = fields.longRestMessage;
-  }
+  declare readonly naturalBreaks: boolean;
+  declare readonly longBreakEvery: number;
+  declare readonly longRestTime: Duration;
+  declare readonly longRestMessage: string;
 
   /**
    * A missing or mistyped member, or a count of work periods the screen could not have chosen,

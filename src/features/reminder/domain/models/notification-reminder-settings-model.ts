@@ -1,5 +1,5 @@
 import { readBoolean, readString, type JsonObject } from '@respite/platform';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 // Misspelt in the stored form that is already in use; the writer and the reader must agree.
 const speakNotificationsKey = 'speak_notiifcations';
@@ -18,17 +18,13 @@ export interface NotificationReminderSettingsJson {
 }
 
 /** The two reminder messages and whether they are also spoken. */
-export class NotificationReminderSettingsModel extends ValueObject implements NotificationReminderSettingsFields {
-  readonly workMessage: string;
-  readonly restMessage: string;
-  readonly speakNotifications: boolean;
-
-  constructor(fields: NotificationReminderSettingsFields) {
-    super();
-    this.workMessage = fields.workMessage;
-    this.restMessage = fields.restMessage;
-    this.speakNotifications = fields.speakNotifications;
-  }
+export class NotificationReminderSettingsModel
+  extends ValueRecord<NotificationReminderSettingsFields>
+  implements NotificationReminderSettingsFields
+{
+  declare readonly workMessage: string;
+  declare readonly restMessage: string;
+  declare readonly speakNotifications: boolean;
 
   /** A missing or mistyped member throws a `TypeError`; other members are ignored. */
   static fromJson(this: void, json: JsonObject): NotificationReminderSettingsModel {

@@ -1,5 +1,5 @@
 import { Duration, readInteger, type JsonObject } from '@respite/platform';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 export interface TimeReminderSettingsFields {
   readonly restTime: Duration;
@@ -13,15 +13,12 @@ export interface TimeReminderSettingsJson {
 }
 
 /** The lengths of the work and rest periods, as the user last saved them. */
-export class TimeReminderSettingsModel extends ValueObject implements TimeReminderSettingsFields {
-  readonly restTime: Duration;
-  readonly workTime: Duration;
-
-  constructor(fields: TimeReminderSettingsFields) {
-    super();
-    this.restTime = fields.restTime;
-    this.workTime = fields.workTime;
-  }
+export class TimeReminderSettingsModel
+  extends ValueRecord<TimeReminderSettingsFields>
+  implements TimeReminderSettingsFields
+{
+  declare readonly restTime: Duration;
+  declare readonly workTime: Duration;
 
   /** Microsecond counts, taken as they are; a missing, fractional or mistyped member throws a `TypeError`. */
   static fromJson(this: void, json: JsonObject): TimeReminderSettingsModel {

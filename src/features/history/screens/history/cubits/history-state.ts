@@ -1,5 +1,5 @@
 import type { DaySummary } from '@respite/reminder-service/day-summary';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 /** `failed`: the record could not be read, and the screen offers to try again. */
 export type HistoryStatus = 'loading' | 'loaded' | 'failed';
@@ -13,20 +13,13 @@ export interface HistoryFields {
 }
 
 /** The record of the last days, as the history screen shows it. */
-export class HistoryState extends ValueObject implements HistoryFields {
+export class HistoryState extends ValueRecord<HistoryFields> implements HistoryFields {
   static readonly loading = new HistoryState({ status: 'loading', days: [], empty: false });
   static readonly failed = new HistoryState({ status: 'failed', days: [], empty: false });
 
-  readonly status: HistoryStatus;
-  readonly days: readonly DaySummary[];
-  readonly empty: boolean;
-
-  constructor({ status, days, empty }: HistoryFields) {
-    super();
-    this.status = status;
-    this.days = days;
-    this.empty = empty;
-  }
+  declare readonly status: HistoryStatus;
+  declare readonly days: readonly DaySummary[];
+  declare readonly empty: boolean;
 
   protected get equalityFields(): readonly EqualityField[] {
     // The figures of every day, in order, as one text.

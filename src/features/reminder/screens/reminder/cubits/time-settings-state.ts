@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 export const TimeSettingsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded' } as const;
 export type TimeSettingsStatus = (typeof TimeSettingsStatus)[keyof typeof TimeSettingsStatus];
@@ -11,31 +11,20 @@ export interface TimeSettingsFields {
 }
 
 /** The periods shown on the reminder screen and used for the next start. */
-export class TimeSettingsState extends ValueObject implements TimeSettingsFields {
+export class TimeSettingsState extends ValueRecord<TimeSettingsFields> implements TimeSettingsFields {
   static readonly initial = new TimeSettingsState({
     restTime: Duration.zero,
     workTime: Duration.zero,
     status: TimeSettingsStatus.initial,
   });
 
-  readonly restTime: Duration;
-  readonly workTime: Duration;
-  readonly status: TimeSettingsStatus;
-
-  constructor(fields: TimeSettingsFields) {
-    super();
-    this.restTime = fields.restTime;
-    this.workTime = fields.workTime;
-    this.status = fields.status;
-  }
+  declare readonly restTime: Duration;
+  declare readonly workTime: Duration;
+  declare readonly status: TimeSettingsStatus;
 
   /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
   copyWith(changes: Partial<TimeSettingsFields> = {}): TimeSettingsState {
-    return new TimeSettingsState({
-      restTime: changes.restTime ?? this.restTime,
-      workTime: changes.workTime ?? this.workTime,
-      status: changes.status ?? this.status,
-    });
+    return new TimeSettingsState(this.changed(changes));
   }
 
   protected get equalityFields(): readonly EqualityField[] {
