@@ -19,8 +19,14 @@ const scheduleId = 'b7ea4000000000000000000000000001';
 
 const phaseLabel = (page: Page) => page.getByText(/^(Work|Rest)$/);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** A second press this soon after one is taken for a double click, which the screen ignores. */
-const pastDoubleClick = (page: Page) => page.waitForTimeout(600);
+/** Presses `name`; resolves with the page's clock just after the press. */
+async function pressButton(page: Page, name: string): Promise<number> {
+  await button(page, name).click();
+  return page.evaluate(() => performance.now());
+}
+/** A second press within 500 ms of one is taken for a double click, which the screen ignores. */
+const pastDoubleClick = (page: Page, pressedAt: number) =>
+  page.waitForFunction((at) => performance.now() - at >= 500, pressedAt);
 const bodies = async (page: Page): Promise<string[]> => (await shownReminders(page)).map(({ body }) => body);
 
 /** The stored schedule's shift, as the page's press left it in IndexedDB. */
@@ -38,13 +44,13 @@ test.beforeEach(async ({ context, page, baseURL }) => {
 });
 
 test('Break now starts the rest at once, announced, and Skip starts work again at once', async ({ page }) => {
-  await button(page, 'Break now').click();
+  const breakAt = await pressButton(page, 'Break now');
   await expect(phaseLabel(page)).toHaveText('Rest');
   await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest']);
   await expect(page.getByText(/^00:(29|30)$/)).toBeVisible();
   expect(await storedShift(page)).toMatchObject({ count: 1, phase: 'rest', cycle: 0 });
 
-  await pastDoubleClick(page);
+  await pastDoubleClick(page, breakAt);
   await button(page, 'Skip this break').click();
   await expect(phaseLabel(page)).toHaveText('Work');
   await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest', 'Work']);
@@ -59,10 +65,10 @@ test('Break now starts the rest at once, announced, and Skip starts work again a
 });
 
 test('Postpone puts the rest off five minutes, announcing no work in between', async ({ page }) => {
-  await button(page, 'Break now').click();
+  const breakAt = await pressButton(page, 'Break now');
   await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest']);
 
-  await pastDoubleClick(page);
+  await pastDoubleClick(page, breakAt);
   await button(page, 'Postpone 5 minutes').click();
   await expect(phaseLabel(page)).toHaveText('Work');
   await expect(page.getByText(/^0?(4:59|5:00)$/)).toBeVisible();

@@ -109,9 +109,11 @@ test.describe("a reminder's buttons pressed, with the page open and the loop run
       .poll(async () => (await stored(page, preferences))['last-announcement'])
       .toBe(JSON.stringify(announcement(1, 'work', 2)));
 
-    // Past the instant at which the rest put off would have ended: nothing is shown meanwhile.
+    // Past the instant at which the rest put off would have ended, and a late reminder with it: nothing is shown meanwhile.
     const shownBefore = (await shownReminders(page)).length;
-    await page.waitForTimeout(restMs + lateMs);
+    await page.waitForFunction((at) => Date.now() >= at, Number(rest?.timestamp) + restMs + lateMs, {
+      timeout: restMs + 2 * lateMs,
+    });
     expect(await showing(page)).toEqual([]);
     expect(await shownReminders(page)).toHaveLength(shownBefore);
 

@@ -134,13 +134,9 @@ test.describe('secrets', () => {
 test.describe('the production dependencies', () => {
   test('have no advisory rated high or critical', () => {
     const outcome = auditProductionDependencies(root);
-    if (!outcome.answered) {
-      const notice = `npm audit could not answer (${outcome.reason}): the production dependencies were NOT audited.`;
-      console.warn(notice);
-      test.info().annotations.push({ type: 'not audited', description: notice });
-      return;
-    }
-    expect(outcome.severe).toEqual([]);
+    // Without an answer nothing was audited: the run shows it skipped, never passed.
+    if (!outcome.answered) test.skip(true, `npm audit could not answer (${outcome.reason}): not audited`);
+    else expect(outcome.severe).toEqual([]);
   });
 
   test('are judged by what npm audit prints, findings and failures alike', () => {

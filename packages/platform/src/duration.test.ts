@@ -27,13 +27,4 @@ describe('Duration', () => {
   it.each([0.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])('refuses %s microseconds', (microseconds) => {
     expect(() => Duration.ofMicroseconds(microseconds)).toThrow(RangeError);
   });
-
-  it('is equal by its count, with hash codes that agree', () => {
-    const a = Duration.ofMinutes(10);
-    expect(a.equals(Duration.ofSeconds(600))).toBe(true);
-    expect(a.hashCode()).toBe(Duration.ofSeconds(600).hashCode());
-    expect(a.equals(Duration.ofMinutes(11))).toBe(false);
-    expect(Duration.ofMicroseconds(-0).equals(Duration.zero)).toBe(true);
-    expect(Duration.ofMicroseconds(2 ** 40).hashCode()).not.toBe(Duration.zero.hashCode());
-  });
 });

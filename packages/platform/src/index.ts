@@ -17,24 +17,17 @@ export { Platform, type PlatformBindings } from './platform.ts';
 export { StoreTimeoutError } from './indexed-db/store-timeout-error.ts';
 export { PreferenceStore } from './preference-store/preference-store.ts';
 export {
-  AudioUsage,
-  Importance,
   NotificationFacility,
-  Priority,
-  type ChannelAction,
-  type NativeNotifications,
   type NotificationAction,
-  type NotificationChannel,
-  type NotificationDetails,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
+  type Notifier,
 } from './notifications/notification-facility.ts';
 export { SpeechEngine } from './speech/speech-engine.ts';
 export {
   ServiceHost,
   ServiceInstance,
-  type ForegroundMode,
   type RunningSubscription,
   type ServiceConfiguration,
   type ServiceEntryPoint,

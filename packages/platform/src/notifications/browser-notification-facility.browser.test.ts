@@ -46,13 +46,13 @@ const timestampOf = (notification: Notification): unknown =>
   (notification as unknown as { timestamp: unknown }).timestamp;
 
 describe('browser notifications', () => {
-  test('a notification under the same id replaces the one shown before', async () => {
+  test('a notification under the same tag replaces the one shown before', async () => {
     const notifications = facility();
     await expect(notifications.initialize({ defaultIcon: 'tavo' })).resolves.toBe(true);
     const before = Date.now();
 
-    await notifications.show(notificationRequest(888, 'Time to work'));
-    await notifications.show(notificationRequest(888, 'Time to rest', 'rest'));
+    await notifications.show(notificationRequest('888', 'Time to work'));
+    await notifications.show(notificationRequest('888', 'Time to rest', 'rest'));
 
     const shown = await registration.getNotifications();
     expect(
@@ -80,36 +80,51 @@ describe('browser notifications', () => {
     expect(timestampOf(shown[0]!)).toBeLessThanOrEqual(Date.now());
   });
 
-  test('every notification asks to alert again, also when it replaces the one under its tag', async () => {
-    const calls: ShowCall[] = [];
-    const notifications = facility(calls);
-    await notifications.show(notificationRequest(903, 'Time to work'));
-    await notifications.show(notificationRequest(903, 'Time to rest'));
+  test.each([
+    [true, '903'],
+    [false, '904'],
+  ])(
+    'a notification with alert %s rings again, or comes silently, when it replaces the one under its tag',
+    async (alert, tag) => {
+      const calls: ShowCall[] = [];
+      const notifications = facility(calls);
+      await notifications.show(notificationRequest(tag, 'Time to work'));
+      await notifications.show({ ...notificationRequest(tag, 'Time to rest'), alert });
 
-    expect(
-      calls.map(({ title, options }) => [title, options.tag, Reflect.get(options, 'renotify') as unknown]),
-    ).toEqual([
-      ['Time to work', '903', true],
-      ['Time to rest', '903', true],
-    ]);
-    // The browser took it: the notification it shows carries it.
-    const shown = await registration.getNotifications({ tag: '903' });
-    expect(shown.map(({ title }) => title)).toEqual(['Time to rest']);
-    expect(shown.map((notification) => Reflect.get(notification, 'renotify') as unknown)).toEqual([true]);
+      const renotifyOf = (options: object): unknown => Reflect.get(options, 'renotify');
+      expect(calls.map(({ title, options }) => [title, options.tag, renotifyOf(options), options.silent])).toEqual([
+        ['Time to work', tag, true, false],
+        ['Time to rest', tag, alert, !alert],
+      ]);
+      // The browser took it: the notification it shows carries it.
+      const shown = await registration.getNotifications({ tag });
+      expect(shown.map((notification) => [notification.title, renotifyOf(notification), notification.silent])).toEqual([
+        ['Time to rest', alert, !alert],
+      ]);
+    },
+  );
+
+  test('a notification that names its own icon shows that one', async () => {
+    const notifications = facility();
+    await notifications.initialize({ defaultIcon: 'tavo' });
+    await notifications.show({ ...notificationRequest('905', 'Time to work'), icon: '/icons/other.png' });
+
+    const shown = await registration.getNotifications({ tag: '905' });
+    expect(shown.map(({ icon }) => icon)).toEqual([new URL('/icons/other.png', location.href).href]);
   });
 
-  test('notifications under different ids stand side by side', async () => {
+  test('notifications under different tags stand side by side', async () => {
     const notifications = facility();
     // Ids no other test uses: Chromium closes by tag, and late, what an earlier test closed.
-    await notifications.show(notificationRequest(901, 'Time to work'));
-    await notifications.show(notificationRequest(902, 'Another'));
+    await notifications.show(notificationRequest('901', 'Time to work'));
+    await notifications.show(notificationRequest('902', 'Another'));
 
     const shown = await registration.getNotifications();
     expect(shown.map(({ tag }) => tag).sort()).toEqual(['901', '902']);
   });
 
   test("the browser's permission answer for this page is granted", async () => {
-    await expect(facility().nativeImplementation()?.requestPermission()).resolves.toBe(true);
+    await expect(facility().requestPermission()).resolves.toBe(true);
   });
 
   test.each([
@@ -118,12 +133,12 @@ describe('browser notifications', () => {
     ['default', undefined],
   ] as const)('the permission %s answers %s', async (permission, answer) => {
     vi.stubGlobal('Notification', { requestPermission: () => Promise.resolve(permission) });
-    await expect(facility().nativeImplementation()?.requestPermission()).resolves.toBe(answer);
+    await expect(facility().requestPermission()).resolves.toBe(answer);
   });
 
-  test('a browser without the Notification API has no native implementation', () => {
+  test('a browser without the Notification API gives no permission answer', async () => {
     vi.stubGlobal('Notification', undefined);
-    expect(facility().nativeImplementation()).toBeUndefined();
+    await expect(facility().requestPermission()).resolves.toBeUndefined();
   });
 
   const registered = () => Promise.resolve(true);
@@ -154,11 +169,11 @@ describe('browser notifications', () => {
     expect(told).toBe(1);
   });
 
-  test('nor has a window without service workers, through which its notifications are shown', () => {
+  test('nor does a window without service workers, through which its notifications are shown', async () => {
     const serviceWorker = Object.getOwnPropertyDescriptor(Navigator.prototype, 'serviceWorker');
     Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
     try {
-      expect(facility().nativeImplementation()).toBeUndefined();
+      await expect(facility().requestPermission()).resolves.toBeUndefined();
     } finally {
       if (serviceWorker !== undefined) Object.defineProperty(Navigator.prototype, 'serviceWorker', serviceWorker);
     }

@@ -2,7 +2,6 @@ import type { Subscription } from '../service-host/service-host.ts';
 import { ChangeListeners } from './change-listeners.ts';
 import {
   NotificationFacility,
-  type NativeNotifications,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -18,7 +17,7 @@ export interface BrowserNotificationOptions {
   readonly isRegistered?: () => Promise<boolean>;
 }
 
-/** Persistent notifications, the only kind every browser (Chrome on Android included) shows. */
+/** Persistent notifications, shown through the service worker's registration: the only kind every browser shows. */
 export class BrowserNotificationFacility extends NotificationFacility {
   private icon: string | undefined;
   private readonly registration: () => Promise<NotificationRegistration>;
@@ -46,14 +45,10 @@ export class BrowserNotificationFacility extends NotificationFacility {
     await showOnRegistration(await this.registration(), request, this.icon);
   }
 
-  nativeImplementation(): NativeNotifications | undefined {
+  async requestPermission(): Promise<boolean | undefined> {
     // Its notifications are shown through a service worker; without one there is nothing to permit.
     if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-    return {
-      // Browsers have no channels.
-      createChannel: () => Promise.resolve(),
-      requestPermission: async () => permissionAnswer(await Notification.requestPermission()),
-    };
+    return permissionAnswer(await Notification.requestPermission());
   }
 
   async readiness(): Promise<NotificationReadiness> {

@@ -1,48 +1,18 @@
 import type { Subscription } from '../service-host/service-host.ts';
 
-/** Android's importance levels, carried as numbers so that every platform passes them on unchanged. */
-export const Importance = { high: 4, max: 5 } as const;
-export type Importance = (typeof Importance)[keyof typeof Importance];
-
-export const Priority = { high: 1 } as const;
-export type Priority = (typeof Priority)[keyof typeof Priority];
-
-export const AudioUsage = { notification: 5 } as const;
-export type AudioUsage = (typeof AudioUsage)[keyof typeof AudioUsage];
-
-export type ChannelAction = 'createIfNotExists';
-
-/** How a notification is presented. Browsers use few of these; the Android build uses all. */
-export interface NotificationDetails {
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly channelDescription: string;
-  readonly channelAction: ChannelAction;
-  readonly importance: Importance;
-  readonly priority: Priority;
-  readonly ticker: string;
-  readonly playSound: boolean;
-  readonly enableVibration: boolean;
-  readonly enableLights: boolean;
-  readonly channelShowBadge: boolean;
-  readonly autoCancel: boolean;
-  readonly ongoing: boolean;
-  readonly silent: boolean;
-  readonly onlyAlertOnce: boolean;
-  readonly showWhen: boolean;
-  readonly style: 'plain';
-  readonly audioUsage: AudioUsage;
-}
-
+/** What a browser notification carries; one under the tag of a showing one replaces it. */
 export interface NotificationRequest {
-  /** Notifications with the same id replace each other. */
-  readonly id: number;
   readonly title: string;
   readonly body: string;
-  readonly details: NotificationDetails;
-  readonly payload?: string;
+  readonly tag: string;
+  /** Whether it rings; `false` replaces the one under its tag without a sound. */
+  readonly alert: boolean;
   /** Buttons on the notification; a press reaches the service worker's click handler with the action's id. */
   readonly actions?: readonly NotificationAction[];
+  /** Handed back with a press, as the notification's `data`. */
+  readonly data?: string;
+  /** The address of its image; the facility's default icon where absent. */
+  readonly icon?: string;
 }
 
 export interface NotificationAction {
@@ -50,28 +20,9 @@ export interface NotificationAction {
   readonly title: string;
 }
 
-export interface NotificationChannel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: Importance;
-  readonly showBadge: boolean;
-  readonly playSound: boolean;
-  readonly enableVibration: boolean;
-  readonly enableLights: boolean;
-  readonly action: ChannelAction;
-}
-
 export interface NotificationSettings {
-  /** The image resource shown when a notification names no icon of its own. */
+  /** The image shown when a notification names no icon of its own. */
   readonly defaultIcon: string;
-}
-
-/** What only a platform with a real notification system offers. */
-export interface NativeNotifications {
-  createChannel(channel: NotificationChannel): Promise<void>;
-  /** `true` granted, `false` refused, `undefined` when the system gives no answer. */
-  requestPermission(): Promise<boolean | undefined>;
 }
 
 /**
@@ -80,16 +31,24 @@ export interface NativeNotifications {
  */
 export type NotificationReadiness = 'ready' | 'not-allowed' | 'unavailable';
 
+/** What shows a notification: all that a context that only shows reminders needs. */
+export interface Notifier {
+  /** Shows a notification, replacing one shown under the same tag. */
+  show(request: NotificationRequest): Promise<void>;
+}
+
 /** The device's system notifications. */
-export abstract class NotificationFacility {
+export abstract class NotificationFacility implements Notifier {
   /** Resolves whether initialisation succeeded. */
   abstract initialize(settings: NotificationSettings): Promise<boolean>;
 
-  /** Posts a notification, replacing one shown under the same id. */
   abstract show(request: NotificationRequest): Promise<void>;
 
-  /** `undefined` where the platform has no notification system of its own. */
-  abstract nativeImplementation(): NativeNotifications | undefined;
+  /**
+   * Asks the user to allow notifications: `true` granted, `false` refused, `undefined` where no
+   * answer was given or the browser cannot ask.
+   */
+  abstract requestPermission(): Promise<boolean | undefined>;
 
   /** Whether `show` can succeed now; never fails. */
   abstract readiness(): Promise<NotificationReadiness>;

@@ -14,25 +14,25 @@ interface ChromiumNotificationOptions extends NotificationOptions {
 
 /**
  * Shows `request` as a persistent notification of `registration`, the one kind every browser
- * shows, from a page and from the service worker alike.
+ * shows, from a page and from the service worker alike; `defaultIcon` where it names none.
  */
 export async function showOnRegistration(
   registration: NotificationRegistration,
-  request: NotificationRequest,
-  icon: string | undefined,
+  { title, body, tag, alert, actions = [], data, icon }: NotificationRequest,
+  defaultIcon: string | undefined,
 ): Promise<void> {
+  const shownIcon = icon ?? defaultIcon;
   const options: ChromiumNotificationOptions = {
-    body: request.body,
-    // One tag per id, so that a later notification replaces the earlier one; and alerts again,
-    // where a replacement would otherwise come silently, unless it is meant to.
-    tag: String(request.id),
-    renotify: !request.details.silent,
-    data: request.payload,
-    requireInteraction: false,
-    silent: request.details.silent,
-    actions: (request.actions ?? []).map(({ id, title }) => ({ action: id, title })),
+    body,
+    // The same tag replaces the notification shown before; without `renotify` the replacement
+    // would come silently, so an alert asks for it, and a quiet one asks for silence instead.
+    tag,
+    renotify: alert,
+    silent: !alert,
+    data,
+    actions: actions.map(({ id, title: label }) => ({ action: id, title: label })),
     timestamp: Date.now(),
-    ...(icon === undefined ? {} : { icon }),
+    ...(shownIcon === undefined ? {} : { icon: shownIcon }),
   };
-  await registration.showNotification(request.title, options);
+  await registration.showNotification(title, options);
 }

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Duration } from '../duration.ts';
 import { notificationRequest } from '../notifications/fixtures/notification-request.ts';
-import { Importance, type NotificationChannel } from '../notifications/notification-facility.ts';
 import { FakeNotificationFacility, FakeSpeech, FakeTimeSource } from '../testing/index.ts';
 import { RelayClient } from './worker/relay-client.ts';
 import { RelayPerformer, type RelayedFacilities } from './page/relay-performer.ts';
@@ -28,11 +27,11 @@ describe('the relay', () => {
   test('calls reach the page in the order they were made, and each caller gets its own answer', async () => {
     const time = new FakeTimeSource();
     const page = pageSide(new FakeNotificationFacility({ time, postingTakes: Duration.ofSeconds(1) }));
-    const facility = new RelayedNotificationFacility(page.relay, true);
+    const facility = new RelayedNotificationFacility(page.relay);
 
-    const shown = facility.show(notificationRequest(888, 'Work'));
+    const shown = facility.show(notificationRequest('888', 'Work'));
     const initialized = facility.initialize({ defaultIcon: 'tavo' });
-    const again = facility.show(notificationRequest(888, 'Rest'));
+    const again = facility.show(notificationRequest('888', 'Rest'));
 
     // The slow shows are still running, yet the quick call that came between them is answered.
     await expect(initialized).resolves.toBe(true);
@@ -46,7 +45,7 @@ describe('the relay', () => {
     const page = pageSide();
     const failure = new RangeError('No permission to notify');
     page.notifications.failShow(failure);
-    const shown = new RelayedNotificationFacility(page.relay, true).show(notificationRequest(888, 'Work'));
+    const shown = new RelayedNotificationFacility(page.relay).show(notificationRequest('888', 'Work'));
 
     expect(failure.stack).toContain('relay.test.ts');
     await expect(shown).rejects.toThrow(
@@ -58,27 +57,8 @@ describe('the relay', () => {
   test.each([true, false, undefined])('a permission answer of %s comes back unchanged', async (answer) => {
     const page = pageSide();
     page.notifications.permissionAnswer = answer;
-    const native = new RelayedNotificationFacility(page.relay, true).nativeImplementation();
 
-    await expect(native?.requestPermission()).resolves.toBe(answer);
-  });
-
-  test('channel creation reaches the page', async () => {
-    const page = pageSide();
-    const channel: NotificationChannel = {
-      id: 'reminders',
-      name: 'Reminders',
-      description: 'Work and rest reminders',
-      importance: Importance.max,
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: true,
-      action: 'createIfNotExists',
-    };
-    await new RelayedNotificationFacility(page.relay, true).nativeImplementation()?.createChannel(channel);
-
-    expect(page.notifications.channelRequests).toEqual([channel]);
+    await expect(new RelayedNotificationFacility(page.relay).requestPermission()).resolves.toBe(answer);
   });
 
   test.each(['ready', 'not-allowed', 'unavailable'] as const)(
@@ -86,7 +66,7 @@ describe('the relay', () => {
     async (readiness) => {
       const page = pageSide();
       page.notifications.setReadiness(readiness);
-      await expect(new RelayedNotificationFacility(page.relay, true).readiness()).resolves.toBe(readiness);
+      await expect(new RelayedNotificationFacility(page.relay).readiness()).resolves.toBe(readiness);
     },
   );
 
@@ -99,13 +79,9 @@ describe('the relay', () => {
       });
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(new RelayedNotificationFacility(relay, true).readiness()).resolves.toBe('ready');
+    await expect(new RelayedNotificationFacility(relay).readiness()).resolves.toBe('ready');
     expect(errors).toHaveBeenCalledOnce();
     errors.mockRestore();
-  });
-
-  test('a page without native notifications gives the worker none either', () => {
-    expect(new RelayedNotificationFacility(pageSide().relay, false).nativeImplementation()).toBeUndefined();
   });
 
   test('each worker-side speech handle has its own page-side engine', async () => {

@@ -15,12 +15,6 @@ export interface RunningSubscription extends Subscription {
   shows(running: boolean): void;
 }
 
-/** Offered by a full host only: whether the service still runs in the foreground. */
-export interface ForegroundMode {
-  /** `undefined` when the host gives no answer. */
-  isForegroundService(): Promise<boolean | undefined>;
-}
-
 /** The background side's handle to the running service. */
 export abstract class ServiceInstance {
   abstract on(event: string, handler: ServiceEventHandler): Subscription;
@@ -28,8 +22,8 @@ export abstract class ServiceInstance {
   /** Stops the service; the background context ends with it. */
   abstract stopSelf(): Promise<void>;
 
-  /** `undefined` on a host that cannot tell foreground mode. */
-  abstract readonly foregroundMode: ForegroundMode | undefined;
+  /** Whether the service still runs: `false` from the moment it begins to stop, or to hand over. */
+  abstract isRunning(): boolean;
 }
 
 /** Runs in a fresh background context, given that context's service instance. */
@@ -37,13 +31,10 @@ export type ServiceEntryPoint = (instance: ServiceInstance) => Promise<void>;
 
 export interface ServiceConfiguration {
   readonly onStart: ServiceEntryPoint;
+  /** Starts the service as soon as it is configured. */
   readonly autoStart: boolean;
+  /** Starts it again when the app is next opened, unless it stopped in between. */
   readonly autoStartOnBoot: boolean;
-  readonly isForegroundMode: boolean;
-  readonly initialNotificationTitle: string;
-  readonly initialNotificationContent: string;
-  readonly notificationChannelId: string;
-  readonly foregroundServiceNotificationId: number;
 }
 
 /** The UI side's handle to the platform's background-service facility. */

@@ -2,8 +2,6 @@ import type { Duration } from '../duration.ts';
 import { ChangeListeners } from '../notifications/change-listeners.ts';
 import {
   NotificationFacility,
-  type NativeNotifications,
-  type NotificationChannel,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -23,16 +21,12 @@ export interface FakeNotificationOptions {
   /** With a time source, each post is stamped with both its clocks and takes `postingTakes` of its time. */
   readonly time?: FakeTimeSource;
   readonly postingTakes?: Duration;
-  /** `false` plays a platform without a notification system of its own. */
-  readonly native?: boolean;
 }
 
-/** System notifications in memory: what was posted, what is visible, which channels exist. */
+/** System notifications in memory: what was posted, and what is visible under each tag. */
 export class FakeNotificationFacility extends NotificationFacility {
   readonly posted: PostedNotification[] = [];
-  readonly visible = new Map<number, NotificationRequest>();
-  readonly channelRequests: NotificationChannel[] = [];
-  readonly channels = new Map<string, NotificationChannel>();
+  readonly visible = new Map<string, NotificationRequest>();
   readonly initializations: NotificationSettings[] = [];
   permissionRequests = 0;
   permissionAnswer: boolean | undefined = true;
@@ -42,14 +36,12 @@ export class FakeNotificationFacility extends NotificationFacility {
   private readonly readinessListeners = new ChangeListeners();
   private showFailure: Error | undefined;
   private initializeFailure: Error | undefined;
-  private readonly native: NativeNotifications | undefined;
 
   private readonly options: FakeNotificationOptions;
 
   constructor(options: FakeNotificationOptions = {}) {
     super();
     this.options = options;
-    this.native = options.native === false ? undefined : this.createNative();
   }
 
   /** Every later post fails with this error until cleared. */
@@ -102,25 +94,12 @@ export class FakeNotificationFacility extends NotificationFacility {
     }
     if (this.showFailure) throw this.showFailure;
     if (this.readinessNow !== 'ready') throw new TypeError(`Notifications are ${this.readinessNow}`);
-    this.visible.set(request.id, request);
+    this.visible.set(request.tag, request);
   }
 
-  nativeImplementation(): NativeNotifications | undefined {
-    return this.native;
-  }
-
-  private createNative(): NativeNotifications {
-    return {
-      createChannel: async (channel) => {
-        this.channelRequests.push(channel);
-        await Promise.resolve();
-        if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
-      },
-      requestPermission: async () => {
-        this.permissionRequests += 1;
-        await Promise.resolve();
-        return this.permissionAnswer;
-      },
-    };
+  async requestPermission(): Promise<boolean | undefined> {
+    this.permissionRequests += 1;
+    await Promise.resolve();
+    return this.permissionAnswer;
   }
 }

@@ -3,7 +3,7 @@ import { FakeIdleFacility } from './fake-idle-facility.ts';
 import { logsByName } from '../entry-log/entry-log.ts';
 import { Platform } from '../platform.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
-import { FakeServiceHost, type FakeServiceHostOptions } from './fake-service-host.ts';
+import { FakeServiceHost } from './fake-service-host.ts';
 import { FakeSpeech } from './fake-speech.ts';
 import { FakeTimeSource } from './fake-time-source.ts';
 import { MemoryEntryLog } from './memory-entry-log.ts';
@@ -24,7 +24,6 @@ export interface FakePlatform {
 export interface FakePlatformOptions {
   readonly store?: Readonly<Record<string, string>>;
   readonly notifications?: Omit<FakeNotificationOptions, 'time'>;
-  readonly host?: FakeServiceHostOptions;
 }
 
 /** Binds in-memory fakes of every facility to this context and hands them to the test. */
@@ -35,7 +34,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     store: new MemoryPreferenceStore(options.store),
     notifications: new FakeNotificationFacility({ ...options.notifications, time }),
     speech: new FakeSpeech(),
-    host: new FakeServiceHost(options.host),
+    host: new FakeServiceHost(),
     entryLog: logsByName(() => new MemoryEntryLog()),
     broadcasts: new FakeBroadcasts(),
     idle: new FakeIdleFacility(),

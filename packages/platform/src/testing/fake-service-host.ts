@@ -3,7 +3,6 @@ import {
   ServiceHost,
   ServiceInstance,
   type ServiceConfiguration,
-  type ForegroundMode,
   type ServiceEntryPoint,
   type ServiceEventHandler,
   type ServiceEventPayload,
@@ -17,22 +16,20 @@ interface InstanceControl {
 }
 
 /**
- * The background side's handle. A full host's handle answers foreground questions from
- * `foregroundAnswers` while any are queued, and otherwise by whether the service still runs.
+ * The background side's handle. It answers whether the service runs from `runningAnswers` while
+ * any are queued, and otherwise by whether the service still runs.
  */
 export class FakeServiceInstance extends ServiceInstance {
   stopRequests = 0;
-  foregroundQuestions = 0;
-  readonly foregroundAnswers: (boolean | undefined)[] = [];
-  readonly foregroundMode: ForegroundMode | undefined;
+  runningQuestions = 0;
+  readonly runningAnswers: boolean[] = [];
   private readonly handlers = new EventHandlers();
 
   private readonly control: InstanceControl;
 
-  constructor(control: InstanceControl, kind: FakeServiceKind) {
+  constructor(control: InstanceControl) {
     super();
     this.control = control;
-    this.foregroundMode = kind === 'foreground' ? { isForegroundService: () => this.answerForeground() } : undefined;
   }
 
   get subscriptionCount(): number {
@@ -53,18 +50,10 @@ export class FakeServiceInstance extends ServiceInstance {
     this.control.stop();
   }
 
-  private async answerForeground(): Promise<boolean | undefined> {
-    this.foregroundQuestions += 1;
-    await Promise.resolve();
-    return this.foregroundAnswers.length > 0 ? this.foregroundAnswers.shift() : this.control.running();
+  isRunning(): boolean {
+    this.runningQuestions += 1;
+    return this.runningAnswers.shift() ?? this.control.running();
   }
-}
-
-export type FakeServiceKind = 'foreground' | 'plain';
-
-export interface FakeServiceHostOptions {
-  /** Which kind of instance the background side is handed; a full host's by default. */
-  readonly instanceKind?: FakeServiceKind;
 }
 
 /**
@@ -82,13 +71,6 @@ export class FakeServiceHost extends ServiceHost {
   private configureFailure: Error | undefined;
   private readonly runningWatchers = new Set<(running: boolean) => void>();
   private readonly unrecordedStopWatchers = new Set<() => void>();
-
-  private readonly options: FakeServiceHostOptions;
-
-  constructor(options: FakeServiceHostOptions = {}) {
-    super();
-    this.options = options;
-  }
 
   /** Every later configuration fails with this error until cleared. */
   failConfigure(error: Error | undefined): void {
@@ -163,7 +145,7 @@ export class FakeServiceHost extends ServiceHost {
       },
       running: () => this.running,
     };
-    this.instance = new FakeServiceInstance(control, this.options.instanceKind ?? 'foreground');
+    this.instance = new FakeServiceInstance(control);
     this.tellWatchers();
     this.run = entryPoint(this.instance);
     return this.instance;

@@ -6,12 +6,7 @@ export {
   type FakeNotificationOptions,
   type PostedNotification,
 } from './fake-notification-facility.ts';
-export {
-  FakeServiceHost,
-  FakeServiceInstance,
-  type FakeServiceHostOptions,
-  type FakeServiceKind,
-} from './fake-service-host.ts';
+export { FakeServiceHost, FakeServiceInstance } from './fake-service-host.ts';
 export { FakeSpeech, type SpeechRequest } from './fake-speech.ts';
 export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source.ts';
 export { MemoryEntryLog } from './memory-entry-log.ts';

@@ -33,7 +33,7 @@ function device(minutes: number) {
     openBroadcast: (name: string) => fakes.broadcasts.channel(name),
     at: minutes * minute,
   };
-  const shown = () => fakes.notifications.posted.map(({ request }) => `${request.id} ${request.body}`);
+  const shown = () => fakes.notifications.posted.map(({ request }) => `${request.tag} ${request.body}`);
   return { fakes, context, shown };
 }
 

@@ -32,19 +32,19 @@ function device(entries: Record<string, string>) {
 
 describe('a pushed reminder', () => {
   it.each([
-    ['nothing announced yet', undefined, 'alerted', false],
-    ['the phase before announced', announcement(2, 'work'), 'alerted', false],
-    ['the same phase announced by the page', announcement(2, 'rest'), 'quiet', true],
-    ['an earlier schedule announced', announcement(9, 'rest', 'f'.repeat(32)), 'alerted', false],
-  ])('with %s: shows the stored message of its phase (%s)', async (_, last, outcome, silent) => {
+    ['nothing announced yet', undefined, 'alerted', true],
+    ['the phase before announced', announcement(2, 'work'), 'alerted', true],
+    ['the same phase announced by the page', announcement(2, 'rest'), 'quiet', false],
+    ['an earlier schedule announced', announcement(9, 'rest', 'f'.repeat(32)), 'alerted', true],
+  ])('with %s: shows the stored message of its phase (%s)', async (_, last, outcome, alert) => {
     const { fakes, devices } = device({
       schedule: schedule(),
       ...(last === undefined ? {} : { 'last-announcement': last }),
     });
     await expect(showPushedReminder(announcement(2, 'rest'), devices)).resolves.toEqual({ kind: outcome });
     const [shown] = fakes.notifications.posted.map(({ request }) => request);
-    expect(shown).toMatchObject({ id: 888, title: 'Reminder', body: 'Look away', payload: announcement(2, 'rest') });
-    expect(shown?.details.silent).toBe(silent);
+    expect(shown).toMatchObject({ tag: '888', title: 'Reminder', body: 'Look away', data: announcement(2, 'rest') });
+    expect(shown?.alert).toBe(alert);
     expect(shown?.actions).toEqual([
       { id: 'postpone-break', title: 'Postpone 5 minutes' },
       { id: 'skip-break', title: 'Skip this break' },

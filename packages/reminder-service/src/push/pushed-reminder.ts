@@ -1,4 +1,4 @@
-import { asJsonObject, decodeJson, type NotificationFacility } from '@respite/platform';
+import { asJsonObject, decodeJson, type Notifier } from '@respite/platform';
 import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { announcedEntry } from '../history/phase-entries.ts';
 import { Announcement } from '../schedule/announcement.ts';
@@ -55,7 +55,7 @@ export async function showPushedReminder(payload: string, context: ShowingContex
 /** What showing a reminder outside the loop needs. */
 export interface ShowingContext {
   readonly store: Store;
-  readonly notifications: Pick<NotificationFacility, 'show'>;
+  readonly notifications: Notifier;
   /** Where what it shows is recorded; the shared record of the context by default. */
   readonly dayRecord?: DayRecordSource | undefined;
   /** Wall-clock milliseconds: now. */
@@ -84,7 +84,7 @@ export async function showStoredAnnouncement(
   const phase = { announcement, canPostpone: canPostpone(schedule, announcement) };
   await notifications.show(
     reminderNotification(storedMessageOf(store, announcement), phase, {
-      quiet: !claimed,
+      alert: claimed,
       texts: storedNotificationTexts(store),
     }),
   );

@@ -1,59 +1,11 @@
-import {
-  AudioUsage,
-  Importance,
-  Priority,
-  type NotificationAction,
-  type NotificationChannel,
-  type NotificationDetails,
-  type NotificationRequest,
-} from '@respite/platform';
+import type { NotificationAction, NotificationRequest } from '@respite/platform';
 import type { Announcement } from '../schedule/announcement.ts';
-import { notificationTexts, type NotificationTexts } from './notification-texts.ts';
+import type { NotificationTexts } from './notification-texts.ts';
 
-/** The service's own notification and every reminder share this id, so each replaces the last. */
-export const reminderNotificationId = 888;
-export const reminderNotificationTitle = 'Reminder';
-const refusalNoticeId = 889;
-
-const channelId = 'reminder';
-const channelName = 'Reminder channel';
-const channelDescription = 'This channel is used for reminder notifications';
-
-export const reminderChannel: NotificationChannel = {
-  id: channelId,
-  name: channelName,
-  description: channelDescription,
-  importance: Importance.high,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  action: 'createIfNotExists',
-};
-
-export const reminderNotificationDetails: NotificationDetails = {
-  channelId,
-  channelName,
-  channelDescription,
-  channelAction: 'createIfNotExists',
-  importance: Importance.max,
-  priority: Priority.high,
-  ticker: 'ticker',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  channelShowBadge: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  style: 'plain',
-  audioUsage: AudioUsage.notification,
-};
-
-/** A reminder that another actor already alerted for replaces that one without a sound. */
-const quietReminderNotificationDetails: NotificationDetails = { ...reminderNotificationDetails, silent: true };
+/** Every reminder is shown under this tag, so that each replaces the last. */
+const reminderTag = '888';
+const refusalNoticeTag = '889';
+const reminderTitle = 'Reminder';
 
 /** The ids a press of a reminder's button reaches the service worker with. */
 export const stopActionId = 'stop';
@@ -81,34 +33,29 @@ function actionsFor({ announcement, canPostpone }: RemindedPhase, texts: Notific
   return canPostpone ? [{ id: reminderActionIds.postponeBreak, title: texts.postponeBreak }, skip] : [skip, stop];
 }
 
-export interface ReminderNotificationOptions {
-  /** Replaces the one showing without a sound. */
-  readonly quiet?: boolean;
-  readonly texts?: NotificationTexts;
+interface ReminderNotificationOptions {
+  /** Rings; `false` replaces the reminder showing without a sound. */
+  readonly alert: boolean;
+  readonly texts: NotificationTexts;
 }
 
-/** The reminder of one phase, with its buttons; the payload names the phase, for a press that comes late. */
+/** The reminder of one phase, with its buttons; its data names the phase, for a press that comes late. */
 export function reminderNotification(
   message: string,
   phase: RemindedPhase,
-  { quiet = false, texts = notificationTexts }: ReminderNotificationOptions = {},
+  { alert, texts }: ReminderNotificationOptions,
 ): NotificationRequest {
   return {
-    id: reminderNotificationId,
-    title: reminderNotificationTitle,
+    title: reminderTitle,
     body: message,
-    details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
-    payload: JSON.stringify(phase.announcement.toJson()),
+    tag: reminderTag,
+    alert,
     actions: actionsFor(phase, texts),
+    data: JSON.stringify(phase.announcement.toJson()),
   };
 }
 
 /** Why a press of a reminder's button did nothing; it leaves the reminder showing as it was. */
 export function refusalNotice(text: string): NotificationRequest {
-  return {
-    id: refusalNoticeId,
-    title: reminderNotificationTitle,
-    body: text,
-    details: quietReminderNotificationDetails,
-  };
+  return { title: reminderTitle, body: text, tag: refusalNoticeTag, alert: false };
 }

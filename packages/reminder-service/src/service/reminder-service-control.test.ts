@@ -26,8 +26,7 @@ const stoppedSchedule = (): string => JSON.stringify(runningSchedule.stop().toJs
 
 /** Notes, at the moment the host is configured, what the other facilities have seen by then. */
 class WitnessingHost extends FakeServiceHost {
-  readonly seenAtConfigure: { params?: string; speechLanguage?: string; schedule?: string; channelRequests: number }[] =
-    [];
+  readonly seenAtConfigure: { params?: string; speechLanguage?: string; schedule?: string }[] = [];
   fakes: FakePlatform | undefined;
 
   override configure(configuration: ServiceConfiguration): Promise<boolean> {
@@ -36,14 +35,13 @@ class WitnessingHost extends FakeServiceHost {
       params: fakes.store.getString('params'),
       speechLanguage: fakes.store.getString('speech-language'),
       schedule: fakes.store.getString('schedule'),
-      channelRequests: fakes.notifications.channelRequests.length,
     });
     return super.configure(configuration);
   }
 }
 
-function controller(options: { native?: boolean } = {}) {
-  const fakes = bindFakePlatform({ notifications: { native: options.native ?? true } });
+function controller() {
+  const fakes = bindFakePlatform();
   const host = new WitnessingHost();
   host.fakes = fakes;
   return { ...fakes, host, service: new ReminderService(host) };
@@ -55,7 +53,7 @@ describe('ReminderService, UI side', () => {
     vi.restoreAllMocks();
   });
 
-  it('stores the record, the speech language and a schedule begun now, asks for the channel, then configures the host', async () => {
+  it('stores the record, the speech language and a schedule begun now, then configures the host', async () => {
     const { host, service, time } = controller();
     setSpeechLanguageCode('uk');
     await service.startReminder(params('Start'));
@@ -69,7 +67,6 @@ describe('ReminderService, UI side', () => {
             `^\\{"id":"[0-9a-f]{32}","startedAt":${time.now()},"workTime":1500000000,"restTime":300000000,"stopped":false\\}$`,
           ),
         ) as unknown,
-        channelRequests: 1,
       },
     ]);
     expect(host.isServiceRunning).toBe(true);
@@ -94,40 +91,14 @@ describe('ReminderService, UI side', () => {
         onStart: ReminderService.onStart,
         autoStart: true,
         autoStartOnBoot: true,
-        isForegroundMode: true,
-        initialNotificationTitle: 'Reminder',
-        initialNotificationContent: 'Preparing',
-        notificationChannelId: 'reminder',
-        foregroundServiceNotificationId: 888,
       },
     ]);
   });
 
-  it('asks for the reminder channel on every start and creates it once', async () => {
-    const { notifications, service } = controller();
-    await service.startReminder(params('one'));
-    await service.startReminder(params('two'));
-    expect(notifications.channelRequests).toHaveLength(2);
-    expect([...notifications.channels.values()]).toEqual([
-      {
-        id: 'reminder',
-        name: 'Reminder channel',
-        description: 'This channel is used for reminder notifications',
-        importance: 4,
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        action: 'createIfNotExists',
-      },
-    ]);
-  });
-
-  it('leaves channel and host untouched when the record cannot be stored', async () => {
-    const { host, notifications, store, service } = controller();
+  it('leaves the host untouched when the record cannot be stored', async () => {
+    const { host, store, service } = controller();
     store.failWrites(new DOMException('Quota exceeded', 'QuotaExceededError'));
     await expect(service.startReminder(params('Start'))).rejects.toThrow('Quota exceeded');
-    expect(notifications.channelRequests).toEqual([]);
     expect(host.configurations).toEqual([]);
   });
 
@@ -281,14 +252,6 @@ describe('ReminderService, UI side', () => {
     const { notifications, service } = controller();
     notifications.permissionAnswer = answer;
     await expect(service.requestNotificationPermission()).resolves.toBe(answer);
-  });
-
-  it('gives no permission answer and creates no channel where the platform has no notifications', async () => {
-    const { notifications, host, service } = controller({ native: false });
-    await expect(service.requestNotificationPermission()).resolves.toBeUndefined();
-    await service.startReminder(params('Start'));
-    expect(notifications.channelRequests).toEqual([]);
-    expect(host.configurations).toHaveLength(1);
   });
 
   it.each([

@@ -113,41 +113,22 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('posts the reminder notification with the reminder id, title, its phase as payload, presentation and buttons', async () => {
+  it('posts the reminder notification with the reminder tag, title, an alert, its phase as data and buttons', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.zero);
     const { id } = JSON.parse(fakes.store.getString('schedule') ?? '') as { id: string };
     expect(fakes.notifications.posted[0]?.request).toEqual({
-      id: 888,
       title: 'Reminder',
       body: 'Work',
-      payload: JSON.stringify({ scheduleId: id, cycle: 0, phase: 'work' }),
+      tag: '888',
+      alert: true,
+      data: JSON.stringify({ scheduleId: id, cycle: 0, phase: 'work' }),
       actions: [
         { id: 'break-now', title: 'Break now' },
         { id: 'stop', title: 'Stop' },
       ],
-      details: {
-        channelId: 'reminder',
-        channelName: 'Reminder channel',
-        channelDescription: 'This channel is used for reminder notifications',
-        channelAction: 'createIfNotExists',
-        importance: 5,
-        priority: 1,
-        ticker: 'ticker',
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        channelShowBadge: true,
-        autoCancel: true,
-        ongoing: false,
-        silent: false,
-        onlyAlertOnce: false,
-        showWhen: true,
-        style: 'plain',
-        audioUsage: 5,
-      },
     });
-    expect([...fakes.notifications.visible.keys()]).toEqual([888]);
+    expect([...fakes.notifications.visible.keys()]).toEqual(['888']);
   });
 
   it('speaks each message after posting it, through one speech output', async () => {
@@ -215,7 +196,7 @@ describe('the background reminder loop', () => {
     const fakes = start();
     fakes.speech.failSpeak(new Error('no voice'));
     await fakes.time.advance(W);
-    expect(fakes.notifications.visible.get(888)?.body).toBe('Rest');
+    expect(fakes.notifications.visible.get('888')?.body).toBe('Rest');
     expect(consoleError).toHaveBeenCalledTimes(2);
   });
 
@@ -265,22 +246,19 @@ describe('the background reminder loop', () => {
     expect(postings(fakes).map(([body]) => body)).toEqual(['Work']);
   });
 
-  it.each([false, undefined])(
-    'asks the foreground question at each wake-up, 30 s apart at most, and ends on the answer %j',
-    async (answer) => {
-      const fakes = start();
-      fakes.instance.foregroundAnswers.push(true, true, answer);
-      await fakes.time.advance(Duration.ofMicroseconds(Duration.ofSeconds(30).inMicroseconds - 1));
-      expect(fakes.instance.foregroundQuestions).toBe(1);
-      await fakes.time.advance(Duration.ofMicroseconds(1));
-      expect(fakes.instance.foregroundQuestions).toBe(2);
-      await fakes.time.advance(Duration.ofSeconds(30));
-      await expect(fakes.host.run).resolves.toBeUndefined();
-      expect([fakes.instance.foregroundQuestions, fakes.time.pendingDelays]).toEqual([3, 0]);
-      await fakes.time.advance(W);
-      expect(postings(fakes)).toEqual([['Work', 0]]);
-    },
-  );
+  it('asks whether the service still runs at each wake-up, 30 s apart at most, and ends on a no', async () => {
+    const fakes = start();
+    fakes.instance.runningAnswers.push(true, true, false);
+    await fakes.time.advance(Duration.ofMicroseconds(Duration.ofSeconds(30).inMicroseconds - 1));
+    expect(fakes.instance.runningQuestions).toBe(1);
+    await fakes.time.advance(Duration.ofMicroseconds(1));
+    expect(fakes.instance.runningQuestions).toBe(2);
+    await fakes.time.advance(Duration.ofSeconds(30));
+    await expect(fakes.host.run).resolves.toBeUndefined();
+    expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([3, 0]);
+    await fakes.time.advance(W);
+    expect(postings(fakes)).toEqual([['Work', 0]]);
+  });
 
   const unreadable = [
     ['nothing is stored', undefined, /No reminder parameters/],
@@ -309,7 +287,7 @@ describe('the background reminder loop', () => {
     expect(fakes.notifications.posted).toEqual([]);
     expect(fakes.speech.requests).toEqual([]);
     // No loop began, so none can run without pause.
-    expect([fakes.instance.foregroundQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
+    expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
     expect(fakes.host.isServiceRunning).toBe(true);
     fakes.host.invoke('stopService');
     await settle();
@@ -338,19 +316,12 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('posts nothing when the first foreground answer is not true', async () => {
+  it('posts nothing when the service no longer runs at the first question', async () => {
     const fakes = bindFakePlatform({ store: { params: storedParams() } });
     const release = fakes.store.holdOpens();
     const instance = fakes.host.startService(ReminderService.onStart);
-    instance.foregroundAnswers.push(false);
+    instance.runningAnswers.push(false);
     release();
-    await expect(fakes.host.run).resolves.toBeUndefined();
-    await fakes.time.advance(W);
-    expect(fakes.notifications.posted).toEqual([]);
-  });
-
-  it('does not loop on a host that cannot tell foreground mode', async () => {
-    const fakes = start({ store: { params: storedParams() }, host: { instanceKind: 'plain' } });
     await expect(fakes.host.run).resolves.toBeUndefined();
     await fakes.time.advance(W);
     expect(fakes.notifications.posted).toEqual([]);
@@ -442,7 +413,7 @@ describe('the background reminder loop while notifications cannot be shown', () 
     const fakes = start();
     await fakes.time.advance(Duration.zero);
     expect(fakes.notifications.readinessWatchers).toBe(1);
-    fakes.instance.foregroundAnswers.push(false);
+    fakes.instance.runningAnswers.push(false);
     await fakes.time.advance(Duration.ofSeconds(30));
     await fakes.host.run;
     expect(fakes.notifications.readinessWatchers).toBe(0);
@@ -473,7 +444,7 @@ describe('the background reminder loop over a long run', () => {
     expect(postings(fakes)).toEqual(expected);
     expect(fakes.speech.spoken).toEqual(expected.map(([message]) => message));
     // Two wake-ups in each minute-long phase: at its change, and 30 s into it.
-    expect(fakes.instance.foregroundQuestions).toBe(4 * cycles);
+    expect(fakes.instance.runningQuestions).toBe(4 * cycles);
     expect(held()).toEqual(atStart);
     expect(atStart).toEqual({ pendingDelays: 1, subscriptions: 1, speechHandles: 1, visibleNotifications: 1 });
   });
@@ -740,7 +711,7 @@ describe('the background reminder loop on the wall clock', () => {
     const again = fakes.host.startService(ReminderService.onStart);
     await fakes.time.advance(Duration.ofMinutes(60));
     await expect(fakes.host.run).resolves.toBeUndefined();
-    expect([again.stopRequests, again.foregroundQuestions, fakes.host.isServiceRunning]).toEqual([1, 0, false]);
+    expect([again.stopRequests, again.runningQuestions, fakes.host.isServiceRunning]).toEqual([1, 0, false]);
     expect(fakes.notifications.posted.map(({ request }) => request.body)).toEqual(['Work']);
     expect(fakes.speech.handlesOpened).toBe(1);
   });

@@ -3,7 +3,6 @@ import {
   Platform,
   PreferenceStore,
   type IdlePermission,
-  type NotificationFacility,
   type NotificationReadiness,
   type RunningSubscription,
   type ServiceConfiguration,
@@ -16,13 +15,7 @@ import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import { recordQuietly } from '../history/day-record.ts';
 import { announcedEntry, phaseEntry } from '../history/phase-entries.ts';
-import {
-  reminderChannel,
-  reminderNotification,
-  reminderNotificationId,
-  reminderNotificationTitle,
-  type RemindedPhase,
-} from './reminder-notification.ts';
+import { reminderNotification, type RemindedPhase } from './reminder-notification.ts';
 import { notificationTexts, type NotificationTexts } from './notification-texts.ts';
 import { actOnStoredSchedule, type ReminderAction, type StoredActionOutcome } from './schedule-moves.ts';
 import { tellScheduleMoved, watchScheduleMoves } from './schedule-news.ts';
@@ -172,8 +165,6 @@ export class ReminderService {
         })
       : undefined;
     try {
-      const foreground = service.foregroundMode;
-      if (foreground === undefined) return;
       const time = Platform.timeSource;
       const notifications = Platform.notificationFacility;
       let last = lastAnnouncementOf(store, schedule);
@@ -182,7 +173,7 @@ export class ReminderService {
       /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
       let plannedWakeAt = time.now();
       // Each wake-up announces the phase current by the wall clock, once, however long the sleep was.
-      while ((await foreground.isForegroundService()) === true) {
+      while (service.isRunning()) {
         if (wasMoved()) schedule = await latestOf(store, schedule);
         const now = time.now();
         if (naturalBreaks) schedule = await restedIfAway(store, schedule, { lastWakeAt: plannedWakeAt, now });
@@ -253,7 +244,11 @@ export class ReminderService {
     speech: TextToSpeechService | undefined,
     { alert = true, phase, texts }: NotifyOptions,
   ): Promise<void> {
-    if (alert) await Platform.notificationFacility.show(reminderNotification(message, phase, { texts }));
+    if (alert) {
+      await Platform.notificationFacility.show(
+        reminderNotification(message, phase, { alert: true, texts: texts ?? notificationTexts }),
+      );
+    }
     if (speech !== undefined) await speech.speak(message);
   }
 
@@ -289,7 +284,6 @@ export class ReminderService {
       [reminderKeys.notificationTexts]: JSON.stringify(notificationTexts),
       [reminderKeys.schedule]: JSON.stringify(schedule.toJson()),
     });
-    void this._createChannel(Platform.notificationFacility);
     // A stop made meanwhile marks the schedule just stored, once this write is done.
     if (press !== this.presses) return;
     await this.host.configure(serviceConfiguration);
@@ -393,11 +387,9 @@ export class ReminderService {
     return Platform.idle.requestPermission();
   }
 
-  /** `undefined` where the platform cannot ask. */
-  async requestNotificationPermission(): Promise<boolean | undefined> {
-    const native = Platform.notificationFacility.nativeImplementation();
-    if (native === undefined) return undefined;
-    return native.requestPermission();
+  /** `undefined` where the browser gives no answer or cannot ask. */
+  requestNotificationPermission(): Promise<boolean | undefined> {
+    return Platform.notificationFacility.requestPermission();
   }
 
   private async _recordStop(): Promise<void> {
@@ -415,12 +407,6 @@ export class ReminderService {
     });
     if (unreadable !== undefined) throw unreadable;
     if (wrote) recordStopped(store);
-  }
-
-  private async _createChannel(facility: NotificationFacility): Promise<void> {
-    const native = facility.nativeImplementation();
-    if (native === undefined) return;
-    await native.createChannel(reminderChannel);
   }
 }
 
@@ -503,9 +489,4 @@ const serviceConfiguration: ServiceConfiguration = {
   onStart: ReminderService.onStart,
   autoStart: true,
   autoStartOnBoot: true,
-  isForegroundMode: true,
-  initialNotificationTitle: reminderNotificationTitle,
-  initialNotificationContent: 'Preparing',
-  notificationChannelId: reminderChannel.id,
-  foregroundServiceNotificationId: reminderNotificationId,
 };

@@ -53,11 +53,6 @@ const configuration = (settings: Partial<ServiceConfiguration> = {}): ServiceCon
   onStart: () => Promise.reject(new Error('The worker module runs the service, not the page')),
   autoStart: true,
   autoStartOnBoot: true,
-  isForegroundMode: true,
-  initialNotificationTitle: 'Respite',
-  initialNotificationContent: 'Reminders are on',
-  notificationChannelId: 'reminders',
-  foregroundServiceNotificationId: 888,
   ...settings,
 });
 
@@ -85,7 +80,7 @@ describe('the browser service host', () => {
     await expect(second.host.isRunning()).resolves.toBe(true);
     await expect(second.host.configure(configuration())).resolves.toBe(true);
 
-    await expect.poll(() => first.speech.spoken).toEqual(['started, foreground true']);
+    await expect.poll(() => first.speech.spoken).toEqual(['started, running true']);
     // The second tab's worker waits in line instead of running a second service.
     expect(startedReports(second)).toEqual([]);
   });
@@ -211,7 +206,7 @@ describe('the browser service host', () => {
       expect(tab.spawns).toBe(1);
 
       await tab.host.configure(configuration());
-      await expect.poll(() => tab.speech.spoken).toEqual(['started, foreground true']);
+      await expect.poll(() => tab.speech.spoken).toEqual(['started, running true']);
       expect(tab.spawns).toBe(1);
 
       tab.host.invoke('stopService');

@@ -1,4 +1,4 @@
-import type { NativeNotifications, NotificationFacility } from '../../notifications/notification-facility.ts';
+import type { NotificationFacility } from '../../notifications/notification-facility.ts';
 import type { SpeechEngine } from '../../speech/speech-engine.ts';
 import type {
   RelayAnswerMessage,
@@ -53,17 +53,11 @@ function performedBy(facilities: RelayedFacilities) {
     }
     return opened;
   };
-  const native = (): NativeNotifications => {
-    const implementation = facilities.notifications.nativeImplementation();
-    if (implementation === undefined) throw new Error('This browser has no Notification API');
-    return implementation;
-  };
 
   return {
     initializeNotifications: (settings) => facilities.notifications.initialize(settings),
     showNotification: (request) => facilities.notifications.show(request),
-    createChannel: (channel) => native().createChannel(channel),
-    requestPermission: () => native().requestPermission(),
+    requestPermission: () => facilities.notifications.requestPermission(),
     notificationReadiness: () => facilities.notifications.readiness(),
     setLanguage: (handle, languageCode) => engine(handle).setLanguage(languageCode),
     speak: (handle, text) => engine(handle).speak(text),

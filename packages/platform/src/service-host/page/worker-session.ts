@@ -83,10 +83,7 @@ export class WorkerSession {
         }
       });
 
-      this.send({
-        kind: 'start',
-        pageHasNativeNotifications: this.facilities.notifications.nativeImplementation() !== undefined,
-      });
+      this.send({ kind: 'start' });
     });
   }
 

@@ -1,5 +1,4 @@
 import type {
-  NotificationChannel,
   NotificationReadiness,
   NotificationRequest,
   NotificationSettings,
@@ -12,7 +11,6 @@ import type {
 export interface RelayedCalls {
   initializeNotifications(settings: NotificationSettings): Promise<boolean>;
   showNotification(request: NotificationRequest): Promise<void>;
-  createChannel(channel: NotificationChannel): Promise<void>;
   requestPermission(): Promise<boolean | undefined>;
   notificationReadiness(): Promise<NotificationReadiness>;
   setLanguage(handle: number, languageCode: string): Promise<void>;

@@ -6,7 +6,7 @@ import type { RelayAnswerMessage, RelayRequestMessage } from './relay-protocol.t
  * spawning: the worker then starts, binding its platform and taking the service lock.
  */
 export type PageMessage =
-  | { readonly kind: 'start'; readonly pageHasNativeNotifications: boolean }
+  | { readonly kind: 'start' }
   /** The page's notifications may have become ready or stopped being: the worker asks again. */
   | { readonly kind: 'notifications-changed' }
   | RelayAnswerMessage;

@@ -1,7 +1,6 @@
 import { ChangeListeners } from '../../notifications/change-listeners.ts';
 import {
   NotificationFacility,
-  type NativeNotifications,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -11,21 +10,13 @@ import type { RelayClient } from './relay-client.ts';
 
 /** The worker's notifications: the page that owns the worker shows them. */
 export class RelayedNotificationFacility extends NotificationFacility {
-  private readonly native: NativeNotifications | undefined;
   private readonly readinessListeners = new ChangeListeners();
 
-  /** `pageHasNative` tells whether the page's facility has a native implementation to relay to. */
   private readonly relay: RelayClient;
 
-  constructor(relay: RelayClient, pageHasNative: boolean) {
+  constructor(relay: RelayClient) {
     super();
     this.relay = relay;
-    this.native = pageHasNative
-      ? {
-          createChannel: (channel) => relay.call('createChannel', channel),
-          requestPermission: () => relay.call('requestPermission'),
-        }
-      : undefined;
   }
 
   initialize(settings: NotificationSettings): Promise<boolean> {
@@ -36,8 +27,8 @@ export class RelayedNotificationFacility extends NotificationFacility {
     return this.relay.call('showNotification', request);
   }
 
-  nativeImplementation(): NativeNotifications | undefined {
-    return this.native;
+  requestPermission(): Promise<boolean | undefined> {
+    return this.relay.call('requestPermission');
   }
 
   async readiness(): Promise<NotificationReadiness> {

@@ -41,9 +41,9 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   let notifications: RelayedNotificationFacility | undefined;
   // As the module loads: a worker spawned ahead hears well before it may take the lock.
   const channels = new LockHolderChannels();
-  const start = async (pageHasNativeNotifications: boolean): Promise<void> => {
+  const start = async (): Promise<void> => {
     let speechHandles = 0;
-    notifications = new RelayedNotificationFacility(relay, pageHasNativeNotifications);
+    notifications = new RelayedNotificationFacility(relay);
     Platform.bind({
       openPreferenceStore: () => IndexedDbPreferenceStore.open(),
       notificationFacility: notifications,
@@ -103,7 +103,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
         notifications?.readinessChanged();
         break;
       case 'start':
-        start(message.pageHasNativeNotifications).catch((error: unknown) => {
+        start().catch((error: unknown) => {
           end({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
         });
         break;

@@ -63,14 +63,14 @@ describe('the worker-side service instance', () => {
     logged.mockRestore();
   });
 
-  test('is in the foreground until it starts stopping, then records the stop before it frees the lock', async () => {
+  test('runs until it starts stopping, then records the stop before it frees the lock', async () => {
     const { instance, stop } = startInstance();
-    await expect(instance.foregroundMode.isForegroundService()).resolves.toBe(true);
+    expect(instance.isRunning()).toBe(true);
 
     const stopping = instance.stopSelf();
     const again = instance.stopSelf();
 
-    await expect(instance.foregroundMode.isForegroundService()).resolves.toBe(false);
+    expect(instance.isRunning()).toBe(false);
     await vi.waitFor(() => {
       expect(stop.steps).toEqual(['mark stopped', 'release lock']);
     });
@@ -103,7 +103,7 @@ describe('the worker-side service instance', () => {
 
     expect(stop.steps).toEqual(['release lock', 'stopped']);
     expect(received).toEqual([]);
-    await expect(instance.foregroundMode.isForegroundService()).resolves.toBe(false);
+    expect(instance.isRunning()).toBe(false);
   });
 
   test('takes no events once stopping', () => {

@@ -1,7 +1,6 @@
 import { EventHandlers } from '../shared/event-handlers.ts';
 import {
   ServiceInstance,
-  type ForegroundMode,
   type ServiceEventHandler,
   type ServiceEventPayload,
   type Subscription,
@@ -13,11 +12,8 @@ export interface StopRecord {
   markStopped(): Promise<void>;
 }
 
-/** The running service's handle inside its worker: a full host's, so it answers foreground questions. */
+/** The running service's handle inside its worker. */
 export class WorkerServiceInstance extends ServiceInstance {
-  readonly foregroundMode: ForegroundMode = {
-    isForegroundService: () => Promise.resolve(this.stopping === undefined),
-  };
   private readonly handlers = new EventHandlers();
   private stopping: Promise<void> | undefined;
 
@@ -40,6 +36,10 @@ export class WorkerServiceInstance extends ServiceInstance {
   /** Hands an event from the page to its handlers, unless the service is stopping. */
   deliver(event: string, payload: ServiceEventPayload): void {
     if (this.stopping === undefined) this.handlers.emit(event, payload);
+  }
+
+  isRunning(): boolean {
+    return this.stopping === undefined;
   }
 
   stopSelf(): Promise<void> {

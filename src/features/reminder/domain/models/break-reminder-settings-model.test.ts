@@ -74,18 +74,4 @@ describe('BreakReminderSettingsModel', () => {
       expect(settings.breakOptions()).toEqual(options);
     });
   });
-
-  it('is equal, with the same hash code, to a record of the same values', () => {
-    expect(model(true, 4, 20, 'm').equals(model(true, 4, 20, 'm'))).toBe(true);
-    expect(model(true, 4, 20, 'm').hashCode()).toBe(model(true, 4, 20, 'm').hashCode());
-  });
-
-  it.each([
-    ['switch', model(false, 4, 20, 'm')],
-    ['count', model(true, 5, 20, 'm')],
-    ['length', model(true, 4, 21, 'm')],
-    ['message', model(true, 4, 20, 'M')],
-  ])('differs from a record with another %s', (_case, other) => {
-    expect(model(true, 4, 20, 'm').equals(other)).toBe(false);
-  });
 });

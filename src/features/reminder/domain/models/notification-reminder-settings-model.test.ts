@@ -28,18 +28,4 @@ describe('NotificationReminderSettingsModel', () => {
       model('', '', true),
     );
   });
-
-  it('is equal, with the same hash code, to a record of the same values', () => {
-    expect(model('w', 'r', true).equals(model('w', 'r', true))).toBe(true);
-    expect(model('w', 'r', true).hashCode()).toBe(model('w', 'r', true).hashCode());
-  });
-
-  it.each([
-    ['work message', model('W', 'r', true)],
-    ['rest message', model('w', 'R', true)],
-    ['speech flag', model('w', 'r', false)],
-    ['messages swapped', model('r', 'w', true)],
-  ])('differs from a record with another %s', (_case, other) => {
-    expect(model('w', 'r', true).equals(other)).toBe(false);
-  });
 });

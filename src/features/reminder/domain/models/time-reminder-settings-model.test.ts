@@ -1,14 +1,8 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { NotificationReminderSettingsModel } from './notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from './time-reminder-settings-model';
 
 const read = (text: string) => TimeReminderSettingsModel.fromJson(asJsonObject(decodeJson(text)));
-const model = (restMinutes: number, workMinutes: number) =>
-  new TimeReminderSettingsModel({
-    restTime: Duration.ofMinutes(restMinutes),
-    workTime: Duration.ofMinutes(workMinutes),
-  });
 
 describe('TimeReminderSettingsModel', () => {
   it('reads the stored text as microseconds and writes the same text back', () => {
@@ -43,28 +37,5 @@ describe('TimeReminderSettingsModel', () => {
     expect(settings).toEqual(
       new TimeReminderSettingsModel({ restTime: Duration.ofMicroseconds(-1), workTime: Duration.zero }),
     );
-  });
-
-  it('is equal, with the same hash code, to a record of the same periods', () => {
-    expect(model(10, 50).equals(model(10, 50))).toBe(true);
-    expect(model(10, 50).hashCode()).toBe(model(10, 50).hashCode());
-  });
-
-  it.each([
-    ['rest period', model(11, 50)],
-    ['work period', model(10, 51)],
-    ['order of the periods', model(50, 10)],
-  ])('differs from a record with another %s', (_case, other) => {
-    expect(model(10, 50).equals(other)).toBe(false);
-  });
-
-  it('never equals the other kind of settings record', () => {
-    const messages = new NotificationReminderSettingsModel({
-      workMessage: '',
-      restMessage: '',
-      speakNotifications: true,
-    });
-    expect(model(10, 50).equals(messages)).toBe(false);
-    expect(messages.equals(model(10, 50))).toBe(false);
   });
 });

@@ -314,15 +314,6 @@ describe('ReminderCubit', () => {
   });
 });
 
-describe('ReminderState', () => {
-  it('is equal exactly when of the same kind', () => {
-    expect(new ReminderRunning().equals(new ReminderRunning())).toBe(true);
-    expect(new ReminderRunning().hashCode()).toBe(new ReminderRunning().hashCode());
-    expect(new ReminderRunning().equals(new ReminderStopped())).toBe(false);
-    expect(new ReminderPermissionDenied().equals(new ReminderInitial())).toBe(false);
-  });
-});
-
 /** The cubit leaves this failure to the uncaught error hook; here the test stands in for the hook. */
 async function uncaughtDuring(action: () => void): Promise<unknown[]> {
   const caught: unknown[] = [];

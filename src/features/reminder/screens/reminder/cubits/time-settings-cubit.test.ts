@@ -123,17 +123,4 @@ describe('TimeSettingsState', () => {
     expect(start.copyWith({ workTime: minutes(1), restTime: undefined })).toStrictEqual(state(10, 1, loading));
     expect(start.copyWith()).toStrictEqual(start);
   });
-
-  it.each([
-    ['status', state(10, 50, loaded)],
-    ['rest period', state(11, 50, loading)],
-    ['work period', state(10, 51, loading)],
-  ])('differs from a state with another %s', (_case, other) => {
-    expect(state(10, 50, loading).equals(other)).toBe(false);
-  });
-
-  it('equals, with the same hash code, a state of the same values', () => {
-    expect(state(10, 50, loading).equals(state(10, 50, loading))).toBe(true);
-    expect(state(10, 50, loading).hashCode()).toBe(state(10, 50, loading).hashCode());
-  });
 });

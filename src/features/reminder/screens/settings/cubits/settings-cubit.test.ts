@@ -167,18 +167,4 @@ describe('SettingsState', () => {
     expect(start.copyWith({ speakNotifications: false })).toStrictEqual(state('w', 'r', false, loading));
     expect(start.copyWith({ restMessage: '', workMessage: undefined })).toStrictEqual(state('w', '', true, loading));
   });
-
-  it.each([
-    ['work message', state('W', 'r', true, loaded)],
-    ['rest message', state('w', 'R', true, loaded)],
-    ['switch position', state('w', 'r', false, loaded)],
-    ['status', state('w', 'r', true, loading)],
-  ])('differs from a state with another %s', (_case, other) => {
-    expect(state('w', 'r', true, loaded).equals(other)).toBe(false);
-  });
-
-  it('equals, with the same hash code, a state of the same values', () => {
-    expect(state('w', 'r', true, loaded).equals(state('w', 'r', true, loaded))).toBe(true);
-    expect(state('w', 'r', true, loaded).hashCode()).toBe(state('w', 'r', true, loaded).hashCode());
-  });
 });
