@@ -18,7 +18,7 @@ import {
   describeConditions,
   emulated,
   slowNetwork,
-  waitedChain,
+  waitedRounds,
   type NetworkConditions,
 } from '../lib/network-conditions';
 import { summarize } from '../lib/stats';
@@ -259,14 +259,14 @@ function servedBySw(runs: readonly LoadRun[]): string {
 /** The file's name, or `/` for the document at the root. */
 const nameOf = (url: string): string => new URL(url).pathname.replace(/^.*\/(?=[^/])/, '');
 
-/** What the median load waited on: its requests, their bytes, and the longest chain of them one after another. */
+/** What the median load waited on: its requests, their bytes, and the rounds of them one after another. */
 function roundTrips(runs: readonly LoadRun[]): string {
   const median = summarize(runs.map((run) => run.shownAt)).median;
   const { resources } = runs.find((run) => run.shownAt === median) ?? { resources: [] };
   const wire = resources.reduce((sum, resource) => sum + resource.encodedBodySize, 0);
-  const chain = waitedChain(resources);
+  const rounds = waitedRounds(resources);
   return (
-    `its median load: ${resources.length} requests before Start, ${kB(wire)} kB over the wire; ` +
-    `${chain.length} one after another: ${chain.map((resource) => nameOf(resource.url)).join(' -> ')}`
+    `its median load: ${resources.length} requests before Start, ${kB(wire)} kB over the wire, in ` +
+    `${rounds.length} rounds one after another: ${rounds.map((round) => round.map(({ url }) => nameOf(url)).join(', ')).join(' | ')}`
   );
 }

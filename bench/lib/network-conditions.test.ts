@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulated, slowNetwork, waitedChain, type TimedRequest } from './network-conditions';
+import { emulated, slowNetwork, waitedRounds, type TimedRequest } from './network-conditions';
 
 describe('the slow network', () => {
   it('is given to Chromium in its terms: ms of latency and bytes a second', () => {
@@ -17,39 +17,36 @@ const request = (url: string, startTime: number, responseEnd: number): TimedRequ
   startTime,
   responseEnd,
 });
-const urls = (chain: readonly TimedRequest[]): string[] => chain.map(({ url }) => url);
+const urls = (rounds: readonly (readonly TimedRequest[])[]): string[][] =>
+  rounds.map((round) => round.map(({ url }) => url));
 
-describe('the chain of requests a load waited on', () => {
+describe('the rounds of requests a load waited on', () => {
   it.each([
     ['nothing', [], []],
-    ['one request', [request('/', 0, 150)], ['/']],
+    ['one request', [request('/', 0, 150)], [['/']]],
     [
       // The module and the stylesheet come together; the texts wait for the module.
       'a document, its module beside its stylesheet, then the texts',
       [request('/', 0, 150), request('main.js', 160, 400), request('main.css', 160, 300), request('en.json', 420, 580)],
-      ['/', 'main.js', 'en.json'],
+      [['/'], ['main.css', 'main.js'], ['en.json']],
     ],
     [
       // A request that began before another ended cannot have waited for it.
       'requests in parallel, one of them long',
       [request('/', 0, 150), request('a.js', 160, 900), request('b.js', 170, 320), request('c.js', 330, 480)],
-      ['/', 'b.js', 'c.js'],
+      [['/'], ['a.js', 'b.js'], ['c.js']],
     ],
     [
-      'a tie between two it could have waited for, given to the later',
-      [request('/', 0, 150), request('a.css', 160, 300), request('b.js', 160, 310), request('en.json', 320, 480)],
-      ['/', 'b.js', 'en.json'],
+      'a request begun as the one before ended',
+      [request('/', 0, 150), request('main.js', 150, 300)],
+      [['/'], ['main.js']],
     ],
     [
       'requests listed out of order',
       [request('en.json', 420, 580), request('main.js', 160, 400), request('/', 0, 150)],
-      ['/', 'main.js', 'en.json'],
+      [['/'], ['main.js'], ['en.json']],
     ],
-  ])('is found for %s', (_, requests: TimedRequest[], chain: string[]) => {
-    expect(urls(waitedChain(requests))).toEqual(chain);
-  });
-
-  it('counts a request that began as the one before ended as waiting for it', () => {
-    expect(urls(waitedChain([request('/', 0, 150), request('main.js', 150, 300)]))).toEqual(['/', 'main.js']);
+  ])('are found for %s', (_, requests: TimedRequest[], rounds: string[][]) => {
+    expect(urls(waitedRounds(requests))).toEqual(rounds);
   });
 });

@@ -38,22 +38,24 @@ export interface TimedRequest {
 }
 
 /**
- * The longest run of requests of which each began only once the one before had been answered: the
- * round trips a load waited on one after the other, whatever made each wait (a module's import, a
- * store's answer). Ties go to the request that ended last, the one most likely waited for.
+ * The requests in the rounds a load waited on one after another: a request is in round k + 1 when
+ * the longest run of requests before it, each begun only once the one before had been answered,
+ * is k long, whatever made each wait (a module's import, a stylesheet, a store's answer). Chromium's
+ * emulation adds its latency to every request, so each round costs at least one round trip.
  */
-export function waitedChain<T extends TimedRequest>(requests: readonly T[]): T[] {
-  const byEnd = [...requests].sort((a, b) => a.responseEnd - b.responseEnd);
-  // For each request, the longest chain that ends with it.
-  const chains: T[][] = [];
+export function waitedRounds<T extends TimedRequest>(requests: readonly T[]): T[][] {
+  const byEnd = [...requests].sort((a, b) => a.responseEnd - b.responseEnd || a.startTime - b.startTime);
+  const depths: number[] = [];
+  const rounds: T[][] = [];
   for (const request of byEnd) {
-    let longest: T[] = [];
-    byEnd.forEach((before, index) => {
-      const chain = chains[index];
-      if (chain === undefined || before.responseEnd > request.startTime) return;
-      if (chain.length >= longest.length) longest = chain;
-    });
-    chains.push([...longest, request]);
+    // Sorted by their ends, all that were answered before this one began come before it.
+    const waitedOn = byEnd.flatMap((before, index) =>
+      index < depths.length && before.responseEnd <= request.startTime ? [depths[index] ?? 0] : [],
+    );
+    const depth = Math.max(0, ...waitedOn) + 1;
+    depths.push(depth);
+    (rounds[depth - 1] ??= []).push(request);
   }
-  return chains.reduce<T[]>((longest, chain) => (chain.length > longest.length ? chain : longest), []);
+  // Each round in the order its requests began, then were answered.
+  return rounds.map((round) => round.sort((a, b) => a.startTime - b.startTime || a.responseEnd - b.responseEnd));
 }
