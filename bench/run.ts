@@ -8,7 +8,7 @@ import { measureMemoryAndIdle } from './figures/memory-and-idle';
 import { measurePageLoads } from './figures/page-load';
 import { measurePunctuality } from './figures/punctuality';
 import { measureStartLatency } from './figures/start-latency';
-import { buildApp, buildPunctualityPage, buildReferencePage } from './lib/build';
+import { buildApp, buildPunctualityPage, buildReferencePage, buildSameWorkPage } from './lib/build';
 import { compareRuns, formatComparison } from './lib/compare';
 import type { Figure, Outcome } from './lib/figure';
 import { copyFloorPages } from './lib/floor-pages';
@@ -64,6 +64,7 @@ async function measure(): Promise<void> {
   await buildPunctualityPage(buildDir);
   const floorPages = await copyFloorPages(buildDir);
   const referencePage = await buildReferencePage(buildDir);
+  const sameWorkPage = await buildSameWorkPage(buildDir);
   const server = await startPreview(root, buildDir);
   const { baseUrl } = server;
   try {
@@ -76,8 +77,13 @@ async function measure(): Promise<void> {
       const sessions = await TargetSessions.open(browser);
       const outcomes: Outcome[] = [
         ...(await attempt('start-latency', 'start latency', () => measureStartLatency(browser, baseUrl, startRuns))),
-        ...(await attempt('page-load', 'cold and warm loads', () =>
-          measurePageLoads(browser, baseUrl, { floor: floorPages, reference: referencePage }, loadRuns),
+        ...(await attempt('page-load', 'cold and warm loads, and slow-network cold loads', () =>
+          measurePageLoads(
+            browser,
+            baseUrl,
+            { floor: floorPages, reference: referencePage, sameWork: sameWorkPage },
+            loadRuns,
+          ),
         )),
         ...(await attempt('memory-idle', 'memory and idle cost, visible page', () =>
           measureMemoryAndIdle(browser, sessions, baseUrl, idleMs),

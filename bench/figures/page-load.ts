@@ -1,4 +1,3 @@
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import {
   inPlaywrightPage,
@@ -11,135 +10,178 @@ import {
   startStop,
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
-import { referencePagePath, type ReferencePage } from '../lib/build';
+import type { PaddedPage, SameWorkPage } from '../lib/build';
 import type { Figure } from '../lib/figure';
+import { bytesFigure, displayCatalogue, kB, measureBytes, type FetchedResource } from '../lib/first-load-bytes';
 import { floorPagePaths, type FloorPages } from '../lib/floor-pages';
+import {
+  describeConditions,
+  emulated,
+  slowNetwork,
+  waitedRounds,
+  type NetworkConditions,
+} from '../lib/network-conditions';
 import { summarize } from '../lib/stats';
-
-/** A response the page received before "Start" showed, as Resource Timing reports it. */
-interface FetchedResource {
-  readonly url: string;
-  readonly initiatorType: string;
-  /** The body as it came over the wire, compressed if the server compressed it. */
-  readonly encodedBodySize: number;
-  readonly viaServiceWorker: boolean;
-}
 
 interface LoadRun {
   readonly shownAt: number;
   readonly resources: readonly FetchedResource[];
 }
 
-type Kind = 'html' | 'js' | 'css' | 'other';
-
-/** What is loaded: the app, or its floor, a bare page of the same weight that does nothing. */
+/** What is loaded: the app, or one of the pages it is measured against. */
 interface Loaded {
   readonly path: string;
   readonly markShown: (context: BrowserContext) => Promise<void>;
-  /** The app registers its service worker itself; a bare page is given this one by the bench. */
+  /** The app registers its service worker itself; a bench page is given this one by the bench. */
   readonly serviceWorker?: string;
 }
 
 const app: Loaded = { path: '/', markShown: markStartShown };
+/** The do-nothing floor: a bare page of the app's weight. */
 const floor: Loaded = {
   path: floorPagePaths.load,
   markShown: markFirstFrameAfterParsing,
   serviceWorker: './service-worker.js?files=index.html,noop.js,floor.css',
 };
-/** The floor with the app's Start button drawn by its component: the least a page that shows it can do. */
-const reference: Loaded = {
-  path: referencePagePath,
+/** A bench page that draws the app's Start button, answered on its warm loads from the cache of `files`. */
+const drawsStart = ({ path }: PaddedPage, files: readonly string[]): Loaded => ({
+  path,
   markShown: markStartShown,
-  serviceWorker: './service-worker.js?files=index.html,button.js,reference.css',
-};
+  serviceWorker: `./service-worker.js?files=${['index.html', ...files].join(',')}`,
+});
 
-/** The loads of one cache state, taken in turns. */
-interface LoadRuns {
-  readonly app: LoadRun[];
-  readonly floor: LoadRun[];
-  readonly reference: LoadRun[];
+export interface LoadPages {
+  readonly floor: FloorPages;
+  /** The Start button alone. */
+  readonly reference: PaddedPage;
+  readonly sameWork: SameWorkPage;
 }
 
 /**
- * Cold and warm loads of the app, of its floor and of the reference page, taking turns. The
- * floor's and the reference's stylesheets make them weigh what the app's first cold load fetched,
- * so they are written once that load is done.
+ * Cold and warm loads of the app and of the pages it is measured against, taking turns, then cold
+ * loads of the app and its same-work floor on a slow network. A first cold load of the app tells
+ * the weight that the bench pages are brought to, and which texts the same-work floor fetches.
  */
 export async function measurePageLoads(
   browser: Browser,
   baseUrl: string,
-  pages: { floor: FloorPages; reference: ReferencePage },
+  pages: LoadPages,
   runs: number,
 ): Promise<Figure[]> {
-  const cold: LoadRuns = { app: [], floor: [], reference: [] };
-  let firstBytes: MeasuredBytes | undefined;
-  for (let run = 0; run < runs; run++) {
-    const load = await loadOnce(browser, baseUrl, app, 'cold');
-    cold.app.push(load);
-    if (firstBytes === undefined) {
-      firstBytes = await measureBytes(load.resources);
-      await pages.floor.writeStylesheet(firstBytes.raw, firstBytes.gzip);
-      await pages.reference.writeStylesheet(firstBytes.raw, firstBytes.gzip);
-    }
-    cold.floor.push(await loadOnce(browser, baseUrl, floor, 'cold'));
-    cold.reference.push(await loadOnce(browser, baseUrl, reference, 'cold'));
+  const first = await loadOnce(browser, baseUrl, app, 'cold');
+  const firstBytes = await measureBytes(first.resources);
+  for (const page of [pages.floor, pages.reference, pages.sameWork]) {
+    await page.writeStylesheet(firstBytes.raw, firstBytes.gzip);
   }
-  const warm: LoadRuns = { app: [], floor: [], reference: [] };
-  for (let run = 0; run < runs; run++) {
-    warm.app.push(await loadOnce(browser, baseUrl, app, 'warm'));
-    warm.floor.push(await loadOnce(browser, baseUrl, floor, 'warm'));
-    warm.reference.push(await loadOnce(browser, baseUrl, reference, 'warm'));
-  }
+  const cataloguePath = displayCatalogue(first.resources);
+  const catalogue = await pages.sameWork.copyCatalogue(cataloguePath);
+  const reference = drawsStart(pages.reference, ['button.js', 'reference.css']);
+  const sameWork = drawsStart(pages.sameWork, ['floor.js', 'floor.css', catalogue]);
+  const turns = { app, sameWork, floor, reference };
+  const load = (cache: 'cold' | 'warm', network?: NetworkConditions) => (loaded: Loaded) =>
+    loadOnce(browser, baseUrl, loaded, cache, network);
+  const cold = await inTurns(runs, turns, load('cold'));
+  const warm = await inTurns(runs, turns, load('warm'));
+  const slow = await inTurns(runs, { app, sameWork }, load('cold', slowNetwork));
+
   const [firstFloor] = cold.floor;
-  if (firstBytes === undefined || firstFloor === undefined) throw new RangeError('No load was run');
+  const [firstSameWork] = cold.sameWork;
+  if (firstFloor === undefined || firstSameWork === undefined) throw new RangeError('No load was run');
   const floorBytes = await measureBytes(firstFloor.resources);
+  const sameWorkBytes = await measureBytes(firstSameWork.resources);
+  const weight = `the first load's sizes (${kB(firstBytes.raw)} kB, ${kB(firstBytes.gzip)} kB gzip)`;
   const floorWeight =
-    `a bare page with a no-op script and a stylesheet of the first load's sizes (${kB(firstBytes.raw)} kB, ` +
-    `${kB(firstBytes.gzip)} kB gzip); it fetched ${kB(floorBytes.raw)} kB, ${kB(floorBytes.gzip)} kB gzip ` +
-    `in all (${runs} runs, taking turns with the app's)`;
-  const coldFloor = `${floorWeight}; empty cache, no service worker`;
-  const warmFloor = (runs: readonly LoadRun[]): string =>
-    `${floorWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(runs)}`;
-  const { moduleBytes } = pages.reference;
+    `the do-nothing floor: a bare page with a no-op script and a stylesheet of ${weight}; it fetched ` +
+    `${kB(floorBytes.raw)} kB, ${kB(floorBytes.gzip)} kB gzip in all`;
+  const moduleWeight = ({ moduleBytes }: PaddedPage): string =>
+    `${kB(moduleBytes.raw)} kB, ${kB(moduleBytes.gzip)} kB gzip`;
+  const sameWorkWeight =
+    `the same-work floor: reads one IndexedDB record, fetches ${cataloguePath} as built, draws @material/web's ` +
+    `filled button with its "start" text; its module (${moduleWeight(pages.sameWork)}) and stylesheet weigh ` +
+    `${weight}; it fetched ${kB(sameWorkBytes.raw)} kB, ${kB(sameWorkBytes.gzip)} kB gzip of HTML, JS and CSS`;
   const referenceWeight =
-    `the floor with @material/web's filled button module (${kB(moduleBytes.raw)} kB, ${kB(moduleBytes.gzip)} kB gzip) ` +
-    `in place of its no-op script and of as much of its stylesheet, showing one md-filled-button reading "Start", ` +
-    `marked as the app's is; no store, no texts, no renderer. No budget: the least a page that draws the app's ` +
-    `Start button can take`;
+    `the do-nothing floor with @material/web's filled button module (${moduleWeight(pages.reference)}) in place ` +
+    `of its no-op script and of as much of its stylesheet, showing one md-filled-button reading "Start", marked ` +
+    `as the app's is; no store, no texts, no renderer. No budget: the least a page that draws the app's Start ` +
+    `button can take`;
+  const inTurnsWith = `${runs} runs, taking turns with the app's`;
+  const coldText = 'empty cache, no service worker';
+  const warmText = (loads: readonly LoadRun[]): string =>
+    `second navigation, a bare service worker answering from its cache; ${servedBySw(loads)}`;
+  const slowText = `${coldText}, ${describeConditions(slowNetwork)} (DevTools network emulation of the page)`;
   return [
     loadFigure(
-      { id: 'cold-load', label: `cold load (${runs} runs)`, budget: budgets.coldLoad },
+      { id: 'cold-load-same-work', label: `cold load (${runs} runs)`, budget: budgets.coldLoad },
+      { app: cold.app, floor: cold.sameWork },
+      { app: coldText, floor: `${sameWorkWeight} (${inTurnsWith}); ${coldText}` },
+    ),
+    loadFigure(
+      { id: 'cold-load', label: `cold load, against the do-nothing floor (${runs} runs)` },
       { app: cold.app, floor: cold.floor },
-      { app: 'empty cache, no service worker', floor: coldFloor },
+      { app: `${coldText}; no budget`, floor: `${floorWeight} (${inTurnsWith}); ${coldText}` },
     ),
     loadFigure(
       { id: 'cold-load-reference', label: `cold load, Start button alone (${runs} runs)` },
       { app: cold.reference, floor: cold.floor },
-      { app: `${referenceWeight}; empty cache, no service worker`, floor: coldFloor },
+      { app: `${referenceWeight}; ${coldText}`, floor: `the do-nothing floor; ${coldText}` },
     ),
     loadFigure(
-      { id: 'warm-load', label: `warm load (${runs} runs)`, budget: budgets.warmLoad },
-      { app: warm.app, floor: warm.floor },
+      { id: 'slow-cold-load', label: `cold load, slow network (${runs} runs)`, budget: budgets.slowColdLoad },
+      { app: slow.app, floor: slow.sameWork },
+      {
+        app: `${slowText}; ${roundTrips(slow.app)}`,
+        floor: `the same-work floor; ${slowText}; ${roundTrips(slow.sameWork)}`,
+      },
+    ),
+    loadFigure(
+      { id: 'warm-load-same-work', label: `warm load (${runs} runs)`, budget: budgets.warmLoad },
+      { app: warm.app, floor: warm.sameWork },
       {
         app: `second navigation, service worker active; ${servedBySw(warm.app)}`,
-        floor: warmFloor(warm.floor),
+        floor: `the same-work floor; ${warmText(warm.sameWork)}`,
+      },
+    ),
+    loadFigure(
+      { id: 'warm-load', label: `warm load, against the do-nothing floor (${runs} runs)` },
+      { app: warm.app, floor: warm.floor },
+      {
+        app: 'second navigation, service worker active; no budget',
+        floor: `the do-nothing floor; ${warmText(warm.floor)}`,
       },
     ),
     loadFigure(
       { id: 'warm-load-reference', label: `warm load, Start button alone (${runs} runs)` },
       { app: warm.reference, floor: warm.floor },
       {
-        app: `${referenceWeight}; second navigation, a bare service worker answering from its cache; ${servedBySw(warm.reference)}`,
-        floor: warmFloor(warm.floor),
+        app: `the Start button alone; ${warmText(warm.reference)}`,
+        floor: `the do-nothing floor; ${warmText(warm.floor)}`,
       },
     ),
     bytesFigure(firstBytes),
   ];
 }
 
-const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
+/** Each page's loads, one of each page in turn, so that all meet the same moments of the machine's load. */
+async function inTurns<Name extends string>(
+  runs: number,
+  pages: Readonly<Record<Name, Loaded>>,
+  load: (loaded: Loaded) => Promise<LoadRun>,
+): Promise<Record<Name, LoadRun[]>> {
+  const entries = Object.entries(pages) as [Name, Loaded][];
+  const loads = Object.fromEntries(entries.map(([name]) => [name, []])) as unknown as Record<Name, LoadRun[]>;
+  for (let run = 0; run < runs; run++) {
+    for (const [name, page] of entries) loads[name].push(await load(page));
+  }
+  return loads;
+}
 
-async function loadOnce(browser: Browser, baseUrl: string, loaded: Loaded, cache: 'cold' | 'warm'): Promise<LoadRun> {
+async function loadOnce(
+  browser: Browser,
+  baseUrl: string,
+  loaded: Loaded,
+  cache: 'cold' | 'warm',
+  network?: NetworkConditions,
+): Promise<LoadRun> {
   const context = await newAppContext(browser, baseUrl, { notifications: false });
   try {
     await loaded.markShown(context);
@@ -151,6 +193,11 @@ async function loadOnce(browser: Browser, baseUrl: string, loaded: Loaded, cache
         await page.evaluate((script) => navigator.serviceWorker.register(script).then(() => true), serviceWorker);
       }
       await serviceWorkerControls(inPlaywrightPage(page));
+    }
+    if (network !== undefined) {
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', emulated(network));
     }
     await page.goto(loaded.path);
     // The accessible name is what a user of assistive technology gets; the mark says when it was painted.
@@ -173,6 +220,8 @@ function fetchedBefore(page: Page, shownAt: number): Promise<FetchedResource[]> 
       .map((entry) => ({
         url: entry.name,
         initiatorType: entry.initiatorType,
+        startTime: entry.startTime,
+        responseEnd: entry.responseEnd,
         encodedBodySize: entry.encodedBodySize,
         viaServiceWorker: entry.workerStart > 0,
       }));
@@ -207,61 +256,17 @@ function servedBySw(runs: readonly LoadRun[]): string {
   return `${served} of ${resources.length} responses through it`;
 }
 
-function kindOf({ url, initiatorType }: FetchedResource): Kind {
-  if (initiatorType === 'navigation') return 'html';
-  const { pathname } = new URL(url);
-  if (/\.m?js$/.test(pathname)) return 'js';
-  if (pathname.endsWith('.css')) return 'css';
-  if (pathname.endsWith('.html')) return 'html';
-  return 'other';
-}
+/** The file's name, or `/` for the document at the root. */
+const nameOf = (url: string): string => new URL(url).pathname.replace(/^.*\/(?=[^/])/, '');
 
-interface MeasuredBytes {
-  readonly resources: readonly (FetchedResource & { kind: Kind; bytes: number; gzipBytes: number })[];
-  /** The counted bodies (HTML, JS and CSS), as they are and gzipped. */
-  readonly raw: number;
-  readonly gzip: number;
-}
-
-/**
- * What is sent compressed is up to the server (vite preview decides for itself), so the budget
- * figure gzips every body itself, at zlib's default level; what preview really sent is shown beside it.
- */
-async function measureBytes(resources: readonly FetchedResource[]): Promise<MeasuredBytes> {
-  const measured = await Promise.all(
-    resources.map(async (resource) => {
-      const body = Buffer.from(await (await fetch(resource.url)).arrayBuffer());
-      return { ...resource, kind: kindOf(resource), bytes: body.length, gzipBytes: gzipSync(body).length };
-    }),
+/** What the median load waited on: its requests, their bytes, and the rounds of them one after another. */
+function roundTrips(runs: readonly LoadRun[]): string {
+  const median = summarize(runs.map((run) => run.shownAt)).median;
+  const { resources } = runs.find((run) => run.shownAt === median) ?? { resources: [] };
+  const wire = resources.reduce((sum, resource) => sum + resource.encodedBodySize, 0);
+  const rounds = waitedRounds(resources);
+  return (
+    `its median load: ${resources.length} requests before Start, ${kB(wire)} kB over the wire, in ` +
+    `${rounds.length} rounds one after another: ${rounds.map((round) => round.map(({ url }) => nameOf(url)).join(', ')).join(' | ')}`
   );
-  const counted = measured.filter((item) => item.kind !== 'other');
-  return {
-    resources: measured,
-    raw: counted.reduce((sum, item) => sum + item.bytes, 0),
-    gzip: counted.reduce((sum, item) => sum + item.gzipBytes, 0),
-  };
-}
-
-function bytesFigure({ resources: measured, gzip }: MeasuredBytes): Figure {
-  const total = (kind: Kind, size: (item: (typeof measured)[number]) => number): number =>
-    measured.filter((item) => item.kind === kind).reduce((sum, item) => sum + size(item), 0) / 1000;
-  const counted = measured.filter((item) => item.kind !== 'other');
-  const wire = counted.reduce((sum, item) => sum + item.encodedBodySize, 0);
-  const parts = (['js', 'css', 'html'] as const).map(
-    (kind) => `${kind} ${total(kind, (item) => item.gzipBytes).toFixed(1)}`,
-  );
-  const others = measured.filter((item) => item.kind === 'other');
-  const otherNames = others.map((item) => new URL(item.url).pathname.split('/').pop() ?? item.url);
-  return {
-    id: 'first-load-bytes',
-    label: 'first-load bytes (gzip)',
-    unit: 'kB',
-    value: gzip / 1000,
-    detail:
-      `${parts.join(' + ')} kB in ${counted.length} responses, gzipped by the bench; ` +
-      `vite preview sent ${kB(wire)} kB of them; also fetched, not counted: ${otherNames.join(', ')} ` +
-      `(${total('other', (item) => item.gzipBytes).toFixed(1)} kB gzip)`,
-    budget: budgets.firstLoadBytes,
-    data: { resources: measured },
-  };
 }

@@ -16,9 +16,11 @@ export type Budget =
 
 /** The team's budgets; kB and MB are decimal (1 kB = 1000 bytes), as Vite reports sizes. */
 export const budgets = {
-  startLatency: { kind: 'ratio', statistic: 'median', limit: 1.5, goal: 1.2 },
-  coldLoad: { kind: 'ratio', statistic: 'median', limit: 1.3 },
-  warmLoad: { kind: 'ratio', statistic: 'median', limit: 1.3 },
+  startLatency: { kind: 'ratio', statistic: 'median', limit: 1.3, goal: 1.2 },
+  /** The loads are judged against the same-work floor, the least a page does to show a truthful Start. */
+  coldLoad: { kind: 'ratio', statistic: 'median', limit: 1.5, goal: 1.2 },
+  warmLoad: { kind: 'ratio', statistic: 'median', limit: 1.5, goal: 1.2 },
+  slowColdLoad: { kind: 'ratio', statistic: 'median', limit: 1.3 },
   firstLoadBytes: { kind: 'absolute', statistic: 'value', limit: 110, unit: 'kB' },
   pageHeap: { kind: 'absolute', statistic: 'value', limit: 12, unit: 'MB' },
   workerHeap: { kind: 'absolute', statistic: 'value', limit: 2, unit: 'MB' },

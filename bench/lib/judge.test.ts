@@ -24,7 +24,7 @@ describe('judge', () => {
     ['an absolute limit exceeded', figure({ value: 110.1 }, budgets.firstLoadBytes), { pass: false }],
     [
       'at the ratio limit',
-      figure(sampled(150, 400), budgets.startLatency, sampled(100, 100)),
+      figure(sampled(130, 400), budgets.startLatency, sampled(100, 100)),
       { pass: true, goalMet: false },
     ],
     [
@@ -34,10 +34,15 @@ describe('judge', () => {
     ],
     [
       'beyond the ratio limit',
-      figure(sampled(151, 151), budgets.startLatency, sampled(100, 100)),
+      figure(sampled(131, 131), budgets.startLatency, sampled(100, 100)),
       { pass: false, goalMet: false },
     ],
-    ['a ratio with no goal', figure(sampled(130, 130), budgets.coldLoad, sampled(100, 100)), { pass: true }],
+    ['a ratio with no goal', figure(sampled(130, 130), budgets.slowColdLoad, sampled(100, 100)), { pass: true }],
+    [
+      'a load within its limit but not its goal',
+      figure(sampled(150, 150), budgets.coldLoad, sampled(100, 100)),
+      { pass: true, goalMet: false },
+    ],
     ['p95 at the floor plus 2 ms', figure(sampled(1, 5), budgets.punctuality, sampled(0, 3)), { pass: true }],
     ['p95 beyond the floor plus 2 ms', figure(sampled(1, 5.5), budgets.punctuality, sampled(0, 3.4)), { pass: false }],
     ['no budget', figure(sampled(1, 5), undefined), { pass: undefined }],
