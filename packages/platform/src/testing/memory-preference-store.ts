@@ -5,6 +5,11 @@ import { Gate } from './gate.ts';
 
 type Entry = readonly [key: string, value: string];
 
+// As a browser's broadcast, the news of a write comes on a later turn, by timers no test can fake.
+const { setImmediate: laterTurn = globalThis.setTimeout } = globalThis as {
+  setImmediate?: (run: () => void) => unknown;
+};
+
 /**
  * A preference store in memory, with faults on request. It is the store of the context that the
  * test runs as, reading the stored entries themselves; `openContext` opens the store of another
@@ -130,10 +135,12 @@ export class MemoryPreferenceStore extends PreferenceStore {
       this.entries.set(key, value);
       this.writes.push({ key, value });
     }
-    void this.noticeGate.pass().then(() => {
-      if (from !== this) this.copy.tell(changedHere);
-      for (const context of this.contexts) if (context !== from) void context.refresh(keys);
-    });
+    void this.noticeGate.pass().then(() =>
+      laterTurn(() => {
+        if (from !== this) this.copy.tell(changedHere);
+        for (const context of this.contexts) if (context !== from) void context.refresh(keys);
+      }),
+    );
   }
 
   private failWrite(key: string): void {
