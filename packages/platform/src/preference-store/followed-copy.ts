@@ -10,7 +10,7 @@ export class FollowedCopy {
   private readonly values: Map<string, string>;
   private readonly watches = new Set<Watch>();
 
-  constructor(values: Map<string, string> = new Map()) {
+  constructor(values = new Map<string, string>()) {
     this.values = values;
   }
 

@@ -19,6 +19,8 @@ export interface FollowedSettings<T> {
 export class ChangesElsewhere<T extends Equatable> {
   /** None until loaded, and for good when the record cannot be read. */
   shown: T | undefined;
+  /** The last record told of: a read that finds another tab's save tells of it too. */
+  private told: T | undefined;
   private readonly listeners = new Set<(theirs: T) => void>();
   private readonly watching: Subscription;
   private readonly read: () => Promise<T>;
@@ -33,7 +35,8 @@ export class ChangesElsewhere<T extends Equatable> {
     if (this.shown === undefined) return;
     // An unreadable record stored elsewhere is refused when this screen next opens; here it changes nothing.
     const theirs = await this.read().catch(() => undefined);
-    if (theirs === undefined || this.shown.equals(theirs)) return;
+    if (theirs === undefined || this.shown.equals(theirs) || this.told?.equals(theirs) === true) return;
+    this.told = theirs;
     for (const listener of [...this.listeners]) listener(theirs);
   }
 
