@@ -476,19 +476,24 @@ describe('SettingsPage', () => {
     const storedMessages = (store: { getString: (key: string) => string | undefined }) =>
       NotificationReminderSettingsModel.fromJson(asJsonObject(decodeJson(store.getString(messagesKey) ?? '')));
 
-    test('while nothing here was changed, shows the new settings and says so; a save keeps them', async () => {
+    test('while nothing here was changed, shows the new settings and says so, once; a save keeps them', async () => {
       const { store, elsewhere } = await openBesideAnother();
 
       await elsewhere.saveNotificationSettings(theirs);
       await elsewhere.saveBreakSettings(theirBreaks);
 
-      await expect.element(page.getByText(tr('settings_changed_elsewhere')).first()).toBeVisible();
+      const said = page.getByText(tr('settings_changed_elsewhere'));
+      await expect.element(said).toBeVisible();
       await expect.element(workField()).toHaveValue('Theirs');
       await expect.element(restField()).toHaveValue('Their pause');
       await expect.element(speakSwitch()).not.toBeChecked();
       await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '4');
       await expect.element(longRestField()).toHaveValue('Their walk');
       expect(question().query()).toBeNull();
+      // Said once for both records.
+      await vi.advanceTimersByTimeAsync(6_000);
+      await settle();
+      expect(said.query()).toBeNull();
 
       await saveButton().click();
       await vi.advanceTimersByTimeAsync(250);

@@ -13,7 +13,7 @@ import { ClearHistoryRow } from '@/features/history/screens/clear-history/clear-
 import { BreakSettings } from './break-settings/break-settings';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
 import { ChangedElsewhereQuestion } from './changes-elsewhere/changed-elsewhere-question';
-import { together, useChangeElsewhere } from './changes-elsewhere/use-change-elsewhere';
+import { together, useChangeElsewhere, useSayChanged } from './changes-elsewhere/use-change-elsewhere';
 import { SettingsCubit } from './cubits/settings-cubit';
 import { SettingsStatus } from './cubits/settings-state';
 import { MessageField } from './message-field/message-field';
@@ -74,15 +74,17 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   }
 
   // Another window's save: taken while nothing here was changed, asked about otherwise.
+  const sayChanged = useSayChanged();
   const messagesChanged = useChangeElsewhere(
     cubit,
+    sayChanged,
     () => cubit.edited(messages.work, messages.rest),
     (theirs) => {
       setMessages({ work: theirs.workMessage, rest: theirs.restMessage });
       setRefusals(noRefusals);
     },
   );
-  const breaksChanged = useChangeElsewhere(breakCubit, () => breakCubit.changed);
+  const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
   const pendingChange = together(messagesChanged, breaksChanged);
 
   const edit = (field: keyof Messages) => (text: string) => {

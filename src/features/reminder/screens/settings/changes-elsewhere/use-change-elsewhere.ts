@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '@/core/i18n/translations';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import type { FollowedSettings } from './changes-elsewhere';
@@ -14,16 +14,31 @@ export interface PendingChange {
 }
 
 /**
+ * Says that settings were changed in another window, once for the records that change together:
+ * another window's Save stores each record on its own.
+ */
+export function useSayChanged(): () => void {
+  const messageBar = useMessageBar();
+  const saidUntil = useRef(0);
+  return useCallback(() => {
+    const now = performance.now();
+    if (now < saidUntil.current) return;
+    saidUntil.current = now + changedMessageTime;
+    messageBar.show({ text: tr('settings_changed_elsewhere'), actionLabel: tr('ok'), duration: changedMessageTime });
+  }, [messageBar]);
+}
+
+/**
  * Follows another tab's saves of `record`: while the user has not changed it (`editing`), the
- * screen takes the new record and says so; otherwise it is a question for the user, returned until
- * answered. `taken` puts a record taken into what the screen holds outside its cubit.
+ * screen takes the new record and `say`s so; otherwise it is a question for the user, returned
+ * until answered. `taken` puts a record taken into what the screen holds outside its cubit.
  */
 export function useChangeElsewhere<T>(
   record: FollowedSettings<T>,
+  say: () => void,
   editing: () => boolean,
   taken?: (theirs: T) => void,
 ): PendingChange | undefined {
-  const messageBar = useMessageBar();
   const [theirs, setTheirs] = useState<{ readonly record: T }>();
   const latest = useRef({ editing, taken });
   useEffect(() => {
@@ -39,12 +54,12 @@ export function useChangeElsewhere<T>(
       setTheirs(undefined);
       record.take(changed);
       latest.current.taken?.(changed);
-      messageBar.show({ text: tr('settings_changed_elsewhere'), actionLabel: tr('ok'), duration: changedMessageTime });
+      say();
     });
     return () => {
       watching.cancel();
     };
-  }, [record, messageBar]);
+  }, [record, say]);
 
   if (theirs === undefined) return undefined;
   return {
