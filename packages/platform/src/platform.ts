@@ -2,14 +2,14 @@ import type { Broadcast } from './broadcast/broadcast.ts';
 import type { EntryLog } from './entry-log/entry-log.ts';
 import type { IdleFacility } from './idle/idle-facility.ts';
 import type { NotificationFacility } from './notifications/notification-facility.ts';
-import type { PreferenceStorePort } from './preference-store/preference-store-port.ts';
+import { PreferenceStore } from './preference-store/preference-store.ts';
 import type { ServiceHost } from './service-host/service-host.ts';
 import type { SpeechEngine } from './speech/speech-engine.ts';
 import type { TimeSource } from './time/time-source.ts';
 
 /** The device facilities of one execution context. */
 export interface PlatformBindings {
-  readonly openPreferenceStore: () => Promise<PreferenceStorePort>;
+  readonly openPreferenceStore: () => Promise<PreferenceStore>;
   readonly notificationFacility: NotificationFacility;
   readonly openSpeechEngine: () => SpeechEngine;
   readonly timeSource: TimeSource;
@@ -25,12 +25,13 @@ let bound: PlatformBindings | undefined;
 
 /**
  * The registry of this context's facilities, above the ports so that they depend on nothing.
- * The shared preference store is `PreferenceStore.getInstance()`, which stands above this.
+ * The shared preference store is `PreferenceStore.getInstance()`, which binding opens.
  */
 export const Platform = {
   /** Registers the facilities of this execution context; a later call replaces them. */
   bind(bindings: PlatformBindings): void {
     bound = bindings;
+    PreferenceStore.bindOpener(bindings.openPreferenceStore);
   },
 
   /** The facilities of this context; throws when nothing has been bound yet. */

@@ -31,9 +31,12 @@ export class GatedSettingsRepository extends ReminderSettingsRepositoryImpl {
     return super.getNotificationReminderSettings();
   }
 
-  override async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
+  override async saveNotificationSettings(
+    model: NotificationReminderSettingsModel,
+    replacing?: NotificationReminderSettingsModel,
+  ): Promise<boolean> {
     await this.messageStores.pass();
-    await super.saveNotificationSettings(model);
+    return super.saveNotificationSettings(model, replacing);
   }
 
   override async getBreakReminderSettings(): Promise<BreakReminderSettingsModel> {
@@ -41,8 +44,11 @@ export class GatedSettingsRepository extends ReminderSettingsRepositoryImpl {
     return super.getBreakReminderSettings();
   }
 
-  override async saveBreakSettings(model: BreakReminderSettingsModel): Promise<void> {
+  override async saveBreakSettings(
+    model: BreakReminderSettingsModel,
+    replacing?: BreakReminderSettingsModel,
+  ): Promise<boolean> {
     await this.breakStores.pass();
-    await super.saveBreakSettings(model);
+    return super.saveBreakSettings(model, replacing);
   }
 }

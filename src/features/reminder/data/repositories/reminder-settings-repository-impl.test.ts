@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { bindFakePlatform, type MemoryPreferenceStore } from '@respite/platform/testing';
+import { bindFakePlatform, settle, type MemoryPreferenceStore } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { loadCatalogueAsset } from '@/core/i18n/catalogue';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
@@ -194,5 +194,72 @@ describe('ReminderSettingsRepositoryImpl', () => {
     expect(store.getString(timeKey)).toBe('{"rest_time":1,"work_time":2}');
     expect(store.getString(messagesKey)).toBeUndefined();
     expect(store.getString(breaksKey)).toBeUndefined();
+  });
+});
+
+describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
+  function twoTabs(stored: Record<string, string> = {}) {
+    const { store } = bindFakePlatform({ store: stored });
+    const [here, there] = [store.openContext(), store.openContext()];
+    return {
+      store,
+      here: new ReminderSettingsRepositoryImpl(here),
+      there: new ReminderSettingsRepositoryImpl(there),
+    };
+  }
+
+  it("reads the other tab's latest save before this tab has heard of it", async () => {
+    const { store, here, there } = twoTabs();
+    await here.getNotificationReminderSettings();
+    store.holdNotices();
+
+    await there.saveNotificationSettings(messages('Back to it', 'Walk', false));
+    await there.saveBreakSettings(breaks(false, 2, 30, 'Long walk'));
+    await there.saveTimeSettings(periods(5, 25));
+
+    expect(await here.getNotificationReminderSettings()).toEqual(messages('Back to it', 'Walk', false));
+    expect(await here.getBreakReminderSettings()).toEqual(breaks(false, 2, 30, 'Long walk'));
+    expect((await here.getTimeReminderSettings()).equals(periods(5, 25))).toBe(true);
+  });
+
+  it("tells a watch of the other tab's saves of its record, not of this tab's own", async () => {
+    const { here, there } = twoTabs();
+    const heard: string[] = [];
+    here.watchNotificationSettings(() => heard.push('messages'));
+    const breaksWatch = here.watchBreakSettings(() => heard.push('breaks'));
+
+    await here.saveNotificationSettings(messages('mine', 'mine', true));
+    await there.saveNotificationSettings(messages('theirs', 'theirs', true));
+    await there.saveTimeSettings(periods(5, 25));
+    await settle();
+    breaksWatch.cancel();
+    await there.saveBreakSettings(breaks(false, 2, 30, ''));
+    await settle();
+    expect(heard).toEqual(['messages']);
+  });
+
+  const shown = messages('Go', 'Pause', true);
+  const mine = messages('Mine', 'Pause', true);
+  it.each([
+    ['the record shown is still stored', JSON.stringify(shown.toJson()), true],
+    ['the record saved is already stored', JSON.stringify(mine.toJson()), true],
+    ['another tab saved others since', JSON.stringify(messages('Theirs', 'Pause', true).toJson()), false],
+    ['what is stored cannot be read', '{"work_message":"Go"}', false],
+  ])('a save replacing what a screen showed stores when %s', async (_case, storedText, stores) => {
+    const { store, here } = twoTabs({ [messagesKey]: storedText });
+    await expect(here.saveNotificationSettings(mine, shown)).resolves.toBe(stores);
+    expect(store.getString(messagesKey)).toBe(stores ? JSON.stringify(mine.toJson()) : storedText);
+  });
+
+  it('a save replacing the defaults shown stores while nothing is stored, and replaces breaks alike', async () => {
+    const { store, here, there } = twoTabs();
+    await translations.init({ deviceLanguage: 'en' });
+    await expect(here.saveNotificationSettings(mine, await defaultMessagesIn('en'))).resolves.toBe(true);
+
+    await there.saveBreakSettings(breaks(false, 2, 30, ''));
+    const defaults = breaks(true, 0, 15, '');
+    await expect(here.saveBreakSettings(breaks(true, 4, 15, ''), defaults)).resolves.toBe(false);
+    expect(await here.getBreakReminderSettings()).toEqual(breaks(false, 2, 30, ''));
+    expect(store.getString(messagesKey)).toBe(JSON.stringify(mine.toJson()));
   });
 });

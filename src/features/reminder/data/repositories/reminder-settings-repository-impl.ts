@@ -1,5 +1,13 @@
-import { Duration, asJsonObject, decodeJson, type JsonObject, type PreferenceStore } from '@respite/platform';
+import {
+  Duration,
+  asJsonObject,
+  decodeJson,
+  type JsonObject,
+  type PreferenceStore,
+  type Subscription,
+} from '@respite/platform';
 import { tr } from '@/core/i18n/translations';
+import type { ValueObject } from '@/core/value/value-object';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
@@ -14,9 +22,35 @@ const defaultTimeSettings = new TimeReminderSettingsModel({
   workTime: Duration.ofSeconds(3000),
 });
 
+/** How one record is stored: under which key, read how, and what it is while none is stored. */
+interface RecordForm<T extends ValueObject> {
+  readonly key: string;
+  readonly fromJson: (json: JsonObject) => T;
+  readonly defaults: () => T;
+}
+
+const notificationSettings: RecordForm<NotificationReminderSettingsModel> = {
+  key: notificationSettingsKey,
+  fromJson: NotificationReminderSettingsModel.fromJson,
+  // Looked up on every read, so that the defaults follow the display language of the moment.
+  defaults: () =>
+    new NotificationReminderSettingsModel({
+      workMessage: tr('you_can_work'),
+      restMessage: tr('time_to_rest'),
+      speakNotifications: true,
+    }),
+};
+
+const breakSettings: RecordForm<BreakReminderSettingsModel> = {
+  key: breakSettingsKey,
+  fromJson: BreakReminderSettingsModel.fromJson,
+  defaults: () => BreakReminderSettingsModel.defaults,
+};
+
 /**
- * The settings as JSON texts in the preference store. Every read asks the store again; a text
- * that cannot be read fails the read and stays as it is until a save replaces it.
+ * The settings as JSON texts in the preference store. Every read asks the store for the latest
+ * committed text, whichever context wrote it; a text that cannot be read fails the read and stays
+ * as it is until a save replaces it.
  */
 export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
   private readonly store: PreferenceStore;
@@ -27,40 +61,73 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
   }
 
   getTimeReminderSettings(): Promise<TimeReminderSettingsModel> {
-    return this.read(timeSettingsKey, TimeReminderSettingsModel.fromJson, () => defaultTimeSettings);
+    return this.read({
+      key: timeSettingsKey,
+      fromJson: TimeReminderSettingsModel.fromJson,
+      defaults: () => defaultTimeSettings,
+    });
   }
 
   getNotificationReminderSettings(): Promise<NotificationReminderSettingsModel> {
-    // Looked up on every read, so that the defaults follow the display language of the moment.
-    const defaults = () => {
-      const workMessage = tr('you_can_work');
-      const restMessage = tr('time_to_rest');
-      return new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications: true });
-    };
-    return this.read(notificationSettingsKey, NotificationReminderSettingsModel.fromJson, defaults);
+    return this.read(notificationSettings);
   }
 
   getBreakReminderSettings(): Promise<BreakReminderSettingsModel> {
-    return this.read(breakSettingsKey, BreakReminderSettingsModel.fromJson, () => BreakReminderSettingsModel.defaults);
+    return this.read(breakSettings);
   }
 
   async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
     await this.store.setString(timeSettingsKey, JSON.stringify(model.toJson()));
   }
 
-  async saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void> {
-    await this.store.setString(notificationSettingsKey, JSON.stringify(model.toJson()));
+  saveNotificationSettings(
+    model: NotificationReminderSettingsModel,
+    replacing?: NotificationReminderSettingsModel,
+  ): Promise<boolean> {
+    return this.save(notificationSettings, model, replacing);
   }
 
-  async saveBreakSettings(model: BreakReminderSettingsModel): Promise<void> {
-    await this.store.setString(breakSettingsKey, JSON.stringify(model.toJson()));
+  saveBreakSettings(model: BreakReminderSettingsModel, replacing?: BreakReminderSettingsModel): Promise<boolean> {
+    return this.save(breakSettings, model, replacing);
   }
 
-  // Through a promise, so that a text that cannot be read rejects the read rather than throwing at the call.
-  private read<T>(key: string, fromJson: (json: JsonObject) => T, defaults: () => T): Promise<T> {
-    return new Promise((resolve) => {
-      const text = this.store.getString(key);
-      resolve(text === undefined ? defaults() : fromJson(asJsonObject(decodeJson(text))));
+  watchNotificationSettings(listener: () => void): Subscription {
+    return this.store.watch([notificationSettingsKey], listener);
+  }
+
+  watchBreakSettings(listener: () => void): Subscription {
+    return this.store.watch([breakSettingsKey], listener);
+  }
+
+  private async read<T extends ValueObject>(form: RecordForm<T>): Promise<T> {
+    await this.store.refresh([form.key]);
+    return decoded(form, this.store.getString(form.key));
+  }
+
+  private save<T extends ValueObject & { toJson(): unknown }>(
+    form: RecordForm<T>,
+    model: T,
+    replacing: T | undefined,
+  ): Promise<boolean> {
+    const text = JSON.stringify(model.toJson());
+    if (replacing === undefined) return this.store.setString(form.key, text);
+    return this.store.updateString(form.key, (current) => {
+      const stored = readable(form, current);
+      return stored?.equals(replacing) === true || stored?.equals(model) === true ? text : undefined;
     });
+  }
+}
+
+/** The record stored as `text`; throws when it cannot be read. */
+function decoded<T extends ValueObject>(form: RecordForm<T>, text: string | undefined): T {
+  return text === undefined ? form.defaults() : form.fromJson(asJsonObject(decodeJson(text)));
+}
+
+/** The record stored as `text`, or none when it cannot be read. */
+function readable<T extends ValueObject>(form: RecordForm<T>, text: string | undefined): T | undefined {
+  try {
+    return decoded(form, text);
+  } catch {
+    return undefined;
   }
 }

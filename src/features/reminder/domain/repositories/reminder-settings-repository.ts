@@ -1,8 +1,12 @@
+import type { Subscription } from '@respite/platform';
 import type { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 
-/** Where the user's settings are read and written; the class doubles as the lookup key. */
+/**
+ * Where the user's settings are read and written; the class doubles as the lookup key. Every read
+ * answers with the latest save of any tab or worker.
+ */
 export abstract class ReminderSettingsRepository {
   /** The saved periods, or the defaults while none are saved. */
   abstract getTimeReminderSettings(): Promise<TimeReminderSettingsModel>;
@@ -15,7 +19,25 @@ export abstract class ReminderSettingsRepository {
 
   abstract saveTimeSettings(model: TimeReminderSettingsModel): Promise<void>;
 
-  abstract saveNotificationSettings(model: NotificationReminderSettingsModel): Promise<void>;
+  /**
+   * Stores the messages. Given `replacing`, the record a screen showed, only while the stored
+   * record is still that one (or already `model`): resolves `false`, storing nothing, when another
+   * tab saved others since.
+   */
+  abstract saveNotificationSettings(
+    model: NotificationReminderSettingsModel,
+    replacing?: NotificationReminderSettingsModel,
+  ): Promise<boolean>;
 
-  abstract saveBreakSettings(model: BreakReminderSettingsModel): Promise<void>;
+  /** Stores the break settings, as `saveNotificationSettings` stores the messages. */
+  abstract saveBreakSettings(
+    model: BreakReminderSettingsModel,
+    replacing?: BreakReminderSettingsModel,
+  ): Promise<boolean>;
+
+  /** Calls `listener` each time another tab or worker has saved the messages. */
+  abstract watchNotificationSettings(listener: () => void): Subscription;
+
+  /** Calls `listener` each time another tab or worker has saved the break settings. */
+  abstract watchBreakSettings(listener: () => void): Subscription;
 }

@@ -9,6 +9,7 @@ import { pressNow } from '@/core/testing/press-now';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
+import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { breakSettings } from '@/features/reminder/testing/break-settings';
@@ -455,6 +456,93 @@ describe('SettingsPage', () => {
       expect(page.getByText(tr('settings_apply_from_next_start')).query() !== null).toBe(said);
     },
   );
+
+  describe("another window's save", () => {
+    const breaks = breakSettings;
+    const theirs = messages('Theirs', 'Their pause', false);
+    const theirBreaks = breaks(false, 4, 25, 'Their walk');
+    const question = () => page.getByRole('alertdialog', { name: tr('settings_changed_while_editing') });
+    const keepMine = () => page.getByRole('button', { name: tr('keep_my_settings') });
+    const takeTheirs = () => page.getByRole('button', { name: tr('take_their_settings') });
+
+    /** The settings screen open over `entries`, and the repository of another window on the same store. */
+    async function openBesideAnother(entries: Readonly<Record<string, string>> = stored) {
+      const fixture = await openSettings(entries);
+      await expect.element(workField()).toHaveValue('Go');
+      await expect.element(naturalSwitch()).toBeVisible();
+      return { ...fixture, elsewhere: new ReminderSettingsRepositoryImpl(fixture.store.openContext()) };
+    }
+
+    const storedMessages = (store: { getString: (key: string) => string | undefined }) =>
+      NotificationReminderSettingsModel.fromJson(asJsonObject(decodeJson(store.getString(messagesKey) ?? '')));
+
+    test('while nothing here was changed, shows the new settings and says so, once; a save keeps them', async () => {
+      const { store, elsewhere } = await openBesideAnother();
+
+      await elsewhere.saveNotificationSettings(theirs);
+      await elsewhere.saveBreakSettings(theirBreaks);
+
+      const said = page.getByText(tr('settings_changed_elsewhere'));
+      await expect.element(said).toBeVisible();
+      await expect.element(workField()).toHaveValue('Theirs');
+      await expect.element(restField()).toHaveValue('Their pause');
+      await expect.element(speakSwitch()).not.toBeChecked();
+      await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '4');
+      await expect.element(longRestField()).toHaveValue('Their walk');
+      expect(question().query()).toBeNull();
+      // Said once for both records.
+      await vi.advanceTimersByTimeAsync(6_000);
+      await settle();
+      expect(said.query()).toBeNull();
+
+      await saveButton().click();
+      await vi.advanceTimersByTimeAsync(250);
+      await expectClosed();
+      expect(storedMessages(store)).toStrictEqual(theirs);
+      expect(store.getString(breaksKey)).toBe(JSON.stringify(theirBreaks.toJson()));
+    });
+
+    test.each([
+      { answer: 'keeps mine', press: keepMine, saved: messages('Mine', 'Pause', true), count: '1' },
+      { answer: 'uses the new ones', press: takeTheirs, saved: theirs, count: '4' },
+    ])(
+      'while the user was changing them, asks; an answer that $answer decides what the save stores',
+      async ({ press, saved, count }) => {
+        const { store, elsewhere } = await openBesideAnother();
+        await userEvent.fill(workField(), 'Mine');
+        await moreButton().click();
+
+        await elsewhere.saveNotificationSettings(theirs);
+        await elsewhere.saveBreakSettings(theirBreaks);
+
+        await expect.element(question()).toBeVisible();
+        await expect.element(workField()).toHaveValue('Mine');
+        await press().click();
+        await expect.element(question()).not.toBeInTheDocument();
+        await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', count);
+        await saveButton().click();
+        await vi.advanceTimersByTimeAsync(250);
+        await expectClosed();
+        expect(storedMessages(store)).toStrictEqual(saved);
+        expect(JSON.parse(store.getString(breaksKey) ?? '')).toMatchObject({ long_break_every: Number(count) });
+      },
+    );
+
+    test('a save pressed before the news has come stores nothing, keeps the screen open and asks', async () => {
+      const { store, elsewhere } = await openBesideAnother();
+      await userEvent.fill(workField(), 'Mine');
+      const release = store.holdNotices();
+      await elsewhere.saveNotificationSettings(theirs);
+
+      await saveButton().click();
+
+      await expect.element(question()).toBeVisible();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect.element(title()).toBeVisible();
+      expect(storedMessages(store)).toStrictEqual(theirs);
+      release();
+    });
+  });
 
   describe('breaks', () => {
     const breaks = breakSettings;

@@ -12,6 +12,8 @@ import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/screens/clear-history/clear-history-row';
 import { BreakSettings } from './break-settings/break-settings';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
+import { ChangedElsewhereQuestion } from './changes-elsewhere/changed-elsewhere-question';
+import { together, useChangeElsewhere, useSayChanged } from './changes-elsewhere/use-change-elsewhere';
 import { SettingsCubit } from './cubits/settings-cubit';
 import { SettingsStatus } from './cubits/settings-state';
 import { MessageField } from './message-field/message-field';
@@ -71,6 +73,20 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     setRefusals(noRefusals);
   }
 
+  // Another window's save: taken while nothing here was changed, asked about otherwise.
+  const sayChanged = useSayChanged();
+  const messagesChanged = useChangeElsewhere(
+    cubit,
+    sayChanged,
+    () => cubit.edited(messages.work, messages.rest),
+    (theirs) => {
+      setMessages({ work: theirs.workMessage, rest: theirs.restMessage });
+      setRefusals(noRefusals);
+    },
+  );
+  const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
+  const pendingChange = together(messagesChanged, breaksChanged);
+
   const edit = (field: keyof Messages) => (text: string) => {
     setMessages((current) => ({ ...current, [field]: text }));
     // A refusal explains the last save; once its text changes it no longer holds.
@@ -83,17 +99,19 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     setTimeout(popScreen, closeDelay);
   };
 
-  // A failed store rejects the press and leaves the screen open. Before loading, both texts are
-  // still empty, so a press stores nothing.
+  // A failed store rejects the press and leaves the screen open, as does another window's save
+  // since the screen showed the settings, which the screen then takes or asks about. Before
+  // loading, both texts are still empty, so a press stores nothing.
   const save = async () => {
     const refused = { work: messages.work === '', rest: messages.rest === '' };
     setRefusals(refused);
     if (refused.work || refused.rest) return;
-    await cubit.saveSettings(messages.work, messages.rest);
-    if (breaksShown) await breakCubit.saveSettings();
+    const breaksEdited = breaksShown && breakCubit.changed;
+    if (!(await cubit.saveSettings(messages.work, messages.rest))) return;
+    if (breaksShown && !(await breakCubit.saveSettings())) return;
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
-    if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksShown && breakCubit.changed)) {
+    if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksEdited)) {
       messageBar.show({
         text: tr('settings_apply_from_next_start'),
         actionLabel: tr('ok'),
@@ -145,6 +163,7 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
       </main>
 
       <footer className={styles.footer}>
+        {pendingChange && <ChangedElsewhereQuestion pending={pendingChange} />}
         {/* The anchor is the action's row, not the button, which wide windows show only as wide as its label. */}
         <div {...messageBarAnchor} className={styles.action}>
           <md-filled-button className={styles.save} onClick={() => void save()}>
