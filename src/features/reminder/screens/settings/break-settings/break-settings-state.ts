@@ -1,6 +1,6 @@
 import type { Duration } from '@respite/platform';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
 
 export interface BreakSettingsFields {
@@ -14,24 +14,15 @@ export interface BreakSettingsFields {
 }
 
 /** The break settings as they stand on the screen, and how far loading them has got. */
-export class BreakSettingsState extends ValueObject implements BreakSettingsFields {
+export class BreakSettingsState extends ValueRecord<BreakSettingsFields> implements BreakSettingsFields {
   /** The defaults, which a screen whose record could not be read offers to save. */
   static readonly initial = BreakSettingsState.of(BreakReminderSettingsModel.defaults, SettingsStatus.initial);
 
-  readonly naturalBreaks: boolean;
-  readonly longBreakEvery: number;
-  readonly longRestTime: Duration;
-  readonly longRestMessage: string;
-  readonly status: SettingsStatus;
-
-  constructor(fields: BreakSettingsFields) {
-    super();
-    this.naturalBreaks = fields.naturalBreaks;
-    this.longBreakEvery = fields.longBreakEvery;
-    this.longRestTime = fields.longRestTime;
-    this.longRestMessage = fields.longRestMessage;
-    this.status = fields.status;
-  }
+  declare readonly naturalBreaks: boolean;
+  declare readonly longBreakEvery: number;
+  declare readonly longRestTime: Duration;
+  declare readonly longRestMessage: string;
+  declare readonly status: SettingsStatus;
 
   static of(settings: BreakReminderSettingsModel, status: SettingsStatus): BreakSettingsState {
     const { naturalBreaks, longBreakEvery, longRestTime, longRestMessage } = settings;
@@ -40,13 +31,7 @@ export class BreakSettingsState extends ValueObject implements BreakSettingsFiel
 
   /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
   copyWith(changes: Partial<BreakSettingsFields> = {}): BreakSettingsState {
-    return new BreakSettingsState({
-      naturalBreaks: changes.naturalBreaks ?? this.naturalBreaks,
-      longBreakEvery: changes.longBreakEvery ?? this.longBreakEvery,
-      longRestTime: changes.longRestTime ?? this.longRestTime,
-      longRestMessage: changes.longRestMessage ?? this.longRestMessage,
-      status: changes.status ?? this.status,
-    });
+    return new BreakSettingsState(this.changed(changes));
   }
 
   /** The record to store. */

@@ -1,4 +1,4 @@
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 
 export const SettingsStatus = { initial: 'initial', loading: 'loading', loaded: 'loaded' } as const;
 export type SettingsStatus = (typeof SettingsStatus)[keyof typeof SettingsStatus];
@@ -11,7 +11,7 @@ export interface SettingsFields {
 }
 
 /** The messages as loaded and the current position of the speech switch. */
-export class SettingsState extends ValueObject implements SettingsFields {
+export class SettingsState extends ValueRecord<SettingsFields> implements SettingsFields {
   static readonly initial = new SettingsState({
     workMessage: '',
     restMessage: '',
@@ -19,27 +19,14 @@ export class SettingsState extends ValueObject implements SettingsFields {
     status: SettingsStatus.initial,
   });
 
-  readonly workMessage: string;
-  readonly restMessage: string;
-  readonly speakNotifications: boolean;
-  readonly status: SettingsStatus;
-
-  constructor(fields: SettingsFields) {
-    super();
-    this.workMessage = fields.workMessage;
-    this.restMessage = fields.restMessage;
-    this.speakNotifications = fields.speakNotifications;
-    this.status = fields.status;
-  }
+  declare readonly workMessage: string;
+  declare readonly restMessage: string;
+  declare readonly speakNotifications: boolean;
+  declare readonly status: SettingsStatus;
 
   /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
   copyWith(changes: Partial<SettingsFields> = {}): SettingsState {
-    return new SettingsState({
-      workMessage: changes.workMessage ?? this.workMessage,
-      restMessage: changes.restMessage ?? this.restMessage,
-      speakNotifications: changes.speakNotifications ?? this.speakNotifications,
-      status: changes.status ?? this.status,
-    });
+    return new SettingsState(this.changed(changes));
   }
 
   protected get equalityFields(): readonly EqualityField[] {

@@ -1,4 +1,4 @@
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
+import { ValueRecord, type EqualityField } from '@/core/value/value-object';
 import type { PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
 
 /** What the switch knows of push: `unknown` until the first answer comes. */
@@ -13,17 +13,10 @@ export interface PushSwitchFields {
 }
 
 /** The position of the switch that keeps reminders coming while every page of the app is closed. */
-export class PushSwitchState extends ValueObject implements PushSwitchFields {
-  readonly availability: PushSwitchAvailability;
-  readonly enabled: boolean;
-  readonly busy: boolean;
-
-  constructor(fields: PushSwitchFields) {
-    super();
-    this.availability = fields.availability;
-    this.enabled = fields.enabled;
-    this.busy = fields.busy;
-  }
+export class PushSwitchState extends ValueRecord<PushSwitchFields> implements PushSwitchFields {
+  declare readonly availability: PushSwitchAvailability;
+  declare readonly enabled: boolean;
+  declare readonly busy: boolean;
 
   /** Whether a flip is taken now. */
   get switchable(): boolean {
@@ -40,11 +33,7 @@ export class PushSwitchState extends ValueObject implements PushSwitchFields {
 
   /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
   copyWith(changes: Partial<PushSwitchFields> = {}): PushSwitchState {
-    return new PushSwitchState({
-      availability: changes.availability ?? this.availability,
-      enabled: changes.enabled ?? this.enabled,
-      busy: changes.busy ?? this.busy,
-    });
+    return new PushSwitchState(this.changed(changes));
   }
 
   protected get equalityFields(): readonly EqualityField[] {
