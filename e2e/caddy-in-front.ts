@@ -5,7 +5,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { freePort } from '../bench/lib/processes.ts';
+import { collectOutput, freePort } from '../bench/lib/processes.ts';
 
 /** The Caddyfile an operator installs, with its placeholder domain and upstream. */
 const shippedCaddyfile = 'deploy/Caddyfile';
@@ -118,20 +118,16 @@ export class CaddyInFront {
       env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), XDG_DATA_HOME: join(home, 'data') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    const keep = (chunk: Buffer): void => {
-      output += chunk.toString();
-    };
-    caddy.stdout.on('data', keep);
-    caddy.stderr.on('data', keep);
+    const written = collectOutput(caddy);
+    let unstarted = '';
     caddy.once('error', (error) => {
-      output += `${error.message}: install Debian's caddy\n`;
+      unstarted = `${error.message}: install Debian's caddy\n`;
     });
     let root = '';
     try {
       await whenReady(
         caddy,
-        () => output,
+        () => written() + unstarted,
         async () => {
           root = await readFile(join(storage, 'pki', 'authorities', 'local', 'root.crt'), 'utf8');
           return (await fetchOver(port, root, '/')).status === 200;
