@@ -25,14 +25,17 @@ export class Deployment {
     this.server = server;
   }
 
-  /** A server on a free port, so that the service worker it installs is this test's alone. */
-  static async start(build: string): Promise<Deployment> {
+  /**
+   * A server on a free port, so that the service worker it installs is this test's alone; with
+   * `settings`, such as RESPITE_RATE_LIMIT, in its environment.
+   */
+  static async start(build: string, settings: Readonly<Record<string, string>> = {}): Promise<Deployment> {
     const folder = await mkdtemp(join(tmpdir(), 'respite-e2e-deployment-'));
     const [site, data] = [join(folder, 'site'), join(folder, 'data')];
     await cp(build, site, { recursive: true });
     // From PATH, as the config's web servers: npm puts the project's own Node first there.
     const server = spawn('node', ['packages/server/src/main.ts'], {
-      env: { ...process.env, RESPITE_PORT: '0', RESPITE_DIST: site, RESPITE_DATA: data },
+      env: { ...process.env, ...settings, RESPITE_PORT: '0', RESPITE_DIST: site, RESPITE_DATA: data },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const origin = await new Promise<string>((resolve, reject) => {

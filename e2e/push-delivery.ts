@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { StandInSubscription } from '../tooling/push-service-stand-in.ts';
 
 interface RecordingWindow extends Window {
   readonly serviceWorkerMessages: unknown[];
@@ -15,6 +16,26 @@ export function recordServiceWorkerMessages(): void {
 
 export const serviceWorkerMessages = (page: Page): Promise<unknown[]> =>
   page.evaluate(() => (window as unknown as RecordingWindow).serviceWorkerMessages);
+
+/**
+ * An init script: the browser's push subscription is the stand-in's, since headless Chromium
+ * cannot subscribe at a real push service. The rest of the way is the app's own.
+ */
+export function subscribeAtStandIn(subscription: StandInSubscription): void {
+  const standIn = {
+    endpoint: subscription.endpoint,
+    expirationTime: null,
+    toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: subscription.keys }),
+    unsubscribe: () => Promise.resolve(true),
+  };
+  let subscribed = false;
+  PushManager.prototype.subscribe = function () {
+    subscribed = true;
+    return Promise.resolve(standIn as unknown as PushSubscription);
+  };
+  PushManager.prototype.getSubscription = () =>
+    Promise.resolve(subscribed ? (standIn as unknown as PushSubscription) : null);
+}
 
 /**
  * Hands pushes to the app's service worker as its push service would, through the DevTools

@@ -1,27 +1,12 @@
-import { startPushServiceStandIn, type StandInSubscription } from '../tooling/push-service-stand-in.ts';
+import { startPushServiceStandIn } from '../tooling/push-service-stand-in.ts';
 import { pushServiceOrigin } from '../playwright.config.ts';
 import { allowNotifications, expect, openApp, seedRunningReminder, stored, preferences, test } from './helpers.ts';
-import { PushDelivery, recordServiceWorkerMessages, serviceWorkerMessages } from './push-delivery.ts';
-
-/**
- * An init script: the browser's push subscription is the stand-in's, since headless Chromium
- * cannot subscribe at a real push service. The rest of the way is the app's own.
- */
-function subscribeAtStandIn(subscription: StandInSubscription): void {
-  const standIn = {
-    endpoint: subscription.endpoint,
-    expirationTime: null,
-    toJSON: () => ({ endpoint: subscription.endpoint, expirationTime: null, keys: subscription.keys }),
-    unsubscribe: () => Promise.resolve(true),
-  };
-  let subscribed = false;
-  PushManager.prototype.subscribe = function () {
-    subscribed = true;
-    return Promise.resolve(standIn as unknown as PushSubscription);
-  };
-  PushManager.prototype.getSubscription = () =>
-    Promise.resolve(subscribed ? (standIn as unknown as PushSubscription) : null);
-}
+import {
+  PushDelivery,
+  recordServiceWorkerMessages,
+  serviceWorkerMessages,
+  subscribeAtStandIn,
+} from './push-delivery.ts';
 
 test.describe.configure({ mode: 'serial' });
 
