@@ -1,5 +1,5 @@
-import { readInteger, type JsonObject } from '@respite/platform';
-import { readCount } from './optional-member.ts';
+import type { JsonObject } from '@respite/platform';
+import { readStoredCount, readStoredInstant } from './placeable-range.ts';
 import { readPhase, type Phase } from './phase.ts';
 
 /**
@@ -35,18 +35,18 @@ export function shiftToJson(shift: ScheduleShift): ScheduleShiftJson {
 
 /** Throws a `TypeError` on a missing or mistyped member, or one out of its range. */
 export function shiftFromJson(json: JsonObject): ScheduleShift {
-  const cycle = readCount(json, 'cycle');
-  const longBreakFrom = readCount(json, 'longBreakFrom');
+  const cycle = readStoredCount(json, 'cycle');
+  const longBreakFrom = readStoredCount(json, 'longBreakFrom');
   if (longBreakFrom > cycle) {
     throw new TypeError(`"longBreakFrom" must not be after "cycle", got ${longBreakFrom} > ${cycle}`);
   }
   return {
-    count: readCount(json, 'count', 1),
-    atMicros: readInteger(json, 'atMicros'),
-    fromMicros: readInteger(json, 'fromMicros'),
+    count: readStoredCount(json, 'count', { least: 1 }),
+    atMicros: readStoredInstant(json, 'atMicros', 1),
+    fromMicros: readStoredInstant(json, 'fromMicros', 1),
     phase: readPhase(json, 'phase'),
     cycle,
-    postponed: readCount(json, 'postponed'),
+    postponed: readStoredCount(json, 'postponed'),
     longBreakFrom,
   };
 }
