@@ -31,8 +31,8 @@ export interface WakeMove {
 
 /**
  * What the schedule runs from after a wake-up `gap` (with `setBack` from `clockSetBack`): a natural
- * break where they are on and the gap was one, which begins from now on the clock as it reads;
- * otherwise the schedule in step with the clock, where it was set back or the anchor lies ahead
+ * break, where natural breaks are on and the gap was one, which begins now by the clock as it
+ * reads; otherwise the schedule kept in step with a clock set back, or with one behind its anchor
  * (see `reanchored`); `undefined` where it runs on as it was.
  */
 export function movedAtWake(
