@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement, type AnnouncementFields } from './announcement.ts';
 import { announcementStep, isPlausibleAnnouncement } from './announcement-order.ts';
+import { naturalBreak } from './natural-break.ts';
 import { breakNow, postponeBreak } from './schedule-actions.ts';
 import { announcementAt } from './schedule-position.ts';
 import { at, scheduleOf } from './testing/schedule-fixtures.ts';
@@ -78,6 +79,11 @@ describe('announcementStep', () => {
   ])('after Break now: %s, %s', (_, due, last, step) => {
     const schedule = due.shift === 1 ? brokenAtTen : plain;
     expect(announcementStep(schedule, due, last)).toBe(step);
+  });
+
+  it('announces the work a natural break begins as the user comes back, though the old cadence announced it', () => {
+    const rested = naturalBreak(plain, { lastWakeAt: at(20), now: at(50) });
+    expect(rested && announcementStep(rested, announcementAt(rested, at(50)), of({ cycle: 1 }))).toBe('announce');
   });
 
   it('announces the rest a postponement put off again, since the move set going the work before it', () => {

@@ -4,7 +4,7 @@ import { announcementOf, exactPositionAt, toMicroseconds } from './schedule-posi
 
 /**
  * Whether `announcement` comes after `other`, both of `schedule` as it runs now or as it ran before
- * a shift: as `isLaterThan` orders them, except for the phase the last move set going (its
+ * a shift: as `isLaterThan` orders them, except for the phase the last action set going (its
  * anchor's: the phase current as it was made, or the next one begun at once). That phase and its
  * copy from before the move, which an actor that had not heard of the move may have announced as
  * it began by the old cadence, are one: neither is later, so that it rings once.
@@ -31,7 +31,8 @@ export function announcementStep(
 function isMovedPhase({ shift }: ReminderSchedule, announcement: Announcement, other: Announcement): boolean {
   if (announcement.shift !== shift?.count || other.shift >= shift.count) return false;
   if (announcement.cycle !== other.cycle || announcement.phase !== other.phase) return false;
-  return shift.phase === announcement.phase && shift.cycle === announcement.cycle;
+  // A natural break, set from when the user was last seen, begins its work as they come back: that is news.
+  return shift.atMicros >= shift.fromMicros && shift.phase === announcement.phase && shift.cycle === announcement.cycle;
 }
 
 /**

@@ -23,14 +23,16 @@ export function naturalBreak(
   // A start or an action since the last wake shows the user was there; both read the clock as it was.
   const seenMicros = Math.max(toMicroseconds(lastWakeAt), anchor.atMicros);
   const nowMicros = toMicroseconds(now);
-  const gap = nowMicros + toMicroseconds(setBack) - seenMicros;
+  const setBackMicros = toMicroseconds(setBack);
+  const gap = nowMicros + setBackMicros - seenMicros;
   const seen = exactPositionAt(schedule, seenMicros);
   if (!(gap > seen.restMicros)) return undefined;
   const cycle = seen.cycle + 1;
   // A sleep longer than a long break stands for one: the count towards the next begins afresh.
   const restedLong = longBreak !== undefined && gap > longBreak.restTime.inMicroseconds;
   return schedule.shifted({
-    atMicros: nowMicros,
+    // The user was last seen before the gap: the work begins as they come back, and is announced.
+    atMicros: seenMicros - setBackMicros,
     fromMicros: nowMicros,
     phase: 'work',
     cycle,

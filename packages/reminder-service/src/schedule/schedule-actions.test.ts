@@ -221,8 +221,7 @@ describe('announcements across shifts', () => {
       plain,
       naturalBreak(plain, { lastWakeAt: at(20), now: at(31) }) ?? plain,
       31,
-      // The fresh work is the work the old cadence began a minute before: announced once.
-      ['0 old: work 0/0', '25 old: rest 0/0', '30 old: work 1/0', '56 new: rest 1/1', '61 new: work 2/1'],
+      ['0 old: work 0/0', '25 old: rest 0/0', '30 old: work 1/0', '31 new: work 1/1', '56 new: rest 1/1'],
     ],
   ])(
     'after %s, each phase is claimed once, and never by an actor that missed the shift',

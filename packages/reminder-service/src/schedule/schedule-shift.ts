@@ -4,7 +4,8 @@ import { readPhase, type Phase } from './phase.ts';
 
 /**
  * Where a schedule runs from: as if `phase` of `cycle` began at `fromMicros`, keeping its periods.
- * It was set at `atMicros` by the start, an action or a natural break: the user was there then.
+ * It was set at `atMicros` by the start or an action, when the user was there, or by a loop that
+ * noticed the clock set back; a natural break holds when the user was last seen before it.
  * Instants are microseconds since the epoch, so that a phase a postponement stretched need not
  * begin on a whole millisecond.
  */

@@ -65,7 +65,7 @@ export function reanchored(
   // Where the schedule stands by the clock as it read before.
   const current = exactPositionAt(schedule, nowMicros - moved);
   return schedule.shifted({
-    atMicros: Math.min(nowMicros, anchor.atMicros + moved),
+    atMicros: nowMicros,
     fromMicros: current.phaseStartMicros + moved,
     phase: current.phase,
     cycle: current.cycle,
