@@ -21,22 +21,23 @@ describe('the fake wall clock', () => {
     expect(new FakeTimeSource({ wallClockStart: startedAt }).now()).toBe(startedAt);
   });
 
-  test('moves with the waits, reading each ended wait at its due instant, in whole milliseconds', async () => {
+  test('moves with the waits, as the monotonic clock does to the microsecond, reading each ended wait at its due instant, in whole milliseconds', async () => {
     const time = new FakeTimeSource({ wallClockStart: startedAt });
     const wait = waitNoting(time, 10);
     await time.advance(Duration.ofMicroseconds(1500));
-    expect(time.now()).toBe(startedAt + 1);
+    expect([time.now(), time.monotonicNow()]).toEqual([startedAt + 1, 1.5]);
     await time.advance(Duration.ofSeconds(20));
     expect(wait.endedAt).toBe(startedAt + 10 * second);
     expect(time.now()).toBe(startedAt + 20 * second + 1);
   });
 
-  test('jumps ahead across a suspend, while each pending wait still needs all of its own time', async () => {
+  test('jumps ahead across a suspend, while the monotonic clock and each pending wait stand still', async () => {
     const time = new FakeTimeSource({ wallClockStart: startedAt });
     const wait = waitNoting(time, 10);
     await time.advance(Duration.ofSeconds(4));
     time.suspend(Duration.ofMinutes(60));
     expect([time.now(), time.pendingDelays]).toEqual([startedAt + 3604 * second, 1]);
+    expect(time.monotonicNow()).toBe(4 * second);
 
     await time.advance(Duration.ofMicroseconds(6 * second * 1000 - 1));
     expect(wait.endedAt).toBeUndefined();
@@ -48,15 +49,16 @@ describe('the fake wall clock', () => {
   test.each([
     ['back a day', -86_400 * second],
     ['forward a week', 7 * 86_400 * second],
-  ])('is set %s, then moves on from there; the waits are not moved', async (_, change) => {
+  ])('is set %s, then moves on from there; the waits and the monotonic clock are not moved', async (_, change) => {
     const time = new FakeTimeSource({ wallClockStart: startedAt });
     const wait = waitNoting(time, 10);
     await time.advance(Duration.ofSeconds(3));
     time.setWallClock(startedAt + change);
-    expect(time.now()).toBe(startedAt + change);
+    expect([time.now(), time.monotonicNow()]).toEqual([startedAt + change, 3 * second]);
 
     await time.advance(Duration.ofSeconds(7));
     expect(wait.endedAt).toBe(startedAt + change + 7 * second);
     expect(time.elapsed).toEqual(Duration.ofSeconds(10));
+    expect(time.monotonicNow()).toBe(10 * second);
   });
 });

@@ -59,6 +59,11 @@ export class FakeTimeSource extends TimeSource {
     return Math.floor((this.wallClockOffset + this.nowMicroseconds) / 1000);
   }
 
+  /** The waits' own time: it moves only with them, never with a suspend or a clock that is set. */
+  monotonicNow(): number {
+    return this.nowMicroseconds / 1000;
+  }
+
   delay(duration: Duration): Promise<void> {
     return new Promise((resolve) => {
       this.waiters.push({

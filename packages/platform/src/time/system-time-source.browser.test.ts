@@ -36,6 +36,9 @@ test("now is the device's wall clock, which follows the clock when it is set bac
   const instant = Date.UTC(2026, 2, 29, 1, 30);
   vi.setSystemTime(instant);
   expect(time.now()).toBe(instant);
+  const monotonic = time.monotonicNow();
   vi.setSystemTime(instant - 3_600_000);
   expect(time.now()).toBe(instant - 3_600_000);
+  // The monotonic clock does not follow it back.
+  expect(time.monotonicNow()).toBeGreaterThanOrEqual(monotonic);
 });

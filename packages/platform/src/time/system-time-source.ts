@@ -4,10 +4,14 @@ import { TimeSource } from './time-source.ts';
 /** The longest wait setTimeout honours; browsers fire longer ones at once. */
 export const longestTimeout = 2 ** 31 - 1;
 
-/** Waits on the context's own timers; the time of day is the device's clock. */
+/** Waits on the context's own timers; the time of day is the device's clock, the monotonic one the context's. */
 export class SystemTimeSource extends TimeSource {
   now(): number {
     return Date.now();
+  }
+
+  monotonicNow(): number {
+    return performance.now();
   }
 
   delay(duration: Duration): Promise<void> {

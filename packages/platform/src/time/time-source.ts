@@ -8,5 +8,11 @@ export abstract class TimeSource {
    */
   abstract now(): number;
 
+  /**
+   * Milliseconds on a clock that only moves forward, with the waits, from an origin of its own: two
+   * readings in one context tell how much time passed, whatever was done to the wall clock meanwhile.
+   */
+  abstract monotonicNow(): number;
+
   abstract delay(duration: Duration): Promise<void>;
 }

@@ -61,7 +61,8 @@ export class Announcement implements AnnouncementFields {
 
   /**
    * Only an announcement of the same schedule can be earlier; another schedule's is not comparable.
-   * Every phase after a shift is later than every one before it, whatever their cycles.
+   * Every phase after a shift is later than every one before it, whatever their cycles; with the
+   * schedule at hand, `comesAfter` orders them.
    */
   isLaterThan(other: Announcement): boolean {
     if (this.scheduleId !== other.scheduleId) return false;

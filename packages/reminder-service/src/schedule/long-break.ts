@@ -1,5 +1,5 @@
-import { Duration, readInteger, type JsonObject } from '@respite/platform';
-import { readCount } from './optional-member.ts';
+import type { Duration, JsonObject } from '@respite/platform';
+import { readSchedulePeriod, readStoredCount, readStoredPeriod } from './placeable-range.ts';
 
 /** Every `every`-th rest lasts `restTime`; an `every` of 0 means no long breaks. */
 export interface LongBreak {
@@ -17,7 +17,11 @@ export function longBreakToJson({ every, restTime }: LongBreak): LongBreakJson {
   return { every, restTime: restTime.inMicroseconds };
 }
 
-/** Throws a `TypeError` on a missing or mistyped member, or a negative `every`. */
+/**
+ * Throws a `TypeError` on a missing or mistyped member, an `every` out of its range, or a long rest
+ * a schedule cannot run on where there are long breaks.
+ */
 export function longBreakFromJson(json: JsonObject): LongBreak {
-  return { every: readCount(json, 'every'), restTime: Duration.ofMicroseconds(readInteger(json, 'restTime')) };
+  const every = readStoredCount(json, 'every', { perLongBreak: true });
+  return { every, restTime: (every === 0 ? readStoredPeriod : readSchedulePeriod)(json, 'restTime') };
 }

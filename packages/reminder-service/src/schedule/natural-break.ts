@@ -5,6 +5,8 @@ import { exactPositionAt, toMicroseconds } from './schedule-position.ts';
 export interface WakeGap {
   readonly lastWakeAt: number;
   readonly now: number;
+  /** How many milliseconds the clock was set back in between, which the gap lasted longer; none if left out. */
+  readonly setBack?: number;
 }
 
 /**
@@ -12,20 +14,25 @@ export interface WakeGap {
  * so that the user has rested: then the schedule shifted to a fresh work phase from `now`, of the
  * cycle after the one the sleep began in; otherwise `undefined`.
  */
-export function naturalBreak(schedule: ReminderSchedule, { lastWakeAt, now }: WakeGap): ReminderSchedule | undefined {
+export function naturalBreak(
+  schedule: ReminderSchedule,
+  { lastWakeAt, now, setBack = 0 }: WakeGap,
+): ReminderSchedule | undefined {
   if (schedule.stopped) return undefined;
   const { anchor, longBreak } = schedule;
-  // A start or an action since the last wake shows the user was there.
+  // A start or an action since the last wake shows the user was there; both read the clock as it was.
   const seenMicros = Math.max(toMicroseconds(lastWakeAt), anchor.atMicros);
   const nowMicros = toMicroseconds(now);
-  const gap = nowMicros - seenMicros;
+  const setBackMicros = toMicroseconds(setBack);
+  const gap = nowMicros + setBackMicros - seenMicros;
   const seen = exactPositionAt(schedule, seenMicros);
   if (!(gap > seen.restMicros)) return undefined;
   const cycle = seen.cycle + 1;
   // A sleep longer than a long break stands for one: the count towards the next begins afresh.
   const restedLong = longBreak !== undefined && gap > longBreak.restTime.inMicroseconds;
   return schedule.shifted({
-    atMicros: nowMicros,
+    // The user was last seen before the gap: the work begins as they come back, and is announced.
+    atMicros: seenMicros - setBackMicros,
     fromMicros: nowMicros,
     phase: 'work',
     cycle,

@@ -50,6 +50,36 @@ describe('ReminderSchedule', () => {
     }
   });
 
+  // Raw JSON values that are well formed, but beyond what the schedule functions place; a day is the longest period.
+  const years228 = String(228 * 365.25 * 86_400_000_000);
+  it.each<[string, string[]]>([
+    ['startedAt', [String(Date.UTC(2250, 0, 1)), String(Date.UTC(1938, 0, 1))]],
+    ['workTime', [years228, '86400000001', '0', '-1500']],
+    ['restTime', [years228, '0']],
+    ['longBreak', ['{"every":1001,"restTime":1}', `{"every":4,"restTime":${years228}}`, '{"every":4,"restTime":0}']],
+  ])('refuses each %s out of range with a TypeError, as unreadable', (member, raws) => {
+    for (const raw of raws) {
+      expect(() => decode(jsonTextWith(record.toJson(), { [member]: raw })), raw).toThrow(TypeError);
+    }
+  });
+
+  it('places every instant up to 2200 of the widest record it reads', () => {
+    const day = 86_400_000_000;
+    const widest = decode(
+      jsonTextWith(record.toJson(), {
+        startedAt: String(Date.UTC(1950, 0, 1)),
+        workTime: String(day),
+        restTime: String(day),
+        longBreak: `{"every":1000,"restTime":${day}}`,
+        shift: `{"count":1000000000000,"atMicros":${Date.UTC(2200, 0, 1) * 1000},"fromMicros":${Date.UTC(2200, 0, 1) * 1000},"phase":"rest","cycle":1000000000000,"postponed":0,"longBreakFrom":0}`,
+      }),
+    );
+    for (const year of [1950, 2026, 2199]) {
+      expect(() => announcementAt(widest, Date.UTC(year, 11, 31)), String(year)).not.toThrow();
+    }
+    expect(decode(jsonTextWith(record.toJson(), { longBreak: '{"every":0,"restTime":0}' })).longBreak).toBeUndefined();
+  });
+
   it.each([1.5, Number.NaN, 2 ** 53])('cannot be made with a start at %s', (startedAt) => {
     expect(() => new ReminderSchedule({ ...fields, startedAt })).toThrow(RangeError);
   });
@@ -140,6 +170,12 @@ describe('ReminderSchedule', () => {
           ...[shiftWith({ postponed: '-1' }), shiftWith({ longBreakFrom: '8' }), shiftWith({ longBreakFrom: '-1' })],
           ...[shiftWith({ phase: '"pause"' }), shiftWith({ atMicros: '1.5' }), shiftWith({ fromMicros: '"1"' })],
           ...[shiftWith({ atMicros: '9007199254740993' }), shiftWith({ phase: 'null' })],
+          // Out of the range a schedule places.
+          ...[
+            shiftWith({ fromMicros: String(Date.UTC(2250, 0, 1) * 1000) }),
+            shiftWith({ atMicros: String(Date.UTC(1900, 0, 1) * 1000) }),
+          ],
+          ...[shiftWith({ cycle: '1000000000001' }), shiftWith({ count: '9007199254740991' })],
         ],
       ],
     ])('refuses each malformed %s with a TypeError', (member, raws) => {

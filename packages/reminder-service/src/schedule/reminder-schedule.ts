@@ -1,6 +1,7 @@
-import { Duration, readBoolean, readInteger, readString, type JsonObject } from '@respite/platform';
+import { Duration, readBoolean, readString, type JsonObject } from '@respite/platform';
 import { longBreakFromJson, longBreakToJson, type LongBreak, type LongBreakJson } from './long-break.ts';
 import { readObject, readOptional } from './optional-member.ts';
+import { readSchedulePeriod, readStoredInstant } from './placeable-range.ts';
 import { newScheduleId } from './schedule-id.ts';
 import {
   shiftFromJson,
@@ -71,14 +72,16 @@ export class ReminderSchedule implements ReminderScheduleFields {
     return new ReminderSchedule({ ...start, id: newScheduleId(), stopped: false });
   }
 
-  /** Throws a `TypeError` on a missing, null or mistyped member; other members are ignored. */
+  /**
+   * Throws a `TypeError` on a missing, null or mistyped member, or one beyond what the schedule
+   * functions place; other members are ignored.
+   */
   static fromJson(json: JsonObject): ReminderSchedule {
-    const period = (key: string): Duration => Duration.ofMicroseconds(readInteger(json, key));
     return new ReminderSchedule({
       id: readString(json, 'id'),
-      startedAt: readInteger(json, 'startedAt'),
-      workTime: period('workTime'),
-      restTime: period('restTime'),
+      startedAt: readStoredInstant(json, 'startedAt', 1000),
+      workTime: readSchedulePeriod(json, 'workTime'),
+      restTime: readSchedulePeriod(json, 'restTime'),
       stopped: readBoolean(json, 'stopped'),
       longBreak: readOptional(json, 'longBreak', (record, key) => longBreakFromJson(readObject(record, key))),
       shift: readOptional(json, 'shift', (record, key) => shiftFromJson(readObject(record, key))),

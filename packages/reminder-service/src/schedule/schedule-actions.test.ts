@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement.ts';
+import { announcementStep, comesAfter } from './announcement-order.ts';
 import { naturalBreak } from './natural-break.ts';
 import { ReminderSchedule } from './reminder-schedule.ts';
 import {
@@ -167,8 +168,9 @@ describe('long breaks across shifts', () => {
 
 describe('announcements across shifts', () => {
   /**
-   * What two actors claim in one store, asking every half minute for two hours: one still follows
-   * the schedule from before the shift, the other the schedule shifted at `shiftMinutes` from then on.
+   * What two actors announce from one store, asking every half minute for two hours: one still
+   * follows the schedule from before the shift, the other the schedule shifted at `shiftMinutes` from
+   * then on. A phase only recorded, not announced, is not listed.
    */
   function claims(before: ReminderSchedule, after: ReminderSchedule, shiftMinutes: number): string[] {
     let last: Announcement | undefined;
@@ -180,8 +182,9 @@ describe('announcements across shifts', () => {
       ] as const;
       for (const [actor, schedule] of actors) {
         const announcement = announcementAt(schedule, at(minutes));
-        if (last === undefined || announcement.isLaterThan(last)) {
-          last = announcement;
+        const step = announcementStep(schedule, announcement, last);
+        if (step !== 'leave') last = announcement;
+        if (step === 'announce') {
           claimed.push(`${minutes} ${actor}: ${announcement.phase} ${announcement.cycle}/${announcement.shift}`);
         }
       }
@@ -230,6 +233,36 @@ describe('announcements across shifts', () => {
       );
     },
   );
+
+  // Minutes at which the phase pressed on ends by itself; what the move begins.
+  it.each<[string, Act, number, string]>([
+    ['Break now', breakNow, 25, 'rest 0'],
+    ['Skip', skipBreak, 30, 'work 1'],
+  ])('after %s pressed 1–10 ms before the phase ends, what it begins rings once', (_, act, end, begun) => {
+    for (let early = 1; early <= 10; early++) {
+      const pressAt = at(end) - early;
+      const moved = shifted(act(plain, { at: pressAt, on: announcementAt(plain, pressAt) }));
+      // An actor that has not heard of the move yet claims the change by the old cadence.
+      const claimedByOld = announcementAt(plain, at(end));
+      const due = announcementAt(moved, at(end));
+      const next = announcementAt(moved, positionAt(moved, at(end)).nextChangeAt);
+      expect(`${due.phase} ${due.cycle}`).toBe(begun);
+      // Heard of, the move's copy of it only takes the old claim's place; the old cadence has nothing later.
+      const steps = [
+        announcementStep(moved, due, claimedByOld),
+        announcementStep(plain, claimedByOld, due),
+        announcementStep(moved, next, due),
+      ];
+      expect(steps, `${early} ms`).toEqual(['record', 'leave', 'announce']);
+      expect([comesAfter(moved, due, claimedByOld), comesAfter(moved, claimedByOld, due)], `${early} ms`).toEqual([
+        false,
+        false,
+      ]);
+      // The reminder the old claim showed is of that phase, and its buttons act on it.
+      const onShown = { at: at(end) + 1000, on: claimedByOld };
+      expect((due.phase === 'rest' ? skipBreak : breakNow)(moved, onShown).kind, `${early} ms`).toBe('shifted');
+    }
+  });
 
   it('orders the announcement the shift begins after every one of the schedule before it', () => {
     for (const [before, after, shiftMinutes] of [

@@ -1,5 +1,6 @@
 import { Duration } from '@respite/platform';
 import type { Announcement } from './announcement.ts';
+import { comesAfter } from './announcement-order.ts';
 import type { Phase } from './phase.ts';
 import type { ReminderSchedule } from './reminder-schedule.ts';
 import { announcementOf, exactPositionAt, toMicroseconds, type ExactPosition } from './schedule-position.ts';
@@ -105,8 +106,8 @@ function act(
   const atMicros = toMicroseconds(at);
   const position = exactPositionAt(schedule, atMicros);
   const current = announcementOf(schedule, position);
-  if (current.isLaterThan(on)) return refused('passed');
-  if (on.isLaterThan(current)) return refused('not-begun');
+  if (comesAfter(schedule, current, on)) return refused('passed');
+  if (comesAfter(schedule, on, current)) return refused('not-begun');
   if (position.phase !== phase) return refused('wrong-phase');
   const moved = move(position, atMicros);
   if (typeof moved === 'string') return refused(moved);

@@ -59,9 +59,6 @@ describe('positionAt', () => {
     ['the last millisecond of rest', startedAt + 30 * minute - 1, 'rest', 0, 25, 30],
     ['the end of rest', startedAt + 30 * minute, 'work', 1, 30, 55],
     ['a fraction into the second cycle', startedAt + 31.25 * minute, 'work', 1, 30, 55],
-    ['a millisecond before the start', startedAt - 1, 'work', 0, 0, 25],
-    ['a year before the start', startedAt - 365 * 24 * 60 * minute, 'work', 0, 0, 25],
-    ['the epoch', 0, 'work', 0, 0, 25],
     ['the rest of cycle 3,000,000, in 2197', Date.UTC(2197, 3, 21, 8, 55), 'rest', 3e6, 9e7 + 25, 9e7 + 30],
   ])('places %s', (_, instant, phase, cycle, fromMinute, toMinute) => {
     expect(positionAt(twentyFiveAndFive, instant)).toEqual({
@@ -69,6 +66,20 @@ describe('positionAt', () => {
       cycle,
       phaseStartedAt: startedAt + fromMinute * minute,
       nextChangeAt: startedAt + toMinute * minute,
+    });
+  });
+
+  // A clock set back before the start: the work begins at that instant, as a loop that notices starts it then.
+  it.each([
+    ['a millisecond before the start', startedAt - 1],
+    ['a year before the start', startedAt - 365 * 24 * 60 * minute],
+    ['the epoch', 0],
+  ])('places %s as the start, not as the start itself', (_, instant) => {
+    expect(positionAt(twentyFiveAndFive, instant)).toEqual({
+      phase: 'work',
+      cycle: 0,
+      phaseStartedAt: instant,
+      nextChangeAt: instant + 25 * minute,
     });
   });
 

@@ -66,6 +66,24 @@ export function nextWakeAt(schedule: ReminderSchedule, now: number, longestWait:
  * long breaks), and every group is as long as the next, so that any instant is placed at once.
  */
 export function exactPositionAt(schedule: ReminderSchedule, micros: number): ExactPosition {
+  // A clock set back before the anchor was set shows nothing of the time between: the schedule
+  // stands as it did then, as if set at `micros`, which is what a loop that notices makes of it.
+  const { atMicros, fromMicros } = schedule.anchor;
+  const setMicros = Math.max(atMicros, fromMicros);
+  const moved = Math.min(0, micros - setMicros);
+  const asSet = positionByPeriods(schedule, micros - moved);
+  const position = {
+    ...asSet,
+    phaseStartMicros: asSet.phaseStartMicros + moved,
+    nextChangeMicros: asSet.nextChangeMicros + moved,
+  };
+  if (!Number.isSafeInteger(position.nextChangeMicros)) {
+    throw new RangeError(`The instant ${micros / 1000} is beyond what a schedule can place to the microsecond`);
+  }
+  return position;
+}
+
+function positionByPeriods(schedule: ReminderSchedule, micros: number): ExactPosition {
   const work = positiveMicroseconds('work period', schedule.workTime);
   const rest = positiveMicroseconds('rest period', schedule.restTime);
   const { longBreak, anchor } = schedule;
@@ -76,9 +94,7 @@ export function exactPositionAt(schedule: ReminderSchedule, micros: number): Exa
   // Where the group holding the anchor's cycle began, had it run its periods.
   const anchorInGroup = (anchor.cycle - anchor.longBreakFrom) % groupCycles;
   const origin = anchor.fromMicros - anchorInGroup * cycleLength - (anchor.phase === 'rest' ? work : 0);
-  // A clock set back before the start, or before the phase the last shift began, stays in that
-  // phase rather than inventing earlier ones.
-  const elapsed = Math.max(micros, anchor.fromMicros) - origin;
+  const elapsed = micros - origin;
   const intoGroup = elapsed % groupLength;
   const cycleInGroup = Math.min(groupCycles - 1, (intoGroup - (intoGroup % cycleLength)) / cycleLength);
   const intoCycle = intoGroup - cycleInGroup * cycleLength;
@@ -88,7 +104,7 @@ export function exactPositionAt(schedule: ReminderSchedule, micros: number): Exa
   const restMicros = longRest ? lastRest : rest;
   const resting = intoCycle >= work;
   const phaseStartMicros = cycleStart + (resting ? work : 0);
-  const position: ExactPosition = {
+  return {
     phase: resting ? 'rest' : 'work',
     cycle,
     phaseStartMicros,
@@ -96,10 +112,6 @@ export function exactPositionAt(schedule: ReminderSchedule, micros: number): Exa
     restMicros,
     longRest,
   };
-  if (!Number.isSafeInteger(position.nextChangeMicros)) {
-    throw new RangeError(`The instant ${micros / 1000} is beyond what a schedule can place to the microsecond`);
-  }
-  return position;
 }
 
 // To the nearest microsecond, not down: a change instant handed out in milliseconds and given back

@@ -1,10 +1,11 @@
-import { readInteger, type JsonObject } from '@respite/platform';
-import { readCount } from './optional-member.ts';
+import type { JsonObject } from '@respite/platform';
+import { readStoredCount, readStoredInstant } from './placeable-range.ts';
 import { readPhase, type Phase } from './phase.ts';
 
 /**
  * Where a schedule runs from: as if `phase` of `cycle` began at `fromMicros`, keeping its periods.
- * It was set at `atMicros` by the start, an action or a natural break: the user was there then.
+ * It was set at `atMicros` by the start or an action, when the user was there, or by a loop that
+ * noticed the clock set back; a natural break holds when the user was last seen before it.
  * Instants are microseconds since the epoch, so that a phase a postponement stretched need not
  * begin on a whole millisecond.
  */
@@ -35,18 +36,18 @@ export function shiftToJson(shift: ScheduleShift): ScheduleShiftJson {
 
 /** Throws a `TypeError` on a missing or mistyped member, or one out of its range. */
 export function shiftFromJson(json: JsonObject): ScheduleShift {
-  const cycle = readCount(json, 'cycle');
-  const longBreakFrom = readCount(json, 'longBreakFrom');
+  const cycle = readStoredCount(json, 'cycle');
+  const longBreakFrom = readStoredCount(json, 'longBreakFrom');
   if (longBreakFrom > cycle) {
     throw new TypeError(`"longBreakFrom" must not be after "cycle", got ${longBreakFrom} > ${cycle}`);
   }
   return {
-    count: readCount(json, 'count', 1),
-    atMicros: readInteger(json, 'atMicros'),
-    fromMicros: readInteger(json, 'fromMicros'),
+    count: readStoredCount(json, 'count', { least: 1 }),
+    atMicros: readStoredInstant(json, 'atMicros', 1),
+    fromMicros: readStoredInstant(json, 'fromMicros', 1),
     phase: readPhase(json, 'phase'),
     cycle,
-    postponed: readCount(json, 'postponed'),
+    postponed: readStoredCount(json, 'postponed'),
     longBreakFrom,
   };
 }
