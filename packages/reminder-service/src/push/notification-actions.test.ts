@@ -1,7 +1,7 @@
 import { Duration, Platform } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
-import { englishNotificationTexts } from '../service/notification-texts.ts';
+import { englishNotificationTexts } from '../records/notification-texts-record.ts';
 import { ReminderParams } from '../service/reminder-params.ts';
 import { actOnReminderNotification, reminderActionOf } from './notification-actions.ts';
 

@@ -167,8 +167,8 @@ describe('a pushed reminder of a shifted schedule with long breaks', () => {
 describe('a stop from the notification', () => {
   it('records the running schedule as stopped, once', async () => {
     const { fakes } = device({ schedule: schedule() });
-    expect((await stopStoredSchedule(fakes.store))?.id).toBe(id);
+    expect((await stopStoredSchedule({ store: fakes.store, at: startedAt }))?.id).toBe(id);
     expect(fakes.store.getString('schedule')).toBe(schedule(true));
-    await expect(stopStoredSchedule(fakes.store)).resolves.toBeUndefined();
+    await expect(stopStoredSchedule({ store: fakes.store, at: startedAt })).resolves.toBeUndefined();
   });
 });

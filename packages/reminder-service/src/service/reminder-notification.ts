@@ -8,7 +8,7 @@ import {
   type NotificationRequest,
 } from '@respite/platform';
 import type { Announcement } from '../schedule/announcement.ts';
-import { notificationTexts, type NotificationTexts } from './notification-texts.ts';
+import type { NotificationTexts } from '../records/notification-texts-record.ts';
 
 /** The service's own notification and every reminder share this id, so each replaces the last. */
 export const reminderNotificationId = 888;
@@ -82,22 +82,22 @@ function actionsFor({ announcement, canPostpone }: RemindedPhase, texts: Notific
 }
 
 export interface ReminderNotificationOptions {
-  /** Replaces the one showing without a sound. */
-  readonly quiet?: boolean;
-  readonly texts?: NotificationTexts;
+  /** Rings; else replaces the one showing without a sound. */
+  readonly alert: boolean;
+  readonly texts: NotificationTexts;
 }
 
 /** The reminder of one phase, with its buttons; the payload names the phase, for a press that comes late. */
 export function reminderNotification(
   message: string,
   phase: RemindedPhase,
-  { quiet = false, texts = notificationTexts }: ReminderNotificationOptions = {},
+  { alert, texts }: ReminderNotificationOptions,
 ): NotificationRequest {
   return {
     id: reminderNotificationId,
     title: reminderNotificationTitle,
     body: message,
-    details: quiet ? quietReminderNotificationDetails : reminderNotificationDetails,
+    details: alert ? reminderNotificationDetails : quietReminderNotificationDetails,
     payload: JSON.stringify(phase.announcement.toJson()),
     actions: actionsFor(phase, texts),
   };
