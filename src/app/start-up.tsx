@@ -1,6 +1,6 @@
 import { Platform } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
-import { ReminderService } from '@respite/reminder-service';
+import { ReminderService, setSpeechLanguageCode } from '@respite/reminder-service';
 import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
@@ -12,6 +12,7 @@ import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReportingOptions } from '@/crash-reporting-options';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { MainApp } from './main-app';
+import { speechLanguageFor } from './speech-language';
 import { keepServerInformed } from './server-sync';
 
 export interface StartOptions {
@@ -48,13 +49,17 @@ async function bringUp({
   loadCatalogue,
 }: StartOptions): Promise<void> {
   bindPlatform();
+  // The one read of the registry: what was bound is passed down from here.
+  const bindings = Platform.current;
   await translations.init({ deviceLanguage, loadCatalogue });
+  // So that a reminder started from here speaks the language on screen.
+  setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
   const root = createRoot(container);
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
-  void Platform.notificationFacility.initialize({ defaultIcon: 'tavo' });
-  await setup();
+  void bindings.notificationFacility.initialize({ defaultIcon: 'tavo' });
+  await setup(bindings);
   keepServerInformed(sl.get(PushReminders), sl.get(ReminderService), {
     window,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,

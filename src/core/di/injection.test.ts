@@ -1,4 +1,4 @@
-import { PreferenceStore } from '@respite/platform';
+import { Platform, PreferenceStore } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ describe('setup', () => {
       store: { 'time-settings-key': '{"rest_time":60000000,"work_time":120000000}' },
     });
     const locator = new ServiceLocator();
-    await setup(locator);
+    await setup(Platform.current, locator);
 
     const repository = locator.get(ReminderSettingsRepository);
     expect(repository).toBeInstanceOf(ReminderSettingsRepositoryImpl);
@@ -27,7 +27,7 @@ describe('setup', () => {
     const { store } = bindFakePlatform();
     const release = store.holdOpens();
     let done = false;
-    const setupDone = setup(new ServiceLocator()).then(() => {
+    const setupDone = setup(Platform.current, new ServiceLocator()).then(() => {
       done = true;
     });
     await settle();
@@ -37,12 +37,10 @@ describe('setup', () => {
     expect(store.openCount).toBe(1);
   });
 
-  it('creates the reminder service at its first lookup, with the host of that moment, and keeps it', async () => {
-    bindFakePlatform();
-    const locator = new ServiceLocator();
-    await setup(locator);
-    // The host bound after setup is the one the service gets, so it cannot have been made earlier.
+  it('creates the reminder service at its first lookup, with the host it was given, and keeps it', async () => {
     const { host } = bindFakePlatform();
+    const locator = new ServiceLocator();
+    await setup(Platform.current, locator);
 
     const service = locator.get(ReminderService);
     expect(locator.get(ReminderService)).toBe(service);
@@ -53,7 +51,7 @@ describe('setup', () => {
   it("serves one day record repository, over the device's history log", async () => {
     const { entryLog } = bindFakePlatform();
     const locator = new ServiceLocator();
-    await setup(locator);
+    await setup(Platform.current, locator);
 
     const repository = locator.get(DayRecordRepository);
     expect(locator.get(DayRecordRepository)).toBe(repository);
@@ -65,6 +63,6 @@ describe('setup', () => {
     const { store } = bindFakePlatform();
     const failure = new Error('no IndexedDB');
     store.failOpen(failure);
-    await expect(setup(new ServiceLocator())).rejects.toBe(failure);
+    await expect(setup(Platform.current, new ServiceLocator())).rejects.toBe(failure);
   });
 });

@@ -1,6 +1,6 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { DayRecord, ReminderSchedule, ReminderService } from '@respite/reminder-service';
+import { DayRecord, ReminderSchedule } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -17,6 +17,7 @@ import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/reminder-cubit';
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 interface LauncherProps {
   readonly level: number;
@@ -82,7 +83,7 @@ function settings(entries: Readonly<Record<string, string>> = {}) {
     pushReminders,
     dependencies: {
       repository,
-      reminderService: new ReminderService(host),
+      reminderService: reminderServiceOn(host),
       pushReminders,
       dayRecord: new DayRecordRepositoryImpl(DayRecord.shared()),
     },
@@ -578,7 +579,7 @@ describe('SettingsPage', () => {
       expect((await repository.getBreakReminderSettings()).longRestMessage).toBe('');
 
       // What the reminder screen's start then asks the library for.
-      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       const params = JSON.parse(store.getString('params') ?? '') as Record<string, unknown>;
@@ -597,7 +598,7 @@ describe('SettingsPage', () => {
       await vi.advanceTimersByTimeAsync(250);
       await expectClosed();
 
-      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       expect(JSON.parse(store.getString('params') ?? '')).toMatchObject({

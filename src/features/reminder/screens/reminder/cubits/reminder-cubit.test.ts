@@ -14,6 +14,7 @@ import {
   ReminderStoreFailed,
   type ReminderState,
 } from './reminder-state';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 /** A host whose configurations each pass a gate first, which the test can hold. */
 class GatedHost extends FakeServiceHost {
@@ -34,7 +35,7 @@ async function setUp(options: { stored?: Record<string, string>; running?: boole
   const host = new GatedHost();
   host.runningAnswer = options.running ?? false;
   const repository = new GatedSettingsRepository(fakes.store);
-  const cubit = new ReminderCubit(new ReminderService(host), repository);
+  const cubit = new ReminderCubit(reminderServiceOn(host), repository);
   const published: ReminderState[] = [];
   cubit.subscribe((state) => published.push(state));
   await settle();
@@ -44,7 +45,7 @@ async function setUp(options: { stored?: Record<string, string>; running?: boole
 describe('ReminderCubit', () => {
   it('starts initial, before the service check has answered', () => {
     const { store } = bindFakePlatform();
-    const cubit = new ReminderCubit(new ReminderService(new FakeServiceHost()), new GatedSettingsRepository(store));
+    const cubit = new ReminderCubit(reminderServiceOn(new FakeServiceHost()), new GatedSettingsRepository(store));
     expect(cubit.state).toStrictEqual(new ReminderInitial());
   });
 
@@ -64,7 +65,7 @@ describe('ReminderCubit', () => {
     host.isRunning = () => Promise.reject(failure);
     let cubit: ReminderCubit | undefined;
     const uncaught = await uncaughtDuring(() => {
-      cubit = new ReminderCubit(new ReminderService(host), new GatedSettingsRepository(store));
+      cubit = new ReminderCubit(reminderServiceOn(host), new GatedSettingsRepository(store));
     });
     expect(uncaught).toEqual([failure]);
     expect(cubit?.state).toBeInstanceOf(ReminderInitial);
