@@ -1,15 +1,13 @@
-import { announcementRecord } from '@respite/reminder-service';
 import {
   expect,
   test,
   allowNotifications,
   openApp,
-  preferences,
   recordShownReminders,
+  reminderRecords,
   reminderWorkers,
   seedRunningReminder,
   shownReminders,
-  stored,
 } from './helpers';
 
 const workMs = 4_000;
@@ -45,8 +43,7 @@ test('a tab closed between claiming a phase and showing it leaves that phase to 
   await expect.poll(() => reminderWorkers(other)).toBe(2);
 
   // The running tab has claimed the rest, and its reminder is on its way, for good.
-  const claimed = async () =>
-    announcementRecord.decode(String((await stored(other, preferences))['last-announcement']));
+  const claimed = async () => (await reminderRecords(other)).lastAnnouncement;
   await expect.poll(async () => (await claimed())?.announcement.phase, { timeout: workMs + lateMs }).toBe('rest');
   expect((await claimed())?.claimedBy).toBeDefined();
   await page.close();
