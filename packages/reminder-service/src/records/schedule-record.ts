@@ -41,7 +41,7 @@ export const scheduleRecord = {
 /** Where a stop is recorded, and when it was made (wall-clock milliseconds). */
 export interface StopContext {
   readonly store: Pick<PreferenceStore, 'updateString'>;
-  readonly dayRecord?: DayRecordSource | undefined;
+  readonly dayRecord: DayRecordSource;
   readonly at: number;
 }
 

@@ -15,7 +15,7 @@ import { reminderNotification } from './reminder-notification.ts';
 export interface AnnouncingContext {
   readonly store: ReminderStore;
   readonly notifications: Pick<NotificationFacility, 'show'>;
-  readonly dayRecord?: DayRecordSource | undefined;
+  readonly dayRecord: DayRecordSource;
   /** Wall-clock milliseconds: now. */
   readonly at: number;
 }

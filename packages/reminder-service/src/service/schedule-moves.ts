@@ -43,7 +43,7 @@ export async function actOnStoredSchedule(
     at,
     on,
     dayRecord,
-  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord?: DayRecordSource },
+  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord: DayRecordSource },
 ): Promise<StoredActionOutcome> {
   let outcome = { kind: 'refused', reason: 'none-running' } as StoredActionOutcome;
   let unreadable: Error | undefined;

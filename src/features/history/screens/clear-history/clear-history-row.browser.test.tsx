@@ -20,8 +20,8 @@ const messageBar = () => page.getByRole('status');
 /** The row over a record holding the fixture's week. */
 async function showRecorded(): Promise<MemoryEntryLog> {
   const fakes = bindFakePlatform();
-  await DayRecord.shared().record(...recordedWeek);
-  const repository = new DayRecordRepositoryImpl(DayRecord.shared());
+  await DayRecord.of(fakes.entryLog, fakes.time).record(...recordedWeek);
+  const repository = new DayRecordRepositoryImpl(DayRecord.of(fakes.entryLog, fakes.time));
   await renderScreen(
     <CubitScopeProvider provisions={[provide(ClearHistoryCubit, () => new ClearHistoryCubit(repository))]}>
       <ClearHistoryRow />

@@ -34,7 +34,7 @@ describe('the crash reporter and the history', () => {
 
   test('never receives the record: not in the breadcrumbs of a visit, nor in the report of a failure to draw it', async () => {
     const fakes = bindFakePlatform();
-    const record = DayRecord.shared();
+    const record = DayRecord.of(fakes.entryLog, fakes.time);
     await record.record(...recordedWeek);
     const repository = new DayRecordRepositoryImpl(record);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -27,7 +27,7 @@ function Launcher({ dependencies }: { readonly dependencies: HistoryPageDependen
 /** The history screen over a record holding `entries`, opened above a launcher. */
 async function openHistory(entries: readonly DayRecordEntry[] = recordedWeek): Promise<FakePlatform> {
   const fakes = bindFakePlatform();
-  const record = DayRecord.shared();
+  const record = DayRecord.of(fakes.entryLog, fakes.time);
   await record.record(...entries);
   await renderScreen(
     <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
@@ -123,7 +123,7 @@ describe('the history screen', () => {
     const older = recordedWeek.slice(0, 3);
     const fakes = bindFakePlatform();
     fakes.time.setWallClock(fakes.time.now() + 10 * 24 * 60 * 60 * 1000);
-    const record = DayRecord.shared();
+    const record = DayRecord.of(fakes.entryLog, fakes.time);
     await record.record(...older);
     await renderScreen(
       <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
@@ -142,12 +142,15 @@ describe('the history screen', () => {
   test('says so when the storage does not answer, and shows the record once a try again reads it', async () => {
     const fakes = bindFakePlatform();
     const log = fakes.entryLog('history');
-    await DayRecord.shared().record(...recordedWeek);
+    await DayRecord.of(fakes.entryLog, fakes.time).record(...recordedWeek);
     log.reads.hold();
     log.reads.fail(new StoreTimeoutError('did not answer'));
     await renderScreen(
       <Launcher
-        dependencies={{ repository: new DayRecordRepositoryImpl(DayRecord.shared()), utcOffsetAt: kyivInWinter }}
+        dependencies={{
+          repository: new DayRecordRepositoryImpl(DayRecord.of(fakes.entryLog, fakes.time)),
+          utcOffsetAt: kyivInWinter,
+        }}
       />,
     );
     await page.getByRole('button', { name: 'Open' }).click();

@@ -72,7 +72,7 @@ const fields = {
 } satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
-  const { store, host, idle } = bindFakePlatform({ store: entries });
+  const { store, host, idle, entryLog, time } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
   const pushReminders = new FakePushReminders();
   return {
@@ -85,7 +85,7 @@ function settings(entries: Readonly<Record<string, string>> = {}) {
       repository,
       reminderService: reminderServiceOn(host),
       pushReminders,
-      dayRecord: new DayRecordRepositoryImpl(DayRecord.shared()),
+      dayRecord: new DayRecordRepositoryImpl(DayRecord.of(entryLog, time)),
     },
   };
 }
