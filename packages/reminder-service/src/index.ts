@@ -1,6 +1,6 @@
 export { ReminderParams, type ReminderParamsFields, type ReminderParamsJson } from './service/reminder-params.ts';
-export { ReminderService, type ControllerOptions } from './service/reminder-service.ts';
-export { reminderFacilitiesOf, type ReminderFacilities } from './service/reminder-facilities.ts';
+export { ReminderService } from './service/reminder-service.ts';
+export { reminderFacilitiesOf } from './service/reminder-facilities.ts';
 export type { BreakOptions } from './service/break-options.ts';
 export type { ReminderDelivery } from './service/reminder-delivery.ts';
 export type { TextToSpeechService } from './core/text-to-speech-service/text-to-speech-service.ts';
@@ -40,7 +40,6 @@ export {
 export { paramsRecord, type ParamsRecord } from './records/params-record.ts';
 export { scheduleRecord } from './records/schedule-record.ts';
 export { announcementRecord, type AnnouncementRecord } from './records/announcement-record.ts';
-export { speechLanguageRecord } from './records/speech-language-record.ts';
 export type { ActionRefusalOrNone, ReminderAction, StoredActionOutcome } from './service/schedule-moves.ts';
 export {
   actOnReminderNotification,
