@@ -11,7 +11,7 @@ const reminderTag = '888';
 /** Beyond the run's own length, before a run that stalls is given up. */
 const graceMs = 30_000;
 
-const host = bindBrowserPlatform({
+const { serviceHost: host } = bindBrowserPlatform({
   spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
   iconUrl: (resource) => `/icons/${resource}.png`,
 });

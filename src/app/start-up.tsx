@@ -1,4 +1,4 @@
-import { Platform } from '@respite/platform';
+import type { PlatformBindings } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
 import { ReminderService, setSpeechLanguageCode } from '@respite/reminder-service';
 import { setup, sl } from '@/core/di/injection';
@@ -18,8 +18,8 @@ import { keepServerInformed } from './server-sync';
 export interface StartOptions {
   /** Where the UI goes. */
   readonly container: HTMLElement;
-  /** Binds this page's device facilities; runs first, before anything reads them. */
-  readonly bindPlatform: () => void;
+  /** Binds this page's device facilities and gives them; runs first, before anything reads them. */
+  readonly bindPlatform: () => PlatformBindings;
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
@@ -48,10 +48,10 @@ async function bringUp({
   errorTarget,
   loadCatalogue,
 }: StartOptions): Promise<void> {
-  bindPlatform();
-  // The one read of the registry: what was bound is passed down from here.
-  const bindings = Platform.current;
-  await translations.init({ deviceLanguage, loadCatalogue });
+  const bindings = bindPlatform();
+  // The page's one store: the texts' language and every shared object read it.
+  const store = bindings.openPreferenceStore();
+  await translations.init({ store, deviceLanguage, loadCatalogue });
   // So that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
@@ -59,7 +59,7 @@ async function bringUp({
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
   void bindings.notificationFacility.initialize({ defaultIcon: 'tavo' });
-  await setup(bindings);
+  await setup(bindings, store);
   keepServerInformed(sl.get(PushReminders), sl.get(ReminderService), {
     window,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,

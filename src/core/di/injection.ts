@@ -16,9 +16,13 @@ export const sl = new ServiceLocator();
  * Registers the shared objects, built from the page's facilities, and waits until the store and
  * the repository are ready.
  */
-export async function setup(bindings: PlatformBindings, locator: ServiceLocator = sl): Promise<void> {
+export async function setup(
+  bindings: PlatformBindings,
+  store: ReturnType<PlatformBindings['openPreferenceStore']>,
+  locator: ServiceLocator = sl,
+): Promise<void> {
   const facilities = reminderFacilitiesOf(bindings, () => Promise.resolve(locator.get(PreferenceStore)));
-  locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.getInstance());
+  locator.registerSingletonAsync(PreferenceStore, () => store);
   locator.registerSingletonWithDependencies(
     ReminderSettingsRepository,
     () => new ReminderSettingsRepositoryImpl(locator.get(PreferenceStore)),

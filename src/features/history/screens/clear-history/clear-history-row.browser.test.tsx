@@ -10,6 +10,7 @@ import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/da
 import { recordedWeek } from '@/features/history/testing/recorded-week';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import { ClearHistoryRow } from './clear-history-row';
+import { boundStore } from '@/core/testing/bound-store';
 
 const clearButton = () => page.getByRole('button', { name: tr('clear_history') });
 const dialog = () => page.getByRole('alertdialog', { name: tr('clear_history_question') });
@@ -39,7 +40,7 @@ async function ask(): Promise<void> {
 describe('ClearHistoryRow', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
   });
 
   beforeEach(() => {

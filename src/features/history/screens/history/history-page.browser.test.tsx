@@ -10,6 +10,7 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { kyivInWinter, recordedWeek } from '@/features/history/testing/recorded-week';
 import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
+import { boundStore } from '@/core/testing/bound-store';
 
 function Launcher({ dependencies }: { readonly dependencies: HistoryPageDependencies }) {
   const { push } = useNavigator();
@@ -42,7 +43,7 @@ const alternative = () => region(tr('history_last_7_days')).getByRole('listitem'
 
 async function inLanguage(language: SupportedLanguage): Promise<void> {
   bindFakePlatform();
-  await translations.init({ deviceLanguage: language });
+  await translations.init({ store: boundStore(), deviceLanguage: language });
 }
 
 describe.each<[SupportedLanguage, { today: [string, string]; details: string; week: string[]; weekdays: string }]>([

@@ -15,6 +15,7 @@ import { ReminderPageProvider } from './reminder-page-provider';
 import type { Clock } from './running/use-countdown-instant';
 import { drawnAfter } from '@/core/testing/drawn-after';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -49,7 +50,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
   if (options.wallClock !== undefined) fakes.time.setWallClock(options.wallClock);
   const clock = options.clock ?? (options.wallClock === undefined ? undefined : () => fakes.time.now());
-  await translations.init({ deviceLanguage: options.language ?? 'en' });
+  await translations.init({ store: boundStore(), deviceLanguage: options.language ?? 'en' });
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
   const host = options.host ?? fakes.host;

@@ -18,6 +18,7 @@ import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/remin
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 interface LauncherProps {
   readonly level: number;
@@ -148,7 +149,7 @@ async function expectClosed(): Promise<void> {
 describe('SettingsPage', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
     // The locators below find the texts, not the keys.
     expect(tr('settings')).not.toBe('settings');
   });

@@ -15,6 +15,7 @@ import {
   type ReminderState,
 } from './reminder-state';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 /** A host whose configurations each pass a gate first, which the test can hold. */
 class GatedHost extends FakeServiceHost {
@@ -115,7 +116,7 @@ describe('ReminderCubit', () => {
 
   it('starts with the default messages and speech when none are stored', async () => {
     const { cubit } = await setUp();
-    await translations.init({ deviceLanguage: 'uk-UA' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'uk-UA' });
     await cubit.start(rest, work);
     const params = await ReminderService.getParams();
     expect([params.workMessage, params.restMessage, params.speakNotifications]).toEqual([

@@ -7,6 +7,7 @@ import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsState, SettingsStatus } from './settings-state';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 const messagesKey = 'notification-settings-key';
 const state = (workMessage: string, restMessage: string, speakNotifications: boolean, status: SettingsStatus) =>
@@ -38,7 +39,7 @@ describe('SettingsCubit', () => {
 
   it('loads the default messages of the display language, speaking, while nothing is saved', async () => {
     const { cubit } = setUp();
-    await translations.init({ deviceLanguage: 'en-GB' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en-GB' });
     await cubit.fetchSettings();
     expect(cubit.state).toStrictEqual(state(tr('you_can_work'), tr('time_to_rest'), true, loaded));
     expect(cubit.state.workMessage).not.toBe('you_can_work');
