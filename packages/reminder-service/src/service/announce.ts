@@ -1,5 +1,4 @@
-import type { NotificationFacility, NotificationReadiness, PreferenceStore } from '@respite/platform';
-import type { ReminderStore } from './reminder-facilities.ts';
+import type { NotificationFacility, NotificationReadiness } from '@respite/platform';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { announcedEntry } from '../history/phase-entries.ts';
@@ -9,6 +8,7 @@ import { messageOf, paramsRecord, type ParamsRecord } from '../records/params-re
 import type { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { canPostpone, isPostponedWork } from '../schedule/schedule-actions.ts';
+import type { ReminderStore } from './reminder-facilities.ts';
 import { reminderNotification } from './reminder-notification.ts';
 
 /** What announcing a phase needs, in whichever context announces it. */
@@ -115,17 +115,17 @@ async function show(
 }
 
 /**
- * The phase of `schedule` whose claim another actor left unconfirmed, as one that ended between
- * its claim and its reminder; `undefined` where there is none.
+ * The phase of `schedule` whose claim is unconfirmed, as an actor that ended between its claim
+ * and its reminder left it; `undefined` where there is none.
  */
 export function unconfirmedClaim(
-  store: Pick<PreferenceStore, 'getString'>,
+  store: Pick<ReminderStore, 'getString'>,
   schedule: ReminderSchedule,
-  claimant: string,
 ): { readonly announcement: Announcement; readonly claimedBy: string } | undefined {
   const record = announcementRecord.readOf(store, schedule.id);
-  if (record?.claimedBy === undefined || record.claimedBy === claimant) return undefined;
-  return { announcement: record.announcement, claimedBy: record.claimedBy };
+  return record?.claimedBy === undefined
+    ? undefined
+    : { announcement: record.announcement, claimedBy: record.claimedBy };
 }
 
 const done = Promise.resolve();

@@ -102,7 +102,7 @@ interface LoopParts {
 }
 
 class ReminderLoop {
-  /** This run's claims, told from those of a run that ended before its reminder was up. */
+  /** Marks this run's claims until their reminders are up. */
   private readonly claimant = newScheduleId();
   private readonly facilities: OpenFacilities;
   private readonly service: ServiceInstance;
@@ -117,7 +117,10 @@ class ReminderLoop {
   private plannedWakeAt: number;
 
   private constructor(parts: LoopParts) {
-    ({ facilities: this.facilities, service: this.service, wake: this.wake, record: this.record } = parts);
+    this.facilities = parts.facilities;
+    this.service = parts.service;
+    this.wake = parts.wake;
+    this.record = parts.record;
     this.speech = parts.speech;
     this.schedule = parts.schedule;
     this.readinessAhead = parts.readiness;
@@ -126,7 +129,7 @@ class ReminderLoop {
     this.last = announcementRecord.readOf(store, this.schedule.id)?.announcement;
     // A run that ended between its claim and its reminder left the phase unshown: it is shown
     // here, quietly, as that run may have rung for it after all.
-    const unconfirmed = unconfirmedClaim(store, this.schedule, this.claimant);
+    const unconfirmed = unconfirmedClaim(store, this.schedule);
     if (unconfirmed !== undefined) this.heldBack = { ...unconfirmed, alert: false };
   }
 
