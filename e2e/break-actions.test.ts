@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { ScheduleShift } from '@respite/reminder-service';
 import {
+  reminderRecords,
   allowNotifications,
   expect,
   historyLog,
   openApp,
-  preferences,
   recordShownReminders,
   seedRunningReminder,
   shownReminders,
@@ -30,9 +31,8 @@ const pastDoubleClick = (page: Page, pressedAt: number) =>
 const bodies = async (page: Page): Promise<string[]> => (await shownReminders(page)).map(({ body }) => body);
 
 /** The stored schedule's shift, as the page's press left it in IndexedDB. */
-async function storedShift(page: Page): Promise<Record<string, unknown> | undefined> {
-  const { schedule } = await stored(page, preferences);
-  return (JSON.parse(String(schedule)) as { shift?: Record<string, unknown> }).shift;
+async function storedShift(page: Page): Promise<ScheduleShift | undefined> {
+  return (await reminderRecords(page)).schedule?.shift;
 }
 
 test.beforeEach(async ({ context, page, baseURL }) => {
@@ -76,8 +76,8 @@ test('Postpone puts the rest off five minutes, announcing no work in between', a
 
   // The work goes on unannounced: the loop takes it as announced, ringing nothing until the rest comes again.
   await expect
-    .poll(async () => (await stored(page, preferences))['last-announcement'])
-    .toBe(JSON.stringify({ scheduleId, cycle: 0, phase: 'work', shift: 2 }));
+    .poll(async () => (await reminderRecords(page)).announced)
+    .toEqual({ scheduleId, cycle: 0, phase: 'work', shift: 2 });
   expect(await bodies(page)).toEqual(['Work', 'Rest']);
   await expect(button(page, 'Break now')).toBeVisible();
 });

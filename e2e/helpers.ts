@@ -1,4 +1,15 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { Duration } from '@respite/platform';
+import {
+  announcementRecord,
+  paramsRecord,
+  ReminderParams,
+  ReminderSchedule,
+  scheduleRecord,
+  type AnnouncementJson,
+  type AnnouncementRecord,
+  type ParamsRecord,
+} from '@respite/reminder-service';
 
 export { expect };
 
@@ -283,29 +294,53 @@ export async function seedRunningReminder(
   { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks }: SeededReminder,
 ): Promise<number> {
   const startedAt = Date.now();
-  const [workTime, restTime] = [workMs * 1000, restMs * 1000];
-  const params = {
+  const params = new ReminderParams({
     workMessage: 'Work',
     restMessage: 'Rest',
-    workTime,
-    restTime,
+    workTime: Duration.ofMicroseconds(workMs * 1000),
+    restTime: Duration.ofMicroseconds(restMs * 1000),
     speakNotifications: false,
-    ...(longBreak === undefined ? {} : { longRestMessage: longBreak.message }),
-    naturalBreaks,
-  };
-  const schedule = {
+  });
+  const schedule = new ReminderSchedule({
     id: scheduleId,
     startedAt,
-    workTime,
-    restTime,
+    workTime: params.workTime,
+    restTime: params.restTime,
     stopped: false,
-    ...(longBreak === undefined ? {} : { longBreak: { every: longBreak.every, restTime: longBreak.restMs * 1000 } }),
-  };
+    longBreak:
+      longBreak === undefined
+        ? undefined
+        : { every: longBreak.every, restTime: Duration.ofMicroseconds(longBreak.restMs * 1000) },
+  });
+  const breaks = { longRestMessage: longBreak?.message, naturalBreaks };
   await seed(page, [
-    [preferences, { params: JSON.stringify(params), schedule: JSON.stringify(schedule) }],
+    [preferences, { params: paramsRecord.encode(params, breaks), schedule: scheduleRecord.encode(schedule) }],
     [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
   ]);
   return startedAt;
+}
+
+/** The reminder's records as `page` finds them, decoded by the app's own modules; none where none is stored. */
+export async function reminderRecords(page: Page): Promise<{
+  readonly params: ParamsRecord | undefined;
+  readonly schedule: ReminderSchedule | undefined;
+  readonly lastAnnouncement: AnnouncementRecord | undefined;
+  /** The phase last announced, once its reminder is up: while a claim is unconfirmed, none. */
+  readonly announced: AnnouncementJson | undefined;
+}> {
+  const entries = await stored(page, preferences);
+  const text = (key: string): string | undefined => {
+    const value = entries[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const [params, schedule] = [text(paramsRecord.key), text(scheduleRecord.key)];
+  const last = announcementRecord.decode(text(announcementRecord.key));
+  return {
+    params: params === undefined ? undefined : paramsRecord.decode(params),
+    schedule: schedule === undefined ? undefined : scheduleRecord.decode(schedule),
+    lastAnnouncement: last,
+    announced: last?.claimedBy === undefined ? last?.announcement.toJson() : undefined,
+  };
 }
 
 /** Which worker holds the reminder's service lock, as `page` sees it; `undefined` while none does. */

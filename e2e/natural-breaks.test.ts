@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
+  reminderRecords,
   allowNotifications,
   expect,
   historyLog,
   openApp,
-  preferences,
   recordShownReminders,
   seedRunningReminder,
   shownReminders,
@@ -59,9 +59,7 @@ test.describe('a sleep of the device longer than the rest', () => {
     await expect.poll(async () => (await shownReminders(page)).length, { timeout: 2 * workMs + lateMs }).toBe(3);
     const [, work, rest] = await shownReminders(page);
     expect([work?.body, rest?.body]).toEqual(['Work', 'Rest']);
-    const { shift } = JSON.parse(String((await stored(page, preferences)).schedule)) as {
-      shift?: { count: number; phase: string; cycle: number; fromMicros: number };
-    };
+    const shift = (await reminderRecords(page)).schedule?.shift;
     expect(shift).toMatchObject({ count: 1, phase: 'work', cycle: 1 });
     const workFrom = (shift?.fromMicros ?? NaN) / 1000;
     expect(work?.timestamp).toBeGreaterThanOrEqual(workFrom);
@@ -90,9 +88,9 @@ test.describe('a sleep of the device longer than the rest', () => {
     expect([rest?.body, work?.body]).toEqual(['Rest', 'Work']);
     expect(work?.timestamp).toBeGreaterThanOrEqual(startedAt + 3 * cycleMs);
     expect(work?.timestamp).toBeLessThanOrEqual(startedAt + 3 * cycleMs + lateMs);
-    const stillStored = await stored(page, preferences);
-    expect(JSON.parse(String(stillStored.schedule))).not.toHaveProperty('shift');
-    expect(stillStored['last-announcement']).toBe(JSON.stringify({ scheduleId, cycle: 3, phase: 'work' }));
+    const stillStored = await reminderRecords(page);
+    expect(stillStored.schedule?.shift).toBeUndefined();
+    expect(stillStored.announced).toEqual({ scheduleId, cycle: 3, phase: 'work' });
     expect((await entries(page)).map(({ outcome }) => outcome)).not.toContain('natural-break');
   });
 });

@@ -1,25 +1,44 @@
 import type { Page } from '@playwright/test';
-import { allowNotifications, expect, openApp, preferences, seed, stored, test } from './helpers.ts';
+import { Duration } from '@respite/platform';
+import {
+  Announcement,
+  announcementRecord,
+  englishNotificationTexts,
+  notificationTextsRecord,
+  paramsRecord,
+  ReminderParams,
+  ReminderSchedule,
+  scheduleRecord,
+} from '@respite/reminder-service';
+import { allowNotifications, expect, openApp, preferences, reminderRecords, seed, test } from './helpers.ts';
 import { PushDelivery, recordServiceWorkerMessages, serviceWorkerMessages } from './push-delivery.ts';
 
 const scheduleId = '5d41402abc4b2a76b9719d911017c592';
-const params =
-  '{"workMessage":"Back to work","restMessage":"Look away","workTime":3000000000,"restTime":600000000,"speakNotifications":false}';
-const schedule = (id = scheduleId) =>
-  `{"id":"${id}","startedAt":${String(Date.now())},"workTime":3000000000,"restTime":600000000,"stopped":false}`;
-const announcement = (cycle: number, phase: 'work' | 'rest', id = scheduleId) =>
-  JSON.stringify({ scheduleId: id, cycle, phase });
+const [workTime, restTime] = [Duration.ofMinutes(50), Duration.ofMinutes(10)];
+const messages = { workMessage: 'Back to work', restMessage: 'Look away', speakNotifications: false };
+const params = paramsRecord.encode(new ReminderParams({ ...messages, workTime, restTime }));
+const runningSchedule = (id = scheduleId) =>
+  new ReminderSchedule({ id, startedAt: Date.now(), workTime, restTime, stopped: false });
+const schedule = (id = scheduleId) => scheduleRecord.encode(runningSchedule(id));
+const phaseOf = (cycle: number, phase: 'work' | 'rest', { id = scheduleId, shift = 0, long = false } = {}) =>
+  new Announcement({ scheduleId: id, cycle, phase, shift, long });
+/** A push's payload: the phase it announces. */
+const payload = (announcement: Announcement) => JSON.stringify(announcement.toJson());
+/** The record of a phase announced and shown. */
+const announced = (announcement: Announcement) => announcementRecord.encode({ announcement, claimedBy: undefined });
 /** Shifted twice, the last time to the work of cycle 3; every second rest is long. */
 const shiftedSchedule = () => {
   const atMicros = Date.now() * 1000;
-  return JSON.stringify({
-    ...(JSON.parse(schedule()) as object),
-    longBreak: { every: 2, restTime: 900_000_000 },
+  return new ReminderSchedule({
+    id: scheduleId,
+    startedAt: Date.now(),
+    workTime,
+    restTime,
+    stopped: false,
+    longBreak: { every: 2, restTime: Duration.ofMinutes(15) },
     shift: { count: 2, atMicros, fromMicros: atMicros, phase: 'work', cycle: 3, postponed: 0, longBreakFrom: 0 },
   });
 };
-const shiftedAnnouncement = (shift: number, cycle: number, phase: 'work' | 'rest', long = false) =>
-  JSON.stringify({ scheduleId, cycle, phase, shift, ...(long ? { long } : {}) });
 const pushRegistration = { id: crypto.randomUUID(), capability: 'c'.repeat(43) };
 
 interface Shown {
@@ -56,8 +75,8 @@ test.describe('a reminder pushed to the service worker', () => {
 
   const cases = [
     ['nothing announced yet', undefined, 'alerted', false],
-    ['the page announced the phase before', announcement(0, 'work'), 'alerted', false],
-    ['the page announced this very phase', announcement(0, 'rest'), 'quiet', true],
+    ['the page announced the phase before', announced(phaseOf(0, 'work')), 'alerted', false],
+    ['the page announced this very phase', announced(phaseOf(0, 'rest')), 'quiet', true],
   ] as const;
   for (const [name, last, outcome, silent] of cases) {
     test(`with ${name}: shows the stored message of its phase, ${outcome}`, async ({ context, page, baseURL }) => {
@@ -67,13 +86,17 @@ test.describe('a reminder pushed to the service worker', () => {
           {
             params,
             schedule: schedule(),
-            'notification-texts': JSON.stringify({ postponeBreak: 'Відкласти на 5 хвилин', skipBreak: 'Пропустити' }),
+            'notification-texts': notificationTextsRecord.encode({
+              ...englishNotificationTexts,
+              postponeBreak: 'Відкласти на 5 хвилин',
+              skipBreak: 'Пропустити',
+            }),
             ...(last === undefined ? {} : { 'last-announcement': last }),
           },
         ],
       ]);
       const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
-      await pushes.deliver(announcement(0, 'rest'));
+      await pushes.deliver(payload(phaseOf(0, 'rest')));
       await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled(outcome));
       expect(await shown(page)).toEqual([
         {
@@ -86,7 +109,7 @@ test.describe('a reminder pushed to the service worker', () => {
           ],
         },
       ]);
-      expect((await stored(page, preferences))['last-announcement']).toBe(announcement(0, 'rest'));
+      expect((await reminderRecords(page)).announced).toEqual(phaseOf(0, 'rest').toJson());
     });
   }
 
@@ -95,21 +118,27 @@ test.describe('a reminder pushed to the service worker', () => {
     page,
     baseURL,
   }) => {
-    const withLongRest = JSON.stringify({ ...(JSON.parse(params) as object), longRestMessage: 'Take a walk' });
-    const longRest = shiftedAnnouncement(2, 3, 'rest', true);
+    const withLongRest = paramsRecord.encode(new ReminderParams({ ...messages, workTime, restTime }), {
+      longRestMessage: 'Take a walk',
+    });
+    const longRest = phaseOf(3, 'rest', { shift: 2, long: true });
     await seed(page, [
       [
         preferences,
-        { params: withLongRest, schedule: shiftedSchedule(), 'last-announcement': shiftedAnnouncement(1, 6, 'rest') },
+        {
+          params: withLongRest,
+          schedule: scheduleRecord.encode(shiftedSchedule()),
+          'last-announcement': announced(phaseOf(6, 'rest', { shift: 1 })),
+        },
       ],
     ]);
     const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
-    await pushes.deliver(longRest);
+    await pushes.deliver(payload(longRest));
     await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('alerted'));
     expect((await shown(page)).map(({ body, silent }) => ({ body, silent }))).toEqual([
       { body: 'Take a walk', silent: false },
     ]);
-    expect((await stored(page, preferences))['last-announcement']).toBe(longRest);
+    expect((await reminderRecords(page)).announced).toEqual(longRest.toJson());
   });
 
   test('from before the last shift: shows nothing and tells the server the schedule again', async ({
@@ -129,16 +158,16 @@ test.describe('a reminder pushed to the service worker', () => {
         preferences,
         {
           params,
-          schedule: running,
+          schedule: scheduleRecord.encode(running),
           'push-registration': JSON.stringify({ ...pushRegistration, endpoint: 'https://push.example/x', scheduleId }),
         },
       ],
     ]);
     const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
-    await pushes.deliver(shiftedAnnouncement(1, 5, 'rest'));
+    await pushes.deliver(payload(phaseOf(5, 'rest', { shift: 1 })));
     await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('superseded'));
     expect(await shown(page)).toEqual([]);
-    const { startedAt, workTime, restTime, longBreak, shift } = JSON.parse(running) as Record<string, unknown>;
+    const { startedAt, workTime, restTime, longBreak, shift } = running.toJson();
     expect(sent).toEqual([
       {
         method: 'PUT',
@@ -146,7 +175,7 @@ test.describe('a reminder pushed to the service worker', () => {
         body: { startedAt, workTime, restTime, longBreak, shift },
       },
     ]);
-    expect((await stored(page, preferences))['last-announcement']).toBeUndefined();
+    expect((await reminderRecords(page)).announced).toBeUndefined();
   });
 
   test('for a schedule this device no longer runs: shows nothing and asks the server to forget it', async ({
@@ -175,7 +204,7 @@ test.describe('a reminder pushed to the service worker', () => {
       ],
     ]);
     const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
-    await pushes.deliver(announcement(1, 'work'));
+    await pushes.deliver(payload(phaseOf(1, 'work')));
     await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('stale'));
     expect(await shown(page)).toEqual([]);
     expect(deletions).toEqual([`DELETE /api/subscriptions/${registration.id}/schedules/${scheduleId}`]);

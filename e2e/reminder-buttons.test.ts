@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import type { ScheduleShift } from '@respite/reminder-service';
 import {
+  reminderRecords,
   allowNotifications,
   expect,
   historyLog,
@@ -26,9 +28,8 @@ const announcement = (cycle: number, phase: 'work' | 'rest', shift?: number) => 
 });
 
 /** The stored schedule's shift, as the last action left it. */
-async function storedShift(page: Page): Promise<Record<string, unknown> | undefined> {
-  const text = (await stored(page, preferences)).schedule;
-  return (JSON.parse(String(text)) as { shift?: Record<string, unknown> }).shift;
+async function storedShift(page: Page): Promise<ScheduleShift | undefined> {
+  return (await reminderRecords(page)).schedule?.shift;
 }
 
 /** The reminder showing now, once it is the one of `phase`. */
@@ -105,9 +106,7 @@ test.describe("a reminder's buttons pressed, with the page open and the loop run
     const restAgainAt = (Number(shift?.fromMicros) + workMs * 1000) / 1000;
     expect(restAgainAt).toBeGreaterThanOrEqual(postponedAt + postponementMs);
     expect(restAgainAt).toBeLessThanOrEqual(postponedAt + postponementMs + lateMs);
-    await expect
-      .poll(async () => (await stored(page, preferences))['last-announcement'])
-      .toBe(JSON.stringify(announcement(1, 'work', 2)));
+    await expect.poll(async () => (await reminderRecords(page)).announced).toEqual(announcement(1, 'work', 2));
 
     // Past the instant at which the rest put off would have ended, and a late reminder with it: nothing is shown meanwhile.
     const shownBefore = (await shownReminders(page)).length;

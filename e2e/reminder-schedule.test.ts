@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test';
 import {
+  reminderRecords,
   expect,
   test,
   allowNotifications,
   openApp,
-  preferences,
   recordShownReminders,
   reminderWorkers,
   serviceLockHolder,
   seedRunningReminder,
   shownReminders,
   startStop,
-  stored,
 } from './helpers';
 
 // Real periods, since Playwright's clock does not reach the worker; long enough that a reload lands mid-work.
@@ -34,8 +33,8 @@ test('a reload mid-phase announces nothing again, and the schedule goes on at it
     .poll(() => shownReminders(page))
     .toEqual([{ body: 'Work', timestamp: expect.any(Number), renotify: true }]);
   await expect
-    .poll(async () => (await stored(page, preferences))['last-announcement'])
-    .toBe(`{"scheduleId":"${scheduleId}","cycle":0,"phase":"work"}`);
+    .poll(async () => (await reminderRecords(page)).announced)
+    .toEqual({ scheduleId, cycle: 0, phase: 'work' });
 
   // Well inside the work phase, or the reload would prove nothing.
   expect(Date.now()).toBeLessThan(startedAt + workMs - 3 * lateMs);

@@ -3,6 +3,7 @@ import { seededRandom } from '../bench/server/bench-schedules';
 import { pageHeap, workerHeaps } from './heap-usage';
 import { furthestLag, labelChanges, recordLabelChanges, recordTruthChanges, truthChanges } from './label-timelines';
 import {
+  reminderRecords,
   expect,
   test,
   allowNotifications,
@@ -136,28 +137,28 @@ async function settled(tabs: Tabs): Promise<Settled> {
 
 const parsed = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
 
-interface StoredSchedule {
-  readonly workTime: number;
-  readonly restTime: number;
-  readonly stopped: boolean;
-}
-
 /** Every record parses, and the labels, the lock and the records tell the same story. */
 async function expectConsistent(tabs: Tabs, end: Settled): Promise<void> {
   const { labels, holders, waiting } = end;
   const seen = JSON.stringify(end);
   expect(new Set(labels).size, seen).toBe(1);
   const entries = await stored(tabs[0], preferences);
-  const schedule = parsed(entries.schedule) as StoredSchedule | undefined;
-  const params = parsed(entries.params) as { workTime: number; restTime: number } | undefined;
+  const records = await reminderRecords(tabs[0]);
+  const { schedule } = records;
+  const params = records.params?.params;
   const timeSettings = parsed(entries['time-settings-key']);
-  expect(parsed(entries['last-announcement'])).toMatchObject({ phase: expect.any(String) });
+  expect(records.lastAnnouncement?.announcement.phase).toEqual(expect.any(String));
   const { service: boot } = await stored(tabs[0], bootRecords);
   if (labels[0] === 'Stop') {
     // One runs, and each of the other tabs keeps a worker in line to carry it on.
     expect({ holders, waiting }, seen).toEqual({ holders: 1, waiting: tabs.length - 1 });
-    expect(schedule).toMatchObject({ stopped: false, workTime: params?.workTime, restTime: params?.restTime });
-    expect(timeSettings).toEqual({ work_time: params?.workTime, rest_time: params?.restTime });
+    expect(schedule?.stopped).toBe(false);
+    expect(schedule?.workTime).toEqual(params?.workTime);
+    expect(schedule?.restTime).toEqual(params?.restTime);
+    expect(timeSettings).toEqual({
+      work_time: params?.workTime.inMicroseconds,
+      rest_time: params?.restTime.inMicroseconds,
+    });
     expect(boot).toMatchObject({ autoStartOnBoot: true, stopped: false });
   } else {
     expect(labels[0]).toBe('Start');

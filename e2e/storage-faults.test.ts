@@ -1,3 +1,5 @@
+import { Duration } from '@respite/platform';
+import { paramsRecord, ReminderParams } from '@respite/reminder-service';
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   expect,
@@ -24,8 +26,15 @@ import {
 
 // Left by an earlier start; every write that fails below would have replaced what it holds.
 const earlierStart = {
-  params:
-    '{"workMessage":"Old work","restMessage":"Old rest","workTime":60000000,"restTime":60000000,"speakNotifications":false}',
+  params: paramsRecord.encode(
+    new ReminderParams({
+      workMessage: 'Old work',
+      restMessage: 'Old rest',
+      workTime: Duration.ofMicroseconds(60_000_000),
+      restTime: Duration.ofMicroseconds(60_000_000),
+      speakNotifications: false,
+    }),
+  ),
   'speech-language': 'uk',
 };
 

@@ -1,5 +1,8 @@
+import { Duration } from '@respite/platform';
+import { paramsRecord, ReminderParams } from '@respite/reminder-service';
 import type { Page } from '@playwright/test';
 import {
+  reminderRecords,
   expect,
   test,
   allowNotifications,
@@ -88,11 +91,27 @@ test.describe('an unreadable record', () => {
     ['not JSON', 'workMessage=Work'],
     [
       'a zero work period',
-      '{"workMessage":"Work","restMessage":"Rest","workTime":0,"restTime":60000000,"speakNotifications":false}',
+      paramsRecord.encode(
+        new ReminderParams({
+          workMessage: 'Work',
+          restMessage: 'Rest',
+          workTime: Duration.ofMicroseconds(0),
+          restTime: Duration.ofMicroseconds(60_000_000),
+          speakNotifications: false,
+        }),
+      ),
     ],
     [
       'periods of a millisecond',
-      '{"workMessage":"Work","restMessage":"Rest","workTime":1000,"restTime":1000,"speakNotifications":false}',
+      paramsRecord.encode(
+        new ReminderParams({
+          workMessage: 'Work',
+          restMessage: 'Rest',
+          workTime: Duration.ofMicroseconds(1000),
+          restTime: Duration.ofMicroseconds(1000),
+          speakNotifications: false,
+        }),
+      ),
     ],
   ]) {
     test(`of the last start (${corruption}) resumes no reminder and reports nothing; stop and start mend it`, async ({
@@ -115,7 +134,7 @@ test.describe('an unreadable record', () => {
       await expect.poll(() => reminderWorkers(page)).toBe(0);
       await startStop(page).click();
       await expect.poll(() => notifications(page)).toEqual([workReminder]);
-      expect((await stored(page, preferences)).params).toMatch(/^\{"workMessage":"Time to work\./);
+      expect((await reminderRecords(page)).params?.params.workMessage).toMatch(/^Time to work\./);
       expect(reports).toEqual([]);
     });
   }
@@ -124,8 +143,15 @@ test.describe('an unreadable record', () => {
 test.describe('stored periods under a second', () => {
   test('show as none, as zero does, and start nothing until periods are picked', async ({ page }) => {
     const periods = '{"rest_time":1,"work_time":1000}';
-    const earlier =
-      '{"workMessage":"Old","restMessage":"Older","workTime":60000000,"restTime":60000000,"speakNotifications":false}';
+    const earlier = paramsRecord.encode(
+      new ReminderParams({
+        workMessage: 'Old',
+        restMessage: 'Older',
+        workTime: Duration.ofMicroseconds(60_000_000),
+        restTime: Duration.ofMicroseconds(60_000_000),
+        speakNotifications: false,
+      }),
+    );
     await seed(page, [[preferences, { 'time-settings-key': periods, params: earlier }]]);
     await openApp(page, /^Start$/);
     await expect(page.getByRole('button', { name: 'Rest: 0 min' })).toBeVisible();

@@ -1,3 +1,5 @@
+import { Duration } from '@respite/platform';
+import { paramsRecord, ReminderParams, ReminderSchedule, scheduleRecord } from '@respite/reminder-service';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -28,13 +30,23 @@ const onlySpoken = "Until then they're only read aloud.";
 /** Stores a reminder started now, "Work" and "Rest", as a start would have left it; gives its start instant. */
 async function seedReminder(page: Page, { spoken, workTime = workMs }: { spoken: boolean; workTime?: number }) {
   const startedAt = Date.now();
-  const [work, rest] = [workTime * 1000, restMs * 1000];
+  const [work, rest] = [Duration.ofMicroseconds(workTime * 1000), Duration.ofMicroseconds(restMs * 1000)];
+  const params = new ReminderParams({
+    workMessage: 'Work',
+    restMessage: 'Rest',
+    workTime: work,
+    restTime: rest,
+    speakNotifications: spoken,
+  });
+  const id = '5ea1ed0000000000000000000000beef';
   await seed(page, [
     [
       preferences,
       {
-        params: `{"workMessage":"Work","restMessage":"Rest","workTime":${work},"restTime":${rest},"speakNotifications":${spoken}}`,
-        schedule: `{"id":"5ea1ed0000000000000000000000beef","startedAt":${startedAt},"workTime":${work},"restTime":${rest},"stopped":false}`,
+        params: paramsRecord.encode(params),
+        schedule: scheduleRecord.encode(
+          new ReminderSchedule({ id, startedAt, workTime: work, restTime: rest, stopped: false }),
+        ),
       },
     ],
     [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],

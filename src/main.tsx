@@ -1,5 +1,6 @@
 // First, so that the store opens while the modules below are evaluated.
 import { openingPreferenceStore } from './early-preference-store';
+import type { PlatformBindings } from '@respite/platform';
 import { bindBrowserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { newVersion } from '@/core/versions/new-version';
@@ -7,8 +8,8 @@ import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
-function bindPlatform(): void {
-  const host = bindBrowserPlatform({
+function bindPlatform(): PlatformBindings {
+  const bindings = bindBrowserPlatform({
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
     openingPreferenceStore,
@@ -26,6 +27,7 @@ function bindPlatform(): void {
     });
   }
   // The browser's analogue of a device boot: a reminder that was running starts again.
+  const host = bindings.serviceHost;
   void host.resumeAfterBoot();
   // Once the page has loaded, so that the worker's module never competes with the first draw.
   window.addEventListener(
@@ -35,6 +37,7 @@ function bindPlatform(): void {
     },
     { once: true },
   );
+  return bindings;
 }
 
 const container = document.getElementById('root');

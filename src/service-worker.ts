@@ -76,5 +76,5 @@ self.addEventListener('notificationclick', (event) => {
     return;
   }
   event.notification.close();
-  event.waitUntil(stopFromNotification(() => tellPages({ type: stopPressedMessage })));
+  event.waitUntil(stopFromNotification(() => tellPages({ type: stopPressedMessage }), scope));
 });

@@ -1,8 +1,9 @@
 import { Duration } from '@respite/platform';
 import { bindBrowserPlatform } from '@respite/platform/browser';
-import { ReminderParams, ReminderService } from '@respite/reminder-service';
+import { ReminderParams } from '@respite/reminder-service';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { pageApiName, type FloorRequest, type FloorTick, type PunctualityRecord } from './run-record';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 // The library's loop with the production wiring; only the periods are short.
 const periodMs = 1000;
@@ -10,7 +11,7 @@ const reminderTag = '888';
 /** Beyond the run's own length, before a run that stalls is given up. */
 const graceMs = 30_000;
 
-const host = bindBrowserPlatform({
+const { serviceHost: host } = bindBrowserPlatform({
   spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
   iconUrl: (resource) => `/icons/${resource}.png`,
 });
@@ -113,7 +114,7 @@ async function run(messages: number): Promise<PunctualityRecord> {
 
   const reminders = recordPostedReminders(registration, messages);
   const baseline = startNaiveLoop();
-  const service = new ReminderService(host);
+  const service = reminderServiceOn(host);
   let startedAt: number;
   let floor: FloorTimes | undefined;
   try {

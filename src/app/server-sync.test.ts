@@ -1,9 +1,9 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { describe, expect, it } from 'vitest';
 import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
 import { keepServerInformed, renewalInterval } from './server-sync';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 class CountingPushReminders extends PushReminders {
   syncs = 0;
@@ -31,7 +31,7 @@ function informed() {
   const page = new EventTarget();
   const serviceWorker = new EventTarget();
   const timers: { run: () => void; every: number }[] = [];
-  const reminders = new ReminderService(host);
+  const reminders = reminderServiceOn(host);
   const { schedule, records } = startedReminder({ startedAt: time.now() });
   keepServerInformed(push, reminders, {
     window: Object.assign(page, {
@@ -60,7 +60,7 @@ describe('keeping the server informed', () => {
 
   it.each<[string, (informed: Informed) => Promise<unknown> | undefined]>([
     ['an action in this tab', ({ reminders }: Informed) => reminders.act('break-now')],
-    ['an action in another tab', ({ host }: Informed) => new ReminderService(host).act('break-now')],
+    ['an action in another tab', ({ host }: Informed) => reminderServiceOn(host).act('break-now')],
     [
       "a move told by another context, as a reminder's button or the loop's natural break",
       ({ broadcasts, schedule }: Informed) => {

@@ -26,7 +26,9 @@ describe('startApp', () => {
       deviceLanguage: 'en',
       errorTarget,
       bindPlatform: () => {
-        prepare(bindFakePlatform());
+        const fakes = bindFakePlatform();
+        prepare(fakes);
+        return fakes.bindings;
       },
     });
   }
@@ -71,6 +73,7 @@ describe('startApp', () => {
       bindPlatform: () => {
         const fakes = bindFakePlatform({ store: store ?? {} });
         if (store === undefined) fakes.store.failOpen(new Error('storage is off'));
+        return fakes.bindings;
       },
       loadCatalogue: () => Promise.reject(new Error('no texts')),
     });
@@ -86,7 +89,9 @@ describe('startApp', () => {
       deviceLanguage: 'uk-UA',
       errorTarget: window,
       bindPlatform: () => {
-        bindFakePlatform().notifications.failInitialize(new Error('no notifications'));
+        const fakes = bindFakePlatform();
+        fakes.notifications.failInitialize(new Error('no notifications'));
+        return fakes.bindings;
       },
     });
     await expect.element(page.getByRole('button', { name: 'Налаштування' })).toBeVisible();

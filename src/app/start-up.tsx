@@ -1,6 +1,6 @@
-import { Platform } from '@respite/platform';
+import type { PlatformBindings } from '@respite/platform';
 import { createRoot } from 'react-dom/client';
-import { ReminderService } from '@respite/reminder-service';
+import { ReminderService, setSpeechLanguageCode } from '@respite/reminder-service';
 import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
@@ -12,13 +12,14 @@ import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReportingOptions } from '@/crash-reporting-options';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { MainApp } from './main-app';
+import { speechLanguageFor } from './speech-language';
 import { keepServerInformed } from './server-sync';
 
 export interface StartOptions {
   /** Where the UI goes. */
   readonly container: HTMLElement;
-  /** Binds this page's device facilities; runs first, before anything reads them. */
-  readonly bindPlatform: () => void;
+  /** Binds this page's device facilities and gives them; runs first, before anything reads them. */
+  readonly bindPlatform: () => PlatformBindings;
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
@@ -47,14 +48,18 @@ async function bringUp({
   errorTarget,
   loadCatalogue,
 }: StartOptions): Promise<void> {
-  bindPlatform();
-  await translations.init({ deviceLanguage, loadCatalogue });
+  const bindings = bindPlatform();
+  // The page's one store: the texts' language and every shared object read it.
+  const store = bindings.openPreferenceStore();
+  await translations.init({ store, deviceLanguage, loadCatalogue });
+  // So that a reminder started from here speaks the language on screen.
+  setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
   const root = createRoot(container);
   installUncaughtErrorHook(errorTarget);
   // Not waited for: a failure surfaces through the hook above and holds nothing up.
-  void Platform.notificationFacility.initialize({ defaultIcon: 'tavo' });
-  await setup();
+  void bindings.notificationFacility.initialize({ defaultIcon: 'tavo' });
+  await setup(bindings, store);
   keepServerInformed(sl.get(PushReminders), sl.get(ReminderService), {
     window,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,

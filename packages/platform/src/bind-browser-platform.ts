@@ -2,7 +2,7 @@ import { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
 import { BrowserIdleFacility } from './idle/browser-idle-facility.ts';
 import { indexedDbEntryLogs } from './entry-log/indexed-db-entry-log.ts';
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
-import { Platform } from './platform.ts';
+import { Platform, type PlatformBindings } from './platform.ts';
 import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
 import { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
 import { BrowserSpeechEngine } from './speech/browser-speech-engine.ts';
@@ -17,8 +17,11 @@ export interface BrowserPlatformOptions {
   readonly openingPreferenceStore?: Promise<IndexedDbPreferenceStore>;
 }
 
-/** Binds the page's facilities and returns its service host. */
-export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserServiceHost {
+/** The page's facilities, with its service host as the browser's. */
+export type BrowserPlatformBindings = PlatformBindings & { readonly serviceHost: BrowserServiceHost };
+
+/** Binds the page's facilities and returns them. */
+export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatformBindings {
   const notificationFacility = new BrowserNotificationFacility({ iconUrl: options.iconUrl });
   const openSpeechEngine = () => new BrowserSpeechEngine();
   const serviceHost = new BrowserServiceHost(options.spawnBackgroundWorker, {
@@ -26,7 +29,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     openSpeechEngine,
   });
   let opening = options.openingPreferenceStore;
-  Platform.bind({
+  const bindings: BrowserPlatformBindings = {
     openPreferenceStore: () => {
       const store = opening ?? IndexedDbPreferenceStore.open();
       opening = undefined;
@@ -39,6 +42,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserSer
     openBroadcast: (name) => new BrowserBroadcast(name),
     idle: new BrowserIdleFacility(),
     serviceHost,
-  });
-  return serviceHost;
+  };
+  Platform.bind(bindings);
+  return bindings;
 }

@@ -1,5 +1,6 @@
 export { ReminderParams, type ReminderParamsFields, type ReminderParamsJson } from './service/reminder-params.ts';
 export { ReminderService } from './service/reminder-service.ts';
+export { reminderFacilitiesOf } from './service/reminder-facilities.ts';
 export type { BreakOptions } from './service/break-options.ts';
 export type { ReminderDelivery } from './service/reminder-delivery.ts';
 export type { TextToSpeechService } from './core/text-to-speech-service/text-to-speech-service.ts';
@@ -32,9 +33,13 @@ export { showPushedReminder, stopStoredSchedule, type PushedReminderOutcome } fr
 export { reminderActionIds, stopActionId } from './service/reminder-notification.ts';
 export {
   englishNotificationTexts,
-  setNotificationTexts,
+  notificationTextsRecord,
+  refusalTextOf,
   type NotificationTexts,
-} from './service/notification-texts.ts';
+} from './records/notification-texts-record.ts';
+export { paramsRecord, type ParamsRecord } from './records/params-record.ts';
+export { scheduleRecord } from './records/schedule-record.ts';
+export { announcementRecord, type AnnouncementRecord } from './records/announcement-record.ts';
 export type { ActionRefusalOrNone, ReminderAction, StoredActionOutcome } from './service/schedule-moves.ts';
 export {
   actOnReminderNotification,

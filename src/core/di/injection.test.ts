@@ -1,5 +1,5 @@
 import { PreferenceStore } from '@respite/platform';
-import { bindFakePlatform, settle } from '@respite/platform/testing';
+import { bindFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@respite/platform/testing';
 import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
@@ -8,13 +8,21 @@ import { ReminderSettingsRepository } from '@/features/reminder/domain/repositor
 import { setup } from './injection';
 import { ServiceLocator } from './service-locator';
 
+/** Sets the shared objects up on fakes, as start-up does on the page's facilities. */
+function setUp(options?: FakePlatformOptions, prepare: (fakes: FakePlatform) => void = () => undefined) {
+  const fakes = bindFakePlatform(options);
+  prepare(fakes);
+  const locator = new ServiceLocator();
+  const done = setup(fakes.bindings, fakes.bindings.openPreferenceStore(), locator);
+  return { ...fakes, locator, done };
+}
+
 describe('setup', () => {
   it('serves one repository, already backed by the preference store', async () => {
-    const { store } = bindFakePlatform({
+    const { store, locator, done } = setUp({
       store: { 'time-settings-key': '{"rest_time":60000000,"work_time":120000000}' },
     });
-    const locator = new ServiceLocator();
-    await setup(locator);
+    await done;
 
     const repository = locator.get(ReminderSettingsRepository);
     expect(repository).toBeInstanceOf(ReminderSettingsRepositoryImpl);
@@ -24,10 +32,12 @@ describe('setup', () => {
   });
 
   it('completes only once the store has opened', async () => {
-    const { store } = bindFakePlatform();
-    const release = store.holdOpens();
+    let release = (): void => undefined;
+    const { store, done: setupDone } = setUp({}, (fakes) => {
+      release = fakes.store.holdOpens();
+    });
     let done = false;
-    const setupDone = setup(new ServiceLocator()).then(() => {
+    void setupDone.then(() => {
       done = true;
     });
     await settle();
@@ -37,12 +47,9 @@ describe('setup', () => {
     expect(store.openCount).toBe(1);
   });
 
-  it('creates the reminder service at its first lookup, with the host of that moment, and keeps it', async () => {
-    bindFakePlatform();
-    const locator = new ServiceLocator();
-    await setup(locator);
-    // The host bound after setup is the one the service gets, so it cannot have been made earlier.
-    const { host } = bindFakePlatform();
+  it('creates the reminder service at its first lookup, with the host it was given, and keeps it', async () => {
+    const { host, locator, done } = setUp();
+    await done;
 
     const service = locator.get(ReminderService);
     expect(locator.get(ReminderService)).toBe(service);
@@ -51,9 +58,8 @@ describe('setup', () => {
   });
 
   it("serves one day record repository, over the device's history log", async () => {
-    const { entryLog } = bindFakePlatform();
-    const locator = new ServiceLocator();
-    await setup(locator);
+    const { entryLog, locator, done } = setUp();
+    await done;
 
     const repository = locator.get(DayRecordRepository);
     expect(locator.get(DayRecordRepository)).toBe(repository);
@@ -62,9 +68,10 @@ describe('setup', () => {
   });
 
   it('fails when the preference store cannot be opened', async () => {
-    const { store } = bindFakePlatform();
     const failure = new Error('no IndexedDB');
-    store.failOpen(failure);
-    await expect(setup(new ServiceLocator())).rejects.toBe(failure);
+    const { done } = setUp({}, (fakes) => {
+      fakes.store.failOpen(failure);
+    });
+    await expect(done).rejects.toBe(failure);
   });
 });

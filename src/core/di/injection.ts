@@ -1,25 +1,37 @@
-import { Platform, PreferenceStore } from '@respite/platform';
-import { DayRecord, ReminderService } from '@respite/reminder-service';
+import { PreferenceStore, type PlatformBindings } from '@respite/platform';
+import { ReminderService, reminderFacilitiesOf } from '@respite/reminder-service';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
 import { BrowserPushReminders } from '@/features/reminder/data/push/browser-push-reminders';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
+import { reminderNotificationTexts } from '@/features/reminder/screens/reminder/running/running-texts';
 import { ServiceLocator } from './service-locator';
 
 /** The shared objects of the UI context. */
 export const sl = new ServiceLocator();
 
-/** Registers the shared objects and waits until the store and the repository are ready. */
-export async function setup(locator: ServiceLocator = sl): Promise<void> {
-  locator.registerSingletonAsync(PreferenceStore, () => PreferenceStore.getInstance());
+/**
+ * Registers the shared objects, built from the page's facilities, and waits until the store and
+ * the repository are ready.
+ */
+export async function setup(
+  bindings: PlatformBindings,
+  store: ReturnType<PlatformBindings['openPreferenceStore']>,
+  locator: ServiceLocator = sl,
+): Promise<void> {
+  const facilities = reminderFacilitiesOf(bindings, () => Promise.resolve(locator.get(PreferenceStore)));
+  locator.registerSingletonAsync(PreferenceStore, () => store);
   locator.registerSingletonWithDependencies(
     ReminderSettingsRepository,
     () => new ReminderSettingsRepositoryImpl(locator.get(PreferenceStore)),
     [PreferenceStore],
   );
-  locator.registerLazySingleton(ReminderService, () => new ReminderService(Platform.serviceHost));
+  locator.registerLazySingleton(ReminderService, () => {
+    if (bindings.serviceHost === undefined) throw new Error('The page has no service host');
+    return new ReminderService(bindings.serviceHost, facilities, { texts: reminderNotificationTexts });
+  });
   locator.registerLazySingleton(
     PushReminders,
     () =>
@@ -28,6 +40,6 @@ export async function setup(locator: ServiceLocator = sl): Promise<void> {
         runningSchedule: () => locator.get(ReminderService).runningSchedule(),
       }),
   );
-  locator.registerLazySingleton(DayRecordRepository, () => new DayRecordRepositoryImpl(DayRecord.shared()));
+  locator.registerLazySingleton(DayRecordRepository, () => new DayRecordRepositoryImpl(facilities.dayRecord()));
   await locator.allReady();
 }

@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue';
 import type { SupportedLanguage } from './display-language';
 import type { HyphenationLoader } from './hyphenation';
 import { Translations } from './translations';
+import { boundStore } from '@/core/testing/bound-store';
 
 const english: Catalogue = { app_name: 'Respite', save: 'Save', work_time: '{number} min of work, {number} in all' };
 const ukrainian: Catalogue = { app_name: 'Respite UA', work_time: 'Робота: {number} хв' };
@@ -33,7 +34,7 @@ async function loaded(deviceLanguage: string, saved?: string) {
   const { requested, loadCatalogue } = catalogues();
   const { requested: hyphenationsRequested, loadHyphenation } = hyphenations();
   const translations = new Translations();
-  await translations.init({ deviceLanguage, loadCatalogue, loadHyphenation });
+  await translations.init({ store: boundStore(), deviceLanguage, loadCatalogue, loadHyphenation });
   return { translations, requested, hyphenationsRequested };
 }
 
@@ -52,6 +53,7 @@ describe('Translations', () => {
     const translations = new Translations();
     expect(translations.chosenLanguage).toBeUndefined();
     const init = translations.init({
+      store: boundStore(),
       deviceLanguage: 'en',
       loadCatalogue: () => Promise.reject(new Error('no texts')),
       loadHyphenation: hyphenations().loadHyphenation,
@@ -104,14 +106,14 @@ describe('Translations', () => {
   ])('takes the %s form of a plural text for each count', async (deviceLanguage, cases) => {
     bindFakePlatform();
     const translations = new Translations();
-    await translations.init({ deviceLanguage });
+    await translations.init({ store: boundStore(), deviceLanguage });
     expect(cases.map(([count]) => [count, translations.lookupPlural('history_skipped', count)])).toEqual(cases);
   });
 
   it('fills the other arguments of a plural text, and agrees it with its count', async () => {
     bindFakePlatform();
     const translations = new Translations();
-    await translations.init({ deviceLanguage: 'uk' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'uk' });
     expect(translations.lookupPlural('history_day_breaks', 21, { taken: '20' })).toBe('зроблено 20 з 21 перерви');
     expect(translations.lookupPlural('history_day_breaks', 6, { taken: '4' })).toBe('зроблено 4 з 6 перерв');
   });
@@ -120,7 +122,11 @@ describe('Translations', () => {
     bindFakePlatform();
     const translations = new Translations();
     expect(translations.lookupPlural('history_skipped', 1)).toBe('history_skipped');
-    await translations.init({ deviceLanguage: 'en', loadCatalogue: () => Promise.resolve(english) });
+    await translations.init({
+      store: boundStore(),
+      deviceLanguage: 'en',
+      loadCatalogue: () => Promise.resolve(english),
+    });
     expect(translations.lookupPlural('history_skipped', 1)).toBe('history_skipped');
   });
 
@@ -130,6 +136,7 @@ describe('Translations', () => {
     const translations = new Translations();
     expect(translations.lookup('app_name')).toBe('app_name');
     const init = translations.init({
+      store: boundStore(),
       deviceLanguage: 'en',
       loadCatalogue: async () => {
         await catalogueRead.pass();
@@ -147,7 +154,7 @@ describe('Translations', () => {
     const { store } = bindFakePlatform();
     store.failOpen(new Error('no store'));
     const translations = new Translations();
-    await expect(translations.init({ deviceLanguage: 'en' })).rejects.toThrow('no store');
+    await expect(translations.init({ store: boundStore(), deviceLanguage: 'en' })).rejects.toThrow('no store');
     expect(translations.chosenLanguage).toBeUndefined();
   });
 
@@ -159,7 +166,7 @@ describe('Translations', () => {
     async (deviceLanguage, workTime, word) => {
       bindFakePlatform();
       const translations = new Translations();
-      await translations.init({ deviceLanguage });
+      await translations.init({ store: boundStore(), deviceLanguage });
       expect(translations.lookup('work_time', { number: '25' })).toBe(workTime);
       expect(translations.hyphenate(word.replaceAll('\u00AD', ''))).toBe(word);
     },

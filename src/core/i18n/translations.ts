@@ -1,4 +1,4 @@
-import { PreferenceStore } from '@respite/platform';
+import type { PreferenceStore } from '@respite/platform';
 import { loadCatalogueAsset, type Catalogue, type CatalogueLoader } from './catalogue';
 import { chooseDisplayLanguage, type SupportedLanguage } from './display-language';
 import { loadHyphenationPatterns, type Hyphenate, type HyphenationLoader } from './hyphenation';
@@ -7,6 +7,8 @@ import type { PluralKey, TranslationKey } from './translation-keys';
 const savedLocaleKey = 'locale';
 
 export interface TranslationOptions {
+  /** The page's store, once open: it holds the language the user chose. */
+  readonly store: Promise<Pick<PreferenceStore, 'getString'>>;
   /** The device's language as a BCP 47 tag, such as `navigator.language`. */
   readonly deviceLanguage: string | undefined;
   /** Where the texts come from; the asset files unless a test says otherwise. */
@@ -36,7 +38,7 @@ export class Translations {
    */
   async init(options: TranslationOptions): Promise<void> {
     this.chosen = undefined;
-    const store = await PreferenceStore.getInstance();
+    const store = await options.store;
     const language = chooseDisplayLanguage(store.getString(savedLocaleKey), options.deviceLanguage);
     this.chosen = language;
     const [catalogue, hyphenate] = await Promise.all([

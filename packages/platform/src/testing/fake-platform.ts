@@ -1,7 +1,7 @@
 import { FakeBroadcasts } from './fake-broadcasts.ts';
 import { FakeIdleFacility } from './fake-idle-facility.ts';
 import { logsByName } from '../entry-log/entry-log.ts';
-import { Platform } from '../platform.ts';
+import { Platform, type PlatformBindings } from '../platform.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
 import { FakeServiceHost } from './fake-service-host.ts';
 import { FakeSpeech } from './fake-speech.ts';
@@ -19,6 +19,8 @@ export interface FakePlatform {
   readonly entryLog: (name: string) => MemoryEntryLog;
   readonly broadcasts: FakeBroadcasts;
   readonly idle: FakeIdleFacility;
+  /** The facilities as a composition root is given them. */
+  readonly bindings: PlatformBindings;
 }
 
 export interface FakePlatformOptions {
@@ -29,25 +31,24 @@ export interface FakePlatformOptions {
 /** Binds in-memory fakes of every facility to this context and hands them to the test. */
 export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const time = new FakeTimeSource();
-  const fakes: FakePlatform = {
-    time,
-    store: new MemoryPreferenceStore(options.store),
-    notifications: new FakeNotificationFacility({ ...options.notifications, time }),
-    speech: new FakeSpeech(),
-    host: new FakeServiceHost(),
-    entryLog: logsByName(() => new MemoryEntryLog()),
-    broadcasts: new FakeBroadcasts(),
-    idle: new FakeIdleFacility(),
-  };
-  Platform.bind({
-    openPreferenceStore: () => fakes.store.open(),
-    notificationFacility: fakes.notifications,
-    openSpeechEngine: () => fakes.speech.open(),
+  const store = new MemoryPreferenceStore(options.store);
+  const notifications = new FakeNotificationFacility({ ...options.notifications, time });
+  const speech = new FakeSpeech();
+  const host = new FakeServiceHost();
+  const entryLog = logsByName(() => new MemoryEntryLog());
+  const broadcasts = new FakeBroadcasts();
+  const idle = new FakeIdleFacility();
+  const bindings: PlatformBindings = {
+    openPreferenceStore: () => store.open(),
+    notificationFacility: notifications,
+    openSpeechEngine: () => speech.open(),
     timeSource: time,
-    entryLog: fakes.entryLog,
-    openBroadcast: (name) => fakes.broadcasts.channel(name),
-    idle: fakes.idle,
-    serviceHost: fakes.host,
-  });
+    entryLog,
+    openBroadcast: (name) => broadcasts.channel(name),
+    idle,
+    serviceHost: host,
+  };
+  const fakes: FakePlatform = { time, store, notifications, speech, host, entryLog, broadcasts, idle, bindings };
+  Platform.bind(bindings);
   return fakes;
 }

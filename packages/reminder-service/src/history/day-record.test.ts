@@ -8,7 +8,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 function recordAtFakeTime() {
   const fakes = bindFakePlatform();
-  return { ...fakes, log: fakes.entryLog('history'), record: DayRecord.shared() };
+  return { ...fakes, log: fakes.entryLog('history'), record: DayRecord.of(fakes.entryLog, fakes.time) };
 }
 
 const skipped = (at: number, cycle = 0): DayRecordEntry =>
@@ -74,11 +74,17 @@ describe('the day record', () => {
   });
 
   it('lets a quiet write fail, or its entry fail to be made, with no more than a line in the console', async () => {
-    const { log } = recordAtFakeTime();
+    const { log, record } = recordAtFakeTime();
     log.adds.hold();
     log.adds.fail(new StoreTimeoutError('did not answer'));
-    recordQuietly(() => skipped(1));
-    recordQuietly(() => skipped(-1));
+    recordQuietly(
+      () => skipped(1),
+      () => record,
+    );
+    recordQuietly(
+      () => skipped(-1),
+      () => record,
+    );
     await settle();
     expect(consoleError.mock.calls.map(([text, error]: unknown[]) => [text, (error as Error).name]).sort()).toEqual([
       ['The day record could not be written', 'RangeError'],

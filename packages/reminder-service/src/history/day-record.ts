@@ -1,11 +1,4 @@
-import {
-  Platform,
-  asJsonObject,
-  decodeJson,
-  type EntryLog,
-  type LoggedEntry,
-  type TimeSource,
-} from '@respite/platform';
+import { asJsonObject, decodeJson, type EntryLog, type LoggedEntry, type TimeSource } from '@respite/platform';
 import { DayRecordEntry } from './day-record-entry.ts';
 
 /** How long entries are kept: one older than this is dropped as the next is written. */
@@ -25,11 +18,6 @@ export class DayRecord {
   constructor(log: EntryLog, time: TimeSource) {
     this.log = log;
     this.time = time;
-  }
-
-  /** The record of this execution context's device. */
-  static shared(this: void): DayRecord {
-    return DayRecord.of((name) => Platform.entryLog(name), Platform.timeSource);
   }
 
   /** The device's record through the given facilities, for a context that binds no platform. */
@@ -71,14 +59,14 @@ function readEntry({ text }: LoggedEntry): DayRecordEntry[] {
   }
 }
 
-/** The record an actor writes to: the shared one of its context by default. */
+/** The record an actor writes to, as its context's composition root opens it. */
 export type DayRecordSource = () => DayRecord;
 
 /**
  * Writes to the record without holding the caller up: a failed write is only logged, so that it
  * can cost no reminder and no stop. `build` and `record` run inside the guard too.
  */
-export function recordQuietly(build: () => DayRecordEntry, record: DayRecordSource = DayRecord.shared): void {
+export function recordQuietly(build: () => DayRecordEntry, record: DayRecordSource): void {
   Promise.resolve()
     .then(() => record().record(build()))
     .catch((error: unknown) => {

@@ -1,7 +1,8 @@
 import { Duration, Platform } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
-import { englishNotificationTexts } from '../service/notification-texts.ts';
+import { englishNotificationTexts } from '../records/notification-texts-record.ts';
+import { DayRecord } from '../history/day-record.ts';
 import { ReminderParams } from '../service/reminder-params.ts';
 import { actOnReminderNotification, reminderActionOf } from './notification-actions.ts';
 
@@ -31,6 +32,7 @@ function device(minutes: number) {
     store: fakes.store,
     notifications: Platform.notificationFacility,
     openBroadcast: (name: string) => fakes.broadcasts.channel(name),
+    dayRecord: () => DayRecord.of(fakes.entryLog, fakes.time),
     at: minutes * minute,
   };
   const shown = () => fakes.notifications.posted.map(({ request }) => `${request.tag} ${request.body}`);

@@ -1,13 +1,13 @@
 import { asJsonObject, decodeJson } from '@respite/platform';
+import { notificationTextsRecord, refusalTextOf } from '../records/notification-texts-record.ts';
 import { Announcement } from '../schedule/announcement.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt } from '../schedule/schedule-position.ts';
-import { refusalText } from '../service/notification-texts.ts';
+import type { AnnouncingContext } from '../service/announce.ts';
 import { refusalNotice, reminderActionIds } from '../service/reminder-notification.ts';
-import { storedNotificationTexts } from '../service/reminder-records.ts';
 import { actOnStoredSchedule, type ActionRefusalOrNone, type ReminderAction } from '../service/schedule-moves.ts';
 import { tellScheduleMoved, type OpenBroadcast } from '../service/schedule-news.ts';
-import { showStoredAnnouncement, type ShowingContext } from './pushed-reminder.ts';
+import { announceOutsideLoop } from './pushed-reminder.ts';
 
 const actionsById: Readonly<Record<string, ReminderAction>> = {
   [reminderActionIds.breakNow]: 'break-now',
@@ -33,7 +33,7 @@ export type NotificationActionOutcome =
 export async function actOnReminderNotification(
   action: ReminderAction,
   payload: unknown,
-  context: ShowingContext & { readonly openBroadcast: OpenBroadcast },
+  context: AnnouncingContext & { readonly openBroadcast: OpenBroadcast },
 ): Promise<NotificationActionOutcome> {
   const { store, notifications, at, dayRecord } = context;
   // The page may have moved or stopped the reminder since this context loaded the store.
@@ -44,14 +44,13 @@ export async function actOnReminderNotification(
       ? { kind: 'refused' as const, reason: 'unknown-reminder' as const }
       : await actOnStoredSchedule(store, action, { at, on, dayRecord });
   if (outcome.kind === 'refused') {
-    const reason =
-      outcome.reason === 'unknown-reminder' || outcome.reason === 'none-running' ? 'other-schedule' : outcome.reason;
-    await notifications.show(refusalNotice(refusalText(storedNotificationTexts(store), reason)));
+    const refusal = outcome.reason === 'unknown-reminder' ? 'other-schedule' : outcome.reason;
+    await notifications.show(refusalNotice(refusalTextOf(notificationTextsRecord.read(store), refusal)));
     return outcome;
   }
   const { schedule } = outcome;
   tellScheduleMoved(schedule, context.openBroadcast);
-  await showStoredAnnouncement(schedule, announcementAt(schedule, at), context);
+  await announceOutsideLoop(schedule, announcementAt(schedule, at), context);
   return { kind: 'shifted', schedule };
 }
 

@@ -1,6 +1,7 @@
 import { Duration, Platform } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
+import { DayRecord } from '../history/day-record.ts';
 import { ReminderParams } from '../service/reminder-params.ts';
 import { showPushedReminder, stopStoredSchedule } from './pushed-reminder.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
@@ -26,7 +27,12 @@ function device(entries: Record<string, string>) {
   const fakes = bindFakePlatform({ store: { params, ...entries } });
   return {
     fakes,
-    devices: { store: fakes.store, notifications: Platform.notificationFacility, at: startedAt + 175 * 60_000 },
+    devices: {
+      store: fakes.store,
+      notifications: Platform.notificationFacility,
+      dayRecord: () => DayRecord.of(fakes.entryLog, fakes.time),
+      at: startedAt + 175 * 60_000,
+    },
   };
 }
 
@@ -166,9 +172,9 @@ describe('a pushed reminder of a shifted schedule with long breaks', () => {
 
 describe('a stop from the notification', () => {
   it('records the running schedule as stopped, once', async () => {
-    const { fakes } = device({ schedule: schedule() });
-    expect((await stopStoredSchedule(fakes.store))?.id).toBe(id);
+    const { fakes, devices } = device({ schedule: schedule() });
+    expect((await stopStoredSchedule({ ...devices, at: startedAt }))?.id).toBe(id);
     expect(fakes.store.getString('schedule')).toBe(schedule(true));
-    await expect(stopStoredSchedule(fakes.store)).resolves.toBeUndefined();
+    await expect(stopStoredSchedule({ ...devices, at: startedAt })).resolves.toBeUndefined();
   });
 });

@@ -15,11 +15,3 @@ export interface BreakOptions {
    */
   readonly naturalBreaks?: boolean | undefined;
 }
-
-/** The members the options add to the stored params; the params' own reader ignores them. */
-export function breakOptionsMembers({ longRestMessage, naturalBreaks = true }: BreakOptions): {
-  readonly longRestMessage?: string;
-  readonly naturalBreaks: boolean;
-} {
-  return { ...(longRestMessage === undefined ? {} : { longRestMessage }), naturalBreaks };
-}

@@ -1,6 +1,6 @@
 import type { NotificationAction, NotificationRequest } from '@respite/platform';
 import type { Announcement } from '../schedule/announcement.ts';
-import type { NotificationTexts } from './notification-texts.ts';
+import type { NotificationTexts } from '../records/notification-texts-record.ts';
 
 /** Every reminder is shown under this tag, so that each replaces the last. */
 const reminderTag = '888';

@@ -5,6 +5,7 @@ import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-lan
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { ReminderParams } from './reminder-params.ts';
 import { ReminderService } from './reminder-service.ts';
+import { reminderServiceOn } from '../testing/reminder-service-on.ts';
 
 const params = (workMessage: string): ReminderParams =>
   new ReminderParams({
@@ -44,7 +45,7 @@ function controller() {
   const fakes = bindFakePlatform();
   const host = new WitnessingHost();
   host.fakes = fakes;
-  return { ...fakes, host, service: new ReminderService(host) };
+  return { ...fakes, host, service: reminderServiceOn(host) };
 }
 
 describe('ReminderService, UI side', () => {

@@ -10,10 +10,11 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setSpeechLanguageCode, speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
-import { englishNotificationTexts } from './notification-texts.ts';
+import { englishNotificationTexts } from '../records/notification-texts-record.ts';
 import { ReminderParams } from './reminder-params.ts';
 import { ReminderService } from './reminder-service.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
+import { reminderServiceOn } from '../testing/reminder-service-on.ts';
 
 const W = Duration.ofMinutes(50);
 const R = Duration.ofMinutes(10);
@@ -64,7 +65,7 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('only speaks a phase that a push rang for already, and rings the next one again', async () => {
+  it('replaces a phase that a push rang for already quietly, speaks it, and rings the next one again', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.ofMinutes(49));
     const { id } = JSON.parse(fakes.store.getString('schedule') ?? '') as { id: string };
@@ -73,12 +74,14 @@ describe('the background reminder loop', () => {
     await fakes.time.advance(Duration.ofMinutes(12));
     expect(postings(fakes)).toEqual([
       ['Work', 0],
+      ['Rest', minutes(50)],
       ['Work', minutes(60)],
     ]);
+    expect(fakes.notifications.posted.map(({ request }) => !request.alert)).toEqual([false, true, false]);
     expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work']);
   });
 
-  it('titles the buttons in the language stored with the start, and the Stop button as an earlier version stored it', async () => {
+  it('titles the buttons in the language stored with the start', async () => {
     const texts = { ...englishNotificationTexts, breakNow: 'Перерва зараз', skipBreak: 'Пропустити цю перерву' };
     const fakes = start({ store: { params: storedParams(), 'notification-texts': JSON.stringify(texts) } });
     await fakes.time.advance(W);
@@ -92,10 +95,6 @@ describe('the background reminder loop', () => {
         { id: 'skip-break', title: 'Пропустити цю перерву' },
       ],
     ]);
-
-    const earlier = start({ store: { params: storedParams(), 'stop-action-title': 'Зупинити' } });
-    await earlier.time.advance(Duration.zero);
-    expect(earlier.notifications.posted[0]?.request.actions?.[1]).toEqual({ id: 'stop', title: 'Зупинити' });
   });
 
   it('keeps its times however long posting and speaking take', async () => {
@@ -150,7 +149,7 @@ describe('the background reminder loop', () => {
   ])("posts and speaks a message of %s unchanged, as the UI side's start stored it", async (_, text) => {
     const fakes = bindFakePlatform();
     const rest = `${text} (rest)`;
-    await new ReminderService(fakes.host).startReminder(
+    await reminderServiceOn(fakes.host).startReminder(
       new ReminderParams({ workMessage: text, restMessage: rest, workTime: W, restTime: R, speakNotifications: true }),
     );
     await fakes.time.advance(W);
@@ -300,7 +299,7 @@ describe('the background reminder loop', () => {
     fakes.host.invoke('stopService');
     await settle();
 
-    await new ReminderService(fakes.host).startReminder(
+    await reminderServiceOn(fakes.host).startReminder(
       new ReminderParams({
         workMessage: 'Again',
         restMessage: 'Rest',
@@ -701,7 +700,7 @@ describe('the background reminder loop on the wall clock', () => {
 
   it('resumes no stopped schedule: a later start of the background side announces nothing and stops', async () => {
     const fakes = bindFakePlatform();
-    const service = new ReminderService(fakes.host);
+    const service = reminderServiceOn(fakes.host);
     await service.startReminder(reminderParams({ workTime: twentyFive, restTime: five }));
     await fakes.time.advance(Duration.ofMinutes(10));
     service.stop();

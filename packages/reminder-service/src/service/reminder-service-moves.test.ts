@@ -2,8 +2,8 @@ import { Duration, type IdlePermission } from '@respite/platform';
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ReminderParams } from './reminder-params.ts';
-import { ReminderService } from './reminder-service.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
+import { reminderServiceOn } from '../testing/reminder-service-on.ts';
 
 const second = 1000;
 const minute = 60 * second;
@@ -15,7 +15,7 @@ async function started({
 }: { naturalBreaks?: boolean; idlePermission?: IdlePermission } = {}) {
   const fakes = bindFakePlatform();
   fakes.idle.permissionState = idlePermission;
-  const page = new ReminderService(fakes.host);
+  const page = reminderServiceOn(fakes.host);
   const origin = fakes.time.now();
   await page.startReminder(
     new ReminderParams({
@@ -90,9 +90,9 @@ describe('the loop following an action on the schedule', () => {
 
   it('follows a move made in another context, which it hears of, and each page is told', async () => {
     const { fakes, origin } = await started();
-    const elsewhere = new ReminderService(fakes.host);
+    const elsewhere = reminderServiceOn(fakes.host);
     const moves = vi.fn();
-    new ReminderService(fakes.host).watchSchedule(moves);
+    reminderServiceOn(fakes.host).watchSchedule(moves);
     await fakes.time.advance(Duration.ofMinutes(10));
     await elsewhere.act('break-now');
     await fakes.time.advance(Duration.zero);

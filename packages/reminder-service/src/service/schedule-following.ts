@@ -2,8 +2,9 @@ import { recordQuietly } from '../history/day-record.ts';
 import { phaseEntry } from '../history/phase-entries.ts';
 import { naturalBreak, type WakeGap } from '../schedule/natural-break.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
-import { storedSchedule, type Store } from './reminder-records.ts';
+import { scheduleRecord } from '../records/schedule-record.ts';
 import { replaceStoredSchedule } from './schedule-moves.ts';
+import type { OpenFacilities, ReminderStore } from './reminder-facilities.ts';
 import { tellScheduleMoved } from './schedule-news.ts';
 
 const minuteMs = 60_000;
@@ -13,10 +14,10 @@ const minuteMs = 60_000;
  * it did not, and where the store holds another schedule or a stopped one, which the service's
  * own stop ends.
  */
-export async function latestOf(store: Store, schedule: ReminderSchedule): Promise<ReminderSchedule> {
+export async function latestOf(store: ReminderStore, schedule: ReminderSchedule): Promise<ReminderSchedule> {
   try {
     await store.refresh();
-    const stored = storedSchedule(store);
+    const stored = scheduleRecord.read(store);
     if (stored?.id !== schedule.id || stored.stopped) return schedule;
     return (stored.shift?.count ?? 0) > (schedule.shift?.count ?? 0) ? stored : schedule;
   } catch (error) {
@@ -31,7 +32,11 @@ export async function latestOf(store: Store, schedule: ReminderSchedule): Promis
  * phase, stored and told to every context, and the break recorded; `schedule` where there was no
  * such sleep. Where another context moved the schedule meanwhile, that move wins.
  */
-export async function restedIfAway(store: Store, schedule: ReminderSchedule, gap: WakeGap): Promise<ReminderSchedule> {
+export async function restedIfAway(
+  { store, openBroadcast, dayRecord }: Pick<OpenFacilities, 'store' | 'openBroadcast' | 'dayRecord'>,
+  schedule: ReminderSchedule,
+  gap: WakeGap,
+): Promise<ReminderSchedule> {
   const rested = naturalBreak(schedule, gap);
   if (rested === undefined) return schedule;
   let stored: boolean;
@@ -43,11 +48,13 @@ export async function restedIfAway(store: Store, schedule: ReminderSchedule, gap
     return schedule;
   }
   if (!stored) return latestOf(store, schedule);
-  tellScheduleMoved(rested);
-  recordQuietly(() =>
-    phaseEntry(schedule, gap.lastWakeAt, 'natural-break', {
-      minutes: Math.floor((gap.now - gap.lastWakeAt) / minuteMs),
-    }),
+  tellScheduleMoved(rested, openBroadcast);
+  recordQuietly(
+    () =>
+      phaseEntry(schedule, gap.lastWakeAt, 'natural-break', {
+        minutes: Math.floor((gap.now - gap.lastWakeAt) / minuteMs),
+      }),
+    dayRecord,
   );
   return rested;
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, decodeJson, Duration } from '@respite/platform';
+import { asJsonObject, decodeJson, Duration, Platform } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { Announcement } from '../schedule/announcement.ts';
@@ -6,9 +6,12 @@ import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { at, scheduleOf } from '../schedule/testing/schedule-fixtures.ts';
 import { timeline } from '../schedule/testing/timeline.ts';
 import { actOnStoredSchedule, replaceStoredSchedule, type ReminderAction } from './schedule-moves.ts';
+import { DayRecord } from '../history/day-record.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
 
 const stored = (schedule: ReminderSchedule) => JSON.stringify(schedule.toJson());
+/** The device's record, as the fakes bound last hold it. */
+const dayRecord = () => DayRecord.of(Platform.current.entryLog, Platform.current.timeSource);
 const phase = (cycle: number, of: 'work' | 'rest', shift = 0) =>
   new Announcement({ scheduleId: 'a1b2', cycle, phase: of, shift });
 
@@ -28,7 +31,7 @@ describe('an action on the stored schedule', () => {
     ['postpone-break', 25, ['work 0 5–30', 'rest 0 30–35'], 'postponed rest 0 5'],
   ])('%s at minute %d stores the shifted schedule and records it', async (action, minutes, phases, entry) => {
     const { fakes, entries, read } = device();
-    const outcome = await actOnStoredSchedule(fakes.store, action, { at: at(minutes) });
+    const outcome = await actOnStoredSchedule(fakes.store, action, { at: at(minutes), dayRecord });
     expect(outcome.kind).toBe('shifted');
     expect(timeline(read(), at(minutes), 2)).toEqual(phases);
     expect(read().shift?.count).toBe(1);
@@ -47,12 +50,12 @@ describe('an action on the stored schedule', () => {
     if (reason === 'postponed-enough') {
       // Put off at 25 and again at 30, so that the rest comes at 35 for the third time.
       const { fakes, read } = device();
-      await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(25) });
-      await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(30) });
+      await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(25), dayRecord });
+      await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(30), dayRecord });
       schedule = stored(read());
     }
     const { fakes, entries } = device(schedule);
-    await expect(actOnStoredSchedule(fakes.store, action, { at: at(minutes), on })).resolves.toEqual({
+    await expect(actOnStoredSchedule(fakes.store, action, { at: at(minutes), on, dayRecord })).resolves.toEqual({
       kind: 'refused',
       reason,
     });
@@ -63,15 +66,15 @@ describe('an action on the stored schedule', () => {
 
   it('throws on a stored schedule it cannot read, leaving it as it was', async () => {
     const { fakes } = device('{"id":');
-    await expect(actOnStoredSchedule(fakes.store, 'break-now', { at: at(10) })).rejects.toThrow(SyntaxError);
+    await expect(actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), dayRecord })).rejects.toThrow(SyntaxError);
     expect(fakes.store.getString('schedule')).toBe('{"id":');
   });
 
   it('makes two presses of two tabs one after the other: the second finds the first one made', async () => {
     const { fakes, read } = device();
     const [first, second] = await Promise.all([
-      actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work') }),
-      actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work') }),
+      actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work'), dayRecord }),
+      actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work'), dayRecord }),
     ]);
     expect([first.kind, second]).toEqual(['shifted', { kind: 'refused', reason: 'passed' }]);
     expect(read().shift?.count).toBe(1);

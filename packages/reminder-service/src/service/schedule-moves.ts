@@ -1,8 +1,9 @@
-import { asJsonObject, decodeJson } from '@respite/platform';
 import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { phaseEntry } from '../history/phase-entries.ts';
 import type { Announcement } from '../schedule/announcement.ts';
-import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import type { ReminderStore } from './reminder-facilities.ts';
+import { scheduleRecord } from '../records/schedule-record.ts';
+import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt } from '../schedule/schedule-position.ts';
 import {
   breakNow,
@@ -12,7 +13,6 @@ import {
   type ActionOutcome,
   type ScheduleAction,
 } from '../schedule/schedule-actions.ts';
-import { reminderKeys, type Store } from './reminder-records.ts';
 
 /** What the user can do to the running schedule, from the screen or a reminder's buttons. */
 export type ReminderAction = 'break-now' | 'skip-break' | 'postpone-break';
@@ -37,20 +37,20 @@ export type ActionRefusalOrNone = Extract<ActionOutcome, { kind: 'refused' }>['r
  * schedule cannot be read.
  */
 export async function actOnStoredSchedule(
-  store: Store,
+  store: ReminderStore,
   action: ReminderAction,
   {
     at,
     on,
     dayRecord,
-  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord?: DayRecordSource },
+  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord: DayRecordSource },
 ): Promise<StoredActionOutcome> {
   let outcome = { kind: 'refused', reason: 'none-running' } as StoredActionOutcome;
   let unreadable: Error | undefined;
-  await store.updateString(reminderKeys.schedule, (text) => {
+  await store.updateString(scheduleRecord.key, (text) => {
     if (text === undefined) return undefined;
     try {
-      const before = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+      const before = scheduleRecord.decode(text);
       const made = actions[action](before, { at, on: on ?? announcementAt(before, at) });
       outcome = made.kind === 'shifted' ? { ...made, before } : made;
     } catch (error) {
@@ -58,7 +58,7 @@ export async function actOnStoredSchedule(
       unreadable = error instanceof Error ? error : new Error(String(error));
       return undefined;
     }
-    return outcome.kind === 'shifted' ? JSON.stringify(outcome.schedule.toJson()) : undefined;
+    return outcome.kind === 'shifted' ? scheduleRecord.encode(outcome.schedule) : undefined;
   });
   if (unreadable !== undefined) throw unreadable;
   if (outcome.kind === 'shifted') {
@@ -78,13 +78,17 @@ export async function actOnStoredSchedule(
  * Stores `to` in place of `from`, unless another context moved or stopped the schedule since
  * `from` was read; resolves whether it did.
  */
-export function replaceStoredSchedule(store: Store, from: ReminderSchedule, to: ReminderSchedule): Promise<boolean> {
-  return store.updateString(reminderKeys.schedule, (text) => {
+export function replaceStoredSchedule(
+  store: ReminderStore,
+  from: ReminderSchedule,
+  to: ReminderSchedule,
+): Promise<boolean> {
+  return store.updateString(scheduleRecord.key, (text) => {
     if (text === undefined) return undefined;
     try {
-      const stored = ReminderSchedule.fromJson(asJsonObject(decodeJson(text)));
+      const stored = scheduleRecord.decode(text);
       const same = stored.id === from.id && !stored.stopped && stored.shift?.count === from.shift?.count;
-      return same ? JSON.stringify(to.toJson()) : undefined;
+      return same ? scheduleRecord.encode(to) : undefined;
     } catch {
       return undefined;
     }

@@ -1,13 +1,11 @@
-import { Platform, type Broadcast, type Subscription } from '@respite/platform';
+import type { Broadcast, Subscription } from '@respite/platform';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 
 const channelName = 'respite:schedule';
 const movedKind = 'schedule-moved';
 
-/** How a context opens a channel: the service worker, which binds no platform, gives its own. */
+/** How a context opens a channel. */
 export type OpenBroadcast = (name: string) => Broadcast;
-
-const platformBroadcast: OpenBroadcast = (name) => Platform.openBroadcast(name);
 
 /** Which schedule moved, and how often it has been shifted since its start. */
 export interface ScheduleMove {
@@ -19,7 +17,7 @@ export interface ScheduleMove {
  * Tells every other context of the app (tabs, the loop's worker, the service worker) that the
  * running schedule was moved in the store, so that each reads it again at once.
  */
-export function tellScheduleMoved(schedule: ReminderSchedule, openBroadcast: OpenBroadcast = platformBroadcast): void {
+export function tellScheduleMoved(schedule: ReminderSchedule, openBroadcast: OpenBroadcast): void {
   // Closed at once: what was posted is delivered all the same.
   const channel = openBroadcast(channelName);
   try {
@@ -30,8 +28,8 @@ export function tellScheduleMoved(schedule: ReminderSchedule, openBroadcast: Ope
 }
 
 /** Calls `listener` for each move told by another context from now on. */
-export function watchScheduleMoves(listener: (move: ScheduleMove) => void): Subscription {
-  const channel = Platform.openBroadcast(channelName);
+export function watchScheduleMoves(openBroadcast: OpenBroadcast, listener: (move: ScheduleMove) => void): Subscription {
+  const channel = openBroadcast(channelName);
   channel.listen((message) => {
     const move = readMove(message);
     if (move !== undefined) listener(move);

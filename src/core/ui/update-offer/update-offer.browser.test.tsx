@@ -6,6 +6,7 @@ import { translations } from '@/core/i18n/translations';
 import { MessageBarProvider, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { NewVersion, type RegistrationLike, type ServiceWorkerLike } from '@/core/versions/new-version';
 import { UpdateOffer } from './update-offer';
+import { boundStore } from '@/core/testing/bound-store';
 
 /** A registration where a new version already waits, taking over when told to. */
 function waitingVersion(): { registration: RegistrationLike; taken: () => boolean } {
@@ -48,7 +49,7 @@ describe('UpdateOffer', () => {
   ])(
     'in %s, offers a waiting version in the message bar, and takes it only when asked',
     async (language, text, label) => {
-      await translations.init({ deviceLanguage: language });
+      await translations.init({ store: boundStore(), deviceLanguage: language });
       const { newVersion, taken, reloads } = offered();
       await render(
         <MessageBarProvider>
@@ -66,7 +67,7 @@ describe('UpdateOffer', () => {
   );
 
   test("lets the screen's own message go first", async () => {
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
     const { newVersion } = offered();
     function Screen() {
       const { show } = useMessageBar();

@@ -10,7 +10,7 @@ describe('DeviceTextToSpeechService', () => {
 
   it('asks for "en" when the language was never set, before any speech', async () => {
     const { speech } = bindFakePlatform();
-    await DeviceTextToSpeechService.create().speak('Hello');
+    await DeviceTextToSpeechService.create(() => speech.open()).speak('Hello');
     expect(speech.requests).toEqual([
       { handle: 1, kind: 'setLanguage', text: 'en' },
       { handle: 1, kind: 'speak', text: 'Hello' },
@@ -20,7 +20,7 @@ describe('DeviceTextToSpeechService', () => {
   it('takes the language held when it is created, not a later one', async () => {
     const { speech } = bindFakePlatform();
     setSpeechLanguageCode('uk');
-    const output = DeviceTextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create(() => speech.open());
     setSpeechLanguageCode('en');
     await output.speak('');
     expect(speech.requests).toEqual([
@@ -32,7 +32,7 @@ describe('DeviceTextToSpeechService', () => {
   it('still speaks when the engine refuses the language', async () => {
     const { speech } = bindFakePlatform();
     speech.failLanguage(new Error('language not available'));
-    const output = DeviceTextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create(() => speech.open());
     await settle();
     await expect(output.speak('Stand up')).resolves.toBeUndefined();
     expect(speech.spoken).toEqual(['Stand up']);
@@ -40,7 +40,7 @@ describe('DeviceTextToSpeechService', () => {
 
   it('fails a speak request the engine fails, and speaks the next one as usual', async () => {
     const { speech } = bindFakePlatform();
-    const output = DeviceTextToSpeechService.create();
+    const output = DeviceTextToSpeechService.create(() => speech.open());
     speech.failSpeak(new Error('engine busy'));
     await expect(output.speak('one')).rejects.toThrow('engine busy');
     speech.failSpeak(undefined);

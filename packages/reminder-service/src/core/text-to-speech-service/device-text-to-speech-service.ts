@@ -1,14 +1,18 @@
-import { Platform } from '@respite/platform';
+import type { SpeechEngine } from '@respite/platform';
 import { speechLanguageCode } from './speech-language-code.ts';
 import type { TextToSpeechService } from './text-to-speech-service.ts';
 
 /** Speech output through the device's engine; the handle lives as long as this object. */
 export class DeviceTextToSpeechService implements TextToSpeechService {
-  private readonly engine = Platform.openSpeechEngine();
+  private readonly engine: SpeechEngine;
+
+  private constructor(engine: SpeechEngine) {
+    this.engine = engine;
+  }
 
   /** A speech output in the language this context holds in `speechLanguageCode` right now. */
-  static create(): DeviceTextToSpeechService {
-    const service = new DeviceTextToSpeechService();
+  static create(openEngine: () => SpeechEngine): DeviceTextToSpeechService {
+    const service = new DeviceTextToSpeechService(openEngine());
     service.requestLanguage(speechLanguageCode);
     return service;
   }

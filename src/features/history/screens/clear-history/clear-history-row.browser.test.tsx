@@ -10,6 +10,7 @@ import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/da
 import { recordedWeek } from '@/features/history/testing/recorded-week';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import { ClearHistoryRow } from './clear-history-row';
+import { boundStore } from '@/core/testing/bound-store';
 
 const clearButton = () => page.getByRole('button', { name: tr('clear_history') });
 const dialog = () => page.getByRole('alertdialog', { name: tr('clear_history_question') });
@@ -20,8 +21,8 @@ const messageBar = () => page.getByRole('status');
 /** The row over a record holding the fixture's week. */
 async function showRecorded(): Promise<MemoryEntryLog> {
   const fakes = bindFakePlatform();
-  await DayRecord.shared().record(...recordedWeek);
-  const repository = new DayRecordRepositoryImpl(DayRecord.shared());
+  await DayRecord.of(fakes.entryLog, fakes.time).record(...recordedWeek);
+  const repository = new DayRecordRepositoryImpl(DayRecord.of(fakes.entryLog, fakes.time));
   await renderScreen(
     <CubitScopeProvider provisions={[provide(ClearHistoryCubit, () => new ClearHistoryCubit(repository))]}>
       <ClearHistoryRow />
@@ -39,7 +40,7 @@ async function ask(): Promise<void> {
 describe('ClearHistoryRow', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
   });
 
   beforeEach(() => {

@@ -11,6 +11,7 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { kyivInWinter, recordedScheduleIds, recordedWeek } from '@/features/history/testing/recorded-week';
 import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
+import { boundStore } from '@/core/testing/bound-store';
 
 function Launcher({ screens }: { readonly screens: Readonly<Record<string, HistoryPageDependencies>> }) {
   const { push } = useNavigator();
@@ -29,12 +30,12 @@ function Launcher({ screens }: { readonly screens: Readonly<Record<string, Histo
 describe('the crash reporter and the history', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
   });
 
   test('never receives the record: not in the breadcrumbs of a visit, nor in the report of a failure to draw it', async () => {
     const fakes = bindFakePlatform();
-    const record = DayRecord.shared();
+    const record = DayRecord.of(fakes.entryLog, fakes.time);
     await record.record(...recordedWeek);
     const repository = new DayRecordRepositoryImpl(record);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

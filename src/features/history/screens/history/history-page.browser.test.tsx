@@ -10,6 +10,7 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { kyivInWinter, recordedWeek } from '@/features/history/testing/recorded-week';
 import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
+import { boundStore } from '@/core/testing/bound-store';
 
 function Launcher({ dependencies }: { readonly dependencies: HistoryPageDependencies }) {
   const { push } = useNavigator();
@@ -27,7 +28,7 @@ function Launcher({ dependencies }: { readonly dependencies: HistoryPageDependen
 /** The history screen over a record holding `entries`, opened above a launcher. */
 async function openHistory(entries: readonly DayRecordEntry[] = recordedWeek): Promise<FakePlatform> {
   const fakes = bindFakePlatform();
-  const record = DayRecord.shared();
+  const record = DayRecord.of(fakes.entryLog, fakes.time);
   await record.record(...entries);
   await renderScreen(
     <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
@@ -42,7 +43,7 @@ const alternative = () => region(tr('history_last_7_days')).getByRole('listitem'
 
 async function inLanguage(language: SupportedLanguage): Promise<void> {
   bindFakePlatform();
-  await translations.init({ deviceLanguage: language });
+  await translations.init({ store: boundStore(), deviceLanguage: language });
 }
 
 describe.each<[SupportedLanguage, { today: [string, string]; details: string; week: string[]; weekdays: string }]>([
@@ -123,7 +124,7 @@ describe('the history screen', () => {
     const older = recordedWeek.slice(0, 3);
     const fakes = bindFakePlatform();
     fakes.time.setWallClock(fakes.time.now() + 10 * 24 * 60 * 60 * 1000);
-    const record = DayRecord.shared();
+    const record = DayRecord.of(fakes.entryLog, fakes.time);
     await record.record(...older);
     await renderScreen(
       <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
@@ -142,12 +143,15 @@ describe('the history screen', () => {
   test('says so when the storage does not answer, and shows the record once a try again reads it', async () => {
     const fakes = bindFakePlatform();
     const log = fakes.entryLog('history');
-    await DayRecord.shared().record(...recordedWeek);
+    await DayRecord.of(fakes.entryLog, fakes.time).record(...recordedWeek);
     log.reads.hold();
     log.reads.fail(new StoreTimeoutError('did not answer'));
     await renderScreen(
       <Launcher
-        dependencies={{ repository: new DayRecordRepositoryImpl(DayRecord.shared()), utcOffsetAt: kyivInWinter }}
+        dependencies={{
+          repository: new DayRecordRepositoryImpl(DayRecord.of(fakes.entryLog, fakes.time)),
+          utcOffsetAt: kyivInWinter,
+        }}
       />,
     );
     await page.getByRole('button', { name: 'Open' }).click();

@@ -47,9 +47,9 @@ export async function handleReminderPush(
  * Stops the reminder from its notification, where perhaps no page is open: on this device first,
  * then on the server. The pages still open are told, so that the one running the reminder ends it.
  */
-export async function stopFromNotification(tellPages: () => Promise<void>): Promise<void> {
+export async function stopFromNotification(tellPages: () => Promise<void>, scope: ServiceWorkerScope): Promise<void> {
   const store = await IndexedDbPreferenceStore.open();
-  const stopped = await stopStoredSchedule(store);
+  const stopped = await stopStoredSchedule({ ...showingOn(scope, store), at: Date.now() });
   await tellPages();
   const record = readPushRegistration(store);
   if (stopped === undefined || record === undefined) return;

@@ -8,6 +8,7 @@ import { NotificationReminderSettingsModel } from '@/features/reminder/domain/mo
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
+import { boundStore } from '@/core/testing/bound-store';
 
 const timeKey = 'time-settings-key';
 const messagesKey = 'notification-settings-key';
@@ -30,7 +31,7 @@ const breaks = breakSettings;
 /** Starts the translations of this context afresh in the language, leaving the store as it was. */
 async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {
   store.entries.set('locale', language);
-  await translations.init({ deviceLanguage: undefined });
+  await translations.init({ store: boundStore(), deviceLanguage: undefined });
   store.entries.delete('locale');
 }
 
@@ -253,7 +254,7 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
 
   it('a save replacing the defaults shown stores while nothing is stored, and replaces breaks alike', async () => {
     const { store, here, there } = twoTabs();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: Promise.resolve(store), deviceLanguage: 'en' });
     await expect(here.saveNotificationSettings(mine, await defaultMessagesIn('en'))).resolves.toBe(true);
 
     await there.saveBreakSettings(breaks(false, 2, 30, ''));

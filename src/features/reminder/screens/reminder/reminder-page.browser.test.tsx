@@ -1,6 +1,6 @@
 import { Duration, Platform, StoreTimeoutError } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
-import { ReminderService, announcementAt, breakNow } from '@respite/reminder-service';
+import { announcementAt, breakNow } from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
@@ -14,6 +14,8 @@ import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderPageProvider } from './reminder-page-provider';
 import type { Clock } from './running/use-countdown-instant';
 import { drawnAfter } from '@/core/testing/drawn-after';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -48,7 +50,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
   if (options.wallClock !== undefined) fakes.time.setWallClock(options.wallClock);
   const clock = options.clock ?? (options.wallClock === undefined ? undefined : () => fakes.time.now());
-  await translations.init({ deviceLanguage: options.language ?? 'en' });
+  await translations.init({ store: boundStore(), deviceLanguage: options.language ?? 'en' });
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
   const host = options.host ?? fakes.host;
@@ -56,7 +58,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const screen = await renderScreen(
     <ReminderPageProvider
       titleKey="app_name"
-      dependencies={{ reminderService: new ReminderService(host), repository, clock }}
+      dependencies={{ reminderService: reminderServiceOn(host), repository, clock }}
     />,
   );
   const storedPeriods = () => {
@@ -833,7 +835,7 @@ describe('ReminderPage, acting on the running reminder', () => {
   test.each([
     {
       by: 'another tab',
-      move: ({ host }: Rendered) => new ReminderService(host).act('break-now'),
+      move: ({ host }: Rendered) => reminderServiceOn(host).act('break-now'),
     },
     {
       by: "a reminder's button, through the service worker",

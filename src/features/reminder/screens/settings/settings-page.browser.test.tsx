@@ -1,6 +1,6 @@
 import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { DayRecord, ReminderSchedule, ReminderService } from '@respite/reminder-service';
+import { DayRecord, ReminderSchedule } from '@respite/reminder-service';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -18,6 +18,8 @@ import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/reminder-cubit';
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 interface LauncherProps {
   readonly level: number;
@@ -72,7 +74,7 @@ const fields = {
 } satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
-  const { store, host, idle } = bindFakePlatform({ store: entries });
+  const { store, host, idle, entryLog, time } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
   const pushReminders = new FakePushReminders();
   return {
@@ -83,9 +85,9 @@ function settings(entries: Readonly<Record<string, string>> = {}) {
     pushReminders,
     dependencies: {
       repository,
-      reminderService: new ReminderService(host),
+      reminderService: reminderServiceOn(host),
       pushReminders,
-      dayRecord: new DayRecordRepositoryImpl(DayRecord.shared()),
+      dayRecord: new DayRecordRepositoryImpl(DayRecord.of(entryLog, time)),
     },
   };
 }
@@ -148,7 +150,7 @@ async function expectClosed(): Promise<void> {
 describe('SettingsPage', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
     // The locators below find the texts, not the keys.
     expect(tr('settings')).not.toBe('settings');
   });
@@ -666,7 +668,7 @@ describe('SettingsPage', () => {
       expect((await repository.getBreakReminderSettings()).longRestMessage).toBe('');
 
       // What the reminder screen's start then asks the library for.
-      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       const params = JSON.parse(store.getString('params') ?? '') as Record<string, unknown>;
@@ -685,7 +687,7 @@ describe('SettingsPage', () => {
       await vi.advanceTimersByTimeAsync(250);
       await expectClosed();
 
-      const cubit = new ReminderCubit(new ReminderService(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       expect(JSON.parse(store.getString('params') ?? '')).toMatchObject({

@@ -14,6 +14,8 @@ import {
   ReminderStoreFailed,
   type ReminderState,
 } from './reminder-state';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 /** A host whose configurations each pass a gate first, which the test can hold. */
 class GatedHost extends FakeServiceHost {
@@ -34,7 +36,7 @@ async function setUp(options: { stored?: Record<string, string>; running?: boole
   const host = new GatedHost();
   host.runningAnswer = options.running ?? false;
   const repository = new GatedSettingsRepository(fakes.store);
-  const cubit = new ReminderCubit(new ReminderService(host), repository);
+  const cubit = new ReminderCubit(reminderServiceOn(host), repository);
   const published: ReminderState[] = [];
   cubit.subscribe((state) => published.push(state));
   await settle();
@@ -44,7 +46,7 @@ async function setUp(options: { stored?: Record<string, string>; running?: boole
 describe('ReminderCubit', () => {
   it('starts initial, before the service check has answered', () => {
     const { store } = bindFakePlatform();
-    const cubit = new ReminderCubit(new ReminderService(new FakeServiceHost()), new GatedSettingsRepository(store));
+    const cubit = new ReminderCubit(reminderServiceOn(new FakeServiceHost()), new GatedSettingsRepository(store));
     expect(cubit.state).toStrictEqual(new ReminderInitial());
   });
 
@@ -64,7 +66,7 @@ describe('ReminderCubit', () => {
     host.isRunning = () => Promise.reject(failure);
     let cubit: ReminderCubit | undefined;
     const uncaught = await uncaughtDuring(() => {
-      cubit = new ReminderCubit(new ReminderService(host), new GatedSettingsRepository(store));
+      cubit = new ReminderCubit(reminderServiceOn(host), new GatedSettingsRepository(store));
     });
     expect(uncaught).toEqual([failure]);
     expect(cubit?.state).toBeInstanceOf(ReminderInitial);
@@ -96,12 +98,12 @@ describe('ReminderCubit', () => {
     const stored = {
       'notification-settings-key': '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}',
     };
-    const { cubit, published } = await setUp({ stored });
+    const { cubit, published, store } = await setUp({ stored });
     published.length = 0;
 
     await cubit.start(rest, work);
 
-    const params = await ReminderService.getParams();
+    const params = await ReminderService.getParams(store);
     expect(params.toJson()).toEqual({
       workMessage: 'Go',
       restMessage: 'Pause',
@@ -113,10 +115,10 @@ describe('ReminderCubit', () => {
   });
 
   it('starts with the default messages and speech when none are stored', async () => {
-    const { cubit } = await setUp();
-    await translations.init({ deviceLanguage: 'uk-UA' });
+    const { cubit, store } = await setUp();
+    await translations.init({ store: boundStore(), deviceLanguage: 'uk-UA' });
     await cubit.start(rest, work);
-    const params = await ReminderService.getParams();
+    const params = await ReminderService.getParams(store);
     expect([params.workMessage, params.restMessage, params.speakNotifications]).toEqual([
       tr('you_can_work'),
       tr('time_to_rest'),

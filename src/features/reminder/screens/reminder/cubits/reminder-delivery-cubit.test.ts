@@ -1,12 +1,12 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ReminderDeliveryCubit } from './reminder-delivery-cubit';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 function setUp(stored: Record<string, string> = startedReminder().records) {
   const fakes = bindFakePlatform({ store: stored });
-  const cubit = new ReminderDeliveryCubit(new ReminderService(fakes.host));
+  const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.host));
   const published: string[] = [];
   cubit.subscribe(({ readiness, spoken }) => published.push(`${readiness}${spoken ? ', spoken' : ''}`));
   return { ...fakes, cubit, published };
@@ -27,7 +27,7 @@ describe('ReminderDeliveryCubit', () => {
   it('tells of notifications that cannot be shown as it opens, as after a reload', async () => {
     const fakes = bindFakePlatform({ store: startedReminder({ speakNotifications: false }).records });
     fakes.notifications.setReadiness('unavailable');
-    const cubit = new ReminderDeliveryCubit(new ReminderService(fakes.host));
+    const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.host));
     await settle();
     expect([cubit.state.readiness, cubit.state.spoken]).toEqual(['unavailable', false]);
   });

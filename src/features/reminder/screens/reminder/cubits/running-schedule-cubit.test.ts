@@ -1,12 +1,13 @@
 import { Duration } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService, announcementAt, breakNow, positionAt } from '@respite/reminder-service';
+import { announcementAt, breakNow, positionAt } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/reminder-cubit';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
 import { scheduleWithoutPeriods, startedReminder } from '@/features/reminder/testing/started-reminder';
 import { RunningScheduleCubit } from './running-schedule-cubit';
 import { RunningScheduleState } from './running-schedule-state';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 const periods = { workTime: Duration.ofMinutes(25), restTime: Duration.ofMinutes(5) };
 const startedAt = Date.UTC(2026, 2, 9, 13);
@@ -17,7 +18,7 @@ function setUp(options: { stored?: Record<string, string>; running: boolean; hol
   const fakes = bindFakePlatform({ store: options.stored ?? {} });
   const releaseOpens = options.holdOpens === true ? fakes.store.holdOpens() : undefined;
   fakes.host.runningAnswer = options.running;
-  const service = new ReminderService(fakes.host);
+  const service = reminderServiceOn(fakes.host);
   const reminder = new ReminderCubit(service, new GatedSettingsRepository(fakes.store));
   const cubit = new RunningScheduleCubit(service, reminder);
   const published: (string | undefined)[] = [];
@@ -103,7 +104,7 @@ describe('RunningScheduleCubit', () => {
 
     it.each([
       ['this tab', ({ service }: Moving) => service.act('break-now')],
-      ['another tab', ({ host }: Moving) => new ReminderService(host).act('break-now')],
+      ['another tab', ({ host }: Moving) => reminderServiceOn(host).act('break-now')],
       [
         "a reminder's button, told by the service worker",
         async ({ store, broadcasts, time }: Moving) => {
@@ -145,7 +146,7 @@ describe('RunningScheduleCubit', () => {
     ])('but never shows the schedule again %s', async (_case, stop) => {
       const running = await moving();
       stop(running);
-      await new ReminderService(running.host).act('break-now');
+      await reminderServiceOn(running.host).act('break-now');
       await settle();
       expect(running.published).toEqual([started.schedule.id, undefined]);
       expect(running.cubit.state).toBe(RunningScheduleState.none);

@@ -1,6 +1,6 @@
 import { asJsonObject, decodeJson, Duration, StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { announcementAt, ReminderService, ReminderSchedule, type Announcement } from '@respite/reminder-service';
+import { announcementAt, ReminderSchedule, type Announcement } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ScheduleActionCubit } from './schedule-action-cubit';
@@ -11,6 +11,7 @@ import {
   ScheduleActionStoreFailed,
   type ScheduleActionState,
 } from './schedule-action-state';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 const minute = 60_000;
 const startedAt = Date.UTC(2026, 2, 9, 13);
@@ -21,7 +22,7 @@ const started = startedReminder({ startedAt, workTime: Duration.ofMinutes(25), r
 function setUp({ minutes, stored = started.records }: { minutes: number; stored?: Record<string, string> }) {
   const fakes = bindFakePlatform({ store: stored });
   fakes.time.setWallClock(startedAt + minutes * minute);
-  const cubit = new ScheduleActionCubit(new ReminderService(fakes.host));
+  const cubit = new ScheduleActionCubit(reminderServiceOn(fakes.host));
   const published: ScheduleActionState[] = [];
   cubit.subscribe((state) => published.push(state));
   const shown = (schedule = started.schedule): Announcement => announcementAt(schedule, fakes.time.now());

@@ -2,6 +2,7 @@ import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { translations } from '@/core/i18n/translations';
 import { clockTime, refusalText, runningTitle, timeLeftText, untilShownChange } from './running-texts';
+import { boundStore } from '@/core/testing/bound-store';
 
 const second = 1000;
 const minute = 60 * second;
@@ -53,7 +54,7 @@ describe.each([
 ])('in $language', ({ language, work, rest, at }) => {
   it('titles the document with the phase and the time left', async () => {
     bindFakePlatform({ store: { locale: language } });
-    await translations.init({ deviceLanguage: undefined });
+    await translations.init({ store: boundStore(), deviceLanguage: undefined });
     expect(runningTitle('work', 24 * minute + 12_001)).toBe(work);
     expect(runningTitle('rest', hour)).toBe(rest);
   });
@@ -74,7 +75,7 @@ describe('refusalText', () => {
     ['none-running', 'The reminder has moved on, so nothing was changed.'],
   ] as const)('tells a press refused as %s why', async (reason, text) => {
     bindFakePlatform({ store: { locale: 'en' } });
-    await translations.init({ deviceLanguage: undefined });
+    await translations.init({ store: boundStore(), deviceLanguage: undefined });
     expect(refusalText(reason)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { ActionRefusalOrNone, Phase } from '@respite/reminder-service';
+import { refusalTextOf, type ActionRefusalOrNone, type NotificationTexts, type Phase } from '@respite/reminder-service';
 import { tr } from '@/core/i18n/translations';
 
 const second = 1000;
@@ -36,23 +36,22 @@ export function runningTitle(phase: Phase, timeLeft: number): string {
   return tr('running_title', { phase: phaseName(phase), time_left: timeLeftText(timeLeft), app_name: tr('app_name') });
 }
 
-/** Why a press of Break now, Skip or Postpone changed nothing. */
+/** What the reminder's notifications say beside the user's messages, in the display language. */
+export function reminderNotificationTexts(): NotificationTexts {
+  return {
+    stop: tr('stop'),
+    breakNow: tr('break_now'),
+    skipBreak: tr('skip_break'),
+    postponeBreak: tr('postpone_break'),
+    passed: tr('action_too_late'),
+    postponedEnough: tr('action_postponed_enough'),
+    movedOn: tr('action_moved_on'),
+  };
+}
+
+/** Why a press of Break now, Skip or Postpone changed nothing: as a notification says it. */
 export function refusalText(reason: ActionRefusalOrNone): string {
-  switch (reason) {
-    case 'passed':
-    case 'not-begun':
-      // The phase changed as the button was pressed, one way or the other by this device's clock.
-      return tr('action_too_late');
-    case 'postponed-enough':
-      return tr('action_postponed_enough');
-    case 'stopped':
-    case 'other-schedule':
-    case 'wrong-phase':
-    case 'none-running':
-      return tr('action_moved_on');
-    default:
-      return reason satisfies never;
-  }
+  return refusalTextOf(reminderNotificationTexts(), reason);
 }
 
 // Making a format takes milliseconds, and the running screen draws the time anew every second.

@@ -1,5 +1,5 @@
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
 import { describe, expect, it } from 'vitest';
 import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/repositories/reminder-settings-repository-impl';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
@@ -17,7 +17,7 @@ const theirBreaks = (theirs: number) => breakSettings(false, theirs, 20, '');
 const cubits = {
   messages: {
     open: (repository: ReminderSettingsRepositoryImpl) => {
-      const cubit = new SettingsCubit(repository, new ReminderService(bindFakePlatform().host));
+      const cubit = new SettingsCubit(repository, reminderServiceOn(bindFakePlatform().host));
       return {
         cubit,
         save: () => cubit.saveSettings('Mine', 'Mine'),

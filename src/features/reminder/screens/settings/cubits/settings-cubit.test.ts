@@ -1,5 +1,4 @@
 import { FakeServiceHost, bindFakePlatform } from '@respite/platform/testing';
-import { ReminderService } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { translations, tr } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
@@ -7,6 +6,8 @@ import { ReminderSettingsRepositoryImpl } from '@/features/reminder/data/reposit
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsState, SettingsStatus } from './settings-state';
+import { reminderServiceOn } from '@respite/reminder-service/testing';
+import { boundStore } from '@/core/testing/bound-store';
 
 const messagesKey = 'notification-settings-key';
 const state = (workMessage: string, restMessage: string, speakNotifications: boolean, status: SettingsStatus) =>
@@ -17,7 +18,7 @@ const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","sp
 function setUp(entries: Record<string, string> = {}) {
   const { store, host } = bindFakePlatform({ store: entries });
   const repository = new ReminderSettingsRepositoryImpl(store);
-  const cubit = new SettingsCubit(repository, new ReminderService(host));
+  const cubit = new SettingsCubit(repository, reminderServiceOn(host));
   const published: SettingsState[] = [];
   cubit.subscribe((next) => published.push(next));
   return { store, host, repository, cubit, published };
@@ -38,7 +39,7 @@ describe('SettingsCubit', () => {
 
   it('loads the default messages of the display language, speaking, while nothing is saved', async () => {
     const { cubit } = setUp();
-    await translations.init({ deviceLanguage: 'en-GB' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en-GB' });
     await cubit.fetchSettings();
     expect(cubit.state).toStrictEqual(state(tr('you_can_work'), tr('time_to_rest'), true, loaded));
     expect(cubit.state.workMessage).not.toBe('you_can_work');
@@ -100,7 +101,7 @@ describe('SettingsCubit', () => {
     expect(cubit.state).toStrictEqual(state('', '', true, loading));
 
     await cubit.saveSettings('Go', 'Pause');
-    const next = new SettingsCubit(repository, new ReminderService(new FakeServiceHost()));
+    const next = new SettingsCubit(repository, reminderServiceOn(new FakeServiceHost()));
     await next.fetchSettings();
     expect(next.state).toStrictEqual(state('Go', 'Pause', true, loaded));
   });

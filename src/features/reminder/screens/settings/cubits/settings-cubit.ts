@@ -103,7 +103,7 @@ export class SettingsCubit extends Cubit<SettingsState> implements FollowedSetti
     if ((await this.reminderService.runningSchedule()) === undefined) return false;
     if (breaksChanged) return true;
     // A running reminder whose record cannot be read may use anything: better said once too often.
-    const running = await ReminderService.getParams().catch(() => undefined);
+    const running = await this.reminderService.runningParams();
     return (
       running?.workMessage !== workMessage ||
       running.restMessage !== restMessage ||

@@ -10,6 +10,7 @@ import type { PushAvailability } from '@/features/reminder/domain/repositories/p
 import { PushSwitch } from './push-switch';
 import { PushSwitchCubit } from './push-switch-cubit';
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
+import { boundStore } from '@/core/testing/bound-store';
 
 const pushSwitch = () => page.getByRole('switch', { name: tr('keep_reminding_when_closed') });
 const rowLabel = () => page.getByText(tr('keep_reminding_when_closed'), { exact: true });
@@ -34,7 +35,7 @@ async function showAvailable(push: FakePushReminders): Promise<void> {
 describe('PushSwitch', () => {
   beforeAll(async () => {
     bindFakePlatform();
-    await translations.init({ deviceLanguage: 'en' });
+    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
     expect(tr('keep_reminding_when_closed')).not.toBe('keep_reminding_when_closed');
   });
 

@@ -1,0 +1,74 @@
+import { asJsonObject, decodeJson, readString, type PreferenceStore } from '@respite/platform';
+import type { ActionRefusalOrNone } from '../service/schedule-moves.ts';
+
+/** What the reminder's notifications say beside the user's own messages, in the display language. */
+export interface NotificationTexts {
+  readonly stop: string;
+  readonly breakNow: string;
+  readonly skipBreak: string;
+  readonly postponeBreak: string;
+  /** Why a press of a button did nothing, by how it was refused: see `refusalTextOf`. */
+  readonly passed: string;
+  readonly postponedEnough: string;
+  readonly movedOn: string;
+}
+
+export const englishNotificationTexts: NotificationTexts = {
+  stop: 'Stop',
+  breakNow: 'Break now',
+  skipBreak: 'Skip this break',
+  postponeBreak: 'Postpone 5 minutes',
+  passed: 'Too late: that phase is already over, so nothing was changed.',
+  postponedEnough: 'This break has been put off twice already. Time to rest.',
+  movedOn: 'The reminder has moved on, so nothing was changed.',
+};
+
+/** Which text tells a refusal, on the screen and in a notification alike. */
+const refusalTexts: Readonly<Record<ActionRefusalOrNone, 'passed' | 'postponedEnough' | 'movedOn'>> = {
+  // The phase changed as the button was pressed, one way or the other by this device's clock.
+  passed: 'passed',
+  'not-begun': 'passed',
+  'postponed-enough': 'postponedEnough',
+  stopped: 'movedOn',
+  'other-schedule': 'movedOn',
+  'wrong-phase': 'movedOn',
+  'none-running': 'movedOn',
+};
+
+/** Why a press of Break now, Skip or Postpone changed nothing. */
+export function refusalTextOf(texts: NotificationTexts, refusal: ActionRefusalOrNone): string {
+  return texts[refusalTexts[refusal]];
+}
+
+const key = 'notification-texts';
+const members = Object.keys(englishNotificationTexts) as (keyof NotificationTexts)[];
+
+/** The texts each start stores, since every context has its own globals. */
+export const notificationTextsRecord = {
+  key,
+
+  /** Throws when the text is not the texts of a start. */
+  decode(text: string): NotificationTexts {
+    const json = asJsonObject(decodeJson(text));
+    return Object.fromEntries(members.map((member) => [member, readString(json, member)])) as Record<
+      keyof NotificationTexts,
+      string
+    >;
+  },
+
+  encode(texts: NotificationTexts): string {
+    return JSON.stringify(Object.fromEntries(members.map((member) => [member, texts[member]])));
+  },
+
+  /** The stored texts; English where none can be read, as texts are no reason to leave a reminder unshown. */
+  read(store: Pick<PreferenceStore, 'getString'>): NotificationTexts {
+    const text = store.getString(key);
+    if (text === undefined) return englishNotificationTexts;
+    try {
+      return notificationTextsRecord.decode(text);
+    } catch (error) {
+      console.error('The stored notification texts could not be read; English stands in', error);
+      return englishNotificationTexts;
+    }
+  },
+};

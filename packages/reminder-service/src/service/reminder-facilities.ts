@@ -1,0 +1,47 @@
+import type {
+  PlatformBindings,
+  Broadcast,
+  IdleFacility,
+  NotificationFacility,
+  PreferenceStore,
+  SpeechEngine,
+  TimeSource,
+} from '@respite/platform';
+import { DayRecord, type DayRecordSource } from '../history/day-record.ts';
+
+/** The preference store as the reminder uses it. */
+export type ReminderStore = Pick<
+  PreferenceStore,
+  'getString' | 'setString' | 'setStrings' | 'updateString' | 'refresh'
+>;
+
+/** What the reminder needs of its context's device; each context's composition root builds it. */
+export interface ReminderFacilities {
+  /** The context's one store; every call answers with the same. */
+  readonly openStore: () => Promise<ReminderStore>;
+  readonly time: TimeSource;
+  readonly notifications: NotificationFacility;
+  readonly openSpeechEngine: () => SpeechEngine;
+  readonly openBroadcast: (name: string) => Broadcast;
+  readonly idle: IdleFacility;
+  readonly dayRecord: DayRecordSource;
+}
+
+/** The facilities once the store is open, as every step after the first needs them. */
+export type OpenFacilities = Omit<ReminderFacilities, 'openStore'> & { readonly store: ReminderStore };
+
+/** The facilities of a context's bindings, with its one store. */
+export function reminderFacilitiesOf(
+  bindings: PlatformBindings,
+  openStore: () => Promise<ReminderStore>,
+): ReminderFacilities {
+  return {
+    openStore,
+    time: bindings.timeSource,
+    notifications: bindings.notificationFacility,
+    openSpeechEngine: bindings.openSpeechEngine,
+    openBroadcast: bindings.openBroadcast,
+    idle: bindings.idle,
+    dayRecord: () => DayRecord.of(bindings.entryLog, bindings.timeSource),
+  };
+}

@@ -1,0 +1,280 @@
+import { Duration, type NotificationReadiness, type ServiceInstance } from '@respite/platform';
+import { DeviceTextToSpeechService } from '../core/text-to-speech-service/device-text-to-speech-service.ts';
+import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
+import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
+import { announcementRecord } from '../records/announcement-record.ts';
+import { paramsRecord, type ParamsRecord } from '../records/params-record.ts';
+import { recordStop, scheduleRecord } from '../records/schedule-record.ts';
+import { speechLanguageRecord } from '../records/speech-language-record.ts';
+import type { Announcement } from '../schedule/announcement.ts';
+import { isRunnablePeriod } from '../schedule/period-bounds.ts';
+import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { newScheduleId } from '../schedule/schedule-id.ts';
+import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
+import { announce, showReminder, unconfirmedClaim } from './announce.ts';
+import { AwayWatch } from './away-watch.ts';
+import { ReadinessWake } from './readiness-wake.ts';
+import type { OpenFacilities, ReminderFacilities } from './reminder-facilities.ts';
+import { latestOf, restedIfAway } from './schedule-following.ts';
+import { watchScheduleMoves } from './schedule-news.ts';
+
+export const stopEvent = 'stopService';
+
+/** How long a stop waits for its record in the store before it goes on without. */
+const longestStopRecord = Duration.ofMicroseconds(500_000);
+
+/** A suspend, a frozen tab or a clock change is noticed at most this long after waking. */
+const longestWait = Duration.ofSeconds(30);
+
+/**
+ * Milliseconds before a change that the loop asks whether notifications can be shown, so that the
+ * answer, a round trip to the page, is in when the change comes instead of delaying its reminder.
+ */
+const readinessLeadMs = 100;
+
+/** The background side: follows the stored schedule and announces each phase until stopped. */
+export async function runReminderLoop(service: ServiceInstance, facilities: ReminderFacilities): Promise<void> {
+  /** The id of the schedule this service follows, once it has read it. */
+  let following: string | undefined;
+  // Before anything can fail, so that a stop request is always honoured.
+  service.on(stopEvent, () => {
+    // A store that does not answer may hold the record up, never the stop.
+    const recorded = recordOwnStop(facilities, following);
+    void Promise.race([recorded, facilities.time.delay(longestStopRecord)]).finally(() => service.stopSelf());
+  });
+  const wake = new ReadinessWake(facilities.time, facilities.notifications);
+  // Heard from before the store is read, so that no move made meanwhile goes unseen.
+  let moved = false;
+  const moves = watchScheduleMoves(facilities.openBroadcast, () => {
+    moved = true;
+    wake.interrupt();
+  });
+  try {
+    // Asked while the records are read, so that the first reminder need not wait for the answer.
+    const readiness = facilities.notifications.readiness();
+    const store = await facilities.openStore();
+    const loop = await ReminderLoop.open({ ...facilities, store }, service, wake, readiness);
+    if (loop === undefined) return;
+    following = loop.scheduleId;
+    await loop.run(() => {
+      const was = moved;
+      moved = false;
+      return was;
+    });
+  } finally {
+    moves.cancel();
+    wake.close();
+  }
+}
+
+/**
+ * Marks the schedule this service follows as stopped, as it stops on request: the tab that asked
+ * marked what was stored when it was pressed, which may be a schedule stored just before this one.
+ */
+async function recordOwnStop(facilities: ReminderFacilities, scheduleId: string | undefined): Promise<void> {
+  if (scheduleId === undefined) return;
+  try {
+    const store = await facilities.openStore();
+    await recordStop({ store, dayRecord: facilities.dayRecord, at: facilities.time.now() }, scheduleId);
+  } catch (error) {
+    // The stop itself is honoured all the same.
+    console.error('The stop could not be recorded', error);
+  }
+}
+
+/** A reminder of the current phase that could not be shown when it was due, with how to show it. */
+interface HeldBack {
+  readonly announcement: Announcement;
+  readonly alert: boolean;
+  /** The claim its showing confirms. */
+  readonly claimedBy: string;
+}
+
+/** What a loop runs on, once its records are read. */
+interface LoopParts {
+  readonly facilities: OpenFacilities;
+  readonly service: ServiceInstance;
+  readonly wake: ReadinessWake;
+  readonly record: ParamsRecord;
+  readonly schedule: ReminderSchedule;
+  readonly readiness: Promise<NotificationReadiness>;
+  readonly speech: TextToSpeechService | undefined;
+}
+
+class ReminderLoop {
+  /** Marks this run's claims until their reminders are up. */
+  private readonly claimant = newScheduleId();
+  private readonly facilities: OpenFacilities;
+  private readonly service: ServiceInstance;
+  private readonly wake: ReadinessWake;
+  private readonly record: ParamsRecord;
+  private readonly speech: TextToSpeechService | undefined;
+  private schedule: ReminderSchedule;
+  private readinessAhead: Promise<NotificationReadiness> | undefined;
+  private last: Announcement | undefined;
+  private heldBack: HeldBack | undefined;
+  /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
+  private plannedWakeAt: number;
+
+  private constructor(parts: LoopParts) {
+    this.facilities = parts.facilities;
+    this.service = parts.service;
+    this.wake = parts.wake;
+    this.record = parts.record;
+    this.speech = parts.speech;
+    this.schedule = parts.schedule;
+    this.readinessAhead = parts.readiness;
+    const { store, time } = this.facilities;
+    this.plannedWakeAt = time.now();
+    this.last = announcementRecord.readOf(store, this.schedule.id)?.announcement;
+    // A run that ended between its claim and its reminder left the phase unshown: it is shown
+    // here, quietly, as that run may have rung for it after all.
+    const unconfirmed = unconfirmedClaim(store, this.schedule);
+    if (unconfirmed !== undefined) this.heldBack = { ...unconfirmed, alert: false };
+  }
+
+  /** `undefined` where the stored schedule was stopped, which ends the service. */
+  static async open(
+    facilities: OpenFacilities,
+    service: ServiceInstance,
+    wake: ReadinessWake,
+    readiness: Promise<NotificationReadiness>,
+  ): Promise<ReminderLoop | undefined> {
+    const record = paramsRecord.read(facilities.store);
+    requireRunnablePeriods(record);
+    setSpeechLanguageCode(speechLanguageRecord.read(facilities.store));
+    const schedule = await scheduleToFollow(facilities, record);
+    if (schedule.stopped) {
+      await service.stopSelf();
+      return undefined;
+    }
+    const speech = record.params.speakNotifications
+      ? DeviceTextToSpeechService.create(facilities.openSpeechEngine)
+      : undefined;
+    return new ReminderLoop({ facilities, service, wake, record, schedule, readiness, speech });
+  }
+
+  get scheduleId(): string {
+    return this.schedule.id;
+  }
+
+  /** Each wake-up announces the phase current by the wall clock, once, however long the sleep was. */
+  async run(wasMoved: () => boolean): Promise<void> {
+    // Time away from an awake device counts too where the user allowed the browser to tell it.
+    const away = this.record.naturalBreaks
+      ? await AwayWatch.start(this.facilities.idle, this.facilities.time, () => {
+          this.wake.interrupt();
+        })
+      : undefined;
+    try {
+      while (this.service.isRunning()) {
+        const now = this.facilities.time.now();
+        await this.follow(now, wasMoved(), away?.takeAbsence());
+        await this.announceDue(now);
+        this.readinessAhead = undefined;
+        await this.sleep(now);
+      }
+    } finally {
+      away?.close();
+    }
+  }
+
+  /** Takes in moves made elsewhere and breaks taken away from the device. */
+  private async follow(now: number, moved: boolean, absence: { lastWakeAt: number; now: number } | undefined) {
+    if (moved) this.schedule = await latestOf(this.facilities.store, this.schedule);
+    if (this.record.naturalBreaks) {
+      this.schedule = await restedIfAway(this.facilities, this.schedule, { lastWakeAt: this.plannedWakeAt, now });
+    }
+    if (absence !== undefined) this.schedule = await restedIfAway(this.facilities, this.schedule, absence);
+  }
+
+  private async announceDue(now: number): Promise<void> {
+    const due = announcementAt(this.schedule, now);
+    if (this.last !== undefined && !due.isLaterThan(this.last)) {
+      await this.showHeldBack();
+      return;
+    }
+    this.last = due;
+    const { store, notifications, dayRecord } = this.facilities;
+    const { outcome, alert, delivered } = await announce(
+      this.schedule,
+      due,
+      { store, notifications, dayRecord, at: now },
+      {
+        claimant: this.claimant,
+        speech: this.speech,
+        readiness: this.readinessAhead ?? notifications.readiness(),
+        record: this.record,
+      },
+    );
+    this.heldBack = outcome === 'held-back' ? { announcement: due, alert, claimedBy: this.claimant } : undefined;
+    // Not waited for: phases are kept by the clock, whatever delivery takes.
+    delivered.catch(reportUndelivered);
+  }
+
+  /** Shown as soon as it can be, not only from the next change; it was spoken when due. */
+  private async showHeldBack(): Promise<void> {
+    const held = this.heldBack;
+    if (held === undefined || (await this.facilities.notifications.readiness()) !== 'ready') return;
+    this.heldBack = undefined;
+    const options = { alert: held.alert, confirms: held.claimedBy, record: this.record };
+    showReminder(this.schedule, held.announcement, this.facilities, options).catch(reportUndelivered);
+  }
+
+  private async sleep(now: number): Promise<void> {
+    const time = this.facilities.time;
+    // From the clock read afresh, since the save took time of its own.
+    const wakeAt = nextWakeAt(this.schedule, now, longestWait);
+    const until = (instant: number): Promise<boolean> => {
+      this.plannedWakeAt = instant;
+      return this.wake.wait(Duration.ofMicroseconds(Math.round((instant - time.now()) * 1000)));
+    };
+    if (wakeAt === positionAt(this.schedule, now).nextChangeAt && wakeAt - time.now() > readinessLeadMs) {
+      // A change of readiness heard after the question makes its answer stale.
+      if (await until(wakeAt - readinessLeadMs)) return;
+      const asked = this.facilities.notifications.readiness();
+      if (!(await until(wakeAt))) this.readinessAhead = asked;
+    } else {
+      await until(wakeAt);
+    }
+  }
+}
+
+// Nobody in this context can act on a lost reminder; the console is where it shows.
+function reportUndelivered(error: unknown): void {
+  console.error('A reminder could not be delivered', error);
+}
+
+/**
+ * The stored schedule, or one begun now from the record's periods where the stored one cannot be
+ * read, or none is stored.
+ */
+async function scheduleToFollow(facilities: OpenFacilities, { params }: ParamsRecord): Promise<ReminderSchedule> {
+  const { store, time } = facilities;
+  try {
+    const stored = scheduleRecord.read(store);
+    if (stored !== undefined) return stored;
+  } catch (error) {
+    console.error('The stored schedule could not be read; a new one begins', error);
+  }
+  const begun = ReminderSchedule.begin({ startedAt: time.now(), workTime: params.workTime, restTime: params.restTime });
+  try {
+    await store.setString(scheduleRecord.key, scheduleRecord.encode(begun));
+  } catch (error) {
+    // The reminder still runs; only a later start of the background side begins afresh.
+    console.error('The schedule could not be stored', error);
+  }
+  return begun;
+}
+
+/** A loop with a period of zero, or of a few microseconds, would post and speak without pause. */
+function requireRunnablePeriods({ params }: ParamsRecord): void {
+  for (const [name, period] of [
+    ['work', params.workTime],
+    ['rest', params.restTime],
+  ] as const) {
+    if (!isRunnablePeriod(period)) {
+      throw new RangeError(`The ${name} period must be at least one second, got ${period.toString()}`);
+    }
+  }
+}
