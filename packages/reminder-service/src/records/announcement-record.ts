@@ -1,6 +1,8 @@
 import { asJsonObject, decodeJson, readString, type PreferenceStore } from '@respite/platform';
 import { Announcement } from '../schedule/announcement.ts';
+import { announcementStep, comesAfter, isPlausibleAnnouncement } from '../schedule/announcement-order.ts';
 import { readOptional } from '../schedule/optional-member.ts';
+import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 
 const key = 'last-announcement';
 
@@ -33,15 +35,27 @@ export const announcementRecord = {
     return JSON.stringify({ ...announcement.toJson(), ...(claimedBy === undefined ? {} : { claimedBy }) });
   },
 
-  /** What was announced of this schedule; another schedule's, or one that cannot be read, counts as none. */
-  readOf(store: Pick<PreferenceStore, 'getString'>, scheduleId: string): AnnouncementRecord | undefined {
+  /**
+   * What was announced of `schedule` by `now`; another schedule's, one that cannot be read, and one
+   * the schedule could not have made by now count as none.
+   */
+  readOf(
+    store: Pick<PreferenceStore, 'getString'>,
+    schedule: ReminderSchedule,
+    now: number,
+  ): AnnouncementRecord | undefined {
     const record = announcementRecord.decode(store.getString(key));
-    return record?.announcement.scheduleId === scheduleId ? record : undefined;
+    if (record?.announcement.scheduleId !== schedule.id) return undefined;
+    return plausible(schedule, record.announcement, now) ? record : undefined;
   },
 };
 
-/** How a claim went: won; lost to an equal claim, confirmed or not; or lost to a later phase. */
-export type Claim = 'won' | 'same' | 'later';
+/**
+ * How a claim went: won; lost to an equal claim, confirmed or not; the same phase as the one
+ * announced, reached through the last move of the schedule, recorded in its place and not shown
+ * again; or lost to a later phase.
+ */
+export type Claim = 'won' | 'same' | 'moved' | 'later';
 
 /**
  * Claims the right to ring for `announcement`, in one transaction with the read of the last one:
@@ -50,19 +64,36 @@ export type Claim = 'won' | 'same' | 'later';
  */
 export async function claimAnnouncement(
   store: Pick<PreferenceStore, 'updateString'>,
+  schedule: ReminderSchedule,
   announcement: Announcement,
-  claimant: string | undefined,
+  { claimant, now }: { readonly claimant: string | undefined; readonly now: number },
 ): Promise<Claim> {
   let claim: Claim = 'won';
   await store.updateString(key, (text) => {
-    const last = announcementRecord.decode(text)?.announcement;
-    if (last?.scheduleId === announcement.scheduleId && !announcement.isLaterThan(last)) {
-      claim = last.isLaterThan(announcement) ? 'later' : 'same';
-      return undefined;
+    const decoded = announcementRecord.decode(text);
+    const last =
+      decoded !== undefined && plausible(schedule, decoded.announcement, now) ? decoded.announcement : undefined;
+    switch (announcementStep(schedule, announcement, last)) {
+      case 'announce':
+        claim = 'won';
+        return announcementRecord.encode({ announcement, claimedBy: claimant });
+      case 'record':
+        claim = 'moved';
+        // Still unconfirmed where its reminder is not up yet: a takeover then shows it.
+        return announcementRecord.encode({ announcement, claimedBy: decoded?.claimedBy });
+      case 'leave':
+        claim = last !== undefined && comesAfter(schedule, last, announcement) ? 'later' : 'same';
+        return undefined;
     }
-    return announcementRecord.encode({ announcement, claimedBy: claimant });
   });
   return claim;
+}
+
+/** Another schedule's record is no claim on this one; one of this schedule it could not have made is damaged. */
+function plausible(schedule: ReminderSchedule, announcement: Announcement, now: number): boolean {
+  if (announcement.scheduleId !== schedule.id || isPlausibleAnnouncement(schedule, announcement, now)) return true;
+  console.warn('The stored announcement lies beyond what the schedule could have made by now; it is replaced');
+  return false;
 }
 
 /** Marks the claim of `claimant` shown, where it still stands: a later claim has replaced it otherwise. */

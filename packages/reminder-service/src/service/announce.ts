@@ -61,10 +61,12 @@ export async function announce(
   const postponed = isPostponedWork(schedule, announcement);
   // Asked at once, since both stand between the change and its reminder.
   const [claim, ready] = await Promise.all([
-    claimQuietly(context.store, announcement, postponed ? undefined : claimant),
+    claimQuietly(context, schedule, announcement, postponed ? undefined : claimant),
     readiness ?? Promise.resolve('ready'),
   ]);
-  if (claim === 'later' || postponed) return { outcome: 'outdated', alert: false, delivered: done };
+  // The same phase reached through a move was announced already, as it began by the old cadence.
+  if (claim === 'later' || claim === 'moved' || postponed)
+    return { outcome: 'outdated', alert: false, delivered: done };
   const alert = claim === 'won' || claim === 'unrecorded';
   const message = messageOf(record ?? paramsRecord.read(context.store), announcement);
   const shown = ready === 'ready';
@@ -121,8 +123,9 @@ async function show(
 export function unconfirmedClaim(
   store: Pick<ReminderStore, 'getString'>,
   schedule: ReminderSchedule,
+  now: number,
 ): { readonly announcement: Announcement; readonly claimedBy: string } | undefined {
-  const record = announcementRecord.readOf(store, schedule.id);
+  const record = announcementRecord.readOf(store, schedule, now);
   return record?.claimedBy === undefined
     ? undefined
     : { announcement: record.announcement, claimedBy: record.claimedBy };
@@ -142,12 +145,13 @@ export async function notify(
 
 /** A claim that cannot be recorded rings rather than stay silent. */
 async function claimQuietly(
-  store: ReminderStore,
+  { store, at }: AnnouncingContext,
+  schedule: ReminderSchedule,
   announcement: Announcement,
   claimant: string | undefined,
 ): Promise<Claim | 'unrecorded'> {
   try {
-    return await claimAnnouncement(store, announcement, claimant);
+    return await claimAnnouncement(store, schedule, announcement, { claimant, now: at });
   } catch (error) {
     console.error('The announcement could not be recorded', error);
     return 'unrecorded';

@@ -10,12 +10,14 @@ import type { Announcement } from '../schedule/announcement.ts';
 import { isRunnablePeriod } from '../schedule/period-bounds.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { newScheduleId } from '../schedule/schedule-id.ts';
+import { announcementStep, isPlausibleAnnouncement } from '../schedule/announcement-order.ts';
 import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
+import { clockSetBack } from '../schedule/wake-move.ts';
 import { announce, showReminder, unconfirmedClaim } from './announce.ts';
 import { AwayWatch } from './away-watch.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import type { OpenFacilities, ReminderFacilities } from './reminder-facilities.ts';
-import { latestOf, restedIfAway } from './schedule-following.ts';
+import { latestOf, movedAfterWake } from './schedule-following.ts';
 import { watchScheduleMoves } from './schedule-news.ts';
 
 export const stopEvent = 'stopService';
@@ -53,7 +55,14 @@ export async function runReminderLoop(service: ServiceInstance, facilities: Remi
     // Asked while the records are read, so that the first reminder need not wait for the answer.
     const readiness = facilities.notifications.readiness();
     const store = await facilities.openStore();
-    const loop = await ReminderLoop.open({ ...facilities, store }, service, wake, readiness);
+    const loop = await ReminderLoop.open({ ...facilities, store }, service, wake, readiness).catch(
+      async (error: unknown) => {
+        // Its records were damaged: nothing can resume it, so the lock goes and the screen offers Start.
+        console.error('The reminder cannot run on what is stored; it stops', error);
+        await service.stopSelf();
+        return undefined;
+      },
+    );
     if (loop === undefined) return;
     following = loop.scheduleId;
     await loop.run(() => {
@@ -115,6 +124,8 @@ class ReminderLoop {
   private heldBack: HeldBack | undefined;
   /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
   private plannedWakeAt: number;
+  /** Both clocks at the last wake-up: a wall clock that went back against the other was set back. */
+  private clocksAtWake: { readonly wall: number; readonly monotonic: number };
 
   private constructor(parts: LoopParts) {
     this.facilities = parts.facilities;
@@ -125,11 +136,13 @@ class ReminderLoop {
     this.schedule = parts.schedule;
     this.readinessAhead = parts.readiness;
     const { store, time } = this.facilities;
-    this.plannedWakeAt = time.now();
-    this.last = announcementRecord.readOf(store, this.schedule.id)?.announcement;
+    const now = time.now();
+    this.plannedWakeAt = now;
+    this.clocksAtWake = { wall: now, monotonic: time.monotonicNow() };
+    this.last = announcementRecord.readOf(store, this.schedule, now)?.announcement;
     // A run that ended between its claim and its reminder left the phase unshown: it is shown
     // here, quietly, as that run may have rung for it after all.
-    const unconfirmed = unconfirmedClaim(store, this.schedule);
+    const unconfirmed = unconfirmedClaim(store, this.schedule, now);
     if (unconfirmed !== undefined) this.heldBack = { ...unconfirmed, alert: false };
   }
 
@@ -182,15 +195,28 @@ class ReminderLoop {
   /** Takes in moves made elsewhere and breaks taken away from the device. */
   private async follow(now: number, moved: boolean, absence: { lastWakeAt: number; now: number } | undefined) {
     if (moved) this.schedule = await latestOf(this.facilities.store, this.schedule);
-    if (this.record.naturalBreaks) {
-      this.schedule = await restedIfAway(this.facilities, this.schedule, { lastWakeAt: this.plannedWakeAt, now });
+    const monotonic = this.facilities.time.monotonicNow();
+    const setBack = clockSetBack({
+      wallBefore: this.clocksAtWake.wall,
+      monotonicBefore: this.clocksAtWake.monotonic,
+      wallNow: now,
+      monotonicNow: monotonic,
+    });
+    this.clocksAtWake = { wall: now, monotonic };
+    // A clock set back, or one behind the schedule's start, moves it even with natural breaks off.
+    const options = { naturalBreaks: this.record.naturalBreaks };
+    const gap = { lastWakeAt: this.plannedWakeAt, now, setBack };
+    this.schedule = await movedAfterWake(this.facilities, this.schedule, gap, options);
+    if (absence !== undefined) {
+      this.schedule = await movedAfterWake(this.facilities, this.schedule, absence, { naturalBreaks: true });
     }
-    if (absence !== undefined) this.schedule = await restedIfAway(this.facilities, this.schedule, absence);
+    // A phase the schedule, as it now stands, could not have made by now holds nothing back.
+    if (this.last !== undefined && !isPlausibleAnnouncement(this.schedule, this.last, now)) this.last = undefined;
   }
 
   private async announceDue(now: number): Promise<void> {
     const due = announcementAt(this.schedule, now);
-    if (this.last !== undefined && !due.isLaterThan(this.last)) {
+    if (announcementStep(this.schedule, due, this.last) === 'leave') {
       await this.showHeldBack();
       return;
     }
@@ -245,18 +271,11 @@ function reportUndelivered(error: unknown): void {
   console.error('A reminder could not be delivered', error);
 }
 
-/**
- * The stored schedule, or one begun now from the record's periods where the stored one cannot be
- * read, or none is stored.
- */
+/** The stored schedule, or one begun now from the record's periods where none is stored; throws where it cannot be read. */
 async function scheduleToFollow(facilities: OpenFacilities, { params }: ParamsRecord): Promise<ReminderSchedule> {
   const { store, time } = facilities;
-  try {
-    const stored = scheduleRecord.read(store);
-    if (stored !== undefined) return stored;
-  } catch (error) {
-    console.error('The stored schedule could not be read; a new one begins', error);
-  }
+  const stored = scheduleRecord.read(store);
+  if (stored !== undefined) return stored;
   const begun = ReminderSchedule.begin({ startedAt: time.now(), workTime: params.workTime, restTime: params.restTime });
   try {
     await store.setString(scheduleRecord.key, scheduleRecord.encode(begun));

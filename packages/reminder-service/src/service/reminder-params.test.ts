@@ -72,6 +72,8 @@ describe('ReminderParams', () => {
     ['an exponent as a period', withMember('restTime', '3e8')],
     ['a period beyond the safe range', withMember('restTime', '9007199254740993')],
     ['a string as the flag', withMember('speakNotifications', '"true"')],
+    // No schedule can place a period of centuries: only a damaged record holds one.
+    ['a work period of 228 years', withMember('workTime', String(228 * 365 * 24 * 3600 * 1_000_000))],
   ])('refuses %s with a TypeError', (_, text) => {
     expect(() => decode(text)).toThrow(TypeError);
   });

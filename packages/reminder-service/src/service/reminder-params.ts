@@ -1,4 +1,5 @@
-import { Duration, readBoolean, readInteger, readString, type JsonObject } from '@respite/platform';
+import { readBoolean, readString, type Duration, type JsonObject } from '@respite/platform';
+import { readStoredPeriod } from '../schedule/placeable-range.ts';
 
 export interface ReminderParamsFields {
   readonly workMessage: string;
@@ -38,8 +39,8 @@ export class ReminderParams implements ReminderParamsFields {
     return new ReminderParams({
       workMessage: readString(json, 'workMessage'),
       restMessage: readString(json, 'restMessage'),
-      workTime: Duration.ofMicroseconds(readInteger(json, 'workTime')),
-      restTime: Duration.ofMicroseconds(readInteger(json, 'restTime')),
+      workTime: readStoredPeriod(json, 'workTime'),
+      restTime: readStoredPeriod(json, 'restTime'),
       speakNotifications: readBoolean(json, 'speakNotifications'),
     });
   }

@@ -279,25 +279,28 @@ describe('the background reminder loop', () => {
     ['the work period is just under a second', storedParams({ workTime: Duration.ofMicroseconds(999_999) }), /work/],
   ] as const;
 
-  it.each(unreadable)('posts nothing when %s, yet a later stop still ends the service', async (_, params, failure) => {
-    const fakes = start({ store: params === undefined ? {} : { params } });
-    await expect(fakes.host.run).rejects.toThrow(failure);
-    await fakes.time.advance(Duration.ofMinutes(100));
-    expect(fakes.notifications.posted).toEqual([]);
-    expect(fakes.speech.requests).toEqual([]);
-    // No loop began, so none can run without pause.
-    expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
-    expect(fakes.host.isServiceRunning).toBe(true);
-    fakes.host.invoke('stopService');
-    await settle();
-    expect(fakes.host.isServiceRunning).toBe(false);
-  });
+  it.each(unreadable)(
+    'posts nothing when %s, says why once and stops, so that nothing resumes it',
+    async (_, params, failure) => {
+      const fakes = start({ store: params === undefined ? {} : { params } });
+      await expect(fakes.host.run).resolves.toBeUndefined();
+      await fakes.time.advance(Duration.ofMinutes(100));
+      expect(fakes.notifications.posted).toEqual([]);
+      expect(fakes.speech.requests).toEqual([]);
+      // No loop began, so none can run without pause.
+      expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
+      expect(fakes.host.isServiceRunning).toBe(false);
+      expect(consoleError).toHaveBeenCalledTimes(1);
+      const reported: unknown = consoleError.mock.calls[0]?.[1];
+      expect(() => {
+        throw reported;
+      }).toThrow(failure);
+    },
+  );
 
   it('reminds again once a new start has replaced a record it could not read', async () => {
     const fakes = start({ store: { params: '[]' } });
-    await expect(fakes.host.run).rejects.toThrow(TypeError);
-    fakes.host.invoke('stopService');
-    await settle();
+    await fakes.host.run;
 
     await reminderServiceOn(fakes.host).startReminder(
       new ReminderParams({
@@ -562,11 +565,28 @@ describe('the background reminder loop on the wall clock', () => {
     ['77 minutes of suspend into the rest of cycle 2', 600, suspend(4620), 5460, ['Rest at 5250', 'Work at 5400']],
     ['three days of suspend', 600, suspend(259_200), 261_060, ['Work at 259830', 'Rest at 260700', 'Work at 261000']],
     ['the clock set two hours forward', 600, setClockTo(7800), 9060, ['Work at 7830', 'Rest at 8700', 'Work at 9000']],
-    // Set back: nothing again, whatever was announced already.
-    ['the clock set back into the work phase before', 2400, setClockTo(1200), 3660, ['Rest at 3300', 'Work at 3600']],
-    ['the clock set back within the rest announced', 1620, setClockTo(1560), 1860, ['Work at 1800']],
-    ['the clock set back an hour before the start', 600, setClockTo(-3600), 1860, ['Rest at 1500', 'Work at 1800']],
   ])('after %s, announces only what is later than the last', async (_, at, jump, until, after) => {
+    const fakes = running(platformWith());
+    const origin = fakes.time.now();
+    await fakes.time.advance(Duration.ofSeconds(at));
+    jump(fakes.time, origin);
+    await runUntil(fakes.time, origin, until);
+    expect(announced(fakes, origin)).toEqual([...cadenceUpTo(at), ...after]);
+  });
+
+  // A clock set back keeps every change at its real time, read on the corrected clock, each once:
+  // the wall-clock seconds at which each comes, as the screen shows them.
+  it.each<[string, number, Jump, number, string[]]>([
+    ['the clock set back into the work phase before', 2400, setClockTo(1200), 3660, ['Rest at 2100', 'Work at 2400']],
+    ['the clock set back within the rest announced', 1620, setClockTo(1560), 1860, ['Work at 1740']],
+    [
+      'the clock set back an hour before the start',
+      600,
+      setClockTo(-3600),
+      1860,
+      ['Rest at -2700', 'Work at -2400', 'Rest at -900', 'Work at -600', 'Rest at 900', 'Work at 1200'],
+    ],
+  ])('after %s, keeps the cadence on real time and misses nothing', async (_, at, jump, until, after) => {
     const fakes = running(platformWith());
     const origin = fakes.time.now();
     await fakes.time.advance(Duration.ofSeconds(at));
@@ -619,16 +639,26 @@ describe('the background reminder loop on the wall clock', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  it.each(['not json', '{"id":"a1","startedAt":1}', '[]'])(
-    'begins a new schedule, and says so, where the stored one (%s) cannot be read',
+  // 228 years of work: only a damaged record holds one, and no schedule can place it.
+  const centuries = JSON.stringify({
+    id: 'a1'.repeat(16),
+    startedAt: Date.UTC(2026, 0, 1),
+    workTime: 228 * 365 * 24 * 3600 * 1_000_000,
+    restTime: five.inMicroseconds,
+    stopped: false,
+  });
+  it.each(['not json', '{"id":"a1","startedAt":1}', '[]', centuries])(
+    'announces nothing, says why once and stops, where the stored schedule (%s) cannot be read',
     async (text) => {
       const fakes = running(platformWith({ schedule: text }));
-      const origin = fakes.time.now();
+      await fakes.host.run;
       await fakes.time.advance(Duration.ofMinutes(26));
-      expect(announced(fakes, origin)).toEqual(cadenceUpTo(1560));
-      expect(fakes.store.getString('schedule')).toMatch(new RegExp(`^\\{"id":"[0-9a-f]{32}","startedAt":${origin},`));
+      expect(fakes.notifications.posted).toEqual([]);
+      expect(fakes.host.isServiceRunning).toBe(false);
+      // Left as it was: nothing resumes it, and the next start replaces it.
+      expect(fakes.store.getString('schedule')).toBe(text);
       expect(consoleError).toHaveBeenCalledWith(
-        'The stored schedule could not be read; a new one begins',
+        'The reminder cannot run on what is stored; it stops',
         expect.anything(),
       );
     },

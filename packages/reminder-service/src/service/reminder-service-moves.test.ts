@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ReminderParams } from './reminder-params.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
 import { reminderServiceOn } from '../testing/reminder-service-on.ts';
+import { announcementRecord } from '../records/announcement-record.ts';
+import { scheduleRecord } from '../records/schedule-record.ts';
+import { Announcement } from '../schedule/announcement.ts';
 
 const second = 1000;
 const minute = 60 * second;
+const minutes = (count: number): number => count * minute;
 
 /** A reminder of 25 minutes of work and 5 of rest, started through the UI side, its loop running. */
 async function started({
@@ -99,6 +103,39 @@ describe('the loop following an action on the schedule', () => {
     expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 10']);
     expect(moves).toHaveBeenCalledTimes(1);
     expect((await elsewhere.runningSchedule())?.shift?.count).toBe(1);
+  });
+});
+
+describe('the claim of a phase', () => {
+  /** Stores `cycle` and `phase` of the running schedule as claimed and shown, as another context would. */
+  async function claimedElsewhere(fakes: FakePlatform, cycle: number, phase: 'work' | 'rest') {
+    const schedule = scheduleRecord.read(fakes.store);
+    if (schedule === undefined) throw new Error('No schedule is stored');
+    const announcement = new Announcement({ scheduleId: schedule.id, cycle, phase });
+    await fakes.store.setString(
+      announcementRecord.key,
+      announcementRecord.encode({ announcement, claimedBy: undefined }),
+    );
+  }
+
+  it('rings a rest once that began both by the cadence and by Break now pressed a few ms before', async () => {
+    const { fakes, page, origin } = await started();
+    await fakes.time.advance(Duration.ofMicroseconds((minutes(25) - 5) * 1000));
+    // Another tab's loop, not yet told of the move, rang the rest as it began by the old cadence.
+    await claimedElsewhere(fakes, 0, 'rest');
+    await page.act('break-now');
+    await fakes.time.advance(Duration.ofMinutes(1));
+    expect(announced(fakes, origin)).toEqual(['Work at 0']);
+  });
+
+  it('ignores a stored claim the schedule could not have made by now, and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fakes, origin } = await started();
+    await claimedElsewhere(fakes, 1_000_000_000, 'work');
+    await fakes.time.advance(Duration.ofMinutes(31));
+    expect(announced(fakes, origin)).toEqual(['Work at 0', 'Rest at 25', 'Work at 30']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('it is replaced'));
+    warn.mockRestore();
   });
 });
 

@@ -1,8 +1,9 @@
 import { recordQuietly } from '../history/day-record.ts';
 import { phaseEntry } from '../history/phase-entries.ts';
-import { naturalBreak, type WakeGap } from '../schedule/natural-break.ts';
+import type { WakeGap } from '../schedule/natural-break.ts';
 import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { scheduleRecord } from '../records/schedule-record.ts';
+import { movedAtWake } from '../schedule/wake-move.ts';
 import { replaceStoredSchedule } from './schedule-moves.ts';
 import type { OpenFacilities, ReminderStore } from './reminder-facilities.ts';
 import { tellScheduleMoved } from './schedule-news.ts';
@@ -28,33 +29,37 @@ export async function latestOf(store: ReminderStore, schedule: ReminderSchedule)
 }
 
 /**
- * After a sleep of the device longer than the rest it came to, the schedule from a fresh work
- * phase, stored and told to every context, and the break recorded; `schedule` where there was no
- * such sleep. Where another context moved the schedule meanwhile, that move wins.
+ * The schedule as a wake-up `gap` moves it (see `movedAtWake`: a natural break after a sleep
+ * longer than the rest it came to, or the cadence kept on real time across a clock set back),
+ * stored and told to every context, a natural break recorded; `schedule` where nothing moved it.
+ * Where another context moved the schedule meanwhile, that move wins.
  */
-export async function restedIfAway(
+export async function movedAfterWake(
   { store, openBroadcast, dayRecord }: Pick<OpenFacilities, 'store' | 'openBroadcast' | 'dayRecord'>,
   schedule: ReminderSchedule,
   gap: WakeGap,
+  options: { readonly naturalBreaks: boolean },
 ): Promise<ReminderSchedule> {
-  const rested = naturalBreak(schedule, gap);
-  if (rested === undefined) return schedule;
+  const move = movedAtWake(schedule, gap, options);
+  if (move === undefined) return schedule;
   let stored: boolean;
   try {
-    stored = await replaceStoredSchedule(store, schedule, rested);
+    stored = await replaceStoredSchedule(store, schedule, move.schedule);
   } catch (error) {
     // Every other actor follows the store: keeping the old cadence keeps them all together.
-    console.error('The natural break could not be stored', error);
+    console.error('The moved schedule could not be stored', error);
     return schedule;
   }
   if (!stored) return latestOf(store, schedule);
-  tellScheduleMoved(rested, openBroadcast);
-  recordQuietly(
-    () =>
-      phaseEntry(schedule, gap.lastWakeAt, 'natural-break', {
-        minutes: Math.floor((gap.now - gap.lastWakeAt) / minuteMs),
-      }),
-    dayRecord,
-  );
-  return rested;
+  tellScheduleMoved(move.schedule, openBroadcast);
+  if (move.kind === 'natural-break') {
+    recordQuietly(
+      () =>
+        phaseEntry(schedule, gap.lastWakeAt, 'natural-break', {
+          minutes: Math.floor((gap.now - gap.lastWakeAt) / minuteMs),
+        }),
+      dayRecord,
+    );
+  }
+  return move.schedule;
 }
