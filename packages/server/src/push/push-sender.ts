@@ -1,5 +1,5 @@
 import { generateRequestDetails } from 'web-push';
-import type { PushTarget } from '../subscriptions/subscription-store.ts';
+import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 /**
  * How a push service answered: taken; the subscription is gone for good (404, 410); or the push

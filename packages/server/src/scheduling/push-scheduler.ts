@@ -2,6 +2,7 @@ import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
 import { PgBoss, type ConstructorOptions } from 'pg-boss';
 import { PushFailure, type PushSender } from '../push/push-sender.ts';
 import type { StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
 import { planPush } from './push-plan.ts';
 
 /** One schedule's next change, as the queue holds it. */
@@ -37,7 +38,7 @@ const longestRetryDelay = 60_000;
  * Several instances on one database share the queue; the claim in the store keeps one push per
  * phase even when a crashed job is run again.
  */
-export class PushScheduler {
+export class PushScheduler implements ScheduleFollower {
   private readonly boss: PgBoss;
   private readonly store: SubscriptionStore;
   private readonly sender: Sender;

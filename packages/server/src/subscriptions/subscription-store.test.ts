@@ -6,7 +6,8 @@ import type { Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
 import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
-import { SubscriptionStore, type Credentials, type PushTarget } from './subscription-store.ts';
+import { SubscriptionStore } from './subscription-store.ts';
+import type { Credentials, PushTarget } from './subscriptions.ts';
 
 let database: Database;
 let store: SubscriptionStore;

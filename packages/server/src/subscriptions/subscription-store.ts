@@ -4,18 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { integerColumn, textColumn, type Database, type Row } from '../database/database.ts';
 import { hashCapability, newCapability } from './capability.ts';
 import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
-
-/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
-export interface PushTarget {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
-
-/** Who may change a subscription: its id, and the capability handed out when it was registered. */
-export interface Credentials {
-  readonly subscriptionId: string;
-  readonly capability: string;
-}
+import type { Credentials, PushTarget, StoredPut, Subscriptions } from './subscriptions.ts';
 
 /** A schedule the server pushes for, with where to push it and how far it got. */
 export interface StoredSchedule {
@@ -27,13 +16,6 @@ export interface StoredSchedule {
   /** The last phase pushed, or the one current when the schedule came or moved, which the device announced itself. */
   readonly sent: Announcement;
 }
-
-/**
- * What a schedule stored did: started (a new one replacing any other), renewed (the same again),
- * moved (the same with a later shift) or outdated (the same as it was before the shift stored,
- * which a request overtaken by a later one brings: what is stored stays, renewed).
- */
-export type StoredPut = 'started' | 'renewed' | 'moved' | 'outdated';
 
 const storedColumns = `
   s.subscription_id, s.schedule, s.expires_at, s.sent_shift, s.sent_phase, u.endpoint, u.p256dh, u.auth`;
@@ -67,7 +49,7 @@ function putOf(previous: ReminderSchedule | undefined, schedule: ReminderSchedul
  * The subscriptions and their schedules. Every change a device asks for presents its credentials;
  * a wrong capability and an unknown subscription look the same to the caller.
  */
-export class SubscriptionStore {
+export class SubscriptionStore implements Subscriptions {
   private readonly database: Database;
 
   constructor(database: Database) {

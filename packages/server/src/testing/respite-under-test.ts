@@ -6,7 +6,7 @@ import type { RunningServer } from '../http/http-server.ts';
 import { startRespiteServer } from '../respite-server.ts';
 import type { PushSchedulerOptions } from '../scheduling/push-scheduler.ts';
 import { readSettings, type Settings } from '../settings.ts';
-import type { PushTarget } from '../subscriptions/subscription-store.ts';
+import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 export interface Registration {
   readonly id: string;
