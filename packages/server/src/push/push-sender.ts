@@ -3,9 +3,16 @@ import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 /**
  * How a push service answered: taken; the subscription is gone for good (404, 410); or the push
- * refused as it is (another 4xx, such as a key the subscription was not made with), not worth a retry.
+ * refused as it is (another 4xx, such as a key the subscription was not made with, or a redirect,
+ * which is never followed), not worth a retry.
  */
 export type PushOutcome = 'delivered' | 'gone' | 'refused';
+
+export interface PushAnswer {
+  readonly outcome: PushOutcome;
+  /** The status the push service answered with. */
+  readonly status: number;
+}
 
 export interface PushOptions {
   /** How long the push service may hold the push for a device that is offline, in seconds. */
@@ -21,6 +28,14 @@ export class PushFailure extends Error {
 
 const sendTimeout = 10_000;
 
+/** What a push service's 429 or 503 asks for, in its words, for the log: the queue's backoff decides. */
+function waitAskedFor(response: Response): string {
+  const retryAfter = response.headers.get('Retry-After');
+  return retryAfter === null
+    ? ''
+    : ` and asked to wait ${/^\d{1,9}$/.test(retryAfter) ? `${retryAfter} s` : 'a while'}`;
+}
+
 /** Sends encrypted pushes signed with the server's VAPID keys, over fetch. */
 export class PushSender {
   private readonly vapidDetails: { subject: string; publicKey: string; privateKey: string };
@@ -29,8 +44,11 @@ export class PushSender {
     this.vapidDetails = vapidDetails;
   }
 
-  /** Throws a {@link PushFailure} when the push service did not take the push and may later. */
-  async send(target: PushTarget, payload: string, { ttlSeconds, topic }: PushOptions): Promise<PushOutcome> {
+  /**
+   * Throws a {@link PushFailure} when the push service did not take the push and may later. Its
+   * message names the push service by its origin alone: an endpoint is a device's address.
+   */
+  async send(target: PushTarget, payload: string, { ttlSeconds, topic }: PushOptions): Promise<PushAnswer> {
     const request = generateRequestDetails(target, payload, {
       vapidDetails: this.vapidDetails,
       TTL: ttlSeconds,
@@ -38,23 +56,25 @@ export class PushSender {
       topic,
     });
     const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]));
+    const service = new URL(request.endpoint).origin;
     let response: Response;
     try {
       response = await fetch(request.endpoint, {
         method: request.method,
         headers,
         body: request.body,
+        // A redirect would carry the push and its signature to a host the allowlist never named.
+        redirect: 'manual',
         signal: AbortSignal.timeout(sendTimeout),
       });
     } catch (error) {
-      throw new PushFailure(`The push service at ${new URL(request.endpoint).origin} cannot be reached`, {
-        cause: error,
-      });
+      throw new PushFailure(`The push service at ${service} cannot be reached`, { cause: error });
     }
     await response.body?.cancel();
-    if (response.ok) return 'delivered';
-    if (response.status === 404 || response.status === 410) return 'gone';
-    if (response.status >= 400 && response.status < 500 && response.status !== 429) return 'refused';
-    throw new PushFailure(`The push service at ${new URL(request.endpoint).origin} answered ${response.status}`);
+    const { status } = response;
+    if (response.ok) return { outcome: 'delivered', status };
+    if (status === 404 || status === 410) return { outcome: 'gone', status };
+    if (status >= 300 && status < 500 && status !== 429) return { outcome: 'refused', status };
+    throw new PushFailure(`The push service at ${service} answered ${status}${waitAskedFor(response)}`);
   }
 }

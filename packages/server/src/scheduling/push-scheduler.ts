@@ -1,7 +1,7 @@
 import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
-import { PgBoss, type ConstructorOptions } from 'pg-boss';
-import { PushFailure, type PushSender } from '../push/push-sender.ts';
-import type { StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
+import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
+import type { SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
 import { planPush } from './push-plan.ts';
 
@@ -9,8 +9,6 @@ import { planPush } from './push-plan.ts';
 interface PushJob {
   readonly subscriptionId: string;
   readonly scheduleId: string;
-  /** How many pushes of this change failed before; absent on the first try. */
-  readonly attempt?: number;
 }
 
 export interface PushSchedulerOptions {
@@ -22,6 +20,8 @@ export interface PushSchedulerOptions {
   readonly batchSize?: number;
   /** How many workers this instance runs. */
   readonly workers?: number;
+  /** How many times the queue tries a failed push again, when this instance makes the queue. */
+  readonly retryLimit?: number;
 }
 
 /** What the scheduler needs of a sender: tests hand it one that only records. */
@@ -30,7 +30,6 @@ type Sender = Pick<PushSender, 'send'>;
 const queue = 'respite-push';
 // A job whose instance died is given to another after this; a claimed push lapses as soon.
 const expireInSeconds = 30;
-const longestRetryDelay = 60_000;
 
 /**
  * Pushes every stored schedule's phase changes as they fall due, one queued job per schedule at a
@@ -55,7 +54,13 @@ export class PushScheduler implements ScheduleFollower {
     queueOptions: ConstructorOptions,
     store: SubscriptionStore,
     sender: Sender,
-    { now = Date.now, pollingIntervalSeconds = 0.5, batchSize = 50, workers = 2 }: PushSchedulerOptions = {},
+    {
+      now = Date.now,
+      pollingIntervalSeconds = 0.5,
+      batchSize = 50,
+      workers = 2,
+      retryLimit = 10,
+    }: PushSchedulerOptions = {},
   ): Promise<PushScheduler> {
     const boss = new PgBoss({ ...queueOptions, superviseIntervalSeconds: 10 });
     boss.on('error', (error) => {
@@ -67,17 +72,33 @@ export class PushScheduler implements ScheduleFollower {
     await boss.createQueue(queue, {
       policy: 'short',
       expireInSeconds,
-      retryLimit: 10,
+      retryLimit,
       retryDelay: 1,
       retryBackoff: true,
       retryDelayMax: 60,
       deleteAfterSeconds: 60 * 60,
     });
     const scheduler = new PushScheduler(boss, store, sender, now);
-    await boss.work<PushJob>(queue, { batchSize, pollingIntervalSeconds, localConcurrency: workers }, async (jobs) => {
-      // A fault of the database fails the batch, and the queue runs it again: each job is safe to repeat.
-      await Promise.all(jobs.map((job) => scheduler.run(job.data)));
-    });
+    const work = { batchSize, pollingIntervalSeconds, localConcurrency: workers };
+    await boss.work(
+      queue,
+      { ...work, perJobResults: true, includeMetadata: true },
+      (jobs: JobWithMetadata<PushJob>[]) =>
+        // Each job is settled on its own: one that fails is tried again by the queue, later each
+        // time, and its neighbours are settled as they went. Each job is safe to repeat.
+        Promise.all(
+          jobs.map(async ({ id, data, retryCount, retryLimit }): Promise<JobResult> => {
+            try {
+              await scheduler.run(data, { lastTry: retryCount >= retryLimit });
+              return { id, status: 'completed' };
+            } catch (error) {
+              const message = error instanceof Error ? error.message : String(error);
+              console.warn(`A push is tried again later: ${message}`);
+              return { id, status: 'failed', output: { message } };
+            }
+          }),
+        ),
+    );
     return scheduler;
   }
 
@@ -103,7 +124,11 @@ export class PushScheduler implements ScheduleFollower {
     await this.boss.stop({ graceful: true, close: true, timeout: 15_000 });
   }
 
-  private async run(job: PushJob): Promise<void> {
+  /**
+   * Pushes what is due of the job's schedule. A push that failed for now throws, for the queue to
+   * try it again; on its `lastTry` it is given up, and the schedule goes on to its next change.
+   */
+  private async run(job: PushJob, { lastTry }: { lastTry: boolean }): Promise<void> {
     const stored = await this.store.storedSchedule(job.subscriptionId, job.scheduleId);
     // Stopped, replaced, or its subscription gone: nothing more for this schedule.
     if (stored === undefined) return;
@@ -120,39 +145,29 @@ export class PushScheduler implements ScheduleFollower {
     if (!(await this.store.claim(stored, plan.announcement, { now, claimUntil: now + expireInSeconds * 1000 }))) {
       return;
     }
+    let answer: PushAnswer;
     try {
-      const outcome = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
+      answer = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
         ttlSeconds: plan.ttlSeconds,
         topic: stored.schedule.id,
       });
-      if (outcome === 'gone') {
+      if (answer.outcome === 'gone') {
         await this.store.forget(stored.subscriptionId);
         return;
       }
-      if (outcome === 'refused') console.warn(`A push service refused a push of schedule ${stored.schedule.id}`);
     } catch (error) {
+      // Lifted, so that the queue's next try may claim it at once.
       await this.store.release(stored);
-      if (!(error instanceof PushFailure)) throw error;
-      await this.retry(stored, job, error);
+      if (!(lastTry && error instanceof PushFailure)) throw error;
+      console.warn(`${error.message}; the push of schedule ${stored.schedule.id} is given up`);
+      await this.queueChange(job, plan.nextChangeAt);
       return;
+    }
+    if (answer.outcome === 'refused') {
+      console.warn(`A push service refused a push of schedule ${stored.schedule.id}: it answered ${answer.status}`);
     }
     await this.store.markSent(stored, plan.announcement);
     await this.queueChange(job, plan.nextChangeAt);
-  }
-
-  /** Tries the push again soon, later each time; a retry after its phase ended pushes the next one instead. */
-  private async retry(stored: StoredSchedule, job: PushJob, failure: PushFailure): Promise<void> {
-    const attempt = (job.attempt ?? 0) + 1;
-    console.warn(`${failure.message}; trying again (attempt ${attempt + 1})`);
-    const delay = Math.min(1000 * 2 ** attempt, longestRetryDelay);
-    await this.boss.send(
-      queue,
-      { subscriptionId: stored.subscriptionId, scheduleId: stored.schedule.id, attempt },
-      {
-        startAfter: new Date(this.now() + delay),
-        singletonKey: `${stored.subscriptionId}/${stored.schedule.id}/retry-${attempt}`,
-      },
-    );
   }
 
   private async queueChange({ subscriptionId, scheduleId }: PushJob, changeAt: number): Promise<void> {
