@@ -22,7 +22,14 @@ export interface PushRoutesOptions {
 
 // Base64url of 65 and 16 bytes, unpadded, as a push subscription's keys are written.
 const subscriptionBody = z.object({
-  endpoint: z.url({ protocol: /^https?$/ }).max(2048),
+  // Kept as the URL parser writes it, so that one push URL written two ways is one subscription;
+  // control characters first, which the parser would drop or keep as they are.
+  endpoint: z
+    .string()
+    .max(2048)
+    .regex(/^\P{Cc}*$/u, { error: 'must hold no control characters' })
+    .pipe(z.url({ protocol: /^https?$/ }))
+    .transform((endpoint) => new URL(endpoint).href),
   expirationTime: z.number().nullable().optional(),
   keys: z.object({
     p256dh: z.string().regex(/^[\w-]{87}$/, { error: 'must be 65 bytes' }),
