@@ -24,6 +24,9 @@ const defaults: Settings = {
   scheduleLifetimeSeconds: 16 * 60 * 60,
   rateLimitPerMinute: 120,
   trustedProxyHeader: undefined,
+  maxConnections: 1000,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
 };
 
 // Well-formed keys, so that a case is refused only for the fault it sets up.
@@ -95,6 +98,11 @@ describe('the settings', () => {
       { RESPITE_TRUSTED_PROXY_HEADER: 'X-Forwarded-For' },
       { trustedProxyHeader: 'x-forwarded-for' },
     ],
+    [
+      'a connection cap and timeouts',
+      { RESPITE_MAX_CONNECTIONS: '50', RESPITE_HEADERS_TIMEOUT_SECONDS: '5', RESPITE_REQUEST_TIMEOUT_SECONDS: '5' },
+      { maxConnections: 50, headersTimeoutSeconds: 5, requestTimeoutSeconds: 5 },
+    ],
   ])('reads %s', (_, env, changed) => {
     expect(readSettings(env)).toEqual({ ...defaults, ...changed });
   });
@@ -144,6 +152,13 @@ describe('the settings', () => {
     ],
     ['a proxy header with a colon', { RESPITE_TRUSTED_PROXY_HEADER: 'x-real-ip:' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
     ['an empty proxy header', { RESPITE_TRUSTED_PROXY_HEADER: '' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
+    ['no connections at all', { RESPITE_MAX_CONNECTIONS: '0' }, ['RESPITE_MAX_CONNECTIONS']],
+    ['a headers timeout of 0', { RESPITE_HEADERS_TIMEOUT_SECONDS: '0' }, ['RESPITE_HEADERS_TIMEOUT_SECONDS']],
+    [
+      'a request timeout shorter than the headers timeout',
+      { RESPITE_HEADERS_TIMEOUT_SECONDS: '40' },
+      ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
+    ],
     ['two faults at once', { RESPITE_HOST: 'a host', RESPITE_PORT: 'x' }, ['RESPITE_HOST', 'RESPITE_PORT']],
   ])('refuses %s, naming the variable', (_, env, named) => {
     expect(() => readSettings(env)).toThrow(naming(named));

@@ -34,6 +34,12 @@ export interface Settings {
   readonly rateLimitPerMinute: number;
   /** The header, lower case, that a trusted proxy in front puts the client's address in. */
   readonly trustedProxyHeader: string | undefined;
+  /** How many connections the server holds open at once; those beyond are closed as they come. */
+  readonly maxConnections: number;
+  /** How long a client may take to send a request's headers, in seconds. */
+  readonly headersTimeoutSeconds: number;
+  /** How long a client may take to send a whole request, body included, in seconds. */
+  readonly requestTimeoutSeconds: number;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -113,6 +119,22 @@ const environment = z
       .regex(/^[A-Za-z0-9-]+$/, { error: 'must be a header name' })
       .transform((name) => name.toLowerCase())
       .optional(),
+    RESPITE_MAX_CONNECTIONS: wholeNumber('must be a whole number of connections from 1 to 1000000', {
+      min: 1,
+      max: 1_000_000,
+    }).default(1000),
+    RESPITE_HEADERS_TIMEOUT_SECONDS: wholeNumber('must be a whole number of seconds from 1 to 600', {
+      min: 1,
+      max: 600,
+    }).default(10),
+    RESPITE_REQUEST_TIMEOUT_SECONDS: wholeNumber('must be a whole number of seconds from 1 to 3600', {
+      min: 1,
+      max: 3600,
+    }).default(30),
+  })
+  .refine((env) => env.RESPITE_REQUEST_TIMEOUT_SECONDS >= env.RESPITE_HEADERS_TIMEOUT_SECONDS, {
+    path: ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
+    error: 'must be no shorter than RESPITE_HEADERS_TIMEOUT_SECONDS',
   })
   .refine((env) => (env.RESPITE_VAPID_PUBLIC_KEY === undefined) === (env.RESPITE_VAPID_PRIVATE_KEY === undefined), {
     path: ['RESPITE_VAPID_PRIVATE_KEY'],
@@ -145,5 +167,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     scheduleLifetimeSeconds: data.RESPITE_SCHEDULE_LIFETIME_SECONDS,
     rateLimitPerMinute: data.RESPITE_RATE_LIMIT,
     trustedProxyHeader: data.RESPITE_TRUSTED_PROXY_HEADER,
+    maxConnections: data.RESPITE_MAX_CONNECTIONS,
+    headersTimeoutSeconds: data.RESPITE_HEADERS_TIMEOUT_SECONDS,
+    requestTimeoutSeconds: data.RESPITE_REQUEST_TIMEOUT_SECONDS,
   };
 }

@@ -1,10 +1,11 @@
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import type { AddressInfo } from 'node:net';
+import { createServer, STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Settings } from '../settings.ts';
 import { createApi } from './api.ts';
 import { readBuiltPage } from './built-page.ts';
-import type { Settings } from '../settings.ts';
 import { site } from './site.ts';
 
 export interface RunningServer {
@@ -14,11 +15,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// This server speaks plain HTTP: Strict-Transport-Security belongs to whatever adds TLS in front of it.
+const securityHeaders = secureHeaders({ strictTransportSecurity: false });
+
 /** The whole app: the JSON API under /api/, the built app in `dist` everywhere else. */
 export function createApp(dist: string, api: Hono): Hono {
   const app = new Hono();
-  // This server speaks plain HTTP: Strict-Transport-Security belongs to whatever adds TLS in front of it.
-  app.use(secureHeaders({ strictTransportSecurity: false }));
+  app.use(securityHeaders);
   app.route('/api', api);
   app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
   app.route('/', site(dist));
@@ -26,16 +29,62 @@ export function createApp(dist: string, api: Hono): Hono {
   return app;
 }
 
+/** The security headers every answer carries, for those the server writes itself, outside the app. */
+async function bareHeaders(): Promise<Headers> {
+  const bare = new Hono().use(securityHeaders);
+  bare.all('*', (c) => c.body(null, 204));
+  return (await bare.request('/')).headers;
+}
+
+/**
+ * What the server answers a request it cannot parse: the status Node chose (400, 408, 413, 431),
+ * with the security headers, then the connection closes.
+ */
+function answerClientError(headers: Headers) {
+  const lines = [...headers].map(([name, value]) => `${name}: ${value}`).join('\r\n');
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    socket.end(
+      `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ''}\r\n${lines}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    );
+  };
+}
+
 /**
  * Serves the app by `settings`, with `api` as its JSON API; resolves once it listens. Fails at
  * once when `settings.dist` holds no built page.
  */
 export async function serveHttp(
-  settings: Pick<Settings, 'host' | 'port' | 'dist'>,
+  settings: Pick<
+    Settings,
+    'host' | 'port' | 'dist' | 'maxConnections' | 'headersTimeoutSeconds' | 'requestTimeoutSeconds'
+  >,
   api: Hono = createApi(),
 ): Promise<RunningServer> {
   await readBuiltPage(settings.dist);
-  const server = createAdaptorServer({ fetch: createApp(settings.dist, api).fetch });
+  const headers = await bareHeaders();
+  // A request the adapter cannot make into one (a malformed URL) gets the security headers too.
+  const listener = getRequestListener(createApp(settings.dist, api).fetch, {
+    errorHandler: (error) => new Response(null, { status: error instanceof RequestError ? 400 : 500, headers }),
+  });
+  const headersTimeout = settings.headersTimeoutSeconds * 1000;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      // How often the timeouts are looked at: often enough that one never runs much past its time.
+      connectionsCheckingInterval: Math.min(headersTimeout / 4, 1000),
+    },
+    (incoming, outgoing) => {
+      void listener(incoming, outgoing);
+    },
+  );
+  server.maxConnections = settings.maxConnections;
+  server.on('clientError', answerClientError(headers));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {

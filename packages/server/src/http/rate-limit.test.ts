@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createApi } from './api.ts';
 import { serveHttp, type RunningServer } from './http-server.ts';
+import { readSettings } from '../settings.ts';
 import { buildApp, type BuiltApp } from '../testing/built-app.ts';
 
 const limit = 3;
@@ -27,7 +28,7 @@ afterEach(async () => {
 async function serveLimited(trustedProxyHeader?: string): Promise<RunningServer> {
   clock = 1_700_000_000_000;
   const api = createApi({ limit, windowMilliseconds, trustedProxyHeader, now: () => clock });
-  server = await serveHttp({ host: '127.0.0.1', port: 0, dist: app.dist }, api);
+  server = await serveHttp(readSettings({ RESPITE_PORT: '0', RESPITE_DIST: app.dist }), api);
   return server;
 }
 
