@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Database } from './database/database.ts';
+import { DamagedDatabaseError } from './database/integrity.ts';
 import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
@@ -8,9 +9,9 @@ import { readBuiltPage } from './http/built-page.ts';
 import { serveHttp, type RunningServer } from './http/http-server.ts';
 import { pushRoutes } from './http/push-routes.ts';
 import { PushSender } from './push/push-sender.ts';
-import { loadVapidKeys } from './push/vapid-keys.ts';
+import { loadVapidKeys, readVapidKeys } from './push/vapid-keys.ts';
 import { PushScheduler, type PushSchedulerOptions } from './scheduling/push-scheduler.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, VapidKeys } from './settings.ts';
 import { SubscriptionStore } from './subscriptions/subscription-store.ts';
 
 export interface RespiteServerOptions {
@@ -27,10 +28,46 @@ const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>>
   postgres: { batchSize: 200, workers: 4 },
 };
 
+/** The database brought up to date; one found damaged fails with the place it is kept and what to do. */
 async function openDatabase(settings: Settings): Promise<Database> {
-  return settings.databaseUrl === undefined
-    ? openPgliteDatabase(join(settings.data, 'database'))
-    : openPostgresDatabase(settings.databaseUrl);
+  const folder = join(settings.data, 'database');
+  const [where, remedy] =
+    settings.databaseUrl === undefined
+      ? [`The embedded database in ${folder}`, 'restore the folder from a backup, or move it away for a new, empty one']
+      : ['The PostgreSQL database', 'restore it from a backup'];
+  let database: Database | undefined;
+  try {
+    database =
+      settings.databaseUrl === undefined
+        ? await openPgliteDatabase(folder)
+        : await openPostgresDatabase(settings.databaseUrl);
+    await migrate(database);
+    return database;
+  } catch (error) {
+    await database?.close();
+    if (!(error instanceof DamagedDatabaseError)) throw error;
+    throw new Error(`${where} looks damaged: ${error.message}. Stop every server on it, then ${remedy}.`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The keys to sign pushes with. None kept beside a database with registrations is a lost file,
+ * not a first start: new keys would orphan every registration, so they are made only when asked.
+ */
+async function vapidKeysOf(settings: Settings, store: SubscriptionStore): Promise<VapidKeys> {
+  if (settings.vapidKeys !== undefined) return settings.vapidKeys;
+  const kept = await readVapidKeys(settings.data);
+  if (kept !== undefined) return kept;
+  if (!settings.newVapidKeys && (await store.hasRegistrations())) {
+    throw new Error(
+      `${join(settings.data, 'vapid-keys.json')} is missing, but the database holds registrations made with the keys it held: ` +
+        'new keys would orphan every one of them. Restore the file from a backup, or set RESPITE_NEW_VAPID_KEYS=true ' +
+        'to make new keys, after which the devices registered get no pushes until they subscribe again.',
+    );
+  }
+  return loadVapidKeys(settings.data);
 }
 
 /**
@@ -43,15 +80,14 @@ export async function startRespiteServer(
 ): Promise<RunningServer> {
   // A server with nothing to serve ends before it makes keys or a database.
   await readBuiltPage(settings.dist);
-  const vapidKeys = settings.vapidKeys ?? (await loadVapidKeys(settings.data));
   const database = await openDatabase(settings);
   const closers: (() => Promise<void>)[] = [() => database.close()];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.reverse()) await close();
   };
   try {
-    await migrate(database);
     const store = new SubscriptionStore(database);
+    const vapidKeys = await vapidKeysOf(settings, store);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],

@@ -14,6 +14,7 @@ const defaults: Settings = {
   databaseUrl: undefined,
   vapidSubject: 'mailto:respite@localhost',
   vapidKeys: undefined,
+  newVapidKeys: false,
   pushOrigins: [
     'https://fcm.googleapis.com',
     'https://updates.push.services.mozilla.com',
@@ -82,6 +83,7 @@ describe('the settings', () => {
       { RESPITE_VAPID_PUBLIC_KEY: publicKey, RESPITE_VAPID_PRIVATE_KEY: privateKey },
       { vapidKeys: { publicKey, privateKey } },
     ],
+    ['leave to make new keys', { RESPITE_NEW_VAPID_KEYS: 'true' }, { newVapidKeys: true }],
     [
       'push origins, one a wildcard, spaced loosely',
       { RESPITE_PUSH_ORIGINS: 'https://push.example.com, https://*.push.example.net ,http://127.0.0.1:8080' },
@@ -129,6 +131,7 @@ describe('the settings', () => {
       { RESPITE_VAPID_PUBLIC_KEY: 'BNc+Rd/A==', RESPITE_VAPID_PRIVATE_KEY: privateKey },
       ['RESPITE_VAPID_PUBLIC_KEY'],
     ],
+    ['a leave that is no yes or no', { RESPITE_NEW_VAPID_KEYS: 'yes' }, ['RESPITE_NEW_VAPID_KEYS']],
     ['a push origin with no scheme', { RESPITE_PUSH_ORIGINS: 'push.example.com' }, ['RESPITE_PUSH_ORIGINS']],
     ['a push origin with a path', { RESPITE_PUSH_ORIGINS: 'https://push.example.com/v1' }, ['RESPITE_PUSH_ORIGINS']],
     ['a push origin of another scheme', { RESPITE_PUSH_ORIGINS: 'ftp://push.example.com' }, ['RESPITE_PUSH_ORIGINS']],

@@ -24,6 +24,8 @@ export interface Settings {
   readonly vapidSubject: string;
   /** Keys given by the environment, as instances sharing a database must be; otherwise made and kept in `data`. */
   readonly vapidKeys: VapidKeys | undefined;
+  /** Makes new keys in `data` when none are kept there though registrations are: those get no more pushes. */
+  readonly newVapidKeys: boolean;
   /** The push services a subscription may name, as origins; a host may begin with `*.` for any subdomain. */
   readonly pushOrigins: readonly string[];
   /** Lowers the shortest work and rest period a schedule may have below the app's, for tests and benchmarks. */
@@ -97,6 +99,10 @@ const environment = z
       .default('mailto:respite@localhost'),
     RESPITE_VAPID_PUBLIC_KEY: base64url.optional(),
     RESPITE_VAPID_PRIVATE_KEY: base64url.optional(),
+    RESPITE_NEW_VAPID_KEYS: z
+      .enum(['true', 'false'], { error: 'must be true or false' })
+      .transform((value) => value === 'true')
+      .default(false),
     RESPITE_PUSH_ORIGINS: z
       .string()
       .transform((list) => list.split(',').map((origin) => origin.trim()))
@@ -162,6 +168,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     databaseUrl: data.DATABASE_URL,
     vapidSubject: data.RESPITE_VAPID_SUBJECT,
     vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined,
+    newVapidKeys: data.RESPITE_NEW_VAPID_KEYS,
     pushOrigins: data.RESPITE_PUSH_ORIGINS ?? defaultPushOrigins,
     minPeriodSeconds: data.RESPITE_MIN_PERIOD_SECONDS,
     scheduleLifetimeSeconds: data.RESPITE_SCHEDULE_LIFETIME_SECONDS,

@@ -203,6 +203,11 @@ export class SubscriptionStore implements Subscriptions {
     ]);
   }
 
+  /** Whether any subscription is registered, with the push keys of the time. */
+  async hasRegistrations(): Promise<boolean> {
+    return (await this.database.query('SELECT 1 FROM respite.subscriptions LIMIT 1')).length > 0;
+  }
+
   /** Forgets a subscription that its push service says is gone, with its schedule. */
   async forget(subscriptionId: string): Promise<void> {
     await this.database.query('DELETE FROM respite.subscriptions WHERE id = $1', [subscriptionId]);
