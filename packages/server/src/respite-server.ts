@@ -95,9 +95,12 @@ export async function startRespiteServer(
     });
     closers.push(() => scheduler.stop());
     const api = createApi({
-      limit: settings.rateLimitPerMinute,
-      windowMilliseconds: 60_000,
-      trustedProxyHeader: settings.trustedProxyHeader,
+      limits: {
+        limit: settings.rateLimitPerMinute,
+        windowMilliseconds: 60_000,
+        trustedProxyHeader: settings.trustedProxyHeader,
+      },
+      ready: () => database.query('SELECT 1').then(() => undefined),
     });
     api.route(
       '/',

@@ -2,15 +2,24 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { chmod, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fromPglite } from 'pg-boss';
-import type { Database, Queryable, Row } from './database.ts';
+import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
 import { DamagedDatabaseError } from './integrity.ts';
 
 function queryable(target: PGlite | Transaction): Queryable {
   return {
-    query: async <R extends Row>(sql: string, params?: readonly unknown[]) =>
-      (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows,
+    query: async <R extends Row>(sql: string, params?: readonly unknown[]) => {
+      try {
+        return (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows;
+      } catch (error) {
+        throw unavailableOr(error);
+      }
+    },
     exec: async (sql) => {
-      await target.exec(sql);
+      try {
+        await target.exec(sql);
+      } catch (error) {
+        throw unavailableOr(error);
+      }
     },
   };
 }

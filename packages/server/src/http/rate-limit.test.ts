@@ -27,7 +27,7 @@ afterEach(async () => {
 /** A server whose API allows `limit` requests a window on the clock that `clock` holds. */
 async function serveLimited(trustedProxyHeader?: string, maxClients?: number): Promise<RunningServer> {
   clock = 1_700_000_000_000;
-  const api = createApi({ limit, windowMilliseconds, trustedProxyHeader, maxClients, now: () => clock });
+  const api = createApi({ limits: { limit, windowMilliseconds, trustedProxyHeader, maxClients, now: () => clock } });
   server = await serveHttp(readSettings({ RESPITE_PORT: '0', RESPITE_DIST: app.dist }), api);
   return server;
 }
