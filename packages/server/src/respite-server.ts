@@ -5,6 +5,7 @@ import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
 import { createApi } from './http/api.ts';
+import { clientAddress } from './http/client-address.ts';
 import { readBuiltPage } from './http/built-page.ts';
 import { serveHttp, type RunningServer } from './http/http-server.ts';
 import { pushRoutes } from './http/push-routes.ts';
@@ -12,6 +13,7 @@ import { PushSender } from './push/push-sender.ts';
 import { loadVapidKeys, readVapidKeys } from './push/vapid-keys.ts';
 import { PushScheduler, type PushSchedulerOptions } from './scheduling/push-scheduler.ts';
 import type { Settings, VapidKeys } from './settings.ts';
+import { hashClientAddress } from './subscriptions/capability.ts';
 import { SubscriptionStore } from './subscriptions/subscription-store.ts';
 
 export interface RespiteServerOptions {
@@ -70,6 +72,24 @@ async function vapidKeysOf(settings: Settings, store: SubscriptionStore): Promis
   return loadVapidKeys(settings.data);
 }
 
+const day = 24 * 60 * 60 * 1000;
+
+/** Forgets the subscriptions idle for `days` now and every hour; resolves with the means to stop. */
+function forgetIdleSubscriptions(store: SubscriptionStore, days: number): () => Promise<void> {
+  const forget = () => {
+    store.forgetIdle(Date.now() - days * day).catch((error: unknown) => {
+      console.error('Idle subscriptions could not be forgotten:', error);
+    });
+  };
+  forget();
+  const timer = setInterval(forget, 60 * 60 * 1000);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    return Promise.resolve();
+  };
+}
+
 /**
  * The whole server: the database brought up to date, the push queue worked, the app and its API
  * served. Resolves once it listens; whatever started is closed again when a later step fails.
@@ -94,6 +114,7 @@ export async function startRespiteServer(
       ...schedulerOptions,
     });
     closers.push(() => scheduler.stop());
+    closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays));
     const api = createApi({
       limits: {
         limit: settings.rateLimitPerMinute,
@@ -111,6 +132,8 @@ export async function startRespiteServer(
         pushOrigins: settings.pushOrigins,
         minPeriodSeconds: settings.minPeriodSeconds,
         scheduleLifetimeSeconds: settings.scheduleLifetimeSeconds,
+        clientOf: (c) => hashClientAddress(clientAddress(c, settings.trustedProxyHeader), vapidKeys.privateKey),
+        registrationsPerClient: settings.registrationsPerAddress,
         now: schedulerOptions?.now,
       }),
     );

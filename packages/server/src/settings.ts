@@ -32,6 +32,10 @@ export interface Settings {
   readonly minPeriodSeconds: number | undefined;
   /** How long a schedule rings with no page renewing it, in seconds. */
   readonly scheduleLifetimeSeconds: number;
+  /** How long a subscription with no schedule is kept, in days. */
+  readonly idleSubscriptionDays: number;
+  /** How many registrations one client address may hold at once. */
+  readonly registrationsPerAddress: number;
   /** How many API requests one client may make in a minute. */
   readonly rateLimitPerMinute: number;
   /** The header, lower case, that a trusted proxy in front puts the client's address in. */
@@ -116,6 +120,14 @@ const environment = z
       min: 60,
       max: 604_800,
     }).default(16 * 60 * 60),
+    RESPITE_IDLE_SUBSCRIPTION_DAYS: wholeNumber('must be a whole number of days from 1 to 3650', {
+      min: 1,
+      max: 3650,
+    }).default(30),
+    RESPITE_REGISTRATIONS_PER_ADDRESS: wholeNumber('must be a whole number of registrations from 1 to 1000000', {
+      min: 1,
+      max: 1_000_000,
+    }).default(100),
     RESPITE_RATE_LIMIT: wholeNumber('must be a whole number of requests a minute from 1 to 1000000', {
       min: 1,
       max: 1_000_000,
@@ -172,6 +184,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     pushOrigins: data.RESPITE_PUSH_ORIGINS ?? defaultPushOrigins,
     minPeriodSeconds: data.RESPITE_MIN_PERIOD_SECONDS,
     scheduleLifetimeSeconds: data.RESPITE_SCHEDULE_LIFETIME_SECONDS,
+    idleSubscriptionDays: data.RESPITE_IDLE_SUBSCRIPTION_DAYS,
+    registrationsPerAddress: data.RESPITE_REGISTRATIONS_PER_ADDRESS,
     rateLimitPerMinute: data.RESPITE_RATE_LIMIT,
     trustedProxyHeader: data.RESPITE_TRUSTED_PROXY_HEADER,
     maxConnections: data.RESPITE_MAX_CONNECTIONS,

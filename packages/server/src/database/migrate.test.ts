@@ -23,7 +23,7 @@ async function freshDatabase(): Promise<Database> {
 const appliedVersions = (on: Database) =>
   on.query<{ version: number; name: string }>('SELECT version, name FROM respite.migrations ORDER BY version');
 
-const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql'];
+const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql', '0003-idle-subscriptions.sql'];
 
 // Opening an embedded database takes seconds on a busy machine.
 describe('migrate', { timeout: 30_000 }, () => {

@@ -1,10 +1,14 @@
 import { zValidator } from '@hono/zod-validator';
 import { announcementAt } from '@respite/reminder-service';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { defineMiddleware } from 'hono/handler';
 import { z } from 'zod';
 import { isAllowedEndpoint } from '../push/push-origins.ts';
-import type { ScheduleFollower, Subscriptions } from '../subscriptions/subscriptions.ts';
+import {
+  TooManyRegistrationsError,
+  type ScheduleFollower,
+  type Subscriptions,
+} from '../subscriptions/subscriptions.ts';
 import { jsonBody } from './api.ts';
 import { scheduleBody, scheduleOf } from './schedule-body.ts';
 
@@ -17,6 +21,10 @@ export interface PushRoutesOptions {
   /** Lowers the shortest period below the app's, for tests and benchmarks. */
   readonly minPeriodSeconds: number | undefined;
   readonly scheduleLifetimeSeconds: number;
+  /** Who registers, as the store keeps it (a keyed hash of the client's address). */
+  readonly clientOf: (c: Context) => string;
+  /** How many registrations one client may hold. */
+  readonly registrationsPerClient: number;
   readonly now?: () => number;
 }
 
@@ -79,8 +87,14 @@ export function pushRoutes(options: PushRoutesOptions) {
       if (!isAllowedEndpoint(endpoint, pushOrigins)) {
         return c.json({ error: 'This push service is not one this server sends to' }, 403);
       }
-      const { subscriptionId, capability } = await store.register({ endpoint, keys });
-      return c.json({ id: subscriptionId, capability }, 201);
+      const from = { client: options.clientOf(c), limit: options.registrationsPerClient };
+      try {
+        const { subscriptionId, capability } = await store.register({ endpoint, keys }, from);
+        return c.json({ id: subscriptionId, capability }, 201);
+      } catch (error) {
+        if (!(error instanceof TooManyRegistrationsError)) throw error;
+        return c.json({ error: 'This address holds as many registrations as it may' }, 429);
+      }
     })
     .delete('/subscriptions/:subscriptionId', pathOf(subscriptionPath), capability, async (c) => {
       const credentials = { ...c.req.valid('param'), capability: c.var.capability };

@@ -1,5 +1,5 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import { clientAddress } from './client-address.ts';
 
 export interface RateLimitOptions {
   /** Requests one client may make in a window. */
@@ -10,16 +10,6 @@ export interface RateLimitOptions {
   /** How many clients a window counts at most; the one counted first is forgotten for the next. */
   readonly maxClients?: number;
   readonly now?: () => number;
-}
-
-/** The client's address: the socket's, or the last hop a trusted proxy added, which no client can forge. */
-function clientOf(c: Context, trustedProxyHeader: string | undefined): string {
-  if (trustedProxyHeader !== undefined) {
-    const hops = c.req.header(trustedProxyHeader)?.split(',');
-    const last = hops?.at(-1)?.trim();
-    if (last !== undefined && last !== '') return last;
-  }
-  return getConnInfo(c).remote.address ?? 'unknown';
 }
 
 /**
@@ -42,7 +32,7 @@ export function rateLimit({
       counts = new Map();
       windowEnds = instant + windowMilliseconds;
     }
-    const client = clientOf(c, trustedProxyHeader);
+    const client = clientAddress(c, trustedProxyHeader);
     const counted = counts.get(client);
     // Full, as a flood of addresses fills it: the oldest client counts afresh, and no one is locked out.
     if (counted === undefined && counts.size >= maxClients) {

@@ -1,7 +1,7 @@
 import { Duration } from '@respite/platform';
 import { ReminderSchedule, type Announcement, type LongBreak } from '@respite/reminder-service';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
@@ -256,5 +256,45 @@ describe('claiming a push', () => {
     await store.putSchedule(credentials, schedule('replacement'), { current: phase(0), expiresAt });
 
     expect(await store.claim(stored, phase(1), { now, claimUntil })).toBe(false);
+  });
+});
+
+// Last in the file: forgetting sweeps every subscription the tests before left idle.
+describe('forgetting idle subscriptions', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const at = Date.UTC(2100, 0, 1);
+
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
+  async function registeredAt(instant: number, until?: number) {
+    vi.setSystemTime(instant);
+    const credentials = await store.register(newTarget());
+    if (until !== undefined) {
+      await store.putSchedule(credentials, schedule(`s-${String(endpoints)}`), { current: phase(0), expiresAt: until });
+    }
+    return credentials;
+  }
+
+  test('forgets those with no schedule since the instant given, and keeps the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const idle = await registeredAt(at);
+    const scheduled = await registeredAt(at, at + 60 * day);
+    const lapsed = await registeredAt(at, at + 16 * 60 * 60 * 1000);
+    const stopped = await registeredAt(at, at + 16 * 60 * 60 * 1000);
+    vi.setSystemTime(at + 20 * day);
+    await store.deleteSchedule(stopped, `s-${String(endpoints)}`);
+    const fresh = await registeredAt(at + 25 * day);
+    vi.setSystemTime(at + 40 * day);
+
+    await store.forgetIdle(at + 10 * day);
+
+    const kept = await database.query<{ id: string }>('SELECT id FROM respite.subscriptions WHERE id = ANY($1)', [
+      [idle, scheduled, lapsed, stopped, fresh].map(({ subscriptionId }) => subscriptionId),
+    ]);
+    expect(kept.map(({ id }) => id).sort()).toEqual(
+      [scheduled, stopped, fresh].map(({ subscriptionId }) => subscriptionId).sort(),
+    );
   });
 });

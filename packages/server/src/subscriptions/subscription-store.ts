@@ -4,7 +4,14 @@ import { randomUUID } from 'node:crypto';
 import { integerColumn, textColumn, type Database, type Row } from '../database/database.ts';
 import { hashCapability, newCapability } from './capability.ts';
 import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
-import type { Credentials, PushTarget, StoredPut, Subscriptions } from './subscriptions.ts';
+import {
+  TooManyRegistrationsError,
+  type Credentials,
+  type PushTarget,
+  type RegisteringClient,
+  type StoredPut,
+  type Subscriptions,
+} from './subscriptions.ts';
 
 /** A schedule the server pushes for, with where to push it and how far it got. */
 export interface StoredSchedule {
@@ -58,23 +65,35 @@ export class SubscriptionStore implements Subscriptions {
 
   /**
    * Registers `target` under a new id and capability. The endpoint registered again (its device
-   * lost its capability, say) replaces the old registration, schedule and all.
+   * lost its capability, say) replaces the old registration, schedule and all. A registration
+   * `from` a client that holds its `limit` already fails with a {@link TooManyRegistrationsError}.
    */
-  async register(target: PushTarget): Promise<Credentials> {
+  async register(target: PushTarget, from?: RegisteringClient): Promise<Credentials> {
     const credentials = { subscriptionId: randomUUID(), capability: newCapability() };
     await this.database.transaction(async (tx) => {
       // Two registrations of one endpoint at once take turns, or both would find none to replace.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [target.endpoint]);
+      if (from !== undefined) {
+        // And two of one client, or both would find room for one.
+        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [from.client]);
+        const [held] = await tx.query<{ count: number }>(
+          'SELECT count(*)::int AS count FROM respite.subscriptions WHERE client_hash = $1 AND endpoint <> $2',
+          [from.client, target.endpoint],
+        );
+        if ((held?.count ?? 0) >= from.limit) throw new TooManyRegistrationsError(from.limit);
+      }
       await tx.query('DELETE FROM respite.subscriptions WHERE endpoint = $1', [target.endpoint]);
       await tx.query(
-        `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth)
-         VALUES ($1, $2, $3, $4, $5)`,
+        `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth, touched_at, client_hash)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
         [
           credentials.subscriptionId,
           hashCapability(credentials.capability),
           target.endpoint,
           target.keys.p256dh,
           target.keys.auth,
+          Date.now(),
+          from?.client ?? null,
         ],
       );
     });
@@ -143,9 +162,10 @@ export class SubscriptionStore implements Subscriptions {
             ended AS (
               DELETE FROM respite.schedules s USING owner
               WHERE s.subscription_id = owner.id AND s.schedule_id = $3
-            )
+            ),
+            touched AS (UPDATE respite.subscriptions u SET touched_at = $4 FROM owner WHERE u.id = owner.id)
        SELECT id FROM owner`,
-      [subscriptionId, hashCapability(capability), scheduleId],
+      [subscriptionId, hashCapability(capability), scheduleId, Date.now()],
     );
     return rows.length > 0;
   }
@@ -195,12 +215,28 @@ export class SubscriptionStore implements Subscriptions {
     );
   }
 
-  /** Ends a schedule that expired. */
+  /** Ends a schedule that expired: its subscription has had none since. */
   async endSchedule(stored: StoredSchedule): Promise<void> {
-    await this.database.query('DELETE FROM respite.schedules WHERE subscription_id = $1 AND schedule_id = $2', [
-      stored.subscriptionId,
-      stored.schedule.id,
-    ]);
+    await this.database.query(
+      `WITH ended AS (DELETE FROM respite.schedules WHERE subscription_id = $1 AND schedule_id = $2)
+       UPDATE respite.subscriptions SET touched_at = greatest(touched_at, $3) WHERE id = $1`,
+      [stored.subscriptionId, stored.schedule.id, stored.expiresAt],
+    );
+  }
+
+  /**
+   * Forgets the subscriptions that have had no schedule since `idleBefore` (one that expired by
+   * then counts as none): a device that comes back registers again. Returns how many.
+   */
+  async forgetIdle(idleBefore: number): Promise<number> {
+    const rows = await this.database.query(
+      `DELETE FROM respite.subscriptions u
+       WHERE u.touched_at < $1
+         AND NOT EXISTS (SELECT 1 FROM respite.schedules s WHERE s.subscription_id = u.id AND s.expires_at >= $1)
+       RETURNING u.id`,
+      [idleBefore],
+    );
+    return rows.length;
   }
 
   /** Whether any subscription is registered, with the push keys of the time. */

@@ -19,12 +19,27 @@ export interface Credentials {
  */
 export type StoredPut = 'started' | 'renewed' | 'moved' | 'outdated';
 
+/** Who registers: a keyed hash of the client's address, and how many subscriptions it may hold. */
+export interface RegisteringClient {
+  readonly client: string;
+  readonly limit: number;
+}
+
+/** The client holds as many registrations as it may; the one asked for was not made. */
+export class TooManyRegistrationsError extends Error {
+  override readonly name = 'TooManyRegistrationsError';
+
+  constructor(limit: number) {
+    super(`One address may hold ${String(limit)} registrations`);
+  }
+}
+
 /**
  * What the push API asks of the subscriptions kept. Every change presents its credentials; a wrong
  * capability and an unknown subscription look the same to the caller (false, undefined).
  */
 export interface Subscriptions {
-  register(target: PushTarget): Promise<Credentials>;
+  register(target: PushTarget, from?: RegisteringClient): Promise<Credentials>;
   unregister(credentials: Credentials): Promise<boolean>;
   putSchedule(
     credentials: Credentials,
