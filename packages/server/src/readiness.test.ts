@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startPushServiceStandIn, type PushServiceStandIn } from '../../../tooling/push-service-stand-in.ts';
 import { buildApp, type BuiltApp } from './testing/built-app.ts';
+import { capturedLog } from './testing/captured-log.ts';
 import { createPostgresDatabase, type PostgresDatabase } from './testing/postgres-databases.ts';
 import { startRespiteUnderTest, type RespiteUnderTest } from './testing/respite-under-test.ts';
 
@@ -47,6 +48,7 @@ describe('a server whose PostgreSQL goes out of reach', { timeout: 60_000 }, () 
   let postgres: PostgresDatabase;
   let proxy: Awaited<ReturnType<typeof cuttablePostgres>>;
   let respite: RespiteUnderTest;
+  const captured = capturedLog();
 
   beforeAll(async () => {
     [app, standIn, postgres] = await Promise.all([buildApp(), startPushServiceStandIn(), createPostgresDatabase()]);
@@ -65,7 +67,13 @@ describe('a server whose PostgreSQL goes out of reach', { timeout: 60_000 }, () 
       direct.host = `127.0.0.1:${String(proxy.port)}`;
       url = direct.href;
     }
-    respite = await startRespiteUnderTest({ dist: app.dist, pushOrigin: standIn.origin, databaseUrl: url });
+    respite = await startRespiteUnderTest({
+      dist: app.dist,
+      pushOrigin: standIn.origin,
+      databaseUrl: url,
+      env: { RESPITE_METRICS_PORT: '0' },
+      log: captured.log,
+    });
   });
 
   afterAll(async () => {
@@ -102,6 +110,19 @@ describe('a server whose PostgreSQL goes out of reach', { timeout: 60_000 }, () 
       const registered = await registering();
       expect(registered.status).toBe(503);
       expect(registered.headers.get('Retry-After')).toBe('5');
+      // Logged with its cause, and counted.
+      expect(captured.lines).toContainEqual(
+        expect.objectContaining({
+          level: 'warn',
+          reqId: registered.headers.get('X-Request-Id'),
+          err: expect.objectContaining({
+            type: 'DatabaseUnavailableError',
+            cause: expect.anything() as unknown,
+          }) as unknown,
+        }),
+      );
+      const metrics = await (await fetch(respite.server.metricsUrl ?? '')).text();
+      expect(metrics).toMatch(/^respite_database_errors_total\{kind="unavailable"\} [1-9]/m);
     } finally {
       await proxy.join();
     }

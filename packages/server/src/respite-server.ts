@@ -13,12 +13,22 @@ import { PushSender } from './push/push-sender.ts';
 import { loadVapidKeys, readVapidKeys } from './push/vapid-keys.ts';
 import { PushScheduler, type PushSchedulerOptions } from './scheduling/push-scheduler.ts';
 import type { Settings, VapidKeys } from './settings.ts';
+import { createLogger, type Logger } from './telemetry/log.ts';
+import { serveMetrics } from './telemetry/metrics-server.ts';
+import { countingErrors, Metrics } from './telemetry/metrics.ts';
 import { hashClientAddress } from './subscriptions/capability.ts';
 import { SubscriptionStore } from './subscriptions/subscription-store.ts';
 
 export interface RespiteServerOptions {
   /** How the push queue is worked; tests and benchmarks tune it. */
   readonly scheduler?: PushSchedulerOptions;
+  /** Where the server logs; standard output at the settings' level unless given. */
+  readonly log?: Logger;
+}
+
+export interface RespiteServer extends RunningServer {
+  /** Where the metrics are served, when the settings say so. */
+  readonly metricsUrl: string | undefined;
 }
 
 /**
@@ -31,7 +41,7 @@ const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>>
 };
 
 /** The database brought up to date; one found damaged fails with the place it is kept and what to do. */
-async function openDatabase(settings: Settings): Promise<Database> {
+async function openDatabase(settings: Settings, log: Logger): Promise<Database> {
   const folder = join(settings.data, 'database');
   const [where, remedy] =
     settings.databaseUrl === undefined
@@ -42,7 +52,7 @@ async function openDatabase(settings: Settings): Promise<Database> {
     database =
       settings.databaseUrl === undefined
         ? await openPgliteDatabase(folder)
-        : await openPostgresDatabase(settings.databaseUrl);
+        : await openPostgresDatabase(settings.databaseUrl, { log });
     await migrate(database);
     return database;
   } catch (error) {
@@ -75,11 +85,16 @@ async function vapidKeysOf(settings: Settings, store: SubscriptionStore): Promis
 const day = 24 * 60 * 60 * 1000;
 
 /** Forgets the subscriptions idle for `days` now and every hour; resolves with the means to stop. */
-function forgetIdleSubscriptions(store: SubscriptionStore, days: number): () => Promise<void> {
+function forgetIdleSubscriptions(store: SubscriptionStore, days: number, log: Logger): () => Promise<void> {
   const forget = () => {
-    store.forgetIdle(Date.now() - days * day).catch((error: unknown) => {
-      console.error('Idle subscriptions could not be forgotten:', error);
-    });
+    store.forgetIdle(Date.now() - days * day).then(
+      (count) => {
+        if (count > 0) log.info({ count }, 'Subscriptions idle for long were forgotten');
+      },
+      (error: unknown) => {
+        log.error({ err: error }, 'Idle subscriptions could not be forgotten');
+      },
+    );
   };
   forget();
   const timer = setInterval(forget, 60 * 60 * 1000);
@@ -96,11 +111,12 @@ function forgetIdleSubscriptions(store: SubscriptionStore, days: number): () => 
  */
 export async function startRespiteServer(
   settings: Settings,
-  { scheduler: schedulerOptions }: RespiteServerOptions = {},
-): Promise<RunningServer> {
+  { scheduler: schedulerOptions, log = createLogger(settings.logLevel) }: RespiteServerOptions = {},
+): Promise<RespiteServer> {
   // A server with nothing to serve ends before it makes keys or a database.
   await readBuiltPage(settings.dist);
-  const database = await openDatabase(settings);
+  const metrics = new Metrics();
+  const database = countingErrors(await openDatabase(settings, log), metrics);
   const closers: (() => Promise<void>)[] = [() => database.close()];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.reverse()) await close();
@@ -111,10 +127,13 @@ export async function startRespiteServer(
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
+      log,
+      metrics,
       ...schedulerOptions,
     });
     closers.push(() => scheduler.stop());
-    closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays));
+    metrics.gauge({ queueJobs: () => scheduler.queueJobs(), kept: () => store.counts() });
+    closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays, log));
     const api = createApi({
       limits: {
         limit: settings.rateLimitPerMinute,
@@ -122,6 +141,7 @@ export async function startRespiteServer(
         trustedProxyHeader: settings.trustedProxyHeader,
       },
       ready: () => database.query('SELECT 1').then(() => undefined),
+      log,
     });
     api.route(
       '/',
@@ -137,9 +157,11 @@ export async function startRespiteServer(
         now: schedulerOptions?.now,
       }),
     );
-    const http = await serveHttp(settings, api);
+    const metricsServer = settings.metrics && (await serveMetrics(metrics, { ...settings.metrics, log }));
+    if (metricsServer !== undefined) closers.push(() => metricsServer.close());
+    const http = await serveHttp(settings, api, { log, metrics });
     closers.push(() => http.close());
-    return { url: http.url, close: closeAll };
+    return { url: http.url, metricsUrl: metricsServer?.url, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

@@ -30,6 +30,8 @@ const defaults: Settings = {
   maxConnections: 1000,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
+  logLevel: 'info',
+  metrics: undefined,
 };
 
 // Well-formed keys, so that a case is refused only for the fault it sets up.
@@ -112,6 +114,13 @@ describe('the settings', () => {
       { RESPITE_MAX_CONNECTIONS: '50', RESPITE_HEADERS_TIMEOUT_SECONDS: '5', RESPITE_REQUEST_TIMEOUT_SECONDS: '5' },
       { maxConnections: 50, headersTimeoutSeconds: 5, requestTimeoutSeconds: 5 },
     ],
+    ['a quieter log', { RESPITE_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    ['a metrics port, on loopback', { RESPITE_METRICS_PORT: '9464' }, { metrics: { host: '127.0.0.1', port: 9464 } }],
+    [
+      'a metrics port on another address',
+      { RESPITE_METRICS_PORT: '9464', RESPITE_METRICS_HOST: '10.0.0.5' },
+      { metrics: { host: '10.0.0.5', port: 9464 } },
+    ],
   ])('reads %s', (_, env, changed) => {
     expect(readSettings(env)).toEqual({ ...defaults, ...changed });
   });
@@ -171,6 +180,8 @@ describe('the settings', () => {
       { RESPITE_HEADERS_TIMEOUT_SECONDS: '40' },
       ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
     ],
+    ['a log level there is none of', { RESPITE_LOG_LEVEL: 'loud' }, ['RESPITE_LOG_LEVEL']],
+    ['a metrics port that is no number', { RESPITE_METRICS_PORT: 'prometheus' }, ['RESPITE_METRICS_PORT']],
     ['two faults at once', { RESPITE_HOST: 'a host', RESPITE_PORT: 'x' }, ['RESPITE_HOST', 'RESPITE_PORT']],
   ])('refuses %s, naming the variable', (_, env, named) => {
     expect(() => readSettings(env)).toThrow(naming(named));

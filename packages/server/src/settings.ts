@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { logLevels, type LogLevel } from './telemetry/log.ts';
 
 /** The keys that sign pushes, as web-push writes them: base64url, unpadded. */
 export interface VapidKeys {
@@ -46,6 +47,10 @@ export interface Settings {
   readonly headersTimeoutSeconds: number;
   /** How long a client may take to send a whole request, body included, in seconds. */
   readonly requestTimeoutSeconds: number;
+  /** The least level a log line must have to be written. */
+  readonly logLevel: LogLevel;
+  /** Where the Prometheus metrics are served, at /metrics; nowhere unless a port is set. */
+  readonly metrics: { readonly host: string; readonly port: number } | undefined;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -149,6 +154,11 @@ const environment = z
       min: 1,
       max: 3600,
     }).default(30),
+    RESPITE_LOG_LEVEL: z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('info'),
+    RESPITE_METRICS_PORT: wholeNumber('must be a whole number from 0 to 65535', { min: 0, max: 65_535 }).optional(),
+    RESPITE_METRICS_HOST: z
+      .union([z.ipv4(), z.ipv6(), z.hostname()], { error: 'must be an IP address or a host name' })
+      .default('127.0.0.1'),
   })
   .refine((env) => env.RESPITE_REQUEST_TIMEOUT_SECONDS >= env.RESPITE_HEADERS_TIMEOUT_SECONDS, {
     path: ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
@@ -191,5 +201,10 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     maxConnections: data.RESPITE_MAX_CONNECTIONS,
     headersTimeoutSeconds: data.RESPITE_HEADERS_TIMEOUT_SECONDS,
     requestTimeoutSeconds: data.RESPITE_REQUEST_TIMEOUT_SECONDS,
+    logLevel: data.RESPITE_LOG_LEVEL,
+    metrics:
+      data.RESPITE_METRICS_PORT === undefined
+        ? undefined
+        : { host: data.RESPITE_METRICS_HOST, port: data.RESPITE_METRICS_PORT },
   };
 }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { createLogger, type Logger } from '../telemetry/log.ts';
 import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
 
 function queryable(target: pg.Pool | pg.PoolClient): Queryable {
@@ -21,12 +22,15 @@ function queryable(target: pg.Pool | pg.PoolClient): Queryable {
 }
 
 /** A PostgreSQL server at `url`, shared by as many instances as the deployment runs. */
-export async function openPostgresDatabase(url: string, { connections = 10 } = {}): Promise<Database> {
+export async function openPostgresDatabase(
+  url: string,
+  { connections = 10, log = createLogger('silent') }: { connections?: number; log?: Logger } = {},
+): Promise<Database> {
   // A request waits no longer for a connection than a person would for an answer.
   const pool = new pg.Pool({ connectionString: url, max: connections, connectionTimeoutMillis: 5000 });
   // An idle connection the server drops must not end the process.
   pool.on('error', (error) => {
-    console.error('A PostgreSQL connection failed:', error.message);
+    log.error({ err: error }, 'A PostgreSQL connection failed');
   });
   // Fail at the start, not at the first request, when the database cannot be reached.
   await pool.query('SELECT 1');

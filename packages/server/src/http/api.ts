@@ -2,8 +2,11 @@ import { zValidator } from '@hono/zod-validator';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
+// The request id set for every request (c.var.requestId), which failures are logged with.
+import type {} from 'hono/request-id';
 import type { z } from 'zod';
 import { DatabaseUnavailableError } from '../database/database.ts';
+import { createLogger, type Logger } from '../telemetry/log.ts';
 import { rateLimit, type RateLimitOptions } from './rate-limit.ts';
 
 /** The largest request body the API reads; its requests are small JSON documents. */
@@ -17,6 +20,8 @@ export interface ApiOptions {
   readonly limits?: RateLimitOptions | undefined;
   /** Resolves when the server can answer requests (its database answers), rejects when not. */
   readonly ready?: () => Promise<void>;
+  /** Where a failure is told, with its cause. */
+  readonly log?: Logger;
 }
 
 /**
@@ -26,7 +31,11 @@ export interface ApiOptions {
  * alive; /api/ready whether it can work, 503 while its database is out of reach, as every call
  * that needed it is answered then.
  */
-export function createApi({ limits, ready = () => Promise.resolve() }: ApiOptions = {}): Hono {
+export function createApi({
+  limits,
+  ready = () => Promise.resolve(),
+  log = createLogger('silent'),
+}: ApiOptions = {}): Hono {
   const api = new Hono();
   if (limits !== undefined) api.use(rateLimit(limits));
   api.use(
@@ -40,10 +49,11 @@ export function createApi({ limits, ready = () => Promise.resolve() }: ApiOption
   api.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
     if (error instanceof DatabaseUnavailableError) {
+      log.warn({ err: error, reqId: c.var.requestId }, 'A request found the database out of reach');
       c.header('Retry-After', String(unavailableRetrySeconds));
       return c.json({ error: 'The server cannot reach its database; try again shortly' }, 503);
     }
-    console.error(error);
+    log.error({ err: error, reqId: c.var.requestId }, 'A request failed');
     return c.json({ error: 'Internal server error' }, 500);
   });
   return api;

@@ -2,17 +2,19 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { z } from 'zod';
 import { contentSecurityPolicy } from '../../../../tooling/content-security-policy.ts';
 import { createApi, jsonBody, maxBodyBytes } from './api.ts';
 import { serveHttp, type RunningServer } from './http-server.ts';
 import { readSettings } from '../settings.ts';
 import { buildApp } from '../testing/built-app.ts';
+import { capturedLog } from '../testing/captured-log.ts';
 
 const app = await buildApp();
 // The API as the app has it, with a route that takes a body, as later ones will, and one that fails.
-const api = createApi();
+const captured = capturedLog();
+const api = createApi({ log: captured.log });
 api.post('/reminders', jsonBody(z.object({ name: z.string().min(1), minutes: z.number().int().positive() })), (c) =>
   c.json(c.req.valid('json')),
 );
@@ -339,16 +341,16 @@ describe('the API', () => {
     });
   });
   test('answers a failure with a JSON 500 that keeps its details in the log', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const response = await request('/api/broken');
+    const response = await request('/api/broken');
 
-      expect(response.status).toBe(500);
-      expect(await response.json()).toEqual({ error: 'Internal server error' });
-      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: `failed with ${app.secret}` }));
-    } finally {
-      log.mockRestore();
-    }
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'Internal server error' });
+    expect(captured.lines.at(-1)).toMatchObject({
+      level: 'error',
+      msg: 'A request failed',
+      reqId: response.headers.get('X-Request-Id'),
+      err: { type: 'Error', message: `failed with ${app.secret}` },
+    });
   });
 });
 

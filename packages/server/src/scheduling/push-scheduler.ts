@@ -3,12 +3,16 @@ import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata }
 import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
 import type { SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
+import { createLogger, loggedError, type Logger } from '../telemetry/log.ts';
+import type { Metrics, PushCount } from '../telemetry/metrics.ts';
 import { planPush } from './push-plan.ts';
 
 /** One schedule's next change, as the queue holds it. */
 interface PushJob {
   readonly subscriptionId: string;
   readonly scheduleId: string;
+  /** The change's instant, which its push is late after; absent from jobs queued before it was kept. */
+  readonly dueAt?: number;
 }
 
 export interface PushSchedulerOptions {
@@ -22,6 +26,9 @@ export interface PushSchedulerOptions {
   readonly workers?: number;
   /** How many times the queue tries a failed push again, when this instance makes the queue. */
   readonly retryLimit?: number;
+  readonly log?: Logger;
+  /** Where each push is counted, and its lateness measured. */
+  readonly metrics?: Metrics;
 }
 
 /** What the scheduler needs of a sender: tests hand it one that only records. */
@@ -42,12 +49,21 @@ export class PushScheduler implements ScheduleFollower {
   private readonly store: SubscriptionStore;
   private readonly sender: Sender;
   private readonly now: () => number;
+  private readonly log: Logger;
+  private readonly metrics: Metrics | undefined;
 
-  private constructor(boss: PgBoss, store: SubscriptionStore, sender: Sender, now: () => number) {
+  private constructor(
+    boss: PgBoss,
+    store: SubscriptionStore,
+    sender: Sender,
+    { now, log, metrics }: { now: () => number; log: Logger; metrics: Metrics | undefined },
+  ) {
     this.boss = boss;
     this.store = store;
     this.sender = sender;
     this.now = now;
+    this.log = log;
+    this.metrics = metrics;
   }
 
   static async start(
@@ -60,11 +76,13 @@ export class PushScheduler implements ScheduleFollower {
       batchSize = 50,
       workers = 2,
       retryLimit = 10,
+      log = createLogger('silent'),
+      metrics,
     }: PushSchedulerOptions = {},
   ): Promise<PushScheduler> {
     const boss = new PgBoss({ ...queueOptions, superviseIntervalSeconds: 10 });
     boss.on('error', (error) => {
-      console.error('The push queue failed:', error.message);
+      log.error({ err: error }, 'The push queue failed');
     });
     await boss.start();
     // Short: one queued job per key; a change's key is its instant, so a job queued twice is one.
@@ -78,7 +96,7 @@ export class PushScheduler implements ScheduleFollower {
       retryDelayMax: 60,
       deleteAfterSeconds: 60 * 60,
     });
-    const scheduler = new PushScheduler(boss, store, sender, now);
+    const scheduler = new PushScheduler(boss, store, sender, { now, log, metrics });
     const work = { batchSize, pollingIntervalSeconds, localConcurrency: workers };
     await boss.work(
       queue,
@@ -92,9 +110,13 @@ export class PushScheduler implements ScheduleFollower {
               await scheduler.run(data, { lastTry: retryCount >= retryLimit });
               return { id, status: 'completed' };
             } catch (error) {
-              const message = error instanceof Error ? error.message : String(error);
-              console.warn(`A push is tried again later: ${message}`);
-              return { id, status: 'failed', output: { message } };
+              const lastTry = retryCount >= retryLimit;
+              scheduler.count(lastTry ? 'failed' : 'retried');
+              log.warn(
+                { err: error, scheduleId: data.scheduleId },
+                lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
+              );
+              return { id, status: 'failed', output: loggedError(error) };
             }
           }),
         ),
@@ -117,6 +139,21 @@ export class PushScheduler implements ScheduleFollower {
         );
     }
     await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
+  }
+
+  /** The queue's jobs by state, for the metrics. */
+  async queueJobs(): Promise<{ ready: number; deferred: number; active: number }> {
+    const counts = await this.boss.getQueue(queue);
+    return {
+      ready: counts?.readyCount ?? 0,
+      deferred: counts?.deferredCount ?? 0,
+      active: counts?.activeCount ?? 0,
+    };
+  }
+
+  /** Counts a push by how it ended. */
+  private count(outcome: PushCount): void {
+    this.metrics?.pushes.labels(outcome).inc();
   }
 
   /** Stops taking jobs and waits for those running. */
@@ -152,6 +189,7 @@ export class PushScheduler implements ScheduleFollower {
         topic: stored.schedule.id,
       });
       if (answer.outcome === 'gone') {
+        this.count('expired');
         await this.store.forget(stored.subscriptionId);
         return;
       }
@@ -159,12 +197,17 @@ export class PushScheduler implements ScheduleFollower {
       // Lifted, so that the queue's next try may claim it at once.
       await this.store.release(stored);
       if (!(lastTry && error instanceof PushFailure)) throw error;
-      console.warn(`${error.message}; the push of schedule ${stored.schedule.id} is given up`);
+      this.count('failed');
+      this.log.warn({ err: error, scheduleId: stored.schedule.id }, 'A push failed at its last try and is given up');
       await this.queueChange(job, plan.nextChangeAt);
       return;
     }
     if (answer.outcome === 'refused') {
-      console.warn(`A push service refused a push of schedule ${stored.schedule.id}: it answered ${answer.status}`);
+      this.count('refused');
+      this.log.warn({ scheduleId: stored.schedule.id, status: answer.status }, 'A push service refused a push');
+    } else {
+      this.count('sent');
+      if (job.dueAt !== undefined) this.metrics?.lateness.observe(Math.max(0, this.now() - job.dueAt) / 1000);
     }
     await this.store.markSent(stored, plan.announcement);
     await this.queueChange(job, plan.nextChangeAt);
@@ -172,7 +215,7 @@ export class PushScheduler implements ScheduleFollower {
 
   private async queueChange({ subscriptionId, scheduleId }: PushJob, changeAt: number): Promise<void> {
     const dueAt = Math.ceil(changeAt);
-    await this.boss.send(queue, { subscriptionId, scheduleId } satisfies PushJob, {
+    await this.boss.send(queue, { subscriptionId, scheduleId, dueAt } satisfies PushJob, {
       startAfter: new Date(dueAt),
       singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
     });

@@ -239,6 +239,15 @@ export class SubscriptionStore implements Subscriptions {
     return rows.length;
   }
 
+  /** How many schedules and registrations are kept. */
+  async counts(): Promise<{ schedules: number; registrations: number }> {
+    const [row] = await this.database.query<{ schedules: number; registrations: number }>(
+      `SELECT (SELECT count(*)::int FROM respite.schedules) AS schedules,
+              (SELECT count(*)::int FROM respite.subscriptions) AS registrations`,
+    );
+    return { schedules: row?.schedules ?? 0, registrations: row?.registrations ?? 0 };
+  }
+
   /** Whether any subscription is registered, with the push keys of the time. */
   async hasRegistrations(): Promise<boolean> {
     return (await this.database.query('SELECT 1 FROM respite.subscriptions LIMIT 1')).length > 0;
