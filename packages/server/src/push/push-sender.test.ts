@@ -16,16 +16,25 @@ const elsewhere = createServer((request, response) => {
   response.writeHead(201).end();
 });
 const reached: string[] = [];
+// A push service that takes every push and notes how it was signed.
+const signed: string[] = [];
+const recording = createServer((request, response) => {
+  signed.push(request.headers.authorization ?? '');
+  request.resume();
+  response.writeHead(201).end();
+});
 
 beforeAll(async () => {
   standIn = await startPushServiceStandIn();
   elsewhere.listen(0, '127.0.0.1');
-  await once(elsewhere, 'listening');
+  recording.listen(0, '127.0.0.1');
+  await Promise.all([once(elsewhere, 'listening'), once(recording, 'listening')]);
 });
 
 afterAll(async () => {
   await standIn.close();
   elsewhere.close();
+  recording.close();
 });
 
 async function subscribed() {
@@ -100,5 +109,43 @@ describe('a push sent', () => {
     const sent = sender.send(target, 'x', options);
     await expect(sent).rejects.toBeInstanceOf(PushFailure);
     await expect(sent).rejects.toThrow(`The push service at http://127.0.0.1:${closedPort} cannot be reached`);
+  });
+});
+
+describe('the signature of a push', () => {
+  test('is made once per push service and kept, and made again an hour before its twelve hours end', async () => {
+    let clock = Date.now();
+    const clocked = new PushSender({ subject: 'mailto:respite@localhost', ...keys }, { now: () => clock });
+    const { port } = recording.address() as AddressInfo;
+    const target = { ...(await subscribed()), endpoint: `http://127.0.0.1:${String(port)}/push/1` };
+    const other = { ...target, endpoint: `http://localhost:${String(port)}/push/2` };
+
+    for (const sent of [target, target, other]) await clocked.send(sent, 'x', options);
+    clock += 11 * 60 * 60 * 1000 - 1;
+    await clocked.send(target, 'x', options);
+    clock += 1;
+    await clocked.send(target, 'x', options);
+
+    const [first, again, elsewhereSigned, nearlyDue, renewed] = signed;
+    expect(again).toBe(first);
+    expect(nearlyDue).toBe(first);
+    expect(elsewhereSigned).not.toBe(first);
+    expect(renewed).not.toBe(first);
+    // Each for its own audience, valid twelve hours from when it was made.
+    const claims = (header = '') =>
+      JSON.parse(Buffer.from(/t=[^.]+\.([^.]+)\./.exec(header)?.[1] ?? '', 'base64url').toString()) as {
+        aud: string;
+        exp: number;
+      };
+    expect(claims(first).aud).toBe(`http://127.0.0.1:${String(port)}`);
+    expect(claims(elsewhereSigned).aud).toBe(`http://localhost:${String(port)}`);
+    expect(claims(renewed).exp - claims(first).exp).toBe(11 * 60 * 60);
+  });
+
+  test('kept, is taken by a push service that checks it', async () => {
+    const target = await subscribed();
+    for (const payload of ['one', 'two']) await sender.send(target, payload, options);
+
+    expect(standIn.received(target.clientHash).map(({ payload }) => payload)).toEqual(['one', 'two']);
   });
 });

@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 /**
@@ -27,6 +27,10 @@ export class PushFailure extends Error {
 }
 
 const sendTimeout = 10_000;
+// A signature is made for 12 hours and made again with an hour left: a push service never sees
+// one near its end, and the signing (a seventh of a push's work) is done twice a day per service.
+const signatureLifetime = 12 * 60 * 60 * 1000;
+const signatureRenewal = 60 * 60 * 1000;
 
 /** What a push service's 429 or 503 asks for, in its words, for the log: the queue's backoff decides. */
 function waitAskedFor(response: Response): string {
@@ -39,9 +43,28 @@ function waitAskedFor(response: Response): string {
 /** Sends encrypted pushes signed with the server's VAPID keys, over fetch. */
 export class PushSender {
   private readonly vapidDetails: { subject: string; publicKey: string; privateKey: string };
+  private readonly now: () => number;
+  /** The signed Authorization header of each push service (its origin), until it is renewed. */
+  private readonly signatures = new Map<string, { header: string; renewAt: number }>();
 
-  constructor(vapidDetails: { subject: string; publicKey: string; privateKey: string }) {
+  constructor(
+    vapidDetails: { subject: string; publicKey: string; privateKey: string },
+    { now = Date.now }: { now?: () => number } = {},
+  ) {
     this.vapidDetails = vapidDetails;
+    this.now = now;
+  }
+
+  /** The Authorization header for the push service at `audience`, signed afresh only when the last nears its end. */
+  private authorization(audience: string): string {
+    const now = this.now();
+    const kept = this.signatures.get(audience);
+    if (kept !== undefined && now < kept.renewAt) return kept.header;
+    const { subject, publicKey, privateKey } = this.vapidDetails;
+    const expiration = Math.floor((now + signatureLifetime) / 1000);
+    const header = getVapidHeaders(audience, subject, publicKey, privateKey, 'aes128gcm', expiration).Authorization;
+    this.signatures.set(audience, { header, renewAt: now + signatureLifetime - signatureRenewal });
+    return header;
   }
 
   /**
@@ -49,14 +72,15 @@ export class PushSender {
    * message names the push service by its origin alone: an endpoint is a device's address.
    */
   async send(target: PushTarget, payload: string, { ttlSeconds, topic }: PushOptions): Promise<PushAnswer> {
+    const service = new URL(target.endpoint).origin;
     const request = generateRequestDetails(target, payload, {
-      vapidDetails: this.vapidDetails,
+      vapidDetails: null,
+      headers: { Authorization: this.authorization(service) },
       TTL: ttlSeconds,
       urgency: 'high',
       topic,
     });
     const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]));
-    const service = new URL(request.endpoint).origin;
     let response: Response;
     try {
       response = await fetch(request.endpoint, {

@@ -37,6 +37,9 @@ type Sender = Pick<PushSender, 'send'>;
 const queue = 'respite-push';
 // A job whose instance died is given to another after this; a claimed push lapses as soon.
 const expireInSeconds = 30;
+// A completed job is kept this long, then deleted: at 100,000 schedules the queue grew about
+// 6.3 MB a minute, so an hour of jobs is some 380 MB, five minutes some 32 MB.
+const completedKeptSeconds = 5 * 60;
 
 /**
  * Pushes every stored schedule's phase changes as they fall due, one queued job per schedule at a
@@ -94,8 +97,10 @@ export class PushScheduler implements ScheduleFollower {
       retryDelay: 1,
       retryBackoff: true,
       retryDelayMax: 60,
-      deleteAfterSeconds: 60 * 60,
+      deleteAfterSeconds: completedKeptSeconds,
     });
+    // A queue made by an earlier version kept its jobs an hour.
+    await boss.updateQueue(queue, { deleteAfterSeconds: completedKeptSeconds });
     const scheduler = new PushScheduler(boss, store, sender, { now, log, metrics });
     const work = { batchSize, pollingIntervalSeconds, localConcurrency: workers };
     await boss.work(
