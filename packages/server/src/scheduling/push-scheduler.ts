@@ -1,4 +1,5 @@
 import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
+import { setTimeout } from 'node:timers/promises';
 import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
 import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
 import type { SubscriptionStore } from '../subscriptions/subscription-store.ts';
@@ -102,30 +103,31 @@ export class PushScheduler implements ScheduleFollower {
     // A queue made by an earlier version kept its jobs an hour.
     await boss.updateQueue(queue, { deleteAfterSeconds: completedKeptSeconds });
     const scheduler = new PushScheduler(boss, store, sender, { now, log, metrics });
-    const work = { batchSize, pollingIntervalSeconds, localConcurrency: workers };
-    await boss.work(
-      queue,
-      { ...work, perJobResults: true, includeMetadata: true },
-      (jobs: JobWithMetadata<PushJob>[]) =>
-        // Each job is settled on its own: one that fails is tried again by the queue, later each
-        // time, and its neighbours are settled as they went. Each job is safe to repeat.
-        Promise.all(
-          jobs.map(async ({ id, data, retryCount, retryLimit }): Promise<JobResult> => {
-            try {
-              await scheduler.run(data, { lastTry: retryCount >= retryLimit });
-              return { id, status: 'completed' };
-            } catch (error) {
-              const lastTry = retryCount >= retryLimit;
-              scheduler.count(lastTry ? 'failed' : 'retried');
-              log.warn(
-                { err: error, scheduleId: data.scheduleId },
-                lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
-              );
-              return { id, status: 'failed', output: loggedError(error) };
-            }
-          }),
-        ),
-    );
+    // Each job is settled on its own: one that fails is tried again by the queue, later each time,
+    // and its neighbours are settled as they went. Each job is safe to repeat.
+    const handle = (jobs: JobWithMetadata<PushJob>[]) =>
+      Promise.all(
+        jobs.map(async ({ id, data, retryCount, retryLimit }): Promise<JobResult> => {
+          const lastTry = retryCount >= retryLimit;
+          try {
+            await scheduler.run(data, { lastTry });
+            return { id, status: 'completed' };
+          } catch (error) {
+            scheduler.count(lastTry ? 'failed' : 'retried');
+            log.warn(
+              { err: error, scheduleId: data.scheduleId },
+              lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
+            );
+            return { id, status: 'failed', output: loggedError(error) };
+          }
+        }),
+      );
+    // The workers poll in turn, a share of the interval apart: a change due waits for the next of
+    // them, where workers polling in step left it the whole interval.
+    for (let worker = 0; worker < workers; worker += 1) {
+      if (worker > 0) await setTimeout((pollingIntervalSeconds * 1000) / workers);
+      await boss.work(queue, { batchSize, pollingIntervalSeconds, perJobResults: true, includeMetadata: true }, handle);
+    }
     return scheduler;
   }
 
