@@ -65,7 +65,9 @@ describe('migrate', { timeout: 30_000 }, () => {
     `);
 
     expect(await migrate(on)).toEqual(names.slice(1));
-    const stored = await new SubscriptionStore(on).storedSchedule('00000000-0000-4000-8000-000000000001', 'kept');
+    const [stored] = await new SubscriptionStore(on).storedSchedules([
+      { subscriptionId: '00000000-0000-4000-8000-000000000001', scheduleId: 'kept' },
+    ]);
     expect(stored?.schedule).toEqual(
       new ReminderSchedule({
         id: 'kept',

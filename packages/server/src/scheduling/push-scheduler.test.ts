@@ -5,7 +5,7 @@ import type { Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
 import { PushFailure } from '../push/push-sender.ts';
-import { SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import { SubscriptionStore, type ScheduleKey } from '../subscriptions/subscription-store.ts';
 import type { PushTarget } from '../subscriptions/subscriptions.ts';
 import { PushScheduler } from './push-scheduler.ts';
 
@@ -13,9 +13,11 @@ import { PushScheduler } from './push-scheduler.ts';
 class WatchedStore extends SubscriptionStore {
   readonly reads = new Map<string, number[]>();
 
-  override storedSchedule(subscriptionId: string, scheduleId: string) {
-    this.reads.set(subscriptionId, [...(this.reads.get(subscriptionId) ?? []), Date.now()]);
-    return super.storedSchedule(subscriptionId, scheduleId);
+  override storedSchedules(keys: readonly ScheduleKey[]) {
+    for (const { subscriptionId } of keys) {
+      this.reads.set(subscriptionId, [...(this.reads.get(subscriptionId) ?? []), Date.now()]);
+    }
+    return super.storedSchedules(keys);
   }
 }
 

@@ -2,11 +2,13 @@ import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
 import { setTimeout } from 'node:timers/promises';
 import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
 import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
-import type { SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import type { PhasePush, StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
 import { createLogger, loggedError, type Logger } from '../telemetry/log.ts';
 import type { Metrics, PushCount } from '../telemetry/metrics.ts';
-import { planPush } from './push-plan.ts';
+import { planPush, type PushPlan } from './push-plan.ts';
+
+type SendPlan = Extract<PushPlan, { kind: 'send' }>;
 
 /** One schedule's next change, as the queue holds it. */
 interface PushJob {
@@ -103,25 +105,7 @@ export class PushScheduler implements ScheduleFollower {
     // A queue made by an earlier version kept its jobs an hour.
     await boss.updateQueue(queue, { deleteAfterSeconds: completedKeptSeconds });
     const scheduler = new PushScheduler(boss, store, sender, { now, log, metrics });
-    // Each job is settled on its own: one that fails is tried again by the queue, later each time,
-    // and its neighbours are settled as they went. Each job is safe to repeat.
-    const handle = (jobs: JobWithMetadata<PushJob>[]) =>
-      Promise.all(
-        jobs.map(async ({ id, data, retryCount, retryLimit }): Promise<JobResult> => {
-          const lastTry = retryCount >= retryLimit;
-          try {
-            await scheduler.run(data, { lastTry });
-            return { id, status: 'completed' };
-          } catch (error) {
-            scheduler.count(lastTry ? 'failed' : 'retried');
-            log.warn(
-              { err: error, scheduleId: data.scheduleId },
-              lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
-            );
-            return { id, status: 'failed', output: loggedError(error) };
-          }
-        }),
-      );
+    const handle = (jobs: JobWithMetadata<PushJob>[]) => scheduler.runBatch(jobs);
     // The workers poll in turn, a share of the interval apart: a change due waits for the next of
     // them, where workers polling in step left it the whole interval.
     for (let worker = 0; worker < workers; worker += 1) {
@@ -169,62 +153,126 @@ export class PushScheduler implements ScheduleFollower {
   }
 
   /**
-   * Pushes what is due of the job's schedule. A push that failed for now throws, for the queue to
-   * try it again; on its `lastTry` it is given up, and the schedule goes on to its next change.
+   * Pushes what is due of each job's schedule, settling each job on its own: a push that failed
+   * for now fails its job alone, for the queue to try again, later each time; on its last try it is
+   * given up, and the schedule goes on to its next change. The batch is read, claimed, marked and
+   * followed in one statement each; a fault of the database in one of those fails the batch, each
+   * job being safe to repeat.
    */
-  private async run(job: PushJob, { lastTry }: { lastTry: boolean }): Promise<void> {
-    const stored = await this.store.storedSchedule(job.subscriptionId, job.scheduleId);
-    // Stopped, replaced, or its subscription gone: nothing more for this schedule.
-    if (stored === undefined) return;
-    const now = this.now();
-    const plan = planPush(stored, now);
-    if (plan.kind === 'end') {
-      await this.store.endSchedule(stored);
-      return;
+  private async runBatch(jobs: readonly JobWithMetadata<PushJob>[]): Promise<JobResult[]> {
+    const failures = new Map<string, unknown>();
+    const fail = (job: JobWithMetadata<PushJob>, error: unknown) => failures.set(job.id, error);
+    try {
+      const stored = await this.store.storedSchedules(jobs.map(({ data }) => data));
+      const now = this.now();
+      const byKey = new Map(stored.map((found) => [`${found.subscriptionId}/${found.schedule.id}`, found]));
+      const next: { job: PushJob; changeAt: number }[] = [];
+      const sends: { job: JobWithMetadata<PushJob>; stored: StoredSchedule; plan: SendPlan }[] = [];
+      for (const job of jobs) {
+        const key = `${job.data.subscriptionId}/${job.data.scheduleId}`;
+        const found = byKey.get(key);
+        // Stopped, replaced, or its subscription gone: nothing more for this schedule. A second job
+        // of the batch for the same one has nothing to add to the first.
+        if (found === undefined) continue;
+        byKey.delete(key);
+        const plan = planPush(found, now);
+        if (plan.kind === 'end') await this.store.endSchedule(found).catch((error: unknown) => fail(job, error));
+        else if (plan.kind === 'wait') next.push({ job: job.data, changeAt: plan.nextChangeAt });
+        else sends.push({ job, stored: found, plan });
+      }
+      const claimUntil = now + expireInSeconds * 1000;
+      const pushes = sends.map(({ stored: found, plan }) => ({ stored: found, phase: plan.announcement }));
+      const claimed = pushes.length === 0 ? new Set() : await this.store.claim(pushes, { now, claimUntil });
+      const sent: PhasePush[] = [];
+      await Promise.all(
+        sends.map(async ({ job, stored: found, plan }) => {
+          // Another sender holds it, and queues what comes next; looked at again when its claim lapses, should it have died.
+          if (!claimed.has(found.subscriptionId)) {
+            next.push({ job: job.data, changeAt: claimUntil });
+            return;
+          }
+          try {
+            const pushed = await this.push(job, found, plan);
+            if (pushed === 'sent') sent.push({ stored: found, phase: plan.announcement });
+            if (pushed !== 'gone') next.push({ job: job.data, changeAt: plan.nextChangeAt });
+          } catch (error) {
+            fail(job, error);
+          }
+        }),
+      );
+      await this.store.markSent(sent);
+      await this.queueChanges(next);
+    } catch (error) {
+      for (const job of jobs) fail(job, error);
     }
-    if (plan.kind === 'wait') {
-      await this.queueChange(job, plan.nextChangeAt);
-      return;
-    }
-    if (!(await this.store.claim(stored, plan.announcement, { now, claimUntil: now + expireInSeconds * 1000 }))) {
-      return;
-    }
+    return jobs.map((job): JobResult => {
+      if (!failures.has(job.id)) return { id: job.id, status: 'completed' };
+      const error = failures.get(job.id);
+      const lastTry = job.retryCount >= job.retryLimit;
+      this.count(lastTry ? 'failed' : 'retried');
+      this.log.warn(
+        { err: error, scheduleId: job.data.scheduleId },
+        lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
+      );
+      return { id: job.id, status: 'failed', output: loggedError(error) };
+    });
+  }
+
+  /**
+   * Sends the push `plan` claimed: sent once its push service took or refused it, gone with the
+   * subscription, given up when it failed at the job's last try. Throws when it failed for now.
+   */
+  private async push(
+    job: JobWithMetadata<PushJob>,
+    stored: StoredSchedule,
+    plan: SendPlan,
+  ): Promise<'sent' | 'gone' | 'given up'> {
     let answer: PushAnswer;
     try {
       answer = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
         ttlSeconds: plan.ttlSeconds,
         topic: stored.schedule.id,
       });
-      if (answer.outcome === 'gone') {
-        this.count('expired');
-        await this.store.forget(stored.subscriptionId);
-        return;
-      }
     } catch (error) {
       // Lifted, so that the queue's next try may claim it at once.
       await this.store.release(stored);
-      if (!(lastTry && error instanceof PushFailure)) throw error;
+      if (!(job.retryCount >= job.retryLimit && error instanceof PushFailure)) throw error;
       this.count('failed');
       this.log.warn({ err: error, scheduleId: stored.schedule.id }, 'A push failed at its last try and is given up');
-      await this.queueChange(job, plan.nextChangeAt);
-      return;
+      return 'given up';
+    }
+    if (answer.outcome === 'gone') {
+      this.count('expired');
+      await this.store.forget(stored.subscriptionId);
+      return 'gone';
     }
     if (answer.outcome === 'refused') {
       this.count('refused');
       this.log.warn({ scheduleId: stored.schedule.id, status: answer.status }, 'A push service refused a push');
     } else {
       this.count('sent');
-      if (job.dueAt !== undefined) this.metrics?.lateness.observe(Math.max(0, this.now() - job.dueAt) / 1000);
+      if (job.data.dueAt !== undefined) this.metrics?.lateness.observe(Math.max(0, this.now() - job.data.dueAt) / 1000);
     }
-    await this.store.markSent(stored, plan.announcement);
-    await this.queueChange(job, plan.nextChangeAt);
+    return 'sent';
   }
 
-  private async queueChange({ subscriptionId, scheduleId }: PushJob, changeAt: number): Promise<void> {
-    const dueAt = Math.ceil(changeAt);
-    await this.boss.send(queue, { subscriptionId, scheduleId, dueAt } satisfies PushJob, {
-      startAfter: new Date(dueAt),
-      singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
-    });
+  private async queueChange(job: PushJob, changeAt: number): Promise<void> {
+    await this.queueChanges([{ job, changeAt }]);
+  }
+
+  /** Queues each schedule's next change, in one statement; one queued already under its key stays one. */
+  private async queueChanges(changes: readonly { job: PushJob; changeAt: number }[]): Promise<void> {
+    if (changes.length === 0) return;
+    await this.boss.insert(
+      queue,
+      changes.map(({ job: { subscriptionId, scheduleId }, changeAt }) => {
+        const dueAt = Math.ceil(changeAt);
+        return {
+          data: { subscriptionId, scheduleId, dueAt } satisfies PushJob,
+          startAfter: new Date(dueAt),
+          singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
+        };
+      }),
+    );
   }
 }

@@ -45,6 +45,29 @@ function storedSchedule(row: Row): StoredSchedule {
   };
 }
 
+/** A schedule as a job names it. */
+export interface ScheduleKey {
+  readonly subscriptionId: string;
+  readonly scheduleId: string;
+}
+
+/** The push of `phase` for a schedule stored. */
+export interface PhasePush {
+  readonly stored: StoredSchedule;
+  readonly phase: Announcement;
+}
+
+/** The columns of `pushes`, one array each, as unnest takes them. */
+function pushColumns(pushes: readonly PhasePush[]): [string[], string[], number[], number[]] {
+  const columns = pushes.map(({ phase }) => phaseColumns(phase));
+  return [
+    pushes.map(({ stored }) => stored.subscriptionId),
+    pushes.map(({ stored }) => stored.schedule.id),
+    columns.map(([shift]) => shift),
+    columns.map(([, phase]) => phase),
+  ];
+}
+
 function putOf(previous: ReminderSchedule | undefined, schedule: ReminderSchedule): StoredPut {
   if (previous?.id !== schedule.id) return 'started';
   const [before, after] = [previous.shift?.count ?? 0, schedule.shift?.count ?? 0];
@@ -170,40 +193,54 @@ export class SubscriptionStore implements Subscriptions {
     return rows.length > 0;
   }
 
-  /** The schedule `scheduleId` of the subscription, if it is still the one stored. */
-  async storedSchedule(subscriptionId: string, scheduleId: string): Promise<StoredSchedule | undefined> {
-    const [row] = await this.database.query(
-      `SELECT ${storedColumns} FROM respite.schedules s JOIN respite.subscriptions u ON u.id = s.subscription_id
-       WHERE s.subscription_id = $1 AND s.schedule_id = $2`,
-      [subscriptionId, scheduleId],
+  /**
+   * Of the schedules named by `keys`, those still stored, in one statement: one stopped, replaced
+   * or whose subscription is gone is missing.
+   */
+  async storedSchedules(keys: readonly ScheduleKey[]): Promise<StoredSchedule[]> {
+    const rows = await this.database.query(
+      `SELECT ${storedColumns} FROM respite.schedules s
+       JOIN respite.subscriptions u ON u.id = s.subscription_id
+       JOIN unnest($1::uuid[], $2::text[]) AS k (subscription_id, schedule_id)
+         ON k.subscription_id = s.subscription_id AND k.schedule_id = s.schedule_id`,
+      [keys.map(({ subscriptionId }) => subscriptionId), keys.map(({ scheduleId }) => scheduleId)],
     );
-    return row === undefined ? undefined : storedSchedule(row);
+    return rows.map(storedSchedule);
   }
 
   /**
-   * Claims the push of `phase` until `claimUntil`: true for one sender only, and only while the
-   * phase is later than the last pushed. A claim left by a sender that died lapses at its instant.
+   * Claims the push of each phase until `claimUntil`, in one statement: each for one sender only,
+   * and only while the phase is later than the last pushed. A claim left by a sender that died
+   * lapses at its instant. Returns the subscriptions whose push was claimed; a batch names each
+   * subscription once.
    */
-  async claim(stored: StoredSchedule, phase: Announcement, { now, claimUntil }: { now: number; claimUntil: number }) {
+  async claim(
+    pushes: readonly PhasePush[],
+    { now, claimUntil }: { now: number; claimUntil: number },
+  ): Promise<Set<string>> {
     const rows = await this.database.query(
-      `UPDATE respite.schedules SET claimed_until = $5
-       WHERE subscription_id = $1 AND schedule_id = $2 AND (sent_shift, sent_phase) < ($3::bigint, $4::bigint)
-         AND (claimed_until IS NULL OR claimed_until <= $6)
-       RETURNING subscription_id`,
-      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase), claimUntil, now],
+      `UPDATE respite.schedules s SET claimed_until = $5
+       FROM unnest($1::uuid[], $2::text[], $3::bigint[], $4::bigint[]) AS c (subscription_id, schedule_id, shift, phase)
+       WHERE s.subscription_id = c.subscription_id AND s.schedule_id = c.schedule_id
+         AND (s.sent_shift, s.sent_phase) < (c.shift, c.phase)
+         AND (s.claimed_until IS NULL OR s.claimed_until <= $6)
+       RETURNING s.subscription_id`,
+      [...pushColumns(pushes), claimUntil, now],
     );
-    return rows.length > 0;
+    return new Set(rows.map((row) => textColumn(row, 'subscription_id')));
   }
 
-  /** Records `phase` as pushed, unless a later one was meanwhile, and lifts the claim. */
-  async markSent(stored: StoredSchedule, phase: Announcement): Promise<void> {
+  /** Records each phase as pushed, unless a later one was meanwhile, and lifts its claim: one statement. */
+  async markSent(pushes: readonly PhasePush[]): Promise<void> {
+    if (pushes.length === 0) return;
     await this.database.query(
-      `UPDATE respite.schedules SET
-         sent_shift = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $3 ELSE sent_shift END,
-         sent_phase = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $4 ELSE sent_phase END,
+      `UPDATE respite.schedules s SET
+         sent_shift = CASE WHEN (s.sent_shift, s.sent_phase) < (m.shift, m.phase) THEN m.shift ELSE s.sent_shift END,
+         sent_phase = CASE WHEN (s.sent_shift, s.sent_phase) < (m.shift, m.phase) THEN m.phase ELSE s.sent_phase END,
          claimed_until = NULL
-       WHERE subscription_id = $1 AND schedule_id = $2`,
-      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase)],
+       FROM unnest($1::uuid[], $2::text[], $3::bigint[], $4::bigint[]) AS m (subscription_id, schedule_id, shift, phase)
+       WHERE s.subscription_id = m.subscription_id AND s.schedule_id = m.schedule_id`,
+      pushColumns(pushes),
     );
   }
 
