@@ -4,20 +4,14 @@ import { requestId } from 'hono/request-id';
 import { matchedRoutes } from 'hono/route';
 import { secureHeaders } from 'hono/secure-headers';
 import { createServer, STATUS_CODES } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import type { Settings } from '../settings.ts';
 import type { Logger } from '../telemetry/log.ts';
 import type { Metrics } from '../telemetry/metrics.ts';
 import { createApi } from './api.ts';
+import { listen, type RunningServer } from './listening.ts';
 import { readBuiltPage } from './built-page.ts';
 import { site } from './site.ts';
-
-export interface RunningServer {
-  /** Where it listens, such as `http://127.0.0.1:5173/`. */
-  readonly url: string;
-  /** Stops taking connections and resolves once those open are done. */
-  close(): Promise<void>;
-}
 
 // This server speaks plain HTTP: Strict-Transport-Security belongs to whatever adds TLS in front of it.
 const securityHeaders = secureHeaders({ strictTransportSecurity: false });
@@ -127,22 +121,5 @@ export async function serveHttp(
   );
   server.maxConnections = settings.maxConnections;
   server.on('clientError', answerClientError(headers));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { address, family, port } = server.address() as AddressInfo;
-  return {
-    url: `http://${family === 'IPv6' ? `[${address}]` : address}:${String(port)}/`,
-    close: () =>
-      new Promise((resolve, reject) => {
-        server.close((error) => {
-          if (error === undefined) resolve();
-          else reject(error);
-        });
-      }),
-  };
+  return listen(server, settings);
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createApi } from './api.ts';
-import { serveHttp, type RunningServer } from './http-server.ts';
+import { serveHttp } from './http-server.ts';
+import type { RunningServer } from './listening.ts';
 import { readSettings } from '../settings.ts';
 import { buildApp, type BuiltApp } from '../testing/built-app.ts';
 

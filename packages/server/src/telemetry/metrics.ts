@@ -62,24 +62,17 @@ export class Metrics {
         for (const [state, count] of Object.entries(jobs ?? {})) this.labels(state).set(count);
       },
     });
-    new Gauge({
-      name: 'respite_schedules',
-      help: 'Live schedules',
-      registers: [this.registry],
-      async collect() {
-        const kept = await unlessFailing(figures.kept());
-        if (kept !== undefined) this.set(kept.schedules);
-      },
-    });
-    new Gauge({
-      name: 'respite_registrations',
-      help: 'Live registrations',
-      registers: [this.registry],
-      async collect() {
-        const kept = await unlessFailing(figures.kept());
-        if (kept !== undefined) this.set(kept.registrations);
-      },
-    });
+    for (const kind of ['schedules', 'registrations'] as const) {
+      new Gauge({
+        name: `respite_${kind}`,
+        help: `Live ${kind}`,
+        registers: [this.registry],
+        async collect() {
+          const kept = await unlessFailing(figures.kept());
+          if (kept !== undefined) this.set(kept[kind]);
+        },
+      });
+    }
   }
 }
 
