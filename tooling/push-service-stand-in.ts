@@ -50,6 +50,8 @@ export interface PushServiceStandIn {
   received(clientHash: string): readonly ReceivedPush[];
   /** Every later push to `clientHash` is answered 410, as for a subscription the user revoked. */
   expire(clientHash: string): void;
+  /** Every later push to `clientHash` is answered `status` with `headers`, unread, as by a push service in trouble. */
+  answerWith(clientHash: string, status: number, headers?: Readonly<Record<string, string>>): void;
   close(): Promise<void>;
 }
 
@@ -71,10 +73,16 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 export async function startPushServiceStandIn(listenPort = 0): Promise<PushServiceStandIn> {
   const model = new PushApiModel();
   const pushes = new Map<string, ReceivedPush[]>();
+  const answers = new Map<string, { status: number; headers: Readonly<Record<string, string>> }>();
   const server = createServer((request, response) => {
     const clientHash = /^\/notify\/([0-9a-f]+)$/.exec(request.url ?? '')?.[1];
     if (request.method !== 'POST' || clientHash === undefined) {
       response.writeHead(404).end();
+      return;
+    }
+    const answer = answers.get(clientHash);
+    if (answer !== undefined) {
+      response.writeHead(answer.status, answer.headers).end();
       return;
     }
     void readBody(request).then(async (body) => {
@@ -125,6 +133,9 @@ export async function startPushServiceStandIn(listenPort = 0): Promise<PushServi
     received: (clientHash) => pushes.get(clientHash) ?? [],
     expire: (clientHash) => {
       model.expireSubscription(clientHash);
+    },
+    answerWith: (clientHash, status, headers = {}) => {
+      answers.set(clientHash, { status, headers });
     },
     close: () =>
       new Promise((resolve) => {

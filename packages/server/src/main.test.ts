@@ -24,13 +24,23 @@ describe('the server as a program', { timeout: 30_000 }, () => {
   test.each(['SIGINT', 'SIGTERM'] as const)('says where it listens, serves, and stops on %s', async (signal) => {
     const { child, output, exited } = run({});
     const [line = ''] = (await once(createInterface({ input: child.stdout }), 'line')) as string[];
-    const url = /^Respite serves .+ at (http:\/\/127\.0\.0\.1:\d+\/),/.exec(line)?.[1] ?? '';
+    const started = JSON.parse(line) as { level: string; msg: string; url: string };
 
-    expect(line).toBe(`Respite serves ${app.dist} at ${url}, keeping its data in an embedded database in ${data}`);
-    expect(await (await fetch(new URL('/api/health', url))).json()).toEqual({ ok: true });
+    expect(started).toMatchObject({
+      level: 'info',
+      msg: `Respite serves ${app.dist} at ${started.url}, keeping its data in an embedded database in ${data}`,
+    });
+    expect(started.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(await (await fetch(new URL('/api/health', started.url))).json()).toEqual({ ok: true });
     child.kill(signal);
     expect(await exited).toEqual([0, null]);
-    expect(output).toEqual({ stdout: `${line}\n`, stderr: '' });
+    // Then one line for the request, and nothing on standard error.
+    const lines = output.stdout
+      .trim()
+      .split('\n')
+      .map((text) => JSON.parse(text) as Record<string, unknown>);
+    expect(lines).toEqual([started, expect.objectContaining({ msg: 'request', route: '/api/health', status: 200 })]);
+    expect(output.stderr).toBe('');
   });
 
   test('refuses to share its embedded database with a second server, and gives it up when it stops', async () => {

@@ -232,6 +232,20 @@ describe.each([
     expect(statuses.sort()).toEqual([204, 404]);
   });
 
+  test('registers one push URL written two ways as one subscription, and pushes to it', async () => {
+    const { publicKey } = (await (await respite.request('/api/push')).json()) as { publicKey: string };
+    const target = await standIn.subscribe(publicKey);
+    const roundabout = target.endpoint.replace('/notify/', '/NOTIFY/../notify/').replace('http://', 'HTTP://');
+    const first = await respite.register({ ...target, endpoint: roundabout });
+    const second = await respite.register(target);
+
+    // The second replaced the first: its capability no longer changes anything.
+    expect((await respite.putSchedule(first, scheduleChangingIn(60_000))).status).toBe(404);
+    const schedule = scheduleChangingIn(300);
+    expect((await respite.putSchedule(second, schedule)).status).toBe(204);
+    await expect.poll(() => standIn.received(target.clientHash).length, { timeout: 8000 }).toBeGreaterThan(0);
+  });
+
   test('only the capability handed out changes a subscription', async () => {
     const { registration } = await subscribed();
     const other = await subscribed();
@@ -283,12 +297,16 @@ describe.each([
     ['an endpoint with credentials in it', { endpointUser: 'user:secret@' }, 403],
     ['a key that is not a curve point', { keys: { p256dh: 'AAAA', auth: 'AAAAAAAAAAAAAAAAAAAAAA' } }, 400],
     ['no keys', { keys: undefined }, 400],
+    ['an endpoint with a NUL in it', { endpointEnd: '\u0000' }, 400],
+    ['an endpoint ending in a control character', { endpointEnd: '\u0001' }, 400],
+    ['an endpoint with a line break in it', { endpointEnd: '\n/more' }, 400],
   ])('refuses to register %s', async (_, change, status) => {
     const { publicKey } = (await (await respite.request('/api/push')).json()) as { publicKey: string };
     const target = await standIn.subscribe(publicKey);
-    const { endpointUser, ...rest } = change as { endpointUser?: string };
+    const { endpointUser, endpointEnd = '', ...rest } = change as { endpointUser?: string; endpointEnd?: string };
     const endpoint =
-      endpointUser === undefined ? target.endpoint : target.endpoint.replace('://', `://${endpointUser}`);
+      (endpointUser === undefined ? target.endpoint : target.endpoint.replace('://', `://${endpointUser}`)) +
+      endpointEnd;
     const response = await respite.request('/api/subscriptions', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,21 +1,35 @@
 import { join } from 'node:path';
 import type { Database } from './database/database.ts';
+import { DamagedDatabaseError } from './database/integrity.ts';
 import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
 import { createApi } from './http/api.ts';
+import { clientAddress } from './http/client-address.ts';
 import { readBuiltPage } from './http/built-page.ts';
-import { serveHttp, type RunningServer } from './http/http-server.ts';
+import { serveHttp } from './http/http-server.ts';
+import type { RunningServer } from './http/listening.ts';
 import { pushRoutes } from './http/push-routes.ts';
 import { PushSender } from './push/push-sender.ts';
-import { loadVapidKeys } from './push/vapid-keys.ts';
+import { loadVapidKeys, readVapidKeys } from './push/vapid-keys.ts';
 import { PushScheduler, type PushSchedulerOptions } from './scheduling/push-scheduler.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, VapidKeys } from './settings.ts';
+import { createLogger, type Logger } from './telemetry/log.ts';
+import { serveMetrics } from './telemetry/metrics-server.ts';
+import { countingErrors, Metrics } from './telemetry/metrics.ts';
+import { hashClientAddress } from './subscriptions/capability.ts';
 import { SubscriptionStore } from './subscriptions/subscription-store.ts';
 
 export interface RespiteServerOptions {
   /** How the push queue is worked; tests and benchmarks tune it. */
   readonly scheduler?: PushSchedulerOptions;
+  /** Where the server logs; standard output at the settings' level unless given. */
+  readonly log?: Logger;
+}
+
+export interface RespiteServer extends RunningServer {
+  /** Where the metrics are served, when the settings say so. */
+  readonly metricsUrl: string | undefined;
 }
 
 /**
@@ -27,10 +41,69 @@ const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>>
   postgres: { batchSize: 200, workers: 4 },
 };
 
-async function openDatabase(settings: Settings): Promise<Database> {
-  return settings.databaseUrl === undefined
-    ? openPgliteDatabase(join(settings.data, 'database'))
-    : openPostgresDatabase(settings.databaseUrl);
+/** The database brought up to date; one found damaged fails with the place it is kept and what to do. */
+async function openDatabase(settings: Settings, log: Logger): Promise<Database> {
+  const folder = join(settings.data, 'database');
+  const [where, remedy] =
+    settings.databaseUrl === undefined
+      ? [`The embedded database in ${folder}`, 'restore the folder from a backup, or move it away for a new, empty one']
+      : ['The PostgreSQL database', 'restore it from a backup'];
+  let database: Database | undefined;
+  try {
+    database =
+      settings.databaseUrl === undefined
+        ? await openPgliteDatabase(folder)
+        : await openPostgresDatabase(settings.databaseUrl, { log });
+    await migrate(database);
+    return database;
+  } catch (error) {
+    await database?.close();
+    if (!(error instanceof DamagedDatabaseError)) throw error;
+    throw new Error(`${where} looks damaged: ${error.message}. Stop every server on it, then ${remedy}.`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The keys to sign pushes with. None kept beside a database with registrations is a lost file,
+ * not a first start: new keys would orphan every registration, so they are made only when asked.
+ */
+async function vapidKeysOf(settings: Settings, store: SubscriptionStore): Promise<VapidKeys> {
+  if (settings.vapidKeys !== undefined) return settings.vapidKeys;
+  const kept = await readVapidKeys(settings.data);
+  if (kept !== undefined) return kept;
+  if (!settings.newVapidKeys && (await store.hasRegistrations())) {
+    throw new Error(
+      `${join(settings.data, 'vapid-keys.json')} is missing, but the database holds registrations made with the keys it held: ` +
+        'new keys would orphan every one of them. Restore the file from a backup, or set RESPITE_NEW_VAPID_KEYS=true ' +
+        'to make new keys, after which the devices registered get no pushes until they subscribe again.',
+    );
+  }
+  return loadVapidKeys(settings.data);
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+/** Forgets the subscriptions idle for `days` now and every hour; resolves with the means to stop. */
+function forgetIdleSubscriptions(store: SubscriptionStore, days: number, log: Logger): () => Promise<void> {
+  const forget = () => {
+    store.forgetIdle(Date.now() - days * day).then(
+      (count) => {
+        if (count > 0) log.info({ count }, 'Subscriptions idle for long were forgotten');
+      },
+      (error: unknown) => {
+        log.error({ err: error }, 'Idle subscriptions could not be forgotten');
+      },
+    );
+  };
+  forget();
+  const timer = setInterval(forget, 60 * 60 * 1000);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    return Promise.resolve();
+  };
 }
 
 /**
@@ -39,29 +112,37 @@ async function openDatabase(settings: Settings): Promise<Database> {
  */
 export async function startRespiteServer(
   settings: Settings,
-  { scheduler: schedulerOptions }: RespiteServerOptions = {},
-): Promise<RunningServer> {
+  { scheduler: schedulerOptions, log = createLogger(settings.logLevel) }: RespiteServerOptions = {},
+): Promise<RespiteServer> {
   // A server with nothing to serve ends before it makes keys or a database.
   await readBuiltPage(settings.dist);
-  const vapidKeys = settings.vapidKeys ?? (await loadVapidKeys(settings.data));
-  const database = await openDatabase(settings);
+  const metrics = new Metrics();
+  const database = countingErrors(await openDatabase(settings, log), metrics);
   const closers: (() => Promise<void>)[] = [() => database.close()];
   const closeAll = async (): Promise<void> => {
     for (const close of closers.reverse()) await close();
   };
   try {
-    await migrate(database);
     const store = new SubscriptionStore(database);
+    const vapidKeys = await vapidKeysOf(settings, store);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
+      log,
+      metrics,
       ...schedulerOptions,
     });
     closers.push(() => scheduler.stop());
+    metrics.gauge({ queueJobs: () => scheduler.queueJobs(), kept: () => store.counts() });
+    closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays, log));
     const api = createApi({
-      limit: settings.rateLimitPerMinute,
-      windowMilliseconds: 60_000,
-      trustedProxyHeader: settings.trustedProxyHeader,
+      limits: {
+        limit: settings.rateLimitPerMinute,
+        windowMilliseconds: 60_000,
+        trustedProxyHeader: settings.trustedProxyHeader,
+      },
+      ready: () => database.query('SELECT 1').then(() => undefined),
+      log,
     });
     api.route(
       '/',
@@ -72,12 +153,16 @@ export async function startRespiteServer(
         pushOrigins: settings.pushOrigins,
         minPeriodSeconds: settings.minPeriodSeconds,
         scheduleLifetimeSeconds: settings.scheduleLifetimeSeconds,
+        clientOf: (c) => hashClientAddress(clientAddress(c, settings.trustedProxyHeader), vapidKeys.privateKey),
+        registrationsPerClient: settings.registrationsPerAddress,
         now: schedulerOptions?.now,
       }),
     );
-    const http = await serveHttp(settings, api);
+    const metricsServer = settings.metrics && (await serveMetrics(metrics, { ...settings.metrics, log }));
+    if (metricsServer !== undefined) closers.push(() => metricsServer.close());
+    const http = await serveHttp(settings, api, { log, metrics });
     closers.push(() => http.close());
-    return { url: http.url, close: closeAll };
+    return { url: http.url, metricsUrl: metricsServer?.url, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

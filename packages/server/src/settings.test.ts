@@ -14,6 +14,7 @@ const defaults: Settings = {
   databaseUrl: undefined,
   vapidSubject: 'mailto:respite@localhost',
   vapidKeys: undefined,
+  newVapidKeys: false,
   pushOrigins: [
     'https://fcm.googleapis.com',
     'https://updates.push.services.mozilla.com',
@@ -22,8 +23,15 @@ const defaults: Settings = {
   ],
   minPeriodSeconds: undefined,
   scheduleLifetimeSeconds: 16 * 60 * 60,
+  idleSubscriptionDays: 30,
+  registrationsPerAddress: 100,
   rateLimitPerMinute: 120,
   trustedProxyHeader: undefined,
+  maxConnections: 1000,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  logLevel: 'info',
+  metrics: undefined,
 };
 
 // Well-formed keys, so that a case is refused only for the fault it sets up.
@@ -79,6 +87,7 @@ describe('the settings', () => {
       { RESPITE_VAPID_PUBLIC_KEY: publicKey, RESPITE_VAPID_PRIVATE_KEY: privateKey },
       { vapidKeys: { publicKey, privateKey } },
     ],
+    ['leave to make new keys', { RESPITE_NEW_VAPID_KEYS: 'true' }, { newVapidKeys: true }],
     [
       'push origins, one a wildcard, spaced loosely',
       { RESPITE_PUSH_ORIGINS: 'https://push.example.com, https://*.push.example.net ,http://127.0.0.1:8080' },
@@ -88,12 +97,29 @@ describe('the settings', () => {
     ['the highest shortest period', { RESPITE_MIN_PERIOD_SECONDS: '600' }, { minPeriodSeconds: 600 }],
     ['the shortest lifetime', { RESPITE_SCHEDULE_LIFETIME_SECONDS: '60' }, { scheduleLifetimeSeconds: 60 }],
     ['the longest lifetime', { RESPITE_SCHEDULE_LIFETIME_SECONDS: '604800' }, { scheduleLifetimeSeconds: 604_800 }],
+    [
+      'how long an idle subscription is kept, and how many one address holds',
+      { RESPITE_IDLE_SUBSCRIPTION_DAYS: '7', RESPITE_REGISTRATIONS_PER_ADDRESS: '5' },
+      { idleSubscriptionDays: 7, registrationsPerAddress: 5 },
+    ],
     ['the lowest rate limit', { RESPITE_RATE_LIMIT: '1' }, { rateLimitPerMinute: 1 }],
     ['the highest rate limit', { RESPITE_RATE_LIMIT: '1000000' }, { rateLimitPerMinute: 1_000_000 }],
     [
       'a proxy header, in lower case',
       { RESPITE_TRUSTED_PROXY_HEADER: 'X-Forwarded-For' },
       { trustedProxyHeader: 'x-forwarded-for' },
+    ],
+    [
+      'a connection cap and timeouts',
+      { RESPITE_MAX_CONNECTIONS: '50', RESPITE_HEADERS_TIMEOUT_SECONDS: '5', RESPITE_REQUEST_TIMEOUT_SECONDS: '5' },
+      { maxConnections: 50, headersTimeoutSeconds: 5, requestTimeoutSeconds: 5 },
+    ],
+    ['a quieter log', { RESPITE_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    ['a metrics port, on loopback', { RESPITE_METRICS_PORT: '9464' }, { metrics: { host: '127.0.0.1', port: 9464 } }],
+    [
+      'a metrics port on another address',
+      { RESPITE_METRICS_PORT: '9464', RESPITE_METRICS_HOST: '10.0.0.5' },
+      { metrics: { host: '10.0.0.5', port: 9464 } },
     ],
   ])('reads %s', (_, env, changed) => {
     expect(readSettings(env)).toEqual({ ...defaults, ...changed });
@@ -121,6 +147,7 @@ describe('the settings', () => {
       { RESPITE_VAPID_PUBLIC_KEY: 'BNc+Rd/A==', RESPITE_VAPID_PRIVATE_KEY: privateKey },
       ['RESPITE_VAPID_PUBLIC_KEY'],
     ],
+    ['a leave that is no yes or no', { RESPITE_NEW_VAPID_KEYS: 'yes' }, ['RESPITE_NEW_VAPID_KEYS']],
     ['a push origin with no scheme', { RESPITE_PUSH_ORIGINS: 'push.example.com' }, ['RESPITE_PUSH_ORIGINS']],
     ['a push origin with a path', { RESPITE_PUSH_ORIGINS: 'https://push.example.com/v1' }, ['RESPITE_PUSH_ORIGINS']],
     ['a push origin of another scheme', { RESPITE_PUSH_ORIGINS: 'ftp://push.example.com' }, ['RESPITE_PUSH_ORIGINS']],
@@ -134,6 +161,8 @@ describe('the settings', () => {
     ['a shortest period past the highest', { RESPITE_MIN_PERIOD_SECONDS: '601' }, ['RESPITE_MIN_PERIOD_SECONDS']],
     ['a lifetime under a minute', { RESPITE_SCHEDULE_LIFETIME_SECONDS: '59' }, ['RESPITE_SCHEDULE_LIFETIME_SECONDS']],
     ['a lifetime over a week', { RESPITE_SCHEDULE_LIFETIME_SECONDS: '604801' }, ['RESPITE_SCHEDULE_LIFETIME_SECONDS']],
+    ['idle subscriptions kept no day', { RESPITE_IDLE_SUBSCRIPTION_DAYS: '0' }, ['RESPITE_IDLE_SUBSCRIPTION_DAYS']],
+    ['no registrations at all', { RESPITE_REGISTRATIONS_PER_ADDRESS: '0' }, ['RESPITE_REGISTRATIONS_PER_ADDRESS']],
     ['a rate limit of 0', { RESPITE_RATE_LIMIT: '0' }, ['RESPITE_RATE_LIMIT']],
     ['a rate limit past the highest', { RESPITE_RATE_LIMIT: '1000001' }, ['RESPITE_RATE_LIMIT']],
     ['a rate limit that is no number', { RESPITE_RATE_LIMIT: 'many' }, ['RESPITE_RATE_LIMIT']],
@@ -144,6 +173,15 @@ describe('the settings', () => {
     ],
     ['a proxy header with a colon', { RESPITE_TRUSTED_PROXY_HEADER: 'x-real-ip:' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
     ['an empty proxy header', { RESPITE_TRUSTED_PROXY_HEADER: '' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
+    ['no connections at all', { RESPITE_MAX_CONNECTIONS: '0' }, ['RESPITE_MAX_CONNECTIONS']],
+    ['a headers timeout of 0', { RESPITE_HEADERS_TIMEOUT_SECONDS: '0' }, ['RESPITE_HEADERS_TIMEOUT_SECONDS']],
+    [
+      'a request timeout shorter than the headers timeout',
+      { RESPITE_HEADERS_TIMEOUT_SECONDS: '40' },
+      ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
+    ],
+    ['a log level there is none of', { RESPITE_LOG_LEVEL: 'loud' }, ['RESPITE_LOG_LEVEL']],
+    ['a metrics port that is no number', { RESPITE_METRICS_PORT: 'prometheus' }, ['RESPITE_METRICS_PORT']],
     ['two faults at once', { RESPITE_HOST: 'a host', RESPITE_PORT: 'x' }, ['RESPITE_HOST', 'RESPITE_PORT']],
   ])('refuses %s, naming the variable', (_, env, named) => {
     expect(() => readSettings(env)).toThrow(naming(named));

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { logLevels, type LogLevel } from './telemetry/log.ts';
 
 /** The keys that sign pushes, as web-push writes them: base64url, unpadded. */
 export interface VapidKeys {
@@ -24,16 +25,32 @@ export interface Settings {
   readonly vapidSubject: string;
   /** Keys given by the environment, as instances sharing a database must be; otherwise made and kept in `data`. */
   readonly vapidKeys: VapidKeys | undefined;
+  /** Makes new keys in `data` when none are kept there though registrations are: those get no more pushes. */
+  readonly newVapidKeys: boolean;
   /** The push services a subscription may name, as origins; a host may begin with `*.` for any subdomain. */
   readonly pushOrigins: readonly string[];
   /** Lowers the shortest work and rest period a schedule may have below the app's, for tests and benchmarks. */
   readonly minPeriodSeconds: number | undefined;
   /** How long a schedule rings with no page renewing it, in seconds. */
   readonly scheduleLifetimeSeconds: number;
+  /** How long a subscription with no schedule is kept, in days. */
+  readonly idleSubscriptionDays: number;
+  /** How many registrations one client address may hold at once. */
+  readonly registrationsPerAddress: number;
   /** How many API requests one client may make in a minute. */
   readonly rateLimitPerMinute: number;
   /** The header, lower case, that a trusted proxy in front puts the client's address in. */
   readonly trustedProxyHeader: string | undefined;
+  /** How many connections the server holds open at once; those beyond are closed as they come. */
+  readonly maxConnections: number;
+  /** How long a client may take to send a request's headers, in seconds. */
+  readonly headersTimeoutSeconds: number;
+  /** How long a client may take to send a whole request, body included, in seconds. */
+  readonly requestTimeoutSeconds: number;
+  /** The least level a log line must have to be written. */
+  readonly logLevel: LogLevel;
+  /** Where the Prometheus metrics are served, at /metrics; nowhere unless a port is set. */
+  readonly metrics: { readonly host: string; readonly port: number } | undefined;
 }
 
 const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -91,6 +108,10 @@ const environment = z
       .default('mailto:respite@localhost'),
     RESPITE_VAPID_PUBLIC_KEY: base64url.optional(),
     RESPITE_VAPID_PRIVATE_KEY: base64url.optional(),
+    RESPITE_NEW_VAPID_KEYS: z
+      .enum(['true', 'false'], { error: 'must be true or false' })
+      .transform((value) => value === 'true')
+      .default(false),
     RESPITE_PUSH_ORIGINS: z
       .string()
       .transform((list) => list.split(',').map((origin) => origin.trim()))
@@ -104,6 +125,14 @@ const environment = z
       min: 60,
       max: 604_800,
     }).default(16 * 60 * 60),
+    RESPITE_IDLE_SUBSCRIPTION_DAYS: wholeNumber('must be a whole number of days from 1 to 3650', {
+      min: 1,
+      max: 3650,
+    }).default(30),
+    RESPITE_REGISTRATIONS_PER_ADDRESS: wholeNumber('must be a whole number of registrations from 1 to 1000000', {
+      min: 1,
+      max: 1_000_000,
+    }).default(100),
     RESPITE_RATE_LIMIT: wholeNumber('must be a whole number of requests a minute from 1 to 1000000', {
       min: 1,
       max: 1_000_000,
@@ -113,6 +142,27 @@ const environment = z
       .regex(/^[A-Za-z0-9-]+$/, { error: 'must be a header name' })
       .transform((name) => name.toLowerCase())
       .optional(),
+    RESPITE_MAX_CONNECTIONS: wholeNumber('must be a whole number of connections from 1 to 1000000', {
+      min: 1,
+      max: 1_000_000,
+    }).default(1000),
+    RESPITE_HEADERS_TIMEOUT_SECONDS: wholeNumber('must be a whole number of seconds from 1 to 600', {
+      min: 1,
+      max: 600,
+    }).default(10),
+    RESPITE_REQUEST_TIMEOUT_SECONDS: wholeNumber('must be a whole number of seconds from 1 to 3600', {
+      min: 1,
+      max: 3600,
+    }).default(30),
+    RESPITE_LOG_LEVEL: z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('info'),
+    RESPITE_METRICS_PORT: wholeNumber('must be a whole number from 0 to 65535', { min: 0, max: 65_535 }).optional(),
+    RESPITE_METRICS_HOST: z
+      .union([z.ipv4(), z.ipv6(), z.hostname()], { error: 'must be an IP address or a host name' })
+      .default('127.0.0.1'),
+  })
+  .refine((env) => env.RESPITE_REQUEST_TIMEOUT_SECONDS >= env.RESPITE_HEADERS_TIMEOUT_SECONDS, {
+    path: ['RESPITE_REQUEST_TIMEOUT_SECONDS'],
+    error: 'must be no shorter than RESPITE_HEADERS_TIMEOUT_SECONDS',
   })
   .refine((env) => (env.RESPITE_VAPID_PUBLIC_KEY === undefined) === (env.RESPITE_VAPID_PRIVATE_KEY === undefined), {
     path: ['RESPITE_VAPID_PRIVATE_KEY'],
@@ -140,10 +190,21 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     databaseUrl: data.DATABASE_URL,
     vapidSubject: data.RESPITE_VAPID_SUBJECT,
     vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined,
+    newVapidKeys: data.RESPITE_NEW_VAPID_KEYS,
     pushOrigins: data.RESPITE_PUSH_ORIGINS ?? defaultPushOrigins,
     minPeriodSeconds: data.RESPITE_MIN_PERIOD_SECONDS,
     scheduleLifetimeSeconds: data.RESPITE_SCHEDULE_LIFETIME_SECONDS,
+    idleSubscriptionDays: data.RESPITE_IDLE_SUBSCRIPTION_DAYS,
+    registrationsPerAddress: data.RESPITE_REGISTRATIONS_PER_ADDRESS,
     rateLimitPerMinute: data.RESPITE_RATE_LIMIT,
     trustedProxyHeader: data.RESPITE_TRUSTED_PROXY_HEADER,
+    maxConnections: data.RESPITE_MAX_CONNECTIONS,
+    headersTimeoutSeconds: data.RESPITE_HEADERS_TIMEOUT_SECONDS,
+    requestTimeoutSeconds: data.RESPITE_REQUEST_TIMEOUT_SECONDS,
+    logLevel: data.RESPITE_LOG_LEVEL,
+    metrics:
+      data.RESPITE_METRICS_PORT === undefined
+        ? undefined
+        : { host: data.RESPITE_METRICS_HOST, port: data.RESPITE_METRICS_PORT },
   };
 }

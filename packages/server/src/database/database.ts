@@ -1,5 +1,21 @@
 import type { ConstructorOptions } from 'pg-boss';
 
+/** The database cannot be reached, or cannot work, for now: what asked it may try again later. */
+export class DatabaseUnavailableError extends Error {
+  override readonly name = 'DatabaseUnavailableError';
+}
+
+/**
+ * `error` as a driver threw it, or a {@link DatabaseUnavailableError} when it says the database is
+ * out of reach: not an answer of the database about the statement (which carries its SQLSTATE),
+ * or an answer that it refuses connections (classes 08, 53 and 57P: shut down, starting, full).
+ */
+export function unavailableOr(error: unknown): unknown {
+  const answered = error instanceof Error && 'severity' in error && 'code' in error && typeof error.code === 'string';
+  if (answered && !/^(08|53|57P)/.test(String(error.code))) return error;
+  return new DatabaseUnavailableError('The database cannot be reached', { cause: error });
+}
+
 /** A row as the driver hands it over: column names to values. */
 export type Row = Readonly<Record<string, unknown>>;
 

@@ -23,7 +23,7 @@ async function freshDatabase(): Promise<Database> {
 const appliedVersions = (on: Database) =>
   on.query<{ version: number; name: string }>('SELECT version, name FROM respite.migrations ORDER BY version');
 
-const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql'];
+const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql', '0003-idle-subscriptions.sql'];
 
 // Opening an embedded database takes seconds on a busy machine.
 describe('migrate', { timeout: 30_000 }, () => {
@@ -65,7 +65,9 @@ describe('migrate', { timeout: 30_000 }, () => {
     `);
 
     expect(await migrate(on)).toEqual(names.slice(1));
-    const stored = await new SubscriptionStore(on).storedSchedule('00000000-0000-4000-8000-000000000001', 'kept');
+    const [stored] = await new SubscriptionStore(on).storedSchedules([
+      { subscriptionId: '00000000-0000-4000-8000-000000000001', scheduleId: 'kept' },
+    ]);
     expect(stored?.schedule).toEqual(
       new ReminderSchedule({
         id: 'kept',

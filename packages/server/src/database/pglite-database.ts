@@ -1,26 +1,40 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fromPglite } from 'pg-boss';
-import type { Database, Queryable, Row } from './database.ts';
+import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
+import { DamagedDatabaseError } from './integrity.ts';
 
 function queryable(target: PGlite | Transaction): Queryable {
   return {
-    query: async <R extends Row>(sql: string, params?: readonly unknown[]) =>
-      (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows,
+    query: async <R extends Row>(sql: string, params?: readonly unknown[]) => {
+      try {
+        return (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows;
+      } catch (error) {
+        throw unavailableOr(error);
+      }
+    },
     exec: async (sql) => {
-      await target.exec(sql);
+      try {
+        await target.exec(sql);
+      } catch (error) {
+        throw unavailableOr(error);
+      }
     },
   };
 }
 
-function isAlive(pid: number): boolean {
+/** Whether process `pid` still runs: one that ended but was not yet reaped by its parent (a zombie) does not. */
+async function isAlive(pid: number): Promise<boolean> {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // Another user's process is alive too; only one that is gone frees the lock.
     return error instanceof Error && 'code' in error && error.code === 'EPERM';
   }
+  // Linux says a process's state after its name, which may itself hold spaces and parentheses.
+  const stat = await readFile(`/proc/${String(pid)}/stat`, 'utf8').catch(() => '');
+  return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
 }
 
 /**
@@ -37,24 +51,61 @@ async function lockFolder(folder: string): Promise<() => Promise<void>> {
       if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
     }
     const holder = Number(await readFile(lock, 'utf8').catch(() => ''));
-    if (Number.isSafeInteger(holder) && holder > 0 && isAlive(holder)) {
+    if (Number.isSafeInteger(holder) && holder > 0 && (await isAlive(holder))) {
       throw new Error(`The embedded database in ${folder} is in use by process ${String(holder)}`);
     }
     await rm(lock, { force: true });
   }
 }
 
-/** The embedded PostgreSQL, kept in `folder`, for this process alone; with no folder, in memory only (for tests). */
+/** Closes everything in `folder` to all but the server's user, as a database made before may not be. */
+async function closeToOthers(folder: string): Promise<void> {
+  await chmod(folder, 0o700);
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) await closeToOthers(path);
+    else if (entry.isFile()) await chmod(path, 0o600);
+  }
+}
+
+/** Opens the database in `folder`, which must be empty or hold a database whole. */
+async function openFolder(folder: string): Promise<PGlite> {
+  const entries = await readdir(folder);
+  // PGlite would make a new database over files it does not know.
+  if (entries.length > 0 && !entries.includes('PG_VERSION')) {
+    throw new DamagedDatabaseError('it holds files, but no PG_VERSION');
+  }
+  let pglite: PGlite;
+  try {
+    pglite = await PGlite.create(folder);
+  } catch (error) {
+    // PGlite says no more than "Aborted()" or that it "failed to initialize properly", or throws nothing at all.
+    const said = error instanceof Error ? error.message : String(error);
+    throw new DamagedDatabaseError(`it cannot be opened (${said})`, { cause: error });
+  }
+  // PGlite writes the files it starts with as anyone's; those it makes later follow the umask.
+  await closeToOthers(folder);
+  return pglite;
+}
+
+/**
+ * The embedded PostgreSQL, kept in `folder`, for this process alone and readable by its user
+ * alone; with no folder, in memory only (for tests). Fails with a DamagedDatabaseError on a
+ * folder that holds no database PGlite can open.
+ */
 export async function openPgliteDatabase(folder: string | undefined): Promise<Database> {
   let unlock = () => Promise.resolve();
-  if (folder !== undefined) {
+  let pglite: PGlite;
+  if (folder === undefined) {
+    pglite = await PGlite.create();
+  } else {
     await mkdir(folder, { recursive: true, mode: 0o700 });
     unlock = await lockFolder(folder);
+    pglite = await openFolder(folder).catch(async (error: unknown) => {
+      await unlock();
+      throw error;
+    });
   }
-  const pglite = await PGlite.create(folder).catch(async (error: unknown) => {
-    await unlock();
-    throw error;
-  });
   return {
     ...queryable(pglite),
     // PGlite is one connection: a transaction holds it, and every other query waits for the end.

@@ -1,29 +1,45 @@
 import pg from 'pg';
-import type { Database, Queryable, Row } from './database.ts';
+import { createLogger, type Logger } from '../telemetry/log.ts';
+import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
 
 function queryable(target: pg.Pool | pg.PoolClient): Queryable {
   return {
-    query: async <R extends Row>(sql: string, params?: readonly unknown[]) =>
-      (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows,
+    query: async <R extends Row>(sql: string, params?: readonly unknown[]) => {
+      try {
+        return (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows;
+      } catch (error) {
+        throw unavailableOr(error);
+      }
+    },
     exec: async (sql) => {
-      await target.query(sql);
+      try {
+        await target.query(sql);
+      } catch (error) {
+        throw unavailableOr(error);
+      }
     },
   };
 }
 
 /** A PostgreSQL server at `url`, shared by as many instances as the deployment runs. */
-export async function openPostgresDatabase(url: string, { connections = 10 } = {}): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: connections });
+export async function openPostgresDatabase(
+  url: string,
+  { connections = 10, log = createLogger('silent') }: { connections?: number; log?: Logger } = {},
+): Promise<Database> {
+  // A request waits no longer for a connection than a person would for an answer.
+  const pool = new pg.Pool({ connectionString: url, max: connections, connectionTimeoutMillis: 5000 });
   // An idle connection the server drops must not end the process.
   pool.on('error', (error) => {
-    console.error('A PostgreSQL connection failed:', error.message);
+    log.error({ err: error }, 'A PostgreSQL connection failed');
   });
   // Fail at the start, not at the first request, when the database cannot be reached.
   await pool.query('SELECT 1');
   return {
     ...queryable(pool),
     transaction: async (work) => {
-      const client = await pool.connect();
+      const client = await pool.connect().catch((error: unknown) => {
+        throw unavailableOr(error);
+      });
       let broken = false;
       try {
         await client.query('BEGIN');

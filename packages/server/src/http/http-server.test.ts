@@ -1,23 +1,38 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { z } from 'zod';
 import { contentSecurityPolicy } from '../../../../tooling/content-security-policy.ts';
 import { createApi, jsonBody, maxBodyBytes } from './api.ts';
 import { serveHttp } from './http-server.ts';
+import type { RunningServer } from './listening.ts';
+import { readSettings } from '../settings.ts';
 import { buildApp } from '../testing/built-app.ts';
+import { capturedLog } from '../testing/captured-log.ts';
 
 const app = await buildApp();
 // The API as the app has it, with a route that takes a body, as later ones will, and one that fails.
-const api = createApi();
+const captured = capturedLog();
+const api = createApi({ log: captured.log });
 api.post('/reminders', jsonBody(z.object({ name: z.string().min(1), minutes: z.number().int().positive() })), (c) =>
   c.json(c.req.valid('json')),
 );
 api.get('/broken', () => {
   throw new Error(`failed with ${app.secret}`);
 });
-const server = await serveHttp({ host: '127.0.0.1', port: 0, dist: app.dist }, api);
+// Files a build never makes but a folder may come to hold, which no request may reach.
+const dotfiles = ['.env', '.git/config', 'assets/.hidden'];
+await Promise.all(
+  dotfiles.map(async (path) => {
+    await mkdir(join(app.dist, path, '..'), { recursive: true });
+    await writeFile(join(app.dist, path), app.secret);
+  }),
+);
+const settingsOf = (env: Record<string, string> = {}) =>
+  readSettings({ RESPITE_PORT: '0', RESPITE_DIST: app.dist, ...env });
+const server = await serveHttp(settingsOf(), api);
 
 afterAll(async () => {
   await server.close();
@@ -108,6 +123,107 @@ describe('the built app', () => {
 
     expect(response.status).toBe(status);
     expect(response.body).not.toContain(app.secret);
+  });
+});
+
+test.each(['/.env', '/.git/config', '/assets/.hidden', '/%2eenv', '/assets/%2Ehidden'])(
+  'answers 404 for the dotfile %s',
+  async (path) => {
+    const response = await rawGet(path);
+
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain(app.secret);
+  },
+);
+
+/** What the server answers `bytes` sent on a connection of their own, and when it closed it. */
+function exchange(target: RunningServer, bytes: string): Promise<{ answer: string; closedAfter: number }> {
+  const { hostname, port } = new URL(target.url);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let answer = '';
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
+    // A connection refused is reset; it closes all the same.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      resolve({ answer, closedAfter: Date.now() - started });
+    });
+  });
+}
+
+describe("the server's own answers", () => {
+  test.each([
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['headers over the largest size', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a target no URL can be made of', 'GET /..\\secret.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+  ])('to %s carry the security headers', async (_, bytes, status) => {
+    const { answer } = await exchange(server, bytes);
+
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${String(status)} `));
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\nreferrer-policy: no-referrer\r\n/i);
+    expect(answer).toMatch(/\r\nx-frame-options: SAMEORIGIN\r\n/i);
+  });
+});
+
+describe('a client that holds connections', () => {
+  let limited: RunningServer;
+
+  beforeAll(async () => {
+    limited = await serveHttp(
+      settingsOf({
+        RESPITE_MAX_CONNECTIONS: '3',
+        RESPITE_HEADERS_TIMEOUT_SECONDS: '1',
+        RESPITE_REQUEST_TIMEOUT_SECONDS: '2',
+      }),
+      api,
+    );
+  });
+
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  test('is answered 408 and cut off when its headers take longer than the time allowed', async () => {
+    const { answer, closedAfter } = await exchange(limited, 'GET / HTTP/1.1\r\nHost: x\r\n');
+
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAfter).toBeGreaterThanOrEqual(900);
+    expect(closedAfter).toBeLessThan(3000);
+  });
+
+  test('is cut off when its body takes longer than the time allowed', async () => {
+    const { answer, closedAfter } = await exchange(
+      limited,
+      'POST /api/reminders HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na',
+    );
+
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAfter).toBeGreaterThanOrEqual(1900);
+    expect(closedAfter).toBeLessThan(4000);
+  });
+
+  test('holds no more connections than allowed: the next is closed at once, and let in when one ends', async () => {
+    const { hostname, port } = new URL(limited.url);
+    const held = await Promise.all(
+      [1, 2, 3].map(
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const socket = connect(Number(port), hostname, () => {
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    try {
+      const { answer, closedAfter } = await exchange(limited, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(answer).toBe('');
+      expect(closedAfter).toBeLessThan(500);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await expect.poll(async () => (await fetch(new URL('/api/health', limited.url))).status).toBe(200);
   });
 });
 
@@ -226,16 +342,16 @@ describe('the API', () => {
     });
   });
   test('answers a failure with a JSON 500 that keeps its details in the log', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const response = await request('/api/broken');
+    const response = await request('/api/broken');
 
-      expect(response.status).toBe(500);
-      expect(await response.json()).toEqual({ error: 'Internal server error' });
-      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: `failed with ${app.secret}` }));
-    } finally {
-      log.mockRestore();
-    }
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'Internal server error' });
+    expect(captured.lines.at(-1)).toMatchObject({
+      level: 'error',
+      msg: 'A request failed',
+      reqId: response.headers.get('X-Request-Id'),
+      err: { type: 'Error', message: `failed with ${app.secret}` },
+    });
   });
 });
 
@@ -244,6 +360,6 @@ describe('starting', () => {
     ['on a port in use', () => ({ port: Number(new URL(server.url).port), dist: app.dist }), /EADDRINUSE/],
     ['on a folder with no built page', () => ({ port: 0, dist: join(app.dist, 'assets') }), /build the app first/],
   ])('fails %s', async (_, settings, error) => {
-    await expect(serveHttp({ host: '127.0.0.1', ...settings() })).rejects.toThrow(error);
+    await expect(serveHttp({ ...settingsOf(), ...settings() })).rejects.toThrow(error);
   });
 });

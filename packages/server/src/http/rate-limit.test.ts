@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createApi } from './api.ts';
-import { serveHttp, type RunningServer } from './http-server.ts';
+import { serveHttp } from './http-server.ts';
+import type { RunningServer } from './listening.ts';
+import { readSettings } from '../settings.ts';
 import { buildApp, type BuiltApp } from '../testing/built-app.ts';
 
 const limit = 3;
@@ -24,10 +26,10 @@ afterEach(async () => {
 });
 
 /** A server whose API allows `limit` requests a window on the clock that `clock` holds. */
-async function serveLimited(trustedProxyHeader?: string): Promise<RunningServer> {
+async function serveLimited(trustedProxyHeader?: string, maxClients?: number): Promise<RunningServer> {
   clock = 1_700_000_000_000;
-  const api = createApi({ limit, windowMilliseconds, trustedProxyHeader, now: () => clock });
-  server = await serveHttp({ host: '127.0.0.1', port: 0, dist: app.dist }, api);
+  const api = createApi({ limits: { limit, windowMilliseconds, trustedProxyHeader, maxClients, now: () => clock } });
+  server = await serveHttp(readSettings({ RESPITE_PORT: '0', RESPITE_DIST: app.dist }), api);
   return server;
 }
 
@@ -105,6 +107,17 @@ describe('the rate limit', () => {
       );
 
       expect(forged).toEqual([429, 429]);
+    });
+
+    test('counts no more clients than its table holds: a flood of addresses pushes the oldest out', async () => {
+      const running = await serveLimited('x-forwarded-for', 2);
+      expect(await statuses(running, limit + 1, '203.0.113.1')).toEqual([200, 200, 200, 429]);
+      await statuses(running, 1, '203.0.113.2');
+      // Full: the first client is forgotten, and counts afresh.
+      await statuses(running, 1, '203.0.113.3');
+
+      expect(await statuses(running, 1, '203.0.113.1')).toEqual([200]);
+      expect(await statuses(running, limit, '203.0.113.3')).toEqual([200, 200, 429]);
     });
   });
 });

@@ -1,5 +1,5 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import { clientAddress } from './client-address.ts';
 
 export interface RateLimitOptions {
   /** Requests one client may make in a window. */
@@ -7,35 +7,39 @@ export interface RateLimitOptions {
   readonly windowMilliseconds: number;
   /** The header, lower case, in which a trusted proxy names the client; the socket's address otherwise. */
   readonly trustedProxyHeader?: string | undefined;
+  /** How many clients a window counts at most; the one counted first is forgotten for the next. */
+  readonly maxClients?: number;
   readonly now?: () => number;
-}
-
-/** The client's address: the socket's, or the last hop a trusted proxy added, which no client can forge. */
-function clientOf(c: Context, trustedProxyHeader: string | undefined): string {
-  if (trustedProxyHeader !== undefined) {
-    const hops = c.req.header(trustedProxyHeader)?.split(',');
-    const last = hops?.at(-1)?.trim();
-    if (last !== undefined && last !== '') return last;
-  }
-  return getConnInfo(c).remote.address ?? 'unknown';
 }
 
 /**
  * At most `limit` requests per client in each fixed window; the rest are answered 429 with the
  * seconds to wait. Counts live in this instance's memory, so each instance limits on its own.
  */
-export function rateLimit({ limit, windowMilliseconds, trustedProxyHeader, now = Date.now }: RateLimitOptions) {
+export function rateLimit({
+  limit,
+  windowMilliseconds,
+  trustedProxyHeader,
+  maxClients = 100_000,
+  now = Date.now,
+}: RateLimitOptions) {
   let windowEnds = 0;
   let counts = new Map<string, number>();
   const limiter: MiddlewareHandler = async (c, next) => {
     const instant = now();
     if (instant >= windowEnds) {
-      // A new window forgets every client at once, so the map never outgrows one window's clients.
+      // A new window forgets every client at once.
       counts = new Map();
       windowEnds = instant + windowMilliseconds;
     }
-    const client = clientOf(c, trustedProxyHeader);
-    const count = (counts.get(client) ?? 0) + 1;
+    const client = clientAddress(c, trustedProxyHeader);
+    const counted = counts.get(client);
+    // Full, as a flood of addresses fills it: the oldest client counts afresh, and no one is locked out.
+    if (counted === undefined && counts.size >= maxClients) {
+      const [oldest] = counts.keys();
+      if (oldest !== undefined) counts.delete(oldest);
+    }
+    const count = (counted ?? 0) + 1;
     counts.set(client, count);
     if (count > limit) {
       c.header('Retry-After', String(Math.ceil((windowEnds - instant) / 1000)));

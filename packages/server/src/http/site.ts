@@ -27,6 +27,11 @@ export function site(dist: string): Hono {
     return c.html(html);
   };
   const files = new Hono();
+  // A dotfile (.env, .git/) is no part of a build: none is served, wherever it lies.
+  files.use(async (c, next) => {
+    if (c.req.path.includes('/.')) return c.notFound();
+    await next();
+  });
   files.use(etag());
   files.get('/', page);
   files.get('/index.html', page);

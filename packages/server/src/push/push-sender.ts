@@ -1,11 +1,18 @@
-import { generateRequestDetails } from 'web-push';
-import type { PushTarget } from '../subscriptions/subscription-store.ts';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 /**
  * How a push service answered: taken; the subscription is gone for good (404, 410); or the push
- * refused as it is (another 4xx, such as a key the subscription was not made with), not worth a retry.
+ * refused as it is (another 4xx, such as a key the subscription was not made with, or a redirect,
+ * which is never followed), not worth a retry.
  */
 export type PushOutcome = 'delivered' | 'gone' | 'refused';
+
+export interface PushAnswer {
+  readonly outcome: PushOutcome;
+  /** The status the push service answered with. */
+  readonly status: number;
+}
 
 export interface PushOptions {
   /** How long the push service may hold the push for a device that is offline, in seconds. */
@@ -20,19 +27,55 @@ export class PushFailure extends Error {
 }
 
 const sendTimeout = 10_000;
+// A signature is made for 12 hours and made again with an hour left: a push service never sees
+// one near its end, and the signing (a seventh of a push's work) is done twice a day per service.
+const signatureLifetime = 12 * 60 * 60 * 1000;
+const signatureRenewal = 60 * 60 * 1000;
+
+/** What a push service's 429 or 503 asks for, in its words, for the log: the queue's backoff decides. */
+function waitAskedFor(response: Response): string {
+  const retryAfter = response.headers.get('Retry-After');
+  return retryAfter === null
+    ? ''
+    : ` and asked to wait ${/^\d{1,9}$/.test(retryAfter) ? `${retryAfter} s` : 'a while'}`;
+}
 
 /** Sends encrypted pushes signed with the server's VAPID keys, over fetch. */
 export class PushSender {
   private readonly vapidDetails: { subject: string; publicKey: string; privateKey: string };
+  private readonly now: () => number;
+  /** The signed Authorization header of each push service (its origin), until it is renewed. */
+  private readonly signatures = new Map<string, { header: string; renewAt: number }>();
 
-  constructor(vapidDetails: { subject: string; publicKey: string; privateKey: string }) {
+  constructor(
+    vapidDetails: { subject: string; publicKey: string; privateKey: string },
+    { now = Date.now }: { now?: () => number } = {},
+  ) {
     this.vapidDetails = vapidDetails;
+    this.now = now;
   }
 
-  /** Throws a {@link PushFailure} when the push service did not take the push and may later. */
-  async send(target: PushTarget, payload: string, { ttlSeconds, topic }: PushOptions): Promise<PushOutcome> {
+  /** The Authorization header for the push service at `audience`, signed afresh only when the last nears its end. */
+  private authorization(audience: string): string {
+    const now = this.now();
+    const kept = this.signatures.get(audience);
+    if (kept !== undefined && now < kept.renewAt) return kept.header;
+    const { subject, publicKey, privateKey } = this.vapidDetails;
+    const expiration = Math.floor((now + signatureLifetime) / 1000);
+    const header = getVapidHeaders(audience, subject, publicKey, privateKey, 'aes128gcm', expiration).Authorization;
+    this.signatures.set(audience, { header, renewAt: now + signatureLifetime - signatureRenewal });
+    return header;
+  }
+
+  /**
+   * Throws a {@link PushFailure} when the push service did not take the push and may later. Its
+   * message names the push service by its origin alone: an endpoint is a device's address.
+   */
+  async send(target: PushTarget, payload: string, { ttlSeconds, topic }: PushOptions): Promise<PushAnswer> {
+    const service = new URL(target.endpoint).origin;
     const request = generateRequestDetails(target, payload, {
-      vapidDetails: this.vapidDetails,
+      vapidDetails: null,
+      headers: { Authorization: this.authorization(service) },
       TTL: ttlSeconds,
       urgency: 'high',
       topic,
@@ -44,17 +87,18 @@ export class PushSender {
         method: request.method,
         headers,
         body: request.body,
+        // A redirect would carry the push and its signature to a host the allowlist never named.
+        redirect: 'manual',
         signal: AbortSignal.timeout(sendTimeout),
       });
     } catch (error) {
-      throw new PushFailure(`The push service at ${new URL(request.endpoint).origin} cannot be reached`, {
-        cause: error,
-      });
+      throw new PushFailure(`The push service at ${service} cannot be reached`, { cause: error });
     }
     await response.body?.cancel();
-    if (response.ok) return 'delivered';
-    if (response.status === 404 || response.status === 410) return 'gone';
-    if (response.status >= 400 && response.status < 500 && response.status !== 429) return 'refused';
-    throw new PushFailure(`The push service at ${new URL(request.endpoint).origin} answered ${response.status}`);
+    const { status } = response;
+    if (response.ok) return { outcome: 'delivered', status };
+    if (status === 404 || status === 410) return { outcome: 'gone', status };
+    if (status >= 300 && status < 500 && status !== 429) return { outcome: 'refused', status };
+    throw new PushFailure(`The push service at ${service} answered ${status}${waitAskedFor(response)}`);
   }
 }

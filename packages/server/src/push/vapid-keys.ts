@@ -29,18 +29,25 @@ async function readKeys(path: string): Promise<VapidKeys> {
   return parsed.data;
 }
 
+/** The keys kept in `folder/vapid-keys.json`, or undefined when there is no such file. */
+export async function readVapidKeys(folder: string): Promise<VapidKeys | undefined> {
+  try {
+    return await readKeys(join(folder, 'vapid-keys.json'));
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
 /**
  * The keys that sign this server's pushes, kept in `folder/vapid-keys.json`, readable by the
  * server's user alone; made at the first start. New keys would orphan every subscription made
  * with the old ones, so an existing file is never replaced.
  */
 export async function loadVapidKeys(folder: string): Promise<VapidKeys> {
+  const kept = await readVapidKeys(folder);
+  if (kept !== undefined) return kept;
   const path = join(folder, 'vapid-keys.json');
-  try {
-    return await readKeys(path);
-  } catch (error) {
-    if (!isMissing(error)) throw error;
-  }
   await mkdir(folder, { recursive: true, mode: 0o700 });
   const keys = generateVAPIDKeys();
   // Written whole under a name of its own, then linked into place: another instance never reads half a file.

@@ -1,4 +1,4 @@
-// web-push 4 ships no types; these are the two functions the server uses.
+// web-push 4 ships no types; these are the functions the server uses.
 declare module 'web-push' {
   export interface RequestDetails {
     readonly method: string;
@@ -7,11 +7,22 @@ declare module 'web-push' {
     readonly endpoint: string;
   }
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  /** The Authorization header for `audience` (a push service's origin), valid until `expiration` (seconds since the epoch, at most 24 h ahead). */
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm',
+    expiration: number,
+  ): { Authorization: string };
   export function generateRequestDetails(
     subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
     payload: string | null,
     options: {
-      vapidDetails: { subject: string; publicKey: string; privateKey: string };
+      /** None: the caller signs, and puts the Authorization header in `headers`. */
+      vapidDetails: { subject: string; publicKey: string; privateKey: string } | null;
+      headers?: Record<string, string>;
       TTL: number;
       urgency: 'very-low' | 'low' | 'normal' | 'high';
       topic?: string;

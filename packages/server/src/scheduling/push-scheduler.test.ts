@@ -4,35 +4,50 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
-import { SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import { PushFailure } from '../push/push-sender.ts';
+import { SubscriptionStore, type ScheduleKey } from '../subscriptions/subscription-store.ts';
+import type { PushTarget } from '../subscriptions/subscriptions.ts';
 import { PushScheduler } from './push-scheduler.ts';
 
-/** The store, noting when a job read a schedule. */
+/** The store, noting when a job read a schedule, by subscription. */
 class WatchedStore extends SubscriptionStore {
-  readonly reads: number[] = [];
+  readonly reads = new Map<string, number[]>();
 
-  override storedSchedule(subscriptionId: string, scheduleId: string) {
-    this.reads.push(Date.now());
-    return super.storedSchedule(subscriptionId, scheduleId);
+  override storedSchedules(keys: readonly ScheduleKey[]) {
+    for (const { subscriptionId } of keys) {
+      this.reads.set(subscriptionId, [...(this.reads.get(subscriptionId) ?? []), Date.now()]);
+    }
+    return super.storedSchedules(keys);
   }
 }
+
+/** What a push to an endpoint does at its nth try (from 1): taken, or failed with an error. */
+type Behaviour = (attempt: number) => Error | undefined;
 
 let database: Database;
 let store: WatchedStore;
 let scheduler: PushScheduler;
-const payloads: string[] = [];
+const tried = new Map<string, { payload: string; at: number }[]>();
+const behaviours = new Map<string, Behaviour>();
+
+const payloadsTo = (endpoint: string) => (tried.get(endpoint) ?? []).map(({ payload }) => payload);
 
 beforeAll(async () => {
   database = await openPgliteDatabase(undefined);
   await migrate(database);
   store = new WatchedStore(database);
   const sender = {
-    send: (_: unknown, payload: string) => {
-      payloads.push(payload);
-      return Promise.resolve('delivered' as const);
+    send: ({ endpoint }: PushTarget, payload: string) => {
+      const attempts = [...(tried.get(endpoint) ?? []), { payload, at: Date.now() }];
+      tried.set(endpoint, attempts);
+      const failure = behaviours.get(endpoint)?.(attempts.length);
+      return failure === undefined
+        ? Promise.resolve({ outcome: 'delivered' as const, status: 201 })
+        : Promise.reject(failure);
     },
   };
-  scheduler = await PushScheduler.start(database.queueOptions, store, sender);
+  // One retry: a push that fails twice is given up.
+  scheduler = await PushScheduler.start(database.queueOptions, store, sender, { retryLimit: 1 });
 }, 30_000);
 
 afterAll(async () => {
@@ -40,24 +55,34 @@ afterAll(async () => {
   await database.close();
 });
 
+/**
+ * A schedule of four seconds of work and three of rest for `endpoint`, whose first rest is due at
+ * `restAt`, stored and followed.
+ */
+async function started(endpoint: string, restAt: number) {
+  const credentials = await store.register({ endpoint, keys: { p256dh: 'p', auth: 'a' } });
+  const schedule = new ReminderSchedule({
+    id: `schedule-${String(tried.size + behaviours.size)}-${endpoint.slice(-6)}`.replace(/[^\w-]/g, '-'),
+    startedAt: restAt - 4000,
+    workTime: Duration.ofSeconds(4),
+    restTime: Duration.ofSeconds(3),
+    stopped: false,
+  });
+  const now = Date.now();
+  const expiresAt = now + 60_000;
+  await store.putSchedule(credentials, schedule, { current: announcementAt(schedule, now), expiresAt });
+  await scheduler.follow(credentials.subscriptionId, schedule, { moved: false });
+  return { credentials, schedule, expiresAt, stop: () => store.deleteSchedule(credentials, schedule.id) };
+}
+
+const payload = ({ id }: ReminderSchedule, cycle: number, phase: 'work' | 'rest', shift?: number) =>
+  JSON.stringify({ scheduleId: id, cycle, phase, ...(shift === undefined ? {} : { shift }) });
+
 describe('the push scheduler', () => {
   test('drops the change queued for a schedule that moved: nothing wakes at it', { timeout: 15_000 }, async () => {
-    const credentials = await store.register({
-      endpoint: 'https://push.example.com/1',
-      keys: { p256dh: 'p', auth: 'a' },
-    });
-    // Four seconds of work, three of rest, the first rest due in a second; broken at once.
     const now = Date.now();
-    const schedule = new ReminderSchedule({
-      id: 'moving',
-      startedAt: now - 3000,
-      workTime: Duration.ofSeconds(4),
-      restTime: Duration.ofSeconds(3),
-      stopped: false,
-    });
-    const expiresAt = now + 60_000;
-    await store.putSchedule(credentials, schedule, { current: announcementAt(schedule, now), expiresAt });
-    await scheduler.follow(credentials.subscriptionId, schedule, { moved: false });
+    const endpoint = 'https://push.example.com/moving';
+    const { credentials, schedule, expiresAt, stop } = await started(endpoint, now + 1000);
     const broken = breakNow(schedule, { at: now, on: announcementAt(schedule, now) });
     if (broken.kind === 'refused') throw new Error(broken.reason);
     expect(
@@ -68,9 +93,55 @@ describe('the push scheduler', () => {
     ).toBe('moved');
     await scheduler.follow(credentials.subscriptionId, broken.schedule, { moved: true });
 
-    await expect
-      .poll(() => payloads, { timeout: 8000 })
-      .toEqual([JSON.stringify({ scheduleId: 'moving', cycle: 1, phase: 'work', shift: 1 })]);
-    expect(store.reads.every((at) => at >= now + 3000)).toBe(true);
+    await expect.poll(() => payloadsTo(endpoint), { timeout: 8000 }).toEqual([payload(schedule, 1, 'work', 1)]);
+    expect(store.reads.get(credentials.subscriptionId)?.every((at) => at >= now + 3000)).toBe(true);
+    await stop();
   });
+
+  test('tries a push that failed for now again, later, and pushes it once', { timeout: 15_000 }, async () => {
+    const endpoint = 'https://push.example.com/flaky';
+    behaviours.set(endpoint, (attempt) => (attempt === 1 ? new PushFailure('answered 503') : undefined));
+    const { schedule, stop } = await started(endpoint, Date.now() + 1000);
+
+    await expect.poll(() => payloadsTo(endpoint), { timeout: 8000 }).toHaveLength(2);
+    const [first, second] = tried.get(endpoint) ?? [];
+    expect([first?.payload, second?.payload]).toEqual([payload(schedule, 0, 'rest'), payload(schedule, 0, 'rest')]);
+    // The queue's backoff: a second at least.
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(900);
+    await stop();
+  });
+
+  test(
+    'settles each job of a batch on its own: a neighbour of a failed one is worked once',
+    { timeout: 15_000 },
+    async () => {
+      const failing = 'https://push.example.com/broken';
+      const neighbour = 'https://push.example.com/neighbour';
+      behaviours.set(failing, () => new Error('a fault of the sender itself'));
+      const restAt = Date.now() + 1500;
+      const [broken, next] = await Promise.all([started(failing, restAt), started(neighbour, restAt)]);
+
+      await expect.poll(() => payloadsTo(failing).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+      expect(payloadsTo(neighbour)).toEqual([payload(next.schedule, 0, 'rest')]);
+      // Read once at its change: its job was not run again with the failed one's.
+      expect(store.reads.get(next.credentials.subscriptionId)).toHaveLength(1);
+      await Promise.all([broken.stop(), next.stop()]);
+    },
+  );
+
+  test(
+    'gives up a push that failed every try, and pushes the next change as it comes',
+    { timeout: 20_000 },
+    async () => {
+      const endpoint = 'https://push.example.com/down';
+      const restAt = Date.now() + 1000;
+      // Down until the rest is over.
+      behaviours.set(endpoint, () => (Date.now() < restAt + 3000 ? new PushFailure('cannot be reached') : undefined));
+      const { schedule, stop } = await started(endpoint, restAt);
+
+      await expect.poll(() => payloadsTo(endpoint).at(-1), { timeout: 15_000 }).toBe(payload(schedule, 1, 'work'));
+      expect(payloadsTo(endpoint).filter((sent) => sent === payload(schedule, 0, 'rest'))).toHaveLength(2);
+      await stop();
+    },
+  );
 });

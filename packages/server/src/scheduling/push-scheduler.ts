@@ -1,15 +1,21 @@
 import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
-import { PgBoss, type ConstructorOptions } from 'pg-boss';
-import { PushFailure, type PushSender } from '../push/push-sender.ts';
-import type { StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
-import { planPush } from './push-plan.ts';
+import { setTimeout } from 'node:timers/promises';
+import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
+import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
+import type { PhasePush, StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
+import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
+import { createLogger, loggedError, type Logger } from '../telemetry/log.ts';
+import type { Metrics, PushCount } from '../telemetry/metrics.ts';
+import { planPush, type PushPlan } from './push-plan.ts';
+
+type SendPlan = Extract<PushPlan, { kind: 'send' }>;
 
 /** One schedule's next change, as the queue holds it. */
 interface PushJob {
   readonly subscriptionId: string;
   readonly scheduleId: string;
-  /** How many pushes of this change failed before; absent on the first try. */
-  readonly attempt?: number;
+  /** The change's instant, which its push is late after; absent from jobs queued before it was kept. */
+  readonly dueAt?: number;
 }
 
 export interface PushSchedulerOptions {
@@ -21,6 +27,11 @@ export interface PushSchedulerOptions {
   readonly batchSize?: number;
   /** How many workers this instance runs. */
   readonly workers?: number;
+  /** How many times the queue tries a failed push again, when this instance makes the queue. */
+  readonly retryLimit?: number;
+  readonly log?: Logger;
+  /** Where each push is counted, and its lateness measured. */
+  readonly metrics?: Metrics;
 }
 
 /** What the scheduler needs of a sender: tests hand it one that only records. */
@@ -29,7 +40,9 @@ type Sender = Pick<PushSender, 'send'>;
 const queue = 'respite-push';
 // A job whose instance died is given to another after this; a claimed push lapses as soon.
 const expireInSeconds = 30;
-const longestRetryDelay = 60_000;
+// A completed job is kept this long, then deleted: at 100,000 schedules the queue grew about
+// 6.3 MB a minute, so an hour of jobs is some 380 MB, five minutes some 32 MB.
+const completedKeptSeconds = 5 * 60;
 
 /**
  * Pushes every stored schedule's phase changes as they fall due, one queued job per schedule at a
@@ -37,28 +50,45 @@ const longestRetryDelay = 60_000;
  * Several instances on one database share the queue; the claim in the store keeps one push per
  * phase even when a crashed job is run again.
  */
-export class PushScheduler {
+export class PushScheduler implements ScheduleFollower {
   private readonly boss: PgBoss;
   private readonly store: SubscriptionStore;
   private readonly sender: Sender;
   private readonly now: () => number;
+  private readonly log: Logger;
+  private readonly metrics: Metrics | undefined;
 
-  private constructor(boss: PgBoss, store: SubscriptionStore, sender: Sender, now: () => number) {
+  private constructor(
+    boss: PgBoss,
+    store: SubscriptionStore,
+    sender: Sender,
+    { now, log, metrics }: { now: () => number; log: Logger; metrics: Metrics | undefined },
+  ) {
     this.boss = boss;
     this.store = store;
     this.sender = sender;
     this.now = now;
+    this.log = log;
+    this.metrics = metrics;
   }
 
   static async start(
     queueOptions: ConstructorOptions,
     store: SubscriptionStore,
     sender: Sender,
-    { now = Date.now, pollingIntervalSeconds = 0.5, batchSize = 50, workers = 2 }: PushSchedulerOptions = {},
+    {
+      now = Date.now,
+      pollingIntervalSeconds = 0.5,
+      batchSize = 50,
+      workers = 2,
+      retryLimit = 10,
+      log = createLogger('silent'),
+      metrics,
+    }: PushSchedulerOptions = {},
   ): Promise<PushScheduler> {
     const boss = new PgBoss({ ...queueOptions, superviseIntervalSeconds: 10 });
     boss.on('error', (error) => {
-      console.error('The push queue failed:', error.message);
+      log.error({ err: error }, 'The push queue failed');
     });
     await boss.start();
     // Short: one queued job per key; a change's key is its instant, so a job queued twice is one.
@@ -66,17 +96,22 @@ export class PushScheduler {
     await boss.createQueue(queue, {
       policy: 'short',
       expireInSeconds,
-      retryLimit: 10,
+      retryLimit,
       retryDelay: 1,
       retryBackoff: true,
       retryDelayMax: 60,
-      deleteAfterSeconds: 60 * 60,
+      deleteAfterSeconds: completedKeptSeconds,
     });
-    const scheduler = new PushScheduler(boss, store, sender, now);
-    await boss.work<PushJob>(queue, { batchSize, pollingIntervalSeconds, localConcurrency: workers }, async (jobs) => {
-      // A fault of the database fails the batch, and the queue runs it again: each job is safe to repeat.
-      await Promise.all(jobs.map((job) => scheduler.run(job.data)));
-    });
+    // A queue made by an earlier version kept its jobs an hour.
+    await boss.updateQueue(queue, { deleteAfterSeconds: completedKeptSeconds });
+    const scheduler = new PushScheduler(boss, store, sender, { now, log, metrics });
+    const handle = (jobs: JobWithMetadata<PushJob>[]) => scheduler.runBatch(jobs);
+    // The workers poll in turn, a share of the interval apart: a change due waits for the next of
+    // them, where workers polling in step left it the whole interval.
+    for (let worker = 0; worker < workers; worker += 1) {
+      if (worker > 0) await setTimeout((pollingIntervalSeconds * 1000) / workers);
+      await boss.work(queue, { batchSize, pollingIntervalSeconds, perJobResults: true, includeMetadata: true }, handle);
+    }
     return scheduler;
   }
 
@@ -97,68 +132,147 @@ export class PushScheduler {
     await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
   }
 
+  /** The queue's jobs by state, for the metrics. */
+  async queueJobs(): Promise<{ ready: number; deferred: number; active: number }> {
+    const counts = await this.boss.getQueue(queue);
+    return {
+      ready: counts?.readyCount ?? 0,
+      deferred: counts?.deferredCount ?? 0,
+      active: counts?.activeCount ?? 0,
+    };
+  }
+
+  /** Counts a push by how it ended. */
+  private count(outcome: PushCount): void {
+    this.metrics?.pushes.labels(outcome).inc();
+  }
+
   /** Stops taking jobs and waits for those running. */
   async stop(): Promise<void> {
     await this.boss.stop({ graceful: true, close: true, timeout: 15_000 });
   }
 
-  private async run(job: PushJob): Promise<void> {
-    const stored = await this.store.storedSchedule(job.subscriptionId, job.scheduleId);
-    // Stopped, replaced, or its subscription gone: nothing more for this schedule.
-    if (stored === undefined) return;
-    const now = this.now();
-    const plan = planPush(stored, now);
-    if (plan.kind === 'end') {
-      await this.store.endSchedule(stored);
-      return;
-    }
-    if (plan.kind === 'wait') {
-      await this.queueChange(job, plan.nextChangeAt);
-      return;
-    }
-    if (!(await this.store.claim(stored, plan.announcement, { now, claimUntil: now + expireInSeconds * 1000 }))) {
-      return;
-    }
+  /**
+   * Pushes what is due of each job's schedule, settling each job on its own: a push that failed
+   * for now fails its job alone, for the queue to try again, later each time; on its last try it is
+   * given up, and the schedule goes on to its next change. The batch is read, claimed, marked and
+   * followed in one statement each; a fault of the database in one of those fails the batch, each
+   * job being safe to repeat.
+   */
+  private async runBatch(jobs: readonly JobWithMetadata<PushJob>[]): Promise<JobResult[]> {
+    const failures = new Map<string, unknown>();
+    const fail = (job: JobWithMetadata<PushJob>, error: unknown) => failures.set(job.id, error);
     try {
-      const outcome = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
+      const stored = await this.store.storedSchedules(jobs.map(({ data }) => data));
+      const now = this.now();
+      const byKey = new Map(stored.map((found) => [`${found.subscriptionId}/${found.schedule.id}`, found]));
+      const next: { job: PushJob; changeAt: number }[] = [];
+      const sends: { job: JobWithMetadata<PushJob>; stored: StoredSchedule; plan: SendPlan }[] = [];
+      for (const job of jobs) {
+        const key = `${job.data.subscriptionId}/${job.data.scheduleId}`;
+        const found = byKey.get(key);
+        // Stopped, replaced, or its subscription gone: nothing more for this schedule. A second job
+        // of the batch for the same one has nothing to add to the first.
+        if (found === undefined) continue;
+        byKey.delete(key);
+        const plan = planPush(found, now);
+        if (plan.kind === 'end') await this.store.endSchedule(found).catch((error: unknown) => fail(job, error));
+        else if (plan.kind === 'wait') next.push({ job: job.data, changeAt: plan.nextChangeAt });
+        else sends.push({ job, stored: found, plan });
+      }
+      const claimUntil = now + expireInSeconds * 1000;
+      const pushes = sends.map(({ stored: found, plan }) => ({ stored: found, phase: plan.announcement }));
+      const claimed = pushes.length === 0 ? new Set() : await this.store.claim(pushes, { now, claimUntil });
+      const sent: PhasePush[] = [];
+      await Promise.all(
+        sends.map(async ({ job, stored: found, plan }) => {
+          // Another sender holds it, and queues what comes next; looked at again when its claim lapses, should it have died.
+          if (!claimed.has(found.subscriptionId)) {
+            next.push({ job: job.data, changeAt: claimUntil });
+            return;
+          }
+          try {
+            const pushed = await this.push(job, found, plan);
+            if (pushed === 'sent') sent.push({ stored: found, phase: plan.announcement });
+            if (pushed !== 'gone') next.push({ job: job.data, changeAt: plan.nextChangeAt });
+          } catch (error) {
+            fail(job, error);
+          }
+        }),
+      );
+      await this.store.markSent(sent);
+      await this.queueChanges(next);
+    } catch (error) {
+      for (const job of jobs) fail(job, error);
+    }
+    return jobs.map((job): JobResult => {
+      if (!failures.has(job.id)) return { id: job.id, status: 'completed' };
+      const error = failures.get(job.id);
+      const lastTry = job.retryCount >= job.retryLimit;
+      this.count(lastTry ? 'failed' : 'retried');
+      this.log.warn(
+        { err: error, scheduleId: job.data.scheduleId },
+        lastTry ? 'A push job failed at its last try' : 'A push job failed; the queue tries it again',
+      );
+      return { id: job.id, status: 'failed', output: loggedError(error) };
+    });
+  }
+
+  /**
+   * Sends the push `plan` claimed: sent once its push service took or refused it, gone with the
+   * subscription, given up when it failed at the job's last try. Throws when it failed for now.
+   */
+  private async push(
+    job: JobWithMetadata<PushJob>,
+    stored: StoredSchedule,
+    plan: SendPlan,
+  ): Promise<'sent' | 'gone' | 'given up'> {
+    let answer: PushAnswer;
+    try {
+      answer = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
         ttlSeconds: plan.ttlSeconds,
         topic: stored.schedule.id,
       });
-      if (outcome === 'gone') {
-        await this.store.forget(stored.subscriptionId);
-        return;
-      }
-      if (outcome === 'refused') console.warn(`A push service refused a push of schedule ${stored.schedule.id}`);
     } catch (error) {
+      // Lifted, so that the queue's next try may claim it at once.
       await this.store.release(stored);
-      if (!(error instanceof PushFailure)) throw error;
-      await this.retry(stored, job, error);
-      return;
+      if (!(job.retryCount >= job.retryLimit && error instanceof PushFailure)) throw error;
+      this.count('failed');
+      this.log.warn({ err: error, scheduleId: stored.schedule.id }, 'A push failed at its last try and is given up');
+      return 'given up';
     }
-    await this.store.markSent(stored, plan.announcement);
-    await this.queueChange(job, plan.nextChangeAt);
+    if (answer.outcome === 'gone') {
+      this.count('expired');
+      await this.store.forget(stored.subscriptionId);
+      return 'gone';
+    }
+    if (answer.outcome === 'refused') {
+      this.count('refused');
+      this.log.warn({ scheduleId: stored.schedule.id, status: answer.status }, 'A push service refused a push');
+    } else {
+      this.count('sent');
+      if (job.data.dueAt !== undefined) this.metrics?.lateness.observe(Math.max(0, this.now() - job.data.dueAt) / 1000);
+    }
+    return 'sent';
   }
 
-  /** Tries the push again soon, later each time; a retry after its phase ended pushes the next one instead. */
-  private async retry(stored: StoredSchedule, job: PushJob, failure: PushFailure): Promise<void> {
-    const attempt = (job.attempt ?? 0) + 1;
-    console.warn(`${failure.message}; trying again (attempt ${attempt + 1})`);
-    const delay = Math.min(1000 * 2 ** attempt, longestRetryDelay);
-    await this.boss.send(
+  private async queueChange(job: PushJob, changeAt: number): Promise<void> {
+    await this.queueChanges([{ job, changeAt }]);
+  }
+
+  /** Queues each schedule's next change, in one statement; one queued already under its key stays one. */
+  private async queueChanges(changes: readonly { job: PushJob; changeAt: number }[]): Promise<void> {
+    if (changes.length === 0) return;
+    await this.boss.insert(
       queue,
-      { subscriptionId: stored.subscriptionId, scheduleId: stored.schedule.id, attempt },
-      {
-        startAfter: new Date(this.now() + delay),
-        singletonKey: `${stored.subscriptionId}/${stored.schedule.id}/retry-${attempt}`,
-      },
+      changes.map(({ job: { subscriptionId, scheduleId }, changeAt }) => {
+        const dueAt = Math.ceil(changeAt);
+        return {
+          data: { subscriptionId, scheduleId, dueAt } satisfies PushJob,
+          startAfter: new Date(dueAt),
+          singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
+        };
+      }),
     );
-  }
-
-  private async queueChange({ subscriptionId, scheduleId }: PushJob, changeAt: number): Promise<void> {
-    const dueAt = Math.ceil(changeAt);
-    await this.boss.send(queue, { subscriptionId, scheduleId } satisfies PushJob, {
-      startAfter: new Date(dueAt),
-      singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
-    });
   }
 }

@@ -4,18 +4,14 @@ import { randomUUID } from 'node:crypto';
 import { integerColumn, textColumn, type Database, type Row } from '../database/database.ts';
 import { hashCapability, newCapability } from './capability.ts';
 import { announcementOfColumns, phaseColumns } from './phase-columns.ts';
-
-/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
-export interface PushTarget {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
-
-/** Who may change a subscription: its id, and the capability handed out when it was registered. */
-export interface Credentials {
-  readonly subscriptionId: string;
-  readonly capability: string;
-}
+import {
+  TooManyRegistrationsError,
+  type Credentials,
+  type PushTarget,
+  type RegisteringClient,
+  type StoredPut,
+  type Subscriptions,
+} from './subscriptions.ts';
 
 /** A schedule the server pushes for, with where to push it and how far it got. */
 export interface StoredSchedule {
@@ -27,13 +23,6 @@ export interface StoredSchedule {
   /** The last phase pushed, or the one current when the schedule came or moved, which the device announced itself. */
   readonly sent: Announcement;
 }
-
-/**
- * What a schedule stored did: started (a new one replacing any other), renewed (the same again),
- * moved (the same with a later shift) or outdated (the same as it was before the shift stored,
- * which a request overtaken by a later one brings: what is stored stays, renewed).
- */
-export type StoredPut = 'started' | 'renewed' | 'moved' | 'outdated';
 
 const storedColumns = `
   s.subscription_id, s.schedule, s.expires_at, s.sent_shift, s.sent_phase, u.endpoint, u.p256dh, u.auth`;
@@ -56,6 +45,29 @@ function storedSchedule(row: Row): StoredSchedule {
   };
 }
 
+/** A schedule as a job names it. */
+export interface ScheduleKey {
+  readonly subscriptionId: string;
+  readonly scheduleId: string;
+}
+
+/** The push of `phase` for a schedule stored. */
+export interface PhasePush {
+  readonly stored: StoredSchedule;
+  readonly phase: Announcement;
+}
+
+/** The columns of `pushes`, one array each, as unnest takes them. */
+function pushColumns(pushes: readonly PhasePush[]): [string[], string[], number[], number[]] {
+  const columns = pushes.map(({ phase }) => phaseColumns(phase));
+  return [
+    pushes.map(({ stored }) => stored.subscriptionId),
+    pushes.map(({ stored }) => stored.schedule.id),
+    columns.map(([shift]) => shift),
+    columns.map(([, phase]) => phase),
+  ];
+}
+
 function putOf(previous: ReminderSchedule | undefined, schedule: ReminderSchedule): StoredPut {
   if (previous?.id !== schedule.id) return 'started';
   const [before, after] = [previous.shift?.count ?? 0, schedule.shift?.count ?? 0];
@@ -67,7 +79,7 @@ function putOf(previous: ReminderSchedule | undefined, schedule: ReminderSchedul
  * The subscriptions and their schedules. Every change a device asks for presents its credentials;
  * a wrong capability and an unknown subscription look the same to the caller.
  */
-export class SubscriptionStore {
+export class SubscriptionStore implements Subscriptions {
   private readonly database: Database;
 
   constructor(database: Database) {
@@ -76,23 +88,35 @@ export class SubscriptionStore {
 
   /**
    * Registers `target` under a new id and capability. The endpoint registered again (its device
-   * lost its capability, say) replaces the old registration, schedule and all.
+   * lost its capability, say) replaces the old registration, schedule and all. A registration
+   * `from` a client that holds its `limit` already fails with a {@link TooManyRegistrationsError}.
    */
-  async register(target: PushTarget): Promise<Credentials> {
+  async register(target: PushTarget, from?: RegisteringClient): Promise<Credentials> {
     const credentials = { subscriptionId: randomUUID(), capability: newCapability() };
     await this.database.transaction(async (tx) => {
       // Two registrations of one endpoint at once take turns, or both would find none to replace.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [target.endpoint]);
+      if (from !== undefined) {
+        // And two of one client, or both would find room for one.
+        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [from.client]);
+        const [held] = await tx.query<{ count: number }>(
+          'SELECT count(*)::int AS count FROM respite.subscriptions WHERE client_hash = $1 AND endpoint <> $2',
+          [from.client, target.endpoint],
+        );
+        if ((held?.count ?? 0) >= from.limit) throw new TooManyRegistrationsError(from.limit);
+      }
       await tx.query('DELETE FROM respite.subscriptions WHERE endpoint = $1', [target.endpoint]);
       await tx.query(
-        `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth)
-         VALUES ($1, $2, $3, $4, $5)`,
+        `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth, touched_at, client_hash)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
         [
           credentials.subscriptionId,
           hashCapability(credentials.capability),
           target.endpoint,
           target.keys.p256dh,
           target.keys.auth,
+          Date.now(),
+          from?.client ?? null,
         ],
       );
     });
@@ -161,47 +185,62 @@ export class SubscriptionStore {
             ended AS (
               DELETE FROM respite.schedules s USING owner
               WHERE s.subscription_id = owner.id AND s.schedule_id = $3
-            )
+            ),
+            touched AS (UPDATE respite.subscriptions u SET touched_at = $4 FROM owner WHERE u.id = owner.id)
        SELECT id FROM owner`,
-      [subscriptionId, hashCapability(capability), scheduleId],
+      [subscriptionId, hashCapability(capability), scheduleId, Date.now()],
     );
     return rows.length > 0;
-  }
-
-  /** The schedule `scheduleId` of the subscription, if it is still the one stored. */
-  async storedSchedule(subscriptionId: string, scheduleId: string): Promise<StoredSchedule | undefined> {
-    const [row] = await this.database.query(
-      `SELECT ${storedColumns} FROM respite.schedules s JOIN respite.subscriptions u ON u.id = s.subscription_id
-       WHERE s.subscription_id = $1 AND s.schedule_id = $2`,
-      [subscriptionId, scheduleId],
-    );
-    return row === undefined ? undefined : storedSchedule(row);
   }
 
   /**
-   * Claims the push of `phase` until `claimUntil`: true for one sender only, and only while the
-   * phase is later than the last pushed. A claim left by a sender that died lapses at its instant.
+   * Of the schedules named by `keys`, those still stored, in one statement: one stopped, replaced
+   * or whose subscription is gone is missing.
    */
-  async claim(stored: StoredSchedule, phase: Announcement, { now, claimUntil }: { now: number; claimUntil: number }) {
+  async storedSchedules(keys: readonly ScheduleKey[]): Promise<StoredSchedule[]> {
     const rows = await this.database.query(
-      `UPDATE respite.schedules SET claimed_until = $5
-       WHERE subscription_id = $1 AND schedule_id = $2 AND (sent_shift, sent_phase) < ($3::bigint, $4::bigint)
-         AND (claimed_until IS NULL OR claimed_until <= $6)
-       RETURNING subscription_id`,
-      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase), claimUntil, now],
+      `SELECT ${storedColumns} FROM respite.schedules s
+       JOIN respite.subscriptions u ON u.id = s.subscription_id
+       JOIN unnest($1::uuid[], $2::text[]) AS k (subscription_id, schedule_id)
+         ON k.subscription_id = s.subscription_id AND k.schedule_id = s.schedule_id`,
+      [keys.map(({ subscriptionId }) => subscriptionId), keys.map(({ scheduleId }) => scheduleId)],
     );
-    return rows.length > 0;
+    return rows.map(storedSchedule);
   }
 
-  /** Records `phase` as pushed, unless a later one was meanwhile, and lifts the claim. */
-  async markSent(stored: StoredSchedule, phase: Announcement): Promise<void> {
+  /**
+   * Claims the push of each phase until `claimUntil`, in one statement: each for one sender only,
+   * and only while the phase is later than the last pushed. A claim left by a sender that died
+   * lapses at its instant. Returns the subscriptions whose push was claimed; a batch names each
+   * subscription once.
+   */
+  async claim(
+    pushes: readonly PhasePush[],
+    { now, claimUntil }: { now: number; claimUntil: number },
+  ): Promise<Set<string>> {
+    const rows = await this.database.query(
+      `UPDATE respite.schedules s SET claimed_until = $5
+       FROM unnest($1::uuid[], $2::text[], $3::bigint[], $4::bigint[]) AS c (subscription_id, schedule_id, shift, phase)
+       WHERE s.subscription_id = c.subscription_id AND s.schedule_id = c.schedule_id
+         AND (s.sent_shift, s.sent_phase) < (c.shift, c.phase)
+         AND (s.claimed_until IS NULL OR s.claimed_until <= $6)
+       RETURNING s.subscription_id`,
+      [...pushColumns(pushes), claimUntil, now],
+    );
+    return new Set(rows.map((row) => textColumn(row, 'subscription_id')));
+  }
+
+  /** Records each phase as pushed, unless a later one was meanwhile, and lifts its claim: one statement. */
+  async markSent(pushes: readonly PhasePush[]): Promise<void> {
+    if (pushes.length === 0) return;
     await this.database.query(
-      `UPDATE respite.schedules SET
-         sent_shift = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $3 ELSE sent_shift END,
-         sent_phase = CASE WHEN (sent_shift, sent_phase) < ($3::bigint, $4::bigint) THEN $4 ELSE sent_phase END,
+      `UPDATE respite.schedules s SET
+         sent_shift = CASE WHEN (s.sent_shift, s.sent_phase) < (m.shift, m.phase) THEN m.shift ELSE s.sent_shift END,
+         sent_phase = CASE WHEN (s.sent_shift, s.sent_phase) < (m.shift, m.phase) THEN m.phase ELSE s.sent_phase END,
          claimed_until = NULL
-       WHERE subscription_id = $1 AND schedule_id = $2`,
-      [stored.subscriptionId, stored.schedule.id, ...phaseColumns(phase)],
+       FROM unnest($1::uuid[], $2::text[], $3::bigint[], $4::bigint[]) AS m (subscription_id, schedule_id, shift, phase)
+       WHERE s.subscription_id = m.subscription_id AND s.schedule_id = m.schedule_id`,
+      pushColumns(pushes),
     );
   }
 
@@ -213,12 +252,42 @@ export class SubscriptionStore {
     );
   }
 
-  /** Ends a schedule that expired. */
+  /** Ends a schedule that expired: its subscription has had none since. */
   async endSchedule(stored: StoredSchedule): Promise<void> {
-    await this.database.query('DELETE FROM respite.schedules WHERE subscription_id = $1 AND schedule_id = $2', [
-      stored.subscriptionId,
-      stored.schedule.id,
-    ]);
+    await this.database.query(
+      `WITH ended AS (DELETE FROM respite.schedules WHERE subscription_id = $1 AND schedule_id = $2)
+       UPDATE respite.subscriptions SET touched_at = greatest(touched_at, $3) WHERE id = $1`,
+      [stored.subscriptionId, stored.schedule.id, stored.expiresAt],
+    );
+  }
+
+  /**
+   * Forgets the subscriptions that have had no schedule since `idleBefore` (one that expired by
+   * then counts as none): a device that comes back registers again. Returns how many.
+   */
+  async forgetIdle(idleBefore: number): Promise<number> {
+    const rows = await this.database.query(
+      `DELETE FROM respite.subscriptions u
+       WHERE u.touched_at < $1
+         AND NOT EXISTS (SELECT 1 FROM respite.schedules s WHERE s.subscription_id = u.id AND s.expires_at >= $1)
+       RETURNING u.id`,
+      [idleBefore],
+    );
+    return rows.length;
+  }
+
+  /** How many schedules and registrations are kept. */
+  async counts(): Promise<{ schedules: number; registrations: number }> {
+    const [row] = await this.database.query<{ schedules: number; registrations: number }>(
+      `SELECT (SELECT count(*)::int FROM respite.schedules) AS schedules,
+              (SELECT count(*)::int FROM respite.subscriptions) AS registrations`,
+    );
+    return { schedules: row?.schedules ?? 0, registrations: row?.registrations ?? 0 };
+  }
+
+  /** Whether any subscription is registered, with the push keys of the time. */
+  async hasRegistrations(): Promise<boolean> {
+    return (await this.database.query('SELECT 1 FROM respite.subscriptions LIMIT 1')).length > 0;
   }
 
   /** Forgets a subscription that its push service says is gone, with its schedule. */

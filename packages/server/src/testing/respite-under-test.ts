@@ -2,11 +2,11 @@ import type { LongBreakJson, ReminderSchedule, ScheduleShiftJson } from '@respit
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RunningServer } from '../http/http-server.ts';
-import { startRespiteServer } from '../respite-server.ts';
+import { startRespiteServer, type RespiteServer } from '../respite-server.ts';
 import type { PushSchedulerOptions } from '../scheduling/push-scheduler.ts';
 import { readSettings, type Settings } from '../settings.ts';
-import type { PushTarget } from '../subscriptions/subscription-store.ts';
+import type { PushTarget } from '../subscriptions/subscriptions.ts';
+import { createLogger, type Logger } from '../telemetry/log.ts';
 
 export interface Registration {
   readonly id: string;
@@ -31,7 +31,7 @@ export function bodyOf(schedule: ReminderSchedule): ScheduleBody {
 }
 
 export interface RespiteUnderTest {
-  readonly server: RunningServer;
+  readonly server: RespiteServer;
   readonly settings: Settings;
   request(path: string, init?: RequestInit): Promise<Response>;
   register(target: PushTarget): Promise<Registration>;
@@ -54,6 +54,7 @@ export async function startRespiteUnderTest({
   data,
   env = {},
   scheduler,
+  log,
 }: {
   dist: string;
   pushOrigin: string;
@@ -61,6 +62,8 @@ export async function startRespiteUnderTest({
   data?: string;
   env?: Record<string, string>;
   scheduler?: PushSchedulerOptions;
+  /** Where it logs: nowhere unless given. */
+  log?: Logger;
 }): Promise<RespiteUnderTest> {
   const folder = data ?? (await mkdtemp(join(tmpdir(), 'respite-data-')));
   const settings = readSettings({
@@ -73,7 +76,7 @@ export async function startRespiteUnderTest({
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     ...env,
   });
-  const server = await startRespiteServer(settings, { scheduler });
+  const server = await startRespiteServer(settings, { scheduler, log: log ?? createLogger('silent') });
   const request = (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init);
   return {
     server,

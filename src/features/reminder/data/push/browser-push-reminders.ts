@@ -2,7 +2,8 @@ import type { PreferenceStore } from '@respite/platform';
 import type { ReminderSchedule } from '@respite/reminder-service';
 import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
 import { readPushRegistration, savePushRegistration, type PushRegistrationRecord } from './push-registration-record';
-import { PushServerApi, PushServerError } from './push-server-api';
+import type { PushServerApi } from './push-server-api';
+import { PushServerError } from './push-server-error';
 
 /** The user did not allow notifications, without which a browser takes no pushes. */
 export class NotificationsBlockedError extends Error {
@@ -13,7 +14,8 @@ export interface BrowserPushRemindersOptions {
   readonly store: PreferenceStore;
   /** The reminder running on this device, if any. */
   readonly runningSchedule: () => Promise<ReminderSchedule | undefined>;
-  readonly api?: PushServerApi;
+  /** The server's client, loaded when first asked for: the page's first load never waits for it. */
+  readonly api?: () => Promise<PushServerApi>;
   /** How long the availability check waits for the server. */
   readonly serverTimeout?: number;
 }
@@ -36,7 +38,7 @@ function withTimeout<T>(promise: Promise<T>, milliseconds: number, what: string)
 export class BrowserPushReminders extends PushReminders {
   private readonly store: PreferenceStore;
   private readonly runningSchedule: () => Promise<ReminderSchedule | undefined>;
-  private readonly api: PushServerApi;
+  private readonly api: () => Promise<PushServerApi>;
   private readonly serverTimeout: number;
   /** Syncs run one after another, so that a stop never overtakes the start before it. */
   private syncing: Promise<void> = Promise.resolve();
@@ -44,7 +46,7 @@ export class BrowserPushReminders extends PushReminders {
   constructor({
     store,
     runningSchedule,
-    api = new PushServerApi(),
+    api = () => import('./push-server-api').then(({ PushServerApi }) => new PushServerApi()),
     serverTimeout = 5000,
   }: BrowserPushRemindersOptions) {
     super();
@@ -60,7 +62,7 @@ export class BrowserPushReminders extends PushReminders {
     }
     if (Notification.permission === 'denied') return 'blocked';
     try {
-      await this.api.publicKey(AbortSignal.timeout(this.serverTimeout));
+      await (await this.api()).publicKey(AbortSignal.timeout(this.serverTimeout));
       return 'available';
     } catch {
       return 'no-server';
@@ -75,7 +77,7 @@ export class BrowserPushReminders extends PushReminders {
     if ((await Notification.requestPermission()) !== 'granted') {
       throw new NotificationsBlockedError('Notifications are not allowed');
     }
-    const subscription = await this.subscription(await this.api.publicKey());
+    const subscription = await this.subscription(await (await this.api()).publicKey());
     await this.register(subscription);
     await this.sync();
   }
@@ -85,10 +87,12 @@ export class BrowserPushReminders extends PushReminders {
     // Forgotten here first: whatever the server says, this device sends it nothing more.
     await savePushRegistration(this.store, undefined);
     if (record !== undefined) {
-      await this.api.unregister(record).catch((error: unknown) => {
-        // The server forgets it anyway at the next push, which the browser no longer takes.
-        console.warn('The server could not be told to forget this device', error);
-      });
+      await this.api()
+        .then((api) => api.unregister(record))
+        .catch((error: unknown) => {
+          // The server forgets it anyway at the next push, which the browser no longer takes.
+          console.warn('The server could not be told to forget this device', error);
+        });
     }
     const registration = await navigator.serviceWorker.ready;
     await (await registration.pushManager.getSubscription())?.unsubscribe();
@@ -125,9 +129,9 @@ export class BrowserPushReminders extends PushReminders {
 
   private async tell(record: PushRegistrationRecord, running: ReminderSchedule | undefined): Promise<void> {
     if (running !== undefined) {
-      await this.api.putSchedule(record, running);
+      await (await this.api()).putSchedule(record, running);
     } else if (record.scheduleId !== undefined) {
-      await this.api.deleteSchedule(record, record.scheduleId);
+      await (await this.api()).deleteSchedule(record, record.scheduleId);
     }
     if (record.scheduleId !== running?.id) {
       await savePushRegistration(this.store, { ...record, scheduleId: running?.id });
@@ -146,7 +150,7 @@ export class BrowserPushReminders extends PushReminders {
   }
 
   private async register(subscription: PushSubscription): Promise<PushRegistrationRecord> {
-    const credentials = await this.api.register(subscription.toJSON());
+    const credentials = await (await this.api()).register(subscription.toJSON());
     const record = { ...credentials, endpoint: subscription.endpoint, scheduleId: undefined };
     await savePushRegistration(this.store, record);
     return record;

@@ -1,7 +1,8 @@
 import { Duration } from '@respite/platform';
 import { ReminderSchedule, type ReminderScheduleFields } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
-import { PushServerApi, PushServerError } from './push-server-api';
+import { PushServerApi } from './push-server-api';
+import { PushServerError } from './push-server-error';
 
 interface Sent {
   readonly url: string;
@@ -11,18 +12,21 @@ interface Sent {
 }
 
 /** A server that answers every request with `status` and `body`, and notes what it was sent. */
-function serverAnswering(status: number, body: unknown = null) {
+function serverAnswering(status: number, body: unknown = null, contentType = 'application/json') {
   const sent: Sent[] = [];
   const api = new PushServerApi({
     base: 'http://127.0.0.1:5173/api/',
-    fetch: (url, init = {}) => {
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const text = await request.text();
       sent.push({
-        url,
-        method: init.method ?? 'GET',
-        headers: { ...(init.headers as Record<string, string> | undefined) },
-        body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+        url: request.url,
+        method: request.method,
+        headers: Object.fromEntries(request.headers),
+        body: text === '' ? undefined : (JSON.parse(text) as unknown),
       });
-      return Promise.resolve(new Response(body === null ? null : JSON.stringify(body), { status }));
+      const answer = body === null || typeof body === 'string' ? body : JSON.stringify(body);
+      return new Response(answer, { status, headers: { 'Content-Type': contentType } });
     },
   });
   return { api, sent };
@@ -52,7 +56,7 @@ const shifted = new ReminderSchedule({
   shift,
 });
 const subscription: PushSubscriptionJSON = { endpoint: 'https://fcm.example/x', keys: { p256dh: 'p', auth: 'a' } };
-const bearer = { Authorization: `Bearer ${'k'.repeat(43)}` };
+const bearer = { authorization: `Bearer ${'k'.repeat(43)}` };
 const base = 'http://127.0.0.1:5173/api/subscriptions';
 
 describe('the push API of the server', () => {
@@ -81,7 +85,7 @@ describe('the push API of the server', () => {
       {
         url: `${base}/${credentials.id}/schedules/${schedule.id}`,
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json', ...bearer },
+        headers: { 'content-type': 'application/json', ...bearer },
         body: { startedAt: 1_773_045_000_000, workTime: 3_000_000_000, restTime: 600_000_000 },
       },
     ],
@@ -93,7 +97,7 @@ describe('the push API of the server', () => {
       {
         url: `${base}/${credentials.id}/schedules/${schedule.id}`,
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json', ...bearer },
+        headers: { 'content-type': 'application/json', ...bearer },
         body: {
           startedAt: 1_773_045_000_000,
           workTime: 3_000_000_000,
@@ -127,9 +131,9 @@ describe('the push API of the server', () => {
   it.each([
     ['a refusal', 404, { error: 'No such subscription' }],
     ['a fault', 500, { error: 'Internal server error' }],
-    ['a key missing from the answer', 200, { key: 'BKey' }],
-  ])('fails on %s with the status', async (_, status, answer) => {
-    const { api } = serverAnswering(status, answer);
+    ['a page where no server answers', 200, '<!doctype html><title>Respite</title>', 'text/html'],
+  ])('fails on %s with the status', async (_, status, answer, contentType?: string) => {
+    const { api } = serverAnswering(status, answer, contentType);
     await expect(api.publicKey()).rejects.toEqual(expect.objectContaining({ name: 'PushServerError', status }));
     await expect(api.publicKey()).rejects.toBeInstanceOf(PushServerError);
   });

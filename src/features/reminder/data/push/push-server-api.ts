@@ -1,4 +1,7 @@
 import type { ReminderSchedule } from '@respite/reminder-service';
+import type { PushApi } from '@respite/server';
+import { hc } from 'hono/client';
+import { PushServerError } from './push-server-error';
 
 /** What the server handed out for this device's subscription; the capability alone may change it. */
 export interface PushCredentials {
@@ -6,96 +9,95 @@ export interface PushCredentials {
   readonly capability: string;
 }
 
-/** The server answered, and not as asked; `status` says how. */
-export class PushServerError extends Error {
-  override readonly name = 'PushServerError';
+interface Answer {
+  readonly ok: boolean;
   readonly status: number;
-
-  constructor(status: number, what: string) {
-    super(`${what} was answered ${String(status)}`);
-    this.status = status;
-  }
 }
 
-type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+const isAccepted = <A extends Answer>(answer: A): answer is Extract<A, { ok: true }> => answer.ok;
 
-/** The Respite server's push API, at the absolute URL `base` (`/api/` of the app's own origin by default). */
+/** The answer when it is the one asked for, as the server's routes type it; any other fails with its status. */
+async function accepted<A extends Answer>(answer: Promise<A>, what: string): Promise<Extract<A, { ok: true }>> {
+  const response = await answer;
+  if (!isAccepted(response)) throw new PushServerError(response.status, what);
+  return response;
+}
+
+/** The body of an accepted answer; one that is no JSON (a page where no server answers) fails too. */
+function bodyOf<T>(response: Answer & { json(): Promise<T> }, what: string): Promise<T> {
+  return response.json().catch(() => {
+    throw new PushServerError(response.status, what);
+  });
+}
+
+const authorized = ({ capability }: PushCredentials) => ({ headers: { Authorization: `Bearer ${capability}` } });
+
+/**
+ * The Respite server's push API, at the absolute URL `base` (`/api/` of the app's own origin by
+ * default): its paths, bodies and answers are those the server's routes declare.
+ */
 export class PushServerApi {
-  private readonly base: string;
-  private readonly fetch: Fetch;
+  private readonly client: ReturnType<typeof hc<PushApi>>;
 
   constructor({
     base = new URL('/api/', location.href).href,
     fetch: fetcher = (input, init) => fetch(input, init),
-  }: { base?: string; fetch?: Fetch } = {}) {
-    this.base = base;
-    this.fetch = fetcher;
+  }: { base?: string; fetch?: typeof fetch } = {}) {
+    this.client = hc<PushApi>(base, { fetch: fetcher });
   }
 
   /** The key a subscription for this server is made with; fails where no server answers. */
   async publicKey(signal?: AbortSignal): Promise<string> {
-    const response = await this.send('push', { signal: signal ?? null }, 'Asking for the push key');
-    const body = (await response.json()) as unknown;
-    if (typeof body !== 'object' || body === null || !('publicKey' in body) || typeof body.publicKey !== 'string') {
-      throw new PushServerError(response.status, 'Asking for the push key');
-    }
-    return body.publicKey;
+    const what = 'Asking for the push key';
+    const response = await accepted(this.client.push.$get(undefined, { init: { signal: signal ?? null } }), what);
+    return (await bodyOf(response, what)).publicKey;
   }
 
-  async register(subscription: PushSubscriptionJSON): Promise<PushCredentials> {
-    const response = await this.send(
-      'subscriptions',
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(subscription) },
-      'Registering for pushes',
+  async register({
+    endpoint = '',
+    keys: { p256dh = '', auth = '' } = {},
+  }: PushSubscriptionJSON): Promise<PushCredentials> {
+    const what = 'Registering for pushes';
+    const response = await accepted(
+      this.client.subscriptions.$post({ json: { endpoint, keys: { p256dh, auth } } }),
+      what,
     );
-    const body = (await response.json()) as Partial<PushCredentials>;
-    if (typeof body.id !== 'string' || typeof body.capability !== 'string') {
-      throw new PushServerError(response.status, 'Registering for pushes');
-    }
-    return { id: body.id, capability: body.capability };
+    const { id, capability } = await bodyOf(response, what);
+    return { id, capability };
   }
 
   /** Long breaks and the shift go only where the schedule has them, as in its stored form. */
   async putSchedule(credentials: PushCredentials, schedule: ReminderSchedule): Promise<void> {
     const { startedAt, workTime, restTime, longBreak, shift } = schedule.toJson();
-    await this.send(
-      this.schedulePath(credentials, schedule.id),
-      {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json', ...authorized(credentials) },
-        body: JSON.stringify({ startedAt, workTime, restTime, longBreak, shift }),
-      },
+    await accepted(
+      this.client.subscriptions[':subscriptionId'].schedules[':scheduleId'].$put(
+        {
+          param: { subscriptionId: credentials.id, scheduleId: schedule.id },
+          json: { startedAt, workTime, restTime, longBreak, shift },
+        },
+        authorized(credentials),
+      ),
       'Sending the schedule',
     );
   }
 
   async deleteSchedule(credentials: PushCredentials, scheduleId: string): Promise<void> {
-    await this.send(
-      this.schedulePath(credentials, scheduleId),
-      { method: 'DELETE', headers: authorized(credentials) },
+    await accepted(
+      this.client.subscriptions[':subscriptionId'].schedules[':scheduleId'].$delete(
+        { param: { subscriptionId: credentials.id, scheduleId } },
+        authorized(credentials),
+      ),
       'Stopping the schedule',
     );
   }
 
   async unregister(credentials: PushCredentials): Promise<void> {
-    await this.send(
-      `subscriptions/${encodeURIComponent(credentials.id)}`,
-      { method: 'DELETE', headers: authorized(credentials) },
+    await accepted(
+      this.client.subscriptions[':subscriptionId'].$delete(
+        { param: { subscriptionId: credentials.id } },
+        authorized(credentials),
+      ),
       'Unregistering',
     );
   }
-
-  private schedulePath({ id }: PushCredentials, scheduleId: string): string {
-    return `subscriptions/${encodeURIComponent(id)}/schedules/${encodeURIComponent(scheduleId)}`;
-  }
-
-  private async send(path: string, init: RequestInit, what: string): Promise<Response> {
-    const response = await this.fetch(new URL(path, this.base).href, init);
-    if (!response.ok) throw new PushServerError(response.status, what);
-    return response;
-  }
-}
-
-function authorized({ capability }: PushCredentials): Record<string, string> {
-  return { Authorization: `Bearer ${capability}` };
 }

@@ -1,0 +1,1 @@
+export type { PushApi } from './http/push-routes.ts';
