@@ -62,7 +62,7 @@ describe('the body of a schedule', () => {
     expect(read({ ...plain, longBreak: { every: 2, restTime: 1_000_000 } }, lowered)).toBeInstanceOf(ReminderSchedule);
   });
 
-  const earliest = startedAt * 1000 - 1_500_000_000;
+  const earliest = Math.min(startedAt * 1000 - 1_500_000_000, (now - lifetimeSeconds * 1000) * 1000);
   const latest = (now + lifetimeSeconds * 1000) * 1000;
   const shiftWith = (changes: object) => ({ ...wire, shift: { ...shift, ...changes } });
 
@@ -103,7 +103,7 @@ describe('the body of a schedule', () => {
     ['a shift made at a fraction of a microsecond', shiftWith({ atMicros: shift.atMicros + 0.5 }), 'shift.atMicros'],
     ['a shift with a member missing', shiftWith({ fromMicros: undefined }), 'shift.fromMicros'],
     [
-      'a shifted phase begun over a work period before the start',
+      'a shifted phase begun before the start and a lifetime before now',
       shiftWith({ fromMicros: earliest - 1 }),
       'shift.fromMicros',
     ],

@@ -63,8 +63,9 @@ export function scheduleBody({ minPeriodSeconds, lifetimeSeconds, now }: Schedul
         context.addIssue({ code: 'custom', path: ['shift', 'longBreakFrom'], message: 'must not be after the cycle' });
       }
       // An action is taken while the schedule runs, which ends a lifetime from now at the latest;
-      // a postponed rest's work phase may begin up to a work period before the action.
-      const earliest = startedAt * 1000 - workTime;
+      // a postponed rest's work phase may begin up to a work period before the action, and a device
+      // whose clock was set back re-anchors its schedule on the corrected clock, before its start.
+      const earliest = Math.min(startedAt * 1000 - workTime, (now() - lifetimeSeconds * 1000) * 1000);
       const latest = (now() + lifetimeSeconds * 1000) * 1000;
       for (const instant of ['atMicros', 'fromMicros'] as const) {
         if (shift[instant] < earliest || shift[instant] > latest) {
