@@ -68,9 +68,8 @@ export function nextWakeAt(schedule: ReminderSchedule, now: number, longestWait:
 export function exactPositionAt(schedule: ReminderSchedule, micros: number): ExactPosition {
   // A clock set back before the anchor was set shows nothing of the time between: the schedule
   // stands as it did then, as if set at `micros`, which is what a loop that notices makes of it.
-  const { atMicros, fromMicros } = schedule.anchor;
-  const setMicros = Math.max(atMicros, fromMicros);
-  const moved = Math.min(0, micros - setMicros);
+  // (A postponed rest's work may begin after the postponement was set: that is no clock set back.)
+  const moved = Math.min(0, micros - schedule.anchor.atMicros);
   const asSet = positionByPeriods(schedule, micros - moved);
   const position = {
     ...asSet,
@@ -94,7 +93,8 @@ function positionByPeriods(schedule: ReminderSchedule, micros: number): ExactPos
   // Where the group holding the anchor's cycle began, had it run its periods.
   const anchorInGroup = (anchor.cycle - anchor.longBreakFrom) % groupCycles;
   const origin = anchor.fromMicros - anchorInGroup * cycleLength - (anchor.phase === 'rest' ? work : 0);
-  const elapsed = micros - origin;
+  // The work a postponement stretched stands at its start until then, rather than inventing earlier phases.
+  const elapsed = Math.max(micros, anchor.fromMicros) - origin;
   const intoGroup = elapsed % groupLength;
   const cycleInGroup = Math.min(groupCycles - 1, (intoGroup - (intoGroup % cycleLength)) / cycleLength);
   const intoCycle = intoGroup - cycleInGroup * cycleLength;

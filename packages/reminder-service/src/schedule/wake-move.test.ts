@@ -118,6 +118,22 @@ describe('reanchored', () => {
     expect(positionAt(postponed.schedule, at(16))).toEqual(moved && positionAt(moved, at(16)));
   });
 
+  it('takes work a postponement stretched past the press as no clock set back', () => {
+    // Work shorter than the postponement: the stretched work's start lies after the press.
+    const short = new ReminderSchedule({
+      id: 'c3d4',
+      startedAt: at(0),
+      workTime: Duration.ofMinutes(2),
+      restTime: Duration.ofMinutes(10),
+      stopped: false,
+    });
+    const postponed = postponeBreak(short, { at: at(3), on: announcementAt(short, at(3)) });
+    if (postponed.kind === 'refused') throw new Error(postponed.reason);
+    expect(reanchored(postponed.schedule, { now: at(3) + 1000 })).toBeUndefined();
+    // The rest comes again five minutes after the press, as the countdown says.
+    expect(positionAt(postponed.schedule, at(3) + 1000)).toMatchObject({ phase: 'work', nextChangeAt: at(8) });
+  });
+
   it.each([
     ['a clock that ran on', plain, { now: at(70) }],
     ['a clock set back before a stopped schedule', plain.stop(), { now: at(70), setBack: 40 * minute }],

@@ -60,7 +60,7 @@ export function reanchored(
   if (schedule.stopped) return undefined;
   const { anchor } = schedule;
   const nowMicros = toMicroseconds(now);
-  const moved = Math.min(-toMicroseconds(setBack), nowMicros - Math.max(anchor.atMicros, anchor.fromMicros));
+  const moved = Math.min(-toMicroseconds(setBack), nowMicros - anchor.atMicros);
   if (moved >= 0) return undefined;
   // Where the schedule stands by the clock as it read before.
   const current = exactPositionAt(schedule, nowMicros - moved);

@@ -55,14 +55,8 @@ export async function runReminderLoop(service: ServiceInstance, facilities: Remi
     // Asked while the records are read, so that the first reminder need not wait for the answer.
     const readiness = facilities.notifications.readiness();
     const store = await facilities.openStore();
-    const loop = await ReminderLoop.open({ ...facilities, store }, service, wake, readiness).catch(
-      async (error: unknown) => {
-        // Its records were damaged: nothing can resume it, so the lock goes and the screen offers Start.
-        console.error('The reminder cannot run on what is stored; it stops', error);
-        await service.stopSelf();
-        return undefined;
-      },
-    );
+    // Records that cannot be read end it here, reported by the host; a stop still ends the service.
+    const loop = await ReminderLoop.open({ ...facilities, store }, service, wake, readiness);
     if (loop === undefined) return;
     following = loop.scheduleId;
     await loop.run(() => {

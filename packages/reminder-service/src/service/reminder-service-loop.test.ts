@@ -279,28 +279,25 @@ describe('the background reminder loop', () => {
     ['the work period is just under a second', storedParams({ workTime: Duration.ofMicroseconds(999_999) }), /work/],
   ] as const;
 
-  it.each(unreadable)(
-    'posts nothing when %s, says why once and stops, so that nothing resumes it',
-    async (_, params, failure) => {
-      const fakes = start({ store: params === undefined ? {} : { params } });
-      await expect(fakes.host.run).resolves.toBeUndefined();
-      await fakes.time.advance(Duration.ofMinutes(100));
-      expect(fakes.notifications.posted).toEqual([]);
-      expect(fakes.speech.requests).toEqual([]);
-      // No loop began, so none can run without pause.
-      expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
-      expect(fakes.host.isServiceRunning).toBe(false);
-      expect(consoleError).toHaveBeenCalledTimes(1);
-      const reported: unknown = consoleError.mock.calls[0]?.[1];
-      expect(() => {
-        throw reported;
-      }).toThrow(failure);
-    },
-  );
+  it.each(unreadable)('posts nothing when %s, yet a later stop still ends the service', async (_, params, failure) => {
+    const fakes = start({ store: params === undefined ? {} : { params } });
+    await expect(fakes.host.run).rejects.toThrow(failure);
+    await fakes.time.advance(Duration.ofMinutes(100));
+    expect(fakes.notifications.posted).toEqual([]);
+    expect(fakes.speech.requests).toEqual([]);
+    // No loop began, so none can run without pause.
+    expect([fakes.instance.runningQuestions, fakes.time.pendingDelays]).toEqual([0, 0]);
+    expect(fakes.host.isServiceRunning).toBe(true);
+    fakes.host.invoke('stopService');
+    await settle();
+    expect(fakes.host.isServiceRunning).toBe(false);
+  });
 
   it('reminds again once a new start has replaced a record it could not read', async () => {
     const fakes = start({ store: { params: '[]' } });
-    await fakes.host.run;
+    await expect(fakes.host.run).rejects.toThrow(TypeError);
+    fakes.host.invoke('stopService');
+    await settle();
 
     await reminderServiceOn(fakes.host).startReminder(
       new ReminderParams({
@@ -648,19 +645,17 @@ describe('the background reminder loop on the wall clock', () => {
     stopped: false,
   });
   it.each(['not json', '{"id":"a1","startedAt":1}', '[]', centuries])(
-    'announces nothing, says why once and stops, where the stored schedule (%s) cannot be read',
+    'announces nothing and begins no other schedule where the stored one (%s) cannot be read',
     async (text) => {
       const fakes = running(platformWith({ schedule: text }));
-      await fakes.host.run;
+      await expect(fakes.host.run).rejects.toThrow(Error);
       await fakes.time.advance(Duration.ofMinutes(26));
       expect(fakes.notifications.posted).toEqual([]);
-      expect(fakes.host.isServiceRunning).toBe(false);
-      // Left as it was: nothing resumes it, and the next start replaces it.
+      // Left as it was: nothing resumes it, the stop still ends the service, and the next start replaces it.
       expect(fakes.store.getString('schedule')).toBe(text);
-      expect(consoleError).toHaveBeenCalledWith(
-        'The reminder cannot run on what is stored; it stops',
-        expect.anything(),
-      );
+      fakes.host.invoke('stopService');
+      await settle();
+      expect(fakes.host.isServiceRunning).toBe(false);
     },
   );
 
