@@ -87,8 +87,26 @@ test.describe('an unreadable record', () => {
     expect(reports).toHaveLength(1);
   });
 
-  for (const [corruption, params] of [
+  const minuteParams = paramsRecord.encode(
+    new ReminderParams({
+      workMessage: 'Work',
+      restMessage: 'Rest',
+      workTime: Duration.ofMinutes(1),
+      restTime: Duration.ofMinutes(1),
+      speakNotifications: false,
+    }),
+  );
+  // 228 years of work: only a damaged record holds one, and no schedule can place it.
+  const centuries = JSON.stringify({
+    id: 'a1'.repeat(16),
+    startedAt: Date.now(),
+    workTime: 228 * 365 * 24 * 3600 * 1_000_000,
+    restTime: 60_000_000,
+    stopped: false,
+  });
+  for (const [corruption, params, schedule] of [
     ['not JSON', 'workMessage=Work'],
+    ['its schedule of 228 years of work', minuteParams, centuries],
     [
       'a zero work period',
       paramsRecord.encode(
@@ -118,7 +136,7 @@ test.describe('an unreadable record', () => {
       page,
     }) => {
       await seed(page, [
-        [preferences, { params }],
+        [preferences, schedule === undefined ? { params } : { params, schedule }],
         [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
       ]);
       const reports = crashReports(page);
@@ -138,45 +156,6 @@ test.describe('an unreadable record', () => {
       expect(reports).toEqual([]);
     });
   }
-});
-
-test.describe('a stored schedule beyond what a schedule can place', () => {
-  test('draws the screen, resumes nothing and reports nothing; stop and start mend it', async ({ page }) => {
-    const params = paramsRecord.encode(
-      new ReminderParams({
-        workMessage: 'Work',
-        restMessage: 'Rest',
-        workTime: Duration.ofMinutes(1),
-        restTime: Duration.ofMinutes(1),
-        speakNotifications: false,
-      }),
-    );
-    // 228 years of work: only a damaged record holds one.
-    const schedule = JSON.stringify({
-      id: 'a1'.repeat(16),
-      startedAt: Date.now(),
-      workTime: 228 * 365 * 24 * 3600 * 1_000_000,
-      restTime: 60_000_000,
-      stopped: false,
-    });
-    await seed(page, [
-      [preferences, { params, schedule }],
-      [bootRecords, { service: { autoStartOnBoot: true, stopped: false } }],
-    ]);
-    const reports = crashReports(page);
-    const serviceFailed = page.waitForEvent('console', (message) =>
-      message.text().startsWith('The background service failed'),
-    );
-    await openApp(page, /^Stop$/);
-    await serviceFailed;
-    expect(await notifications(page)).toEqual([]);
-
-    await startStop(page).click();
-    await expect.poll(() => heldLocks(page)).toEqual([]);
-    await startStop(page).click();
-    await expect.poll(() => notifications(page)).toEqual([workReminder]);
-    expect(reports).toEqual([]);
-  });
 });
 
 test.describe('stored periods under a second', () => {

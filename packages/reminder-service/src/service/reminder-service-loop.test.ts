@@ -538,6 +538,16 @@ describe('the background reminder loop on the wall clock', () => {
       time.setWallClock(origin + seconds * second);
     };
 
+  /** Runs to `at` seconds, jumps the clock, runs until `until` and checks what was announced after the cadence before. */
+  async function announcesAfterJump(_: string, at: number, jump: Jump, until: number, after: string[]) {
+    const fakes = running(platformWith());
+    const origin = fakes.time.now();
+    await fakes.time.advance(Duration.ofSeconds(at));
+    jump(fakes.time, origin);
+    await runUntil(fakes.time, origin, until);
+    expect(announced(fakes, origin)).toEqual([...cadenceUpTo(at), ...after]);
+  }
+
   // Seconds from the start: when the clock jumps, how, until when the test looks, and what it sees announced.
   it.each<[string, number, Jump, number, string[]]>([
     // Shorter than a phase: each change at its instant, or within 30 s of waking when it passed asleep;
@@ -562,14 +572,7 @@ describe('the background reminder loop on the wall clock', () => {
     ['77 minutes of suspend into the rest of cycle 2', 600, suspend(4620), 5460, ['Rest at 5250', 'Work at 5400']],
     ['three days of suspend', 600, suspend(259_200), 261_060, ['Work at 259830', 'Rest at 260700', 'Work at 261000']],
     ['the clock set two hours forward', 600, setClockTo(7800), 9060, ['Work at 7830', 'Rest at 8700', 'Work at 9000']],
-  ])('after %s, announces only what is later than the last', async (_, at, jump, until, after) => {
-    const fakes = running(platformWith());
-    const origin = fakes.time.now();
-    await fakes.time.advance(Duration.ofSeconds(at));
-    jump(fakes.time, origin);
-    await runUntil(fakes.time, origin, until);
-    expect(announced(fakes, origin)).toEqual([...cadenceUpTo(at), ...after]);
-  });
+  ])('after %s, announces only what is later than the last', announcesAfterJump);
 
   // A clock set back keeps every change at its real time, read on the corrected clock, each once:
   // the wall-clock seconds at which each comes, as the screen shows them.
@@ -583,14 +586,7 @@ describe('the background reminder loop on the wall clock', () => {
       1860,
       ['Rest at -2700', 'Work at -2400', 'Rest at -900', 'Work at -600', 'Rest at 900', 'Work at 1200'],
     ],
-  ])('after %s, keeps the cadence on real time and misses nothing', async (_, at, jump, until, after) => {
-    const fakes = running(platformWith());
-    const origin = fakes.time.now();
-    await fakes.time.advance(Duration.ofSeconds(at));
-    jump(fakes.time, origin);
-    await runUntil(fakes.time, origin, until);
-    expect(announced(fakes, origin)).toEqual([...cadenceUpTo(at), ...after]);
-  });
+  ])('after %s, keeps the cadence on real time and misses nothing', announcesAfterJump);
 
   /** The background side started again in a fresh context over what the store holds, as a reload or a new tab starts it. */
   function restarted(before: FakePlatform, at: number) {
