@@ -1,15 +1,15 @@
 // First, so that the store opens while the modules below are evaluated.
 import { openingPreferenceStore } from './early-preference-store';
 import type { PlatformBindings } from '@respite/platform';
-import { bindBrowserPlatform } from '@respite/platform/browser';
+import { browserPlatform } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { newVersion } from '@/core/versions/new-version';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
-function bindPlatform(): PlatformBindings {
-  const bindings = bindBrowserPlatform({
+function buildPlatform(): PlatformBindings {
+  const bindings = browserPlatform({
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
     openingPreferenceStore,
@@ -43,4 +43,4 @@ function bindPlatform(): PlatformBindings {
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 // A failure shows on the page, written there by startApp, and still reaches the console.
-void startApp({ container, bindPlatform, deviceLanguage: navigator.language, errorTarget: window });
+void startApp({ container, buildPlatform, deviceLanguage: navigator.language, errorTarget: window });

@@ -1,5 +1,5 @@
 import { Duration } from '@respite/platform';
-import { bindBrowserPlatform } from '@respite/platform/browser';
+import { browserPlatform } from '@respite/platform/browser';
 import { ReminderParams } from '@respite/reminder-service';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { pageApiName, type FloorRequest, type FloorTick, type PunctualityRecord } from './run-record';
@@ -11,7 +11,7 @@ const reminderTag = '888';
 /** Beyond the run's own length, before a run that stalls is given up. */
 const graceMs = 30_000;
 
-const { serviceHost: host } = bindBrowserPlatform({
+const bindings = browserPlatform({
   spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
   iconUrl: (resource) => `/icons/${resource}.png`,
 });
@@ -114,7 +114,7 @@ async function run(messages: number): Promise<PunctualityRecord> {
 
   const reminders = recordPostedReminders(registration, messages);
   const baseline = startNaiveLoop();
-  const service = reminderServiceOn(host);
+  const service = reminderServiceOn(bindings);
   let startedAt: number;
   let floor: FloorTimes | undefined;
   try {

@@ -26,12 +26,12 @@ class CountingPushReminders extends PushReminders {
 }
 
 function informed() {
-  const { host, time, broadcasts, store } = bindFakePlatform();
+  const { host, time, broadcasts, store, bindings } = bindFakePlatform();
   const push = new CountingPushReminders();
   const page = new EventTarget();
   const serviceWorker = new EventTarget();
   const timers: { run: () => void; every: number }[] = [];
-  const reminders = reminderServiceOn(host);
+  const reminders = reminderServiceOn(bindings);
   const { schedule, records } = startedReminder({ startedAt: time.now() });
   keepServerInformed(push, reminders, {
     window: Object.assign(page, {
@@ -39,7 +39,7 @@ function informed() {
     }),
     serviceWorker: serviceWorker,
   });
-  return { host, broadcasts, store, push, page, serviceWorker, timers, reminders, schedule, records };
+  return { host, bindings, broadcasts, store, push, page, serviceWorker, timers, reminders, schedule, records };
 }
 
 type Informed = ReturnType<typeof informed>;
@@ -60,7 +60,7 @@ describe('keeping the server informed', () => {
 
   it.each<[string, (informed: Informed) => Promise<unknown> | undefined]>([
     ['an action in this tab', ({ reminders }: Informed) => reminders.act('break-now')],
-    ['an action in another tab', ({ host }: Informed) => reminderServiceOn(host).act('break-now')],
+    ['an action in another tab', ({ bindings }: Informed) => reminderServiceOn(bindings).act('break-now')],
     [
       "a move told by another context, as a reminder's button or the loop's natural break",
       ({ broadcasts, schedule }: Informed) => {

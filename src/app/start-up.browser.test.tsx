@@ -25,7 +25,7 @@ describe('startApp', () => {
       container,
       deviceLanguage: 'en',
       errorTarget,
-      bindPlatform: () => {
+      buildPlatform: () => {
         const fakes = bindFakePlatform();
         prepare(fakes);
         return fakes.bindings;
@@ -70,7 +70,7 @@ describe('startApp', () => {
       container,
       deviceLanguage,
       errorTarget,
-      bindPlatform: () => {
+      buildPlatform: () => {
         const fakes = bindFakePlatform({ store: store ?? {} });
         if (store === undefined) fakes.store.failOpen(new Error('storage is off'));
         return fakes.bindings;
@@ -88,7 +88,7 @@ describe('startApp', () => {
       container,
       deviceLanguage: 'uk-UA',
       errorTarget: window,
-      bindPlatform: () => {
+      buildPlatform: () => {
         const fakes = bindFakePlatform();
         fakes.notifications.failInitialize(new Error('no notifications'));
         return fakes.bindings;

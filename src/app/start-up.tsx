@@ -18,8 +18,8 @@ import { keepServerInformed } from './server-sync';
 export interface StartOptions {
   /** Where the UI goes. */
   readonly container: HTMLElement;
-  /** Binds this page's device facilities and gives them; runs first, before anything reads them. */
-  readonly bindPlatform: () => PlatformBindings;
+  /** Builds this page's device facilities, which start-up passes down; runs first. */
+  readonly buildPlatform: () => PlatformBindings;
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
@@ -43,12 +43,12 @@ export async function startApp(options: StartOptions): Promise<void> {
 
 async function bringUp({
   container,
-  bindPlatform,
+  buildPlatform,
   deviceLanguage,
   errorTarget,
   loadCatalogue,
 }: StartOptions): Promise<void> {
-  const bindings = bindPlatform();
+  const bindings = buildPlatform();
   // The page's one store: the texts' language and every shared object read it.
   const store = bindings.openPreferenceStore();
   await translations.init({ store, deviceLanguage, loadCatalogue });

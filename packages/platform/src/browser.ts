@@ -1,4 +1,4 @@
-export { bindBrowserPlatform, type BrowserPlatformOptions } from './bind-browser-platform.ts';
+export { browserPlatform, type BrowserPlatformOptions } from './browser-platform.ts';
 export {
   BrowserNotificationFacility,
   type BrowserNotificationOptions,

@@ -13,7 +13,8 @@ export {
   type JsonValue,
 } from './json.ts';
 export { EntryLog, type LoggedEntry } from './entry-log/entry-log.ts';
-export { Platform, type PlatformBindings } from './platform.ts';
+export type { Facilities } from './facilities.ts';
+export type { PlatformBindings } from './platform-bindings.ts';
 export { StoreTimeoutError } from './indexed-db/store-timeout-error.ts';
 export { PreferenceStore } from './preference-store/preference-store.ts';
 export {
@@ -33,6 +34,6 @@ export {
   type ServiceEntryPoint,
   type ServiceEventHandler,
   type ServiceEventPayload,
-  type Subscription,
 } from './service-host/service-host.ts';
+export type { Subscription } from './subscription.ts';
 export { TimeSource } from './time/time-source.ts';

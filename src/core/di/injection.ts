@@ -1,4 +1,4 @@
-import { PreferenceStore, type PlatformBindings } from '@respite/platform';
+import { PreferenceStore, TimeSource, type PlatformBindings } from '@respite/platform';
 import { ReminderService, reminderFacilitiesOf } from '@respite/reminder-service';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
@@ -28,10 +28,11 @@ export async function setup(
     () => new ReminderSettingsRepositoryImpl(locator.get(PreferenceStore)),
     [PreferenceStore],
   );
-  locator.registerLazySingleton(ReminderService, () => {
-    if (bindings.serviceHost === undefined) throw new Error('The page has no service host');
-    return new ReminderService(bindings.serviceHost, facilities, { texts: reminderNotificationTexts });
-  });
+  locator.registerLazySingleton(
+    ReminderService,
+    () => new ReminderService(bindings.serviceHost, facilities, { texts: reminderNotificationTexts }),
+  );
+  locator.registerLazySingleton(TimeSource, () => bindings.timeSource);
   locator.registerLazySingleton(
     PushReminders,
     () =>

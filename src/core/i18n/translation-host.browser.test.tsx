@@ -4,15 +4,14 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TranslationHost, useDisplayLanguage } from './translation-host';
 import { translations } from './translations';
-import { boundStore } from '@/core/testing/bound-store';
 
 function Explanation() {
   return <p lang={useDisplayLanguage()}>{translations.lookup('explanation_for_user')}</p>;
 }
 
 it('gives the components below it the display language, whose texts they show', async () => {
-  bindFakePlatform({ store: { locale: 'uk' } });
-  await translations.init({ store: boundStore(), deviceLanguage: 'en-US' });
+  const fakes = bindFakePlatform({ store: { locale: 'uk' } });
+  await translations.init({ store: fakes.store.open(), deviceLanguage: 'en-US' });
   await render(
     <TranslationHost>
       <Explanation />

@@ -4,7 +4,6 @@ import type { Catalogue } from './catalogue';
 import type { SupportedLanguage } from './display-language';
 import type { HyphenationLoader } from './hyphenation';
 import { Translations } from './translations';
-import { boundStore } from '@/core/testing/bound-store';
 
 const english: Catalogue = { app_name: 'Respite', save: 'Save', work_time: '{number} min of work, {number} in all' };
 const ukrainian: Catalogue = { app_name: 'Respite UA', work_time: 'Робота: {number} хв' };
@@ -30,11 +29,11 @@ function hyphenations() {
 }
 
 async function loaded(deviceLanguage: string, saved?: string) {
-  bindFakePlatform({ store: saved === undefined ? {} : { locale: saved } });
+  const fakes = bindFakePlatform({ store: saved === undefined ? {} : { locale: saved } });
   const { requested, loadCatalogue } = catalogues();
   const { requested: hyphenationsRequested, loadHyphenation } = hyphenations();
   const translations = new Translations();
-  await translations.init({ store: boundStore(), deviceLanguage, loadCatalogue, loadHyphenation });
+  await translations.init({ store: fakes.store.open(), deviceLanguage, loadCatalogue, loadHyphenation });
   return { translations, requested, hyphenationsRequested };
 }
 
@@ -49,11 +48,11 @@ describe('Translations', () => {
   });
 
   it('names the chosen language but gives keys and plain texts when its texts fail to load', async () => {
-    bindFakePlatform({ store: { locale: 'uk' } });
+    const fakes = bindFakePlatform({ store: { locale: 'uk' } });
     const translations = new Translations();
     expect(translations.chosenLanguage).toBeUndefined();
     const init = translations.init({
-      store: boundStore(),
+      store: fakes.store.open(),
       deviceLanguage: 'en',
       loadCatalogue: () => Promise.reject(new Error('no texts')),
       loadHyphenation: hyphenations().loadHyphenation,
@@ -104,26 +103,26 @@ describe('Translations', () => {
       ],
     ],
   ])('takes the %s form of a plural text for each count', async (deviceLanguage, cases) => {
-    bindFakePlatform();
+    const fakes = bindFakePlatform();
     const translations = new Translations();
-    await translations.init({ store: boundStore(), deviceLanguage });
+    await translations.init({ store: fakes.store.open(), deviceLanguage });
     expect(cases.map(([count]) => [count, translations.lookupPlural('history_skipped', count)])).toEqual(cases);
   });
 
   it('fills the other arguments of a plural text, and agrees it with its count', async () => {
-    bindFakePlatform();
+    const fakes = bindFakePlatform();
     const translations = new Translations();
-    await translations.init({ store: boundStore(), deviceLanguage: 'uk' });
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'uk' });
     expect(translations.lookupPlural('history_day_breaks', 21, { taken: '20' })).toBe('зроблено 20 з 21 перерви');
     expect(translations.lookupPlural('history_day_breaks', 6, { taken: '4' })).toBe('зроблено 4 з 6 перерв');
   });
 
   it('gives the key of a plural text while nothing is loaded, or when its form is missing', async () => {
-    bindFakePlatform();
+    const fakes = bindFakePlatform();
     const translations = new Translations();
     expect(translations.lookupPlural('history_skipped', 1)).toBe('history_skipped');
     await translations.init({
-      store: boundStore(),
+      store: fakes.store.open(),
       deviceLanguage: 'en',
       loadCatalogue: () => Promise.resolve(english),
     });
@@ -131,12 +130,12 @@ describe('Translations', () => {
   });
 
   it('gives the key while the catalogue is still loading', async () => {
-    bindFakePlatform();
+    const fakes = bindFakePlatform();
     const catalogueRead = Gate.held();
     const translations = new Translations();
     expect(translations.lookup('app_name')).toBe('app_name');
     const init = translations.init({
-      store: boundStore(),
+      store: fakes.store.open(),
       deviceLanguage: 'en',
       loadCatalogue: async () => {
         await catalogueRead.pass();
@@ -154,7 +153,7 @@ describe('Translations', () => {
     const { store } = bindFakePlatform();
     store.failOpen(new Error('no store'));
     const translations = new Translations();
-    await expect(translations.init({ store: boundStore(), deviceLanguage: 'en' })).rejects.toThrow('no store');
+    await expect(translations.init({ store: store.open(), deviceLanguage: 'en' })).rejects.toThrow('no store');
     expect(translations.chosenLanguage).toBeUndefined();
   });
 
@@ -164,9 +163,9 @@ describe('Translations', () => {
   ])(
     'reads the %s texts from the asset files, and hyphenates by its patterns',
     async (deviceLanguage, workTime, word) => {
-      bindFakePlatform();
+      const fakes = bindFakePlatform();
       const translations = new Translations();
-      await translations.init({ store: boundStore(), deviceLanguage });
+      await translations.init({ store: fakes.store.open(), deviceLanguage });
       expect(translations.lookup('work_time', { number: '25' })).toBe(workTime);
       expect(translations.hyphenate(word.replaceAll('\u00AD', ''))).toBe(word);
     },

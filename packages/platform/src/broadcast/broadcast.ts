@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /**
  * A named channel between every context of the app on this device: its tabs, their workers and

@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import { Broadcast } from './broadcast.ts';
 
 /** A `BroadcastChannel`, which every kind of context of one origin shares. */

@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import { IdleFacility, type AwayChange, type IdlePermission } from './idle-facility.ts';
 
 // Not in TypeScript's DOM types: Chromium's idle detection, in pages and dedicated workers.

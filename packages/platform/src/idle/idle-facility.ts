@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /** Whether the app may tell when the user is away from the device; `unsupported` where the browser cannot. */
 export type IdlePermission = 'granted' | 'denied' | 'prompt' | 'unsupported';

@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import { ChangeListeners } from './change-listeners.ts';
 import {
   NotificationFacility,

@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /** The listeners of one kind of change, each told in turn; one that fails keeps it from none of the others. */
 export class ChangeListeners {

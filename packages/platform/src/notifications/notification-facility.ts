@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /** What a browser notification carries; one under the tag of a showing one replaces it. */
 export interface NotificationRequest {

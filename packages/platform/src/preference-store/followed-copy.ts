@@ -1,4 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 interface Watch {
   readonly keys: ReadonlySet<string>;

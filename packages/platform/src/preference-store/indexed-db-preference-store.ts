@@ -2,7 +2,7 @@ import { promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import type { Broadcast } from '../broadcast/broadcast.ts';
 import { BrowserBroadcast } from '../broadcast/browser-broadcast.ts';
 import { yieldingStore } from '../indexed-db/yielding-store.ts';
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import { FollowedCopy } from './followed-copy.ts';
 import { PreferenceStore } from './preference-store.ts';
 

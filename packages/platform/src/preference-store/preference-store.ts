@@ -1,11 +1,4 @@
-import type { Subscription } from '../service-host/service-host.ts';
-
-type Opener = () => Promise<PreferenceStore>;
-
-/** How this execution context opens its store, as `Platform.bind` was last given it. */
-let boundOpener: Opener | undefined;
-// Keyed by opener, so that binding new facilities (as tests do) never serves an old store.
-const shared = new WeakMap<Opener, Promise<PreferenceStore>>();
+import type { Subscription } from '../subscription.ts';
 
 /**
  * The device's key-value store of texts. Every context (tab, worker, service worker) holds a copy,
@@ -38,24 +31,4 @@ export abstract class PreferenceStore {
    * answers with the new values. This context's own writes are not told.
    */
   abstract watch(keys: readonly string[], listener: (changed: readonly string[]) => void): Subscription;
-
-  /** Called by `Platform.bind`, which stands above the store: the opener of `getInstance`. */
-  static bindOpener(open: Opener): void {
-    boundOpener = open;
-  }
-
-  /** The shared store of this execution context, loaded once. A failed open is retried on the next call. */
-  static getInstance(): Promise<PreferenceStore> {
-    const open = boundOpener;
-    if (open === undefined) throw new Error('No platform facilities are bound in this execution context');
-    let opening = shared.get(open);
-    if (opening === undefined) {
-      opening = open();
-      shared.set(open, opening);
-      opening.catch(() => {
-        if (shared.get(open) === opening) shared.delete(open);
-      });
-    }
-    return opening;
-  }
 }

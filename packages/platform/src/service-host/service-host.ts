@@ -1,10 +1,9 @@
+import type { Facilities } from '../facilities.ts';
+import type { Subscription } from '../subscription.ts';
+
 /** Whatever a named event carries; it must survive structured cloning. */
 export type ServiceEventPayload = unknown;
 export type ServiceEventHandler = (payload: ServiceEventPayload) => void;
-
-export interface Subscription {
-  cancel(): void;
-}
 
 /** A watch of whether the service runs, told what its listener shows. */
 export interface RunningSubscription extends Subscription {
@@ -26,8 +25,8 @@ export abstract class ServiceInstance {
   abstract isRunning(): boolean;
 }
 
-/** Runs in a fresh background context, given that context's service instance. */
-export type ServiceEntryPoint = (instance: ServiceInstance) => Promise<void>;
+/** Runs in a fresh background context, given its service instance and the facilities its host built there. */
+export type ServiceEntryPoint = (instance: ServiceInstance, facilities: Facilities) => Promise<void>;
 
 export interface ServiceConfiguration {
   readonly onStart: ServiceEntryPoint;

@@ -1,5 +1,5 @@
 import { Broadcast } from '../broadcast/broadcast.ts';
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /**
  * Named channels in memory. As between real contexts, a message arrives later, after the post, as

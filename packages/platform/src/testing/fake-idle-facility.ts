@@ -1,5 +1,5 @@
 import { IdleFacility, type AwayChange, type IdlePermission } from '../idle/idle-facility.ts';
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 
 /** Idle detection in memory: a test says when the user leaves and comes back. */
 export class FakeIdleFacility extends IdleFacility {

@@ -6,7 +6,7 @@ import {
   type NotificationRequest,
   type NotificationSettings,
 } from '../notifications/notification-facility.ts';
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import type { FakeTimeSource } from './fake-time-source.ts';
 
 export interface PostedNotification {

@@ -1,7 +1,8 @@
 import { FakeBroadcasts } from './fake-broadcasts.ts';
 import { FakeIdleFacility } from './fake-idle-facility.ts';
 import { logsByName } from '../entry-log/entry-log.ts';
-import { Platform, type PlatformBindings } from '../platform.ts';
+import type { Facilities } from '../facilities.ts';
+import type { PlatformBindings } from '../platform-bindings.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
 import { FakeServiceHost } from './fake-service-host.ts';
 import { FakeSpeech } from './fake-speech.ts';
@@ -28,17 +29,19 @@ export interface FakePlatformOptions {
   readonly notifications?: Omit<FakeNotificationOptions, 'time'>;
 }
 
-/** Binds in-memory fakes of every facility to this context and hands them to the test. */
+/**
+ * In-memory fakes of every facility, handed to the test with their `bindings`. The host runs its
+ * background side on the same fakes, as though every context shared one device.
+ */
 export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const time = new FakeTimeSource();
   const store = new MemoryPreferenceStore(options.store);
   const notifications = new FakeNotificationFacility({ ...options.notifications, time });
   const speech = new FakeSpeech();
-  const host = new FakeServiceHost();
   const entryLog = logsByName(() => new MemoryEntryLog());
   const broadcasts = new FakeBroadcasts();
   const idle = new FakeIdleFacility();
-  const bindings: PlatformBindings = {
+  const facilities: Facilities = {
     openPreferenceStore: () => store.open(),
     notificationFacility: notifications,
     openSpeechEngine: () => speech.open(),
@@ -46,9 +49,8 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     entryLog,
     openBroadcast: (name) => broadcasts.channel(name),
     idle,
-    serviceHost: host,
   };
-  const fakes: FakePlatform = { time, store, notifications, speech, host, entryLog, broadcasts, idle, bindings };
-  Platform.bind(bindings);
-  return fakes;
+  const host = new FakeServiceHost(facilities);
+  const bindings: PlatformBindings = { ...facilities, serviceHost: host };
+  return { time, store, notifications, speech, host, entryLog, broadcasts, idle, bindings };
 }

@@ -7,8 +7,9 @@ import {
   type ServiceEventHandler,
   type ServiceEventPayload,
   type RunningSubscription,
-  type Subscription,
 } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
+import type { Facilities } from '../facilities.ts';
 
 interface InstanceControl {
   stop(): void;
@@ -71,6 +72,13 @@ export class FakeServiceHost extends ServiceHost {
   private configureFailure: Error | undefined;
   private readonly runningWatchers = new Set<(running: boolean) => void>();
   private readonly unrecordedStopWatchers = new Set<() => void>();
+  private readonly facilities: Facilities;
+
+  /** `facilities` are what the background side it starts is given. */
+  constructor(facilities: Facilities) {
+    super();
+    this.facilities = facilities;
+  }
 
   /** Every later configuration fails with this error until cleared. */
   failConfigure(error: Error | undefined): void {
@@ -147,7 +155,7 @@ export class FakeServiceHost extends ServiceHost {
     };
     this.instance = new FakeServiceInstance(control);
     this.tellWatchers();
-    this.run = entryPoint(this.instance);
+    this.run = entryPoint(this.instance, this.facilities);
     return this.instance;
   }
 

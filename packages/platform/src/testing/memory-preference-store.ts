@@ -1,6 +1,6 @@
 import { FollowedCopy } from '../preference-store/followed-copy.ts';
 import { PreferenceStore } from '../preference-store/preference-store.ts';
-import type { Subscription } from '../service-host/service-host.ts';
+import type { Subscription } from '../subscription.ts';
 import { Gate } from './gate.ts';
 
 type Entry = readonly [key: string, value: string];

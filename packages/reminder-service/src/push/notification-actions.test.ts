@@ -1,4 +1,4 @@
-import { Duration, Platform } from '@respite/platform';
+import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { englishNotificationTexts } from '../records/notification-texts-record.ts';
@@ -30,7 +30,7 @@ function device(minutes: number) {
   });
   const context = {
     store: fakes.store,
-    notifications: Platform.notificationFacility,
+    notifications: fakes.notifications,
     openBroadcast: (name: string) => fakes.broadcasts.channel(name),
     dayRecord: () => DayRecord.of(fakes.entryLog, fakes.time),
     at: minutes * minute,

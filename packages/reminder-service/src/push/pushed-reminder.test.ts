@@ -1,4 +1,4 @@
-import { Duration, Platform } from '@respite/platform';
+import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { DayRecord } from '../history/day-record.ts';
@@ -29,7 +29,7 @@ function device(entries: Record<string, string>) {
     fakes,
     devices: {
       store: fakes.store,
-      notifications: Platform.notificationFacility,
+      notifications: fakes.notifications,
       dayRecord: () => DayRecord.of(fakes.entryLog, fakes.time),
       at: startedAt + 175 * 60_000,
     },

@@ -1,6 +1,6 @@
 import type {
-  PlatformBindings,
   Broadcast,
+  Facilities,
   IdleFacility,
   NotificationFacility,
   PreferenceStore,
@@ -30,18 +30,18 @@ export interface ReminderFacilities {
 /** The facilities once the store is open, as every step after the first needs them. */
 export type OpenFacilities = Omit<ReminderFacilities, 'openStore'> & { readonly store: ReminderStore };
 
-/** The facilities of a context's bindings, with its one store. */
+/** The reminder's share of a context's facilities, with its one store. */
 export function reminderFacilitiesOf(
-  bindings: PlatformBindings,
+  facilities: Facilities,
   openStore: () => Promise<ReminderStore>,
 ): ReminderFacilities {
   return {
     openStore,
-    time: bindings.timeSource,
-    notifications: bindings.notificationFacility,
-    openSpeechEngine: bindings.openSpeechEngine,
-    openBroadcast: bindings.openBroadcast,
-    idle: bindings.idle,
-    dayRecord: () => DayRecord.of(bindings.entryLog, bindings.timeSource),
+    time: facilities.timeSource,
+    notifications: facilities.notificationFacility,
+    openSpeechEngine: facilities.openSpeechEngine,
+    openBroadcast: facilities.openBroadcast,
+    idle: facilities.idle,
+    dayRecord: () => DayRecord.of(facilities.entryLog, facilities.timeSource),
   };
 }

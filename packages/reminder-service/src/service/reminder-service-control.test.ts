@@ -43,9 +43,9 @@ class WitnessingHost extends FakeServiceHost {
 
 function controller() {
   const fakes = bindFakePlatform();
-  const host = new WitnessingHost();
+  const host = new WitnessingHost(fakes.bindings);
   host.fakes = fakes;
-  return { ...fakes, host, service: reminderServiceOn(host) };
+  return { ...fakes, host, service: reminderServiceOn(fakes.bindings, { host }) };
 }
 
 describe('ReminderService, UI side', () => {

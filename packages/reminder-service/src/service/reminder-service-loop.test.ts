@@ -149,7 +149,7 @@ describe('the background reminder loop', () => {
   ])("posts and speaks a message of %s unchanged, as the UI side's start stored it", async (_, text) => {
     const fakes = bindFakePlatform();
     const rest = `${text} (rest)`;
-    await reminderServiceOn(fakes.host).startReminder(
+    await reminderServiceOn(fakes.bindings).startReminder(
       new ReminderParams({ workMessage: text, restMessage: rest, workTime: W, restTime: R, speakNotifications: true }),
     );
     await fakes.time.advance(W);
@@ -299,7 +299,7 @@ describe('the background reminder loop', () => {
     fakes.host.invoke('stopService');
     await settle();
 
-    await reminderServiceOn(fakes.host).startReminder(
+    await reminderServiceOn(fakes.bindings).startReminder(
       new ReminderParams({
         workMessage: 'Again',
         restMessage: 'Rest',
@@ -721,7 +721,7 @@ describe('the background reminder loop on the wall clock', () => {
 
   it('resumes no stopped schedule: a later start of the background side announces nothing and stops', async () => {
     const fakes = bindFakePlatform();
-    const service = reminderServiceOn(fakes.host);
+    const service = reminderServiceOn(fakes.bindings);
     await service.startReminder(reminderParams({ workTime: twentyFive, restTime: five }));
     await fakes.time.advance(Duration.ofMinutes(10));
     service.stop();

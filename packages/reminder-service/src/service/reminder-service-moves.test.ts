@@ -19,7 +19,7 @@ async function started({
 }: { naturalBreaks?: boolean; idlePermission?: IdlePermission } = {}) {
   const fakes = bindFakePlatform();
   fakes.idle.permissionState = idlePermission;
-  const page = reminderServiceOn(fakes.host);
+  const page = reminderServiceOn(fakes.bindings);
   const origin = fakes.time.now();
   await page.startReminder(
     new ReminderParams({
@@ -94,9 +94,9 @@ describe('the loop following an action on the schedule', () => {
 
   it('follows a move made in another context, which it hears of, and each page is told', async () => {
     const { fakes, origin } = await started();
-    const elsewhere = reminderServiceOn(fakes.host);
+    const elsewhere = reminderServiceOn(fakes.bindings);
     const moves = vi.fn();
-    reminderServiceOn(fakes.host).watchSchedule(moves);
+    reminderServiceOn(fakes.bindings).watchSchedule(moves);
     await fakes.time.advance(Duration.ofMinutes(10));
     await elsewhere.act('break-now');
     await fakes.time.advance(Duration.zero);

@@ -1,6 +1,6 @@
 import {
-  Platform,
   PreferenceStore,
+  type Facilities,
   type IdlePermission,
   type RunningSubscription,
   type ServiceConfiguration,
@@ -52,12 +52,10 @@ export class ReminderService {
   }
 
   /** The entry point the service host starts in a fresh background context. */
-  static onStart(this: void, service: ServiceInstance): Promise<void> {
-    // The host hands the entry its instance only; the worker's bindings are its composition root.
-    const bindings = Platform.current;
+  static onStart(this: void, service: ServiceInstance, facilities: Facilities): Promise<void> {
     let opening: Promise<ReminderStore> | undefined;
-    const openStore = () => (opening ??= bindings.openPreferenceStore());
-    return runReminderLoop(service, reminderFacilitiesOf(bindings, openStore));
+    const openStore = () => (opening ??= facilities.openPreferenceStore());
+    return runReminderLoop(service, reminderFacilitiesOf(facilities, openStore));
   }
 
   /** Posts a reminder, then speaks it: the delivery of the announce step. */

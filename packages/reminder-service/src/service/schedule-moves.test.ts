@@ -1,4 +1,4 @@
-import { asJsonObject, decodeJson, Duration, Platform } from '@respite/platform';
+import { asJsonObject, decodeJson, Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { Announcement } from '../schedule/announcement.ts';
@@ -10,8 +10,6 @@ import { DayRecord } from '../history/day-record.ts';
 import { entryLines } from '../history/testing/entry-lines.ts';
 
 const stored = (schedule: ReminderSchedule) => JSON.stringify(schedule.toJson());
-/** The device's record, as the fakes bound last hold it. */
-const dayRecord = () => DayRecord.of(Platform.current.entryLog, Platform.current.timeSource);
 const phase = (cycle: number, of: 'work' | 'rest', shift = 0) =>
   new Announcement({ scheduleId: 'a1b2', cycle, phase: of, shift });
 
@@ -20,7 +18,8 @@ function device(schedule: string | null = stored(scheduleOf())) {
   const fakes = bindFakePlatform({ store: schedule === null ? {} : { schedule } });
   const entries = () => entryLines(fakes.entryLog('history'));
   const read = () => ReminderSchedule.fromJson(asJsonObject(decodeJson(fakes.store.getString('schedule') ?? '')));
-  return { fakes, entries, read };
+  const dayRecord = () => DayRecord.of(fakes.entryLog, fakes.time);
+  return { fakes, entries, read, dayRecord };
 }
 
 describe('an action on the stored schedule', () => {
@@ -30,7 +29,7 @@ describe('an action on the stored schedule', () => {
     ['skip-break', 27, ['work 1 27–52', 'rest 1 52–57'], 'skipped rest 0'],
     ['postpone-break', 25, ['work 0 5–30', 'rest 0 30–35'], 'postponed rest 0 5'],
   ])('%s at minute %d stores the shifted schedule and records it', async (action, minutes, phases, entry) => {
-    const { fakes, entries, read } = device();
+    const { fakes, entries, read, dayRecord } = device();
     const outcome = await actOnStoredSchedule(fakes.store, action, { at: at(minutes), dayRecord });
     expect(outcome.kind).toBe('shifted');
     expect(timeline(read(), at(minutes), 2)).toEqual(phases);
@@ -49,12 +48,12 @@ describe('an action on the stored schedule', () => {
     let schedule = text;
     if (reason === 'postponed-enough') {
       // Put off at 25 and again at 30, so that the rest comes at 35 for the third time.
-      const { fakes, read } = device();
+      const { fakes, read, dayRecord } = device();
       await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(25), dayRecord });
       await actOnStoredSchedule(fakes.store, 'postpone-break', { at: at(30), dayRecord });
       schedule = stored(read());
     }
-    const { fakes, entries } = device(schedule);
+    const { fakes, entries, dayRecord } = device(schedule);
     await expect(actOnStoredSchedule(fakes.store, action, { at: at(minutes), on, dayRecord })).resolves.toEqual({
       kind: 'refused',
       reason,
@@ -65,13 +64,13 @@ describe('an action on the stored schedule', () => {
   });
 
   it('throws on a stored schedule it cannot read, leaving it as it was', async () => {
-    const { fakes } = device('{"id":');
+    const { fakes, dayRecord } = device('{"id":');
     await expect(actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), dayRecord })).rejects.toThrow(SyntaxError);
     expect(fakes.store.getString('schedule')).toBe('{"id":');
   });
 
   it('makes two presses of two tabs one after the other: the second finds the first one made', async () => {
-    const { fakes, read } = device();
+    const { fakes, read, dayRecord } = device();
     const [first, second] = await Promise.all([
       actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work'), dayRecord }),
       actOnStoredSchedule(fakes.store, 'break-now', { at: at(10), on: phase(0, 'work'), dayRecord }),

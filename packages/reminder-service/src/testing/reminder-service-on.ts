@@ -1,19 +1,30 @@
-import { Platform, PreferenceStore, type ServiceHost } from '@respite/platform';
+import type { PlatformBindings, ServiceHost } from '@respite/platform';
 import { englishNotificationTexts, type NotificationTexts } from '../records/notification-texts-record.ts';
-import { reminderFacilitiesOf } from '../service/reminder-facilities.ts';
+import { reminderFacilitiesOf, type ReminderStore } from '../service/reminder-facilities.ts';
 import { ReminderService } from '../service/reminder-service.ts';
 
+export interface ReminderServiceOnOptions {
+  /** The host of `bindings` unless given. */
+  readonly host?: ServiceHost;
+  /** English unless given. */
+  readonly texts?: () => NotificationTexts;
+}
+
 /**
- * The page's controller on the facilities bound last, as a test's fakes bind them, with `host`,
- * that binding's by default; its notifications carry `texts`, English unless given.
+ * The page's controller on a test's fakes, with one store as a page's composition root keeps it;
+ * an open that failed is tried again at the next use.
  */
 export function reminderServiceOn(
-  host: ServiceHost = Platform.serviceHost,
-  { texts = () => englishNotificationTexts }: { readonly texts?: () => NotificationTexts } = {},
+  bindings: PlatformBindings,
+  { host = bindings.serviceHost, texts = () => englishNotificationTexts }: ReminderServiceOnOptions = {},
 ): ReminderService {
-  return new ReminderService(
-    host,
-    reminderFacilitiesOf(Platform.current, () => PreferenceStore.getInstance()),
-    { texts },
-  );
+  let opening: Promise<ReminderStore> | undefined;
+  const openStore = (): Promise<ReminderStore> => {
+    const current = (opening ??= bindings.openPreferenceStore());
+    current.catch(() => {
+      if (opening === current) opening = undefined;
+    });
+    return current;
+  };
+  return new ReminderService(host, reminderFacilitiesOf(bindings, openStore), { texts });
 }

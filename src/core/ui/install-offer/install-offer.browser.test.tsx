@@ -6,7 +6,6 @@ import { translations } from '@/core/i18n/translations';
 import { InstallOffer, installOfferDismissedKey } from './install-offer';
 import { InstallPrompt, type DisplayModeQuery, type InstallChoice, type InstallPromptEvent } from './install-prompt';
 import { drawnAfter } from '@/core/testing/drawn-after';
-import { boundStore } from '@/core/testing/bound-store';
 
 /** A `(display-mode: standalone)` query whose answer the test changes. */
 class FakeDisplayMode extends EventTarget implements DisplayModeQuery {
@@ -64,7 +63,7 @@ interface Rendered {
 
 async function renderOffer({ standalone = false } = {}): Promise<Rendered> {
   const { store } = bindFakePlatform();
-  await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+  await translations.init({ store: store.open(), deviceLanguage: 'en' });
   const displayMode = new FakeDisplayMode(standalone);
   const draw = async () => {
     const prompt = new InstallPrompt(window, displayMode);

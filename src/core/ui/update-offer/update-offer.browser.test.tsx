@@ -1,12 +1,11 @@
 import { bindFakePlatform } from '@respite/platform/testing';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { translations } from '@/core/i18n/translations';
 import { MessageBarProvider, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { NewVersion, type RegistrationLike, type ServiceWorkerLike } from '@/core/versions/new-version';
 import { UpdateOffer } from './update-offer';
-import { boundStore } from '@/core/testing/bound-store';
 
 /** A registration where a new version already waits, taking over when told to. */
 function waitingVersion(): { registration: RegistrationLike; taken: () => boolean } {
@@ -39,9 +38,8 @@ function offered(): { newVersion: NewVersion; taken: () => boolean; reloads: () 
 const region = page.getByRole('status');
 
 describe('UpdateOffer', () => {
-  beforeAll(() => {
-    bindFakePlatform();
-  });
+  // One device for every case: each starts the texts afresh on it.
+  const fakes = bindFakePlatform();
 
   test.each([
     ['en', 'A new version of Respite is ready.', 'Reload'],
@@ -49,7 +47,7 @@ describe('UpdateOffer', () => {
   ])(
     'in %s, offers a waiting version in the message bar, and takes it only when asked',
     async (language, text, label) => {
-      await translations.init({ store: boundStore(), deviceLanguage: language });
+      await translations.init({ store: fakes.store.open(), deviceLanguage: language });
       const { newVersion, taken, reloads } = offered();
       await render(
         <MessageBarProvider>
@@ -67,7 +65,7 @@ describe('UpdateOffer', () => {
   );
 
   test("lets the screen's own message go first", async () => {
-    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'en' });
     const { newVersion } = offered();
     function Screen() {
       const { show } = useMessageBar();

@@ -3,8 +3,8 @@ import {
   type RunningSubscription,
   type ServiceConfiguration,
   type ServiceEventPayload,
-  type Subscription,
 } from '../service-host.ts';
+import type { Subscription } from '../../subscription.ts';
 import { BootRecords } from '../shared/boot-records.ts';
 import { isServiceLockClaimed, isServiceLockHeld } from '../shared/service-lock.ts';
 import {

@@ -1,4 +1,5 @@
-import type { ServiceEventHandler, ServiceEventPayload, Subscription } from '../service-host.ts';
+import type { Subscription } from '../../subscription.ts';
+import type { ServiceEventHandler, ServiceEventPayload } from '../service-host.ts';
 
 /** Named-event handlers of one background side. */
 export class EventHandlers {

@@ -5,7 +5,7 @@ import {
   type NotificationRequest,
   type NotificationSettings,
 } from '../../notifications/notification-facility.ts';
-import type { Subscription } from '../service-host.ts';
+import type { Subscription } from '../../subscription.ts';
 import type { RelayClient } from './relay-client.ts';
 
 /** The worker's notifications: the page that owns the worker shows them. */

@@ -1,7 +1,7 @@
 import { BrowserBroadcast } from '../../broadcast/browser-broadcast.ts';
 import { BrowserIdleFacility } from '../../idle/browser-idle-facility.ts';
 import { indexedDbEntryLogs } from '../../entry-log/indexed-db-entry-log.ts';
-import { Platform } from '../../platform.ts';
+import type { Facilities } from '../../facilities.ts';
 import { IndexedDbPreferenceStore } from '../../preference-store/indexed-db-preference-store.ts';
 import { SystemTimeSource } from '../../time/system-time-source.ts';
 import type { ServiceEntryPoint } from '../service-host.ts';
@@ -44,7 +44,8 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
   const start = async (): Promise<void> => {
     let speechHandles = 0;
     notifications = new RelayedNotificationFacility(relay);
-    Platform.bind({
+    // The worker's composition root: what it builds here, the entry point is given.
+    const facilities: Facilities = {
       openPreferenceStore: () => IndexedDbPreferenceStore.open(),
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
@@ -52,7 +53,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       entryLog: indexedDbEntryLogs(),
       openBroadcast: (name) => new BrowserBroadcast(name),
       idle: new BrowserIdleFacility(),
-    });
+    };
     const bootRecords = new BootRecords();
     const held = await takeOverServiceLock(bootRecords, channels, () => {
       scope.postMessage({ kind: 'waiting' });
@@ -70,7 +71,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
     });
     scope.postMessage({ kind: 'started' });
     // Its handlers are in place before its first wait, so that the events kept for it reach them.
-    const serving = entryPoint(running);
+    const serving = entryPoint(running, facilities);
     channels.listen({
       deliver: (event, payload) => {
         running.deliver(event, payload);

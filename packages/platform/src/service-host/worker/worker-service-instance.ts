@@ -1,10 +1,6 @@
 import { EventHandlers } from '../shared/event-handlers.ts';
-import {
-  ServiceInstance,
-  type ServiceEventHandler,
-  type ServiceEventPayload,
-  type Subscription,
-} from '../service-host.ts';
+import { ServiceInstance, type ServiceEventHandler, type ServiceEventPayload } from '../service-host.ts';
+import type { Subscription } from '../../subscription.ts';
 import type { HeldLock } from '../shared/service-lock.ts';
 
 /** What the instance records on stopping: the boot record's stop mark. */

@@ -10,7 +10,6 @@ import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/da
 import { recordedWeek } from '@/features/history/testing/recorded-week';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import { ClearHistoryRow } from './clear-history-row';
-import { boundStore } from '@/core/testing/bound-store';
 
 const clearButton = () => page.getByRole('button', { name: tr('clear_history') });
 const dialog = () => page.getByRole('alertdialog', { name: tr('clear_history_question') });
@@ -39,8 +38,8 @@ async function ask(): Promise<void> {
 
 describe('ClearHistoryRow', () => {
   beforeAll(async () => {
-    bindFakePlatform();
-    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+    const fakes = bindFakePlatform();
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'en' });
   });
 
   beforeEach(() => {

@@ -11,7 +11,6 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { kyivInWinter, recordedScheduleIds, recordedWeek } from '@/features/history/testing/recorded-week';
 import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
-import { boundStore } from '@/core/testing/bound-store';
 
 function Launcher({ screens }: { readonly screens: Readonly<Record<string, HistoryPageDependencies>> }) {
   const { push } = useNavigator();
@@ -29,8 +28,8 @@ function Launcher({ screens }: { readonly screens: Readonly<Record<string, Histo
 
 describe('the crash reporter and the history', () => {
   beforeAll(async () => {
-    bindFakePlatform();
-    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+    const fakes = bindFakePlatform();
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'en' });
   });
 
   test('never receives the record: not in the breadcrumbs of a visit, nor in the report of a failure to draw it', async () => {
@@ -41,8 +40,8 @@ describe('the crash reporter and the history', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A time zone gone wrong, whose days cannot be drawn: a report made from inside the screen.
     const screens = {
-      Open: { repository, utcOffsetAt: kyivInWinter },
-      Broken: { repository, utcOffsetAt: () => Number.NaN },
+      Open: { repository, time: fakes.time, utcOffsetAt: kyivInWinter },
+      Broken: { repository, time: fakes.time, utcOffsetAt: () => Number.NaN },
     };
     await renderScreen(<Launcher screens={screens} />, {
       dsn: 'https://public@reports.invalid/1',

@@ -1,3 +1,4 @@
+import { TimeSource } from '@respite/platform';
 import type { UtcOffsetAt } from '@respite/reminder-service/day-summary';
 import type { ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
@@ -10,6 +11,8 @@ import { HistoryPage } from './history-page';
 /** What the history screen's cubit is made with. */
 export interface HistoryPageDependencies {
   readonly repository: DayRecordRepository;
+  /** Where "now" comes from: the last day shown is its day. */
+  readonly time: TimeSource;
   /** The device's time zone when left out. */
   readonly utcOffsetAt?: UtcOffsetAt;
 }
@@ -18,6 +21,9 @@ export interface HistoryPageDependencies {
 const shared: HistoryPageDependencies = {
   get repository() {
     return sl.get(DayRecordRepository);
+  },
+  get time() {
+    return sl.get(TimeSource);
   },
 };
 
@@ -30,7 +36,7 @@ export interface HistoryPageProviderProps {
 export function HistoryPageProvider({ dependencies = shared }: HistoryPageProviderProps): ReactNode {
   const provisions = [
     provide(HistoryCubit, () => {
-      const cubit = new HistoryCubit(dependencies.repository, dependencies.utcOffsetAt);
+      const cubit = new HistoryCubit(dependencies.repository, dependencies.time, dependencies.utcOffsetAt);
       // Not waited for: the screen shows at once, its figures as soon as they are read.
       void cubit.load();
       return cubit;

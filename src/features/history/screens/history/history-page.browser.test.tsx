@@ -1,7 +1,7 @@
 import { StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { DayRecord, type DayRecordEntry } from '@respite/reminder-service';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { tr, translations } from '@/core/i18n/translations';
@@ -10,7 +10,6 @@ import { useNavigator } from '@/core/ui/navigator/navigator';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { kyivInWinter, recordedWeek } from '@/features/history/testing/recorded-week';
 import { HistoryPageProvider, type HistoryPageDependencies } from './history-page-provider';
-import { boundStore } from '@/core/testing/bound-store';
 
 function Launcher({ dependencies }: { readonly dependencies: HistoryPageDependencies }) {
   const { push } = useNavigator();
@@ -31,7 +30,9 @@ async function openHistory(entries: readonly DayRecordEntry[] = recordedWeek): P
   const record = DayRecord.of(fakes.entryLog, fakes.time);
   await record.record(...entries);
   await renderScreen(
-    <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
+    <Launcher
+      dependencies={{ repository: new DayRecordRepositoryImpl(record), time: fakes.time, utcOffsetAt: kyivInWinter }}
+    />,
   );
   await page.getByRole('button', { name: 'Open' }).click();
   await expect.element(page.getByRole('heading', { level: 1, name: tr('history') })).toBeVisible();
@@ -42,8 +43,8 @@ const region = (name: string) => page.getByRole('region', { name });
 const alternative = () => region(tr('history_last_7_days')).getByRole('listitem');
 
 async function inLanguage(language: SupportedLanguage): Promise<void> {
-  bindFakePlatform();
-  await translations.init({ store: boundStore(), deviceLanguage: language });
+  const fakes = bindFakePlatform();
+  await translations.init({ store: fakes.store.open(), deviceLanguage: language });
 }
 
 describe.each<[SupportedLanguage, { today: [string, string]; details: string; week: string[]; weekdays: string }]>([
@@ -107,9 +108,6 @@ describe('the history screen', () => {
   beforeAll(async () => {
     await inLanguage('en');
   });
-  afterAll(() => {
-    bindFakePlatform();
-  });
 
   test('says there is no history yet on a device that has recorded nothing', async () => {
     await openHistory([]);
@@ -127,7 +125,9 @@ describe('the history screen', () => {
     const record = DayRecord.of(fakes.entryLog, fakes.time);
     await record.record(...older);
     await renderScreen(
-      <Launcher dependencies={{ repository: new DayRecordRepositoryImpl(record), utcOffsetAt: kyivInWinter }} />,
+      <Launcher
+        dependencies={{ repository: new DayRecordRepositoryImpl(record), time: fakes.time, utcOffsetAt: kyivInWinter }}
+      />,
     );
     await page.getByRole('button', { name: 'Open' }).click();
 
@@ -150,6 +150,7 @@ describe('the history screen', () => {
       <Launcher
         dependencies={{
           repository: new DayRecordRepositoryImpl(DayRecord.of(fakes.entryLog, fakes.time)),
+          time: fakes.time,
           utcOffsetAt: kyivInWinter,
         }}
       />,

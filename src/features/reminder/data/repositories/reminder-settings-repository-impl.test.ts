@@ -8,7 +8,6 @@ import { NotificationReminderSettingsModel } from '@/features/reminder/domain/mo
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
-import { boundStore } from '@/core/testing/bound-store';
 
 const timeKey = 'time-settings-key';
 const messagesKey = 'notification-settings-key';
@@ -31,7 +30,7 @@ const breaks = breakSettings;
 /** Starts the translations of this context afresh in the language, leaving the store as it was. */
 async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {
   store.entries.set('locale', language);
-  await translations.init({ store: boundStore(), deviceLanguage: undefined });
+  await translations.init({ store: store.open(), deviceLanguage: undefined });
   store.entries.delete('locale');
 }
 

@@ -1,4 +1,4 @@
-import { Duration, Platform, StoreTimeoutError } from '@respite/platform';
+import { Duration, StoreTimeoutError, type Facilities } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
 import { announcementAt, breakNow } from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
@@ -15,7 +15,6 @@ import { ReminderPageProvider } from './reminder-page-provider';
 import type { Clock } from './running/use-countdown-instant';
 import { drawnAfter } from '@/core/testing/drawn-after';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
-import { boundStore } from '@/core/testing/bound-store';
 
 const timeSettings = (rest: Duration, work: Duration): string =>
   JSON.stringify({ rest_time: rest.inMicroseconds, work_time: work.inMicroseconds });
@@ -29,7 +28,8 @@ class SilentHost extends FakeServiceHost {
 
 interface Options {
   readonly store?: Record<string, string>;
-  readonly host?: FakeServiceHost;
+  /** The fakes' own host unless given. */
+  readonly host?: (facilities: Facilities) => FakeServiceHost;
   readonly holdPeriods?: boolean;
   /** Whether the host says a reminder runs as the screen opens; it tells the truth otherwise. */
   readonly running?: boolean;
@@ -50,15 +50,15 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const fakes = bindFakePlatform({ store: options.store ?? {} });
   if (options.wallClock !== undefined) fakes.time.setWallClock(options.wallClock);
   const clock = options.clock ?? (options.wallClock === undefined ? undefined : () => fakes.time.now());
-  await translations.init({ store: boundStore(), deviceLanguage: options.language ?? 'en' });
+  await translations.init({ store: fakes.store.open(), deviceLanguage: options.language ?? 'en' });
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
-  const host = options.host ?? fakes.host;
+  const host = options.host?.(fakes.bindings) ?? fakes.host;
   if (options.running !== undefined) host.runningAnswer = options.running;
   const screen = await renderScreen(
     <ReminderPageProvider
       titleKey="app_name"
-      dependencies={{ reminderService: reminderServiceOn(host), repository, clock }}
+      dependencies={{ reminderService: reminderServiceOn(fakes.bindings, { host }), repository, clock }}
     />,
   );
   const storedPeriods = () => {
@@ -140,8 +140,7 @@ describe('ReminderPage', () => {
   });
 
   test('shows no label and does nothing while it does not know whether the reminder runs', async () => {
-    const host = new SilentHost();
-    const { notifications } = await renderPage({ host });
+    const { notifications, host } = await renderPage({ host: (facilities) => new SilentHost(facilities) });
     await expect.element(button('Rest: 10 min')).toBeVisible();
     await expect.element(startStop()).toHaveAccessibleName('');
     await startStop().click();
@@ -543,7 +542,7 @@ describe('ReminderPage while a reminder runs', () => {
   });
 
   test('a start shows the schedule it has stored, and a stop the explanation again', async () => {
-    await renderPage({ clock: () => Platform.timeSource.now() });
+    await renderPage({ wallClock: at(14, 0) });
     await startStop().click();
 
     await expect.element(countdown('50:00')).toBeVisible();
@@ -835,7 +834,7 @@ describe('ReminderPage, acting on the running reminder', () => {
   test.each([
     {
       by: 'another tab',
-      move: ({ host }: Rendered) => reminderServiceOn(host).act('break-now'),
+      move: ({ bindings }: Rendered) => reminderServiceOn(bindings).act('break-now'),
     },
     {
       by: "a reminder's button, through the service worker",

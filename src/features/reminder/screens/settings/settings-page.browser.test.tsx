@@ -19,7 +19,6 @@ import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/remin
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
 import { SettingsPageProvider, type SettingsPageDependencies } from './settings-page-provider';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
-import { boundStore } from '@/core/testing/bound-store';
 
 interface LauncherProps {
   readonly level: number;
@@ -74,18 +73,19 @@ const fields = {
 } satisfies Record<string, { field: () => Locator; error: TranslationKey }>;
 
 function settings(entries: Readonly<Record<string, string>> = {}) {
-  const { store, host, idle, entryLog, time } = bindFakePlatform({ store: entries });
+  const { store, host, idle, entryLog, time, bindings } = bindFakePlatform({ store: entries });
   const repository = new GatedSettingsRepository(store);
   const pushReminders = new FakePushReminders();
   return {
     store,
     host,
+    bindings,
     idle,
     repository,
     pushReminders,
     dependencies: {
       repository,
-      reminderService: reminderServiceOn(host),
+      reminderService: reminderServiceOn(bindings),
       pushReminders,
       dayRecord: new DayRecordRepositoryImpl(DayRecord.of(entryLog, time)),
     },
@@ -149,8 +149,8 @@ async function expectClosed(): Promise<void> {
 
 describe('SettingsPage', () => {
   beforeAll(async () => {
-    bindFakePlatform();
-    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+    const fakes = bindFakePlatform();
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'en' });
     // The locators below find the texts, not the keys.
     expect(tr('settings')).not.toBe('settings');
   });
@@ -657,7 +657,7 @@ describe('SettingsPage', () => {
     });
 
     test('a long break says the rest message as typed until it is given its own', async () => {
-      const { store, host, repository } = await openSettings(stored);
+      const { store, bindings, repository } = await openSettings(stored);
       await moreButton().click();
       await userEvent.fill(restField(), 'Stretch');
 
@@ -668,7 +668,7 @@ describe('SettingsPage', () => {
       expect((await repository.getBreakReminderSettings()).longRestMessage).toBe('');
 
       // What the reminder screen's start then asks the library for.
-      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(bindings), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       const params = JSON.parse(store.getString('params') ?? '') as Record<string, unknown>;
@@ -679,7 +679,7 @@ describe('SettingsPage', () => {
     });
 
     test('the next start takes what was saved: long breaks with their own message, natural breaks off', async () => {
-      const { store, host, repository } = await openSettings(stored);
+      const { store, bindings, repository } = await openSettings(stored);
       await naturalSwitch().click();
       for (let press = 0; press < 4; press++) await moreButton().click();
       await userEvent.fill(longRestField(), 'Walk');
@@ -687,7 +687,7 @@ describe('SettingsPage', () => {
       await vi.advanceTimersByTimeAsync(250);
       await expectClosed();
 
-      const cubit = new ReminderCubit(reminderServiceOn(host), repository);
+      const cubit = new ReminderCubit(reminderServiceOn(bindings), repository);
       await cubit.start(Duration.ofMinutes(5), Duration.ofMinutes(25));
       cubit.close();
       expect(JSON.parse(store.getString('params') ?? '')).toMatchObject({

@@ -1,4 +1,4 @@
-import { Platform, StoreTimeoutError } from '@respite/platform';
+import { StoreTimeoutError, type TimeSource } from '@respite/platform';
 import { summarizeDays, summarizedSince, type UtcOffsetAt } from '@respite/reminder-service/day-summary';
 import { Cubit } from '@/core/state/cubit';
 import type { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
@@ -13,12 +13,14 @@ export const deviceUtcOffset: UtcOffsetAt = (instant) => -new Date(instant).getT
 /** Reads the record of the last days and sums it up by local day; again on request after a failure. */
 export class HistoryCubit extends Cubit<HistoryState> {
   private readonly repository: DayRecordRepository;
+  private readonly time: TimeSource;
   private readonly utcOffsetAt: UtcOffsetAt;
 
   /** `utcOffsetAt` is for tests; the device's time zone by default. */
-  constructor(repository: DayRecordRepository, utcOffsetAt: UtcOffsetAt = deviceUtcOffset) {
+  constructor(repository: DayRecordRepository, time: TimeSource, utcOffsetAt: UtcOffsetAt = deviceUtcOffset) {
     super(HistoryState.loading);
     this.repository = repository;
+    this.time = time;
     this.utcOffsetAt = utcOffsetAt;
   }
 
@@ -28,7 +30,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
    */
   async load(): Promise<void> {
     this.publish(HistoryState.loading);
-    const options = { now: Platform.timeSource.now(), days: shownDays, utcOffsetAt: this.utcOffsetAt };
+    const options = { now: this.time.now(), days: shownDays, utcOffsetAt: this.utcOffsetAt };
     try {
       const entries = await this.repository.entriesSince(summarizedSince(options));
       const empty = entries.length === 0 && (await this.repository.isEmpty());

@@ -15,7 +15,6 @@ import {
   type ReminderState,
 } from './reminder-state';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
-import { boundStore } from '@/core/testing/bound-store';
 
 /** A host whose configurations each pass a gate first, which the test can hold. */
 class GatedHost extends FakeServiceHost {
@@ -33,10 +32,10 @@ const work = Duration.ofMinutes(25);
 /** A cubit over fakes, past its service check, with the states it published from the start. */
 async function setUp(options: { stored?: Record<string, string>; running?: boolean } = {}) {
   const fakes = bindFakePlatform({ store: options.stored ?? {} });
-  const host = new GatedHost();
+  const host = new GatedHost(fakes.bindings);
   host.runningAnswer = options.running ?? false;
   const repository = new GatedSettingsRepository(fakes.store);
-  const cubit = new ReminderCubit(reminderServiceOn(host), repository);
+  const cubit = new ReminderCubit(reminderServiceOn(fakes.bindings, { host }), repository);
   const published: ReminderState[] = [];
   cubit.subscribe((state) => published.push(state));
   await settle();
@@ -45,8 +44,9 @@ async function setUp(options: { stored?: Record<string, string>; running?: boole
 
 describe('ReminderCubit', () => {
   it('starts initial, before the service check has answered', () => {
-    const { store } = bindFakePlatform();
-    const cubit = new ReminderCubit(reminderServiceOn(new FakeServiceHost()), new GatedSettingsRepository(store));
+    const { store, bindings } = bindFakePlatform();
+    const host = new FakeServiceHost(bindings);
+    const cubit = new ReminderCubit(reminderServiceOn(bindings, { host }), new GatedSettingsRepository(store));
     expect(cubit.state).toStrictEqual(new ReminderInitial());
   });
 
@@ -60,13 +60,13 @@ describe('ReminderCubit', () => {
   });
 
   it('stays initial when the service check fails', async () => {
-    const { store } = bindFakePlatform();
-    const host = new FakeServiceHost();
+    const { store, bindings } = bindFakePlatform();
+    const host = new FakeServiceHost(bindings);
     const failure = new Error('host unreachable');
     host.isRunning = () => Promise.reject(failure);
     let cubit: ReminderCubit | undefined;
     const uncaught = await uncaughtDuring(() => {
-      cubit = new ReminderCubit(reminderServiceOn(host), new GatedSettingsRepository(store));
+      cubit = new ReminderCubit(reminderServiceOn(bindings, { host }), new GatedSettingsRepository(store));
     });
     expect(uncaught).toEqual([failure]);
     expect(cubit?.state).toBeInstanceOf(ReminderInitial);
@@ -116,7 +116,7 @@ describe('ReminderCubit', () => {
 
   it('starts with the default messages and speech when none are stored', async () => {
     const { cubit, store } = await setUp();
-    await translations.init({ store: boundStore(), deviceLanguage: 'uk-UA' });
+    await translations.init({ store: store.open(), deviceLanguage: 'uk-UA' });
     await cubit.start(rest, work);
     const params = await ReminderService.getParams(store);
     expect([params.workMessage, params.restMessage, params.speakNotifications]).toEqual([

@@ -6,7 +6,7 @@ import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 function setUp(stored: Record<string, string> = startedReminder().records) {
   const fakes = bindFakePlatform({ store: stored });
-  const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.host));
+  const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.bindings));
   const published: string[] = [];
   cubit.subscribe(({ readiness, spoken }) => published.push(`${readiness}${spoken ? ', spoken' : ''}`));
   return { ...fakes, cubit, published };
@@ -27,7 +27,7 @@ describe('ReminderDeliveryCubit', () => {
   it('tells of notifications that cannot be shown as it opens, as after a reload', async () => {
     const fakes = bindFakePlatform({ store: startedReminder({ speakNotifications: false }).records });
     fakes.notifications.setReadiness('unavailable');
-    const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.host));
+    const cubit = new ReminderDeliveryCubit(reminderServiceOn(fakes.bindings));
     await settle();
     expect([cubit.state.readiness, cubit.state.spoken]).toEqual(['unavailable', false]);
   });

@@ -18,7 +18,7 @@ function setUp(options: { stored?: Record<string, string>; running: boolean; hol
   const fakes = bindFakePlatform({ store: options.stored ?? {} });
   const releaseOpens = options.holdOpens === true ? fakes.store.holdOpens() : undefined;
   fakes.host.runningAnswer = options.running;
-  const service = reminderServiceOn(fakes.host);
+  const service = reminderServiceOn(fakes.bindings);
   const reminder = new ReminderCubit(service, new GatedSettingsRepository(fakes.store));
   const cubit = new RunningScheduleCubit(service, reminder);
   const published: (string | undefined)[] = [];
@@ -104,7 +104,7 @@ describe('RunningScheduleCubit', () => {
 
     it.each([
       ['this tab', ({ service }: Moving) => service.act('break-now')],
-      ['another tab', ({ host }: Moving) => reminderServiceOn(host).act('break-now')],
+      ['another tab', ({ bindings }: Moving) => reminderServiceOn(bindings).act('break-now')],
       [
         "a reminder's button, told by the service worker",
         async ({ store, broadcasts, time }: Moving) => {
@@ -146,7 +146,7 @@ describe('RunningScheduleCubit', () => {
     ])('but never shows the schedule again %s', async (_case, stop) => {
       const running = await moving();
       stop(running);
-      await reminderServiceOn(running.host).act('break-now');
+      await reminderServiceOn(running.bindings).act('break-now');
       await settle();
       expect(running.published).toEqual([started.schedule.id, undefined]);
       expect(running.cubit.state).toBe(RunningScheduleState.none);

@@ -22,7 +22,7 @@ const started = startedReminder({ startedAt, workTime: Duration.ofMinutes(25), r
 function setUp({ minutes, stored = started.records }: { minutes: number; stored?: Record<string, string> }) {
   const fakes = bindFakePlatform({ store: stored });
   fakes.time.setWallClock(startedAt + minutes * minute);
-  const cubit = new ScheduleActionCubit(reminderServiceOn(fakes.host));
+  const cubit = new ScheduleActionCubit(reminderServiceOn(fakes.bindings));
   const published: ScheduleActionState[] = [];
   cubit.subscribe((state) => published.push(state));
   const shown = (schedule = started.schedule): Announcement => announcementAt(schedule, fakes.time.now());

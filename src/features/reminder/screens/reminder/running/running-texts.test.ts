@@ -2,7 +2,6 @@ import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { translations } from '@/core/i18n/translations';
 import { clockTime, refusalText, runningTitle, timeLeftText, untilShownChange } from './running-texts';
-import { boundStore } from '@/core/testing/bound-store';
 
 const second = 1000;
 const minute = 60 * second;
@@ -53,8 +52,8 @@ describe.each([
   { language: 'uk', work: 'Робота · 24:13 — Respite', rest: 'Перерва · 1:00:00 — Respite', at: /^14:05$/ },
 ])('in $language', ({ language, work, rest, at }) => {
   it('titles the document with the phase and the time left', async () => {
-    bindFakePlatform({ store: { locale: language } });
-    await translations.init({ store: boundStore(), deviceLanguage: undefined });
+    const fakes = bindFakePlatform({ store: { locale: language } });
+    await translations.init({ store: fakes.store.open(), deviceLanguage: undefined });
     expect(runningTitle('work', 24 * minute + 12_001)).toBe(work);
     expect(runningTitle('rest', hour)).toBe(rest);
   });
@@ -74,8 +73,8 @@ describe('refusalText', () => {
     ['wrong-phase', 'The reminder has moved on, so nothing was changed.'],
     ['none-running', 'The reminder has moved on, so nothing was changed.'],
   ] as const)('tells a press refused as %s why', async (reason, text) => {
-    bindFakePlatform({ store: { locale: 'en' } });
-    await translations.init({ store: boundStore(), deviceLanguage: undefined });
+    const fakes = bindFakePlatform({ store: { locale: 'en' } });
+    await translations.init({ store: fakes.store.open(), deviceLanguage: undefined });
     expect(refusalText(reason)).toBe(text);
   });
 });

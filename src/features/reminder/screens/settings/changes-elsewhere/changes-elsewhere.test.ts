@@ -17,7 +17,7 @@ const theirBreaks = (theirs: number) => breakSettings(false, theirs, 20, '');
 const cubits = {
   messages: {
     open: (repository: ReminderSettingsRepositoryImpl) => {
-      const cubit = new SettingsCubit(repository, reminderServiceOn(bindFakePlatform().host));
+      const cubit = new SettingsCubit(repository, reminderServiceOn(bindFakePlatform().bindings));
       return {
         cubit,
         save: () => cubit.saveSettings('Mine', 'Mine'),

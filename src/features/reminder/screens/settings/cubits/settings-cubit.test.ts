@@ -7,7 +7,6 @@ import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsState, SettingsStatus } from './settings-state';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
-import { boundStore } from '@/core/testing/bound-store';
 
 const messagesKey = 'notification-settings-key';
 const state = (workMessage: string, restMessage: string, speakNotifications: boolean, status: SettingsStatus) =>
@@ -16,12 +15,12 @@ const { initial, loading, loaded } = SettingsStatus;
 const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}' };
 
 function setUp(entries: Record<string, string> = {}) {
-  const { store, host } = bindFakePlatform({ store: entries });
+  const { store, host, bindings } = bindFakePlatform({ store: entries });
   const repository = new ReminderSettingsRepositoryImpl(store);
-  const cubit = new SettingsCubit(repository, reminderServiceOn(host));
+  const cubit = new SettingsCubit(repository, reminderServiceOn(bindings));
   const published: SettingsState[] = [];
   cubit.subscribe((next) => published.push(next));
-  return { store, host, repository, cubit, published };
+  return { store, host, bindings, repository, cubit, published };
 }
 
 describe('SettingsCubit', () => {
@@ -38,8 +37,8 @@ describe('SettingsCubit', () => {
   });
 
   it('loads the default messages of the display language, speaking, while nothing is saved', async () => {
-    const { cubit } = setUp();
-    await translations.init({ store: boundStore(), deviceLanguage: 'en-GB' });
+    const { cubit, store } = setUp();
+    await translations.init({ store: store.open(), deviceLanguage: 'en-GB' });
     await cubit.fetchSettings();
     expect(cubit.state).toStrictEqual(state(tr('you_can_work'), tr('time_to_rest'), true, loaded));
     expect(cubit.state.workMessage).not.toBe('you_can_work');
@@ -96,12 +95,12 @@ describe('SettingsCubit', () => {
   });
 
   it('stays loading when the stored text cannot be read, until a save replaces it', async () => {
-    const { cubit, repository } = setUp({ [messagesKey]: '' });
+    const { cubit, repository, bindings } = setUp({ [messagesKey]: '' });
     await expect(cubit.fetchSettings()).rejects.toThrow(SyntaxError);
     expect(cubit.state).toStrictEqual(state('', '', true, loading));
 
     await cubit.saveSettings('Go', 'Pause');
-    const next = new SettingsCubit(repository, reminderServiceOn(new FakeServiceHost()));
+    const next = new SettingsCubit(repository, reminderServiceOn(bindings, { host: new FakeServiceHost(bindings) }));
     await next.fetchSettings();
     expect(next.state).toStrictEqual(state('Go', 'Pause', true, loaded));
   });

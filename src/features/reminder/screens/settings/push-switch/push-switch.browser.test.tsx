@@ -10,7 +10,6 @@ import type { PushAvailability } from '@/features/reminder/domain/repositories/p
 import { PushSwitch } from './push-switch';
 import { PushSwitchCubit } from './push-switch-cubit';
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
-import { boundStore } from '@/core/testing/bound-store';
 
 const pushSwitch = () => page.getByRole('switch', { name: tr('keep_reminding_when_closed') });
 const rowLabel = () => page.getByText(tr('keep_reminding_when_closed'), { exact: true });
@@ -34,8 +33,8 @@ async function showAvailable(push: FakePushReminders): Promise<void> {
 
 describe('PushSwitch', () => {
   beforeAll(async () => {
-    bindFakePlatform();
-    await translations.init({ store: boundStore(), deviceLanguage: 'en' });
+    const fakes = bindFakePlatform();
+    await translations.init({ store: fakes.store.open(), deviceLanguage: 'en' });
     expect(tr('keep_reminding_when_closed')).not.toBe('keep_reminding_when_closed');
   });
 

@@ -2,7 +2,7 @@ import { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
 import { BrowserIdleFacility } from './idle/browser-idle-facility.ts';
 import { indexedDbEntryLogs } from './entry-log/indexed-db-entry-log.ts';
 import { BrowserNotificationFacility } from './notifications/browser-notification-facility.ts';
-import { Platform, type PlatformBindings } from './platform.ts';
+import type { PlatformBindings } from './platform-bindings.ts';
 import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
 import { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
 import { BrowserSpeechEngine } from './speech/browser-speech-engine.ts';
@@ -20,8 +20,8 @@ export interface BrowserPlatformOptions {
 /** The page's facilities, with its service host as the browser's. */
 export type BrowserPlatformBindings = PlatformBindings & { readonly serviceHost: BrowserServiceHost };
 
-/** Binds the page's facilities and returns them. */
-export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatformBindings {
+/** The page's facilities, which its composition root passes down. */
+export function browserPlatform(options: BrowserPlatformOptions): BrowserPlatformBindings {
   const notificationFacility = new BrowserNotificationFacility({ iconUrl: options.iconUrl });
   const openSpeechEngine = () => new BrowserSpeechEngine();
   const serviceHost = new BrowserServiceHost(options.spawnBackgroundWorker, {
@@ -29,7 +29,7 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserPla
     openSpeechEngine,
   });
   let opening = options.openingPreferenceStore;
-  const bindings: BrowserPlatformBindings = {
+  return {
     openPreferenceStore: () => {
       const store = opening ?? IndexedDbPreferenceStore.open();
       opening = undefined;
@@ -43,6 +43,4 @@ export function bindBrowserPlatform(options: BrowserPlatformOptions): BrowserPla
     idle: new BrowserIdleFacility(),
     serviceHost,
   };
-  Platform.bind(bindings);
-  return bindings;
 }

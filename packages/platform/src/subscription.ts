@@ -1,0 +1,4 @@
+/** A listener's registration, which `cancel` ends. */
+export interface Subscription {
+  cancel(): void;
+}
