@@ -30,31 +30,30 @@ export interface ServiceWorkerScope {
  * before its last shift shows nothing and tells the server the schedule again, as the page may
  * have closed before it could. The browser may then show a notice of its own.
  */
-export async function handleReminderPush(
-  payload: string,
-  scope: ServiceWorkerScope,
-): Promise<PushedReminderOutcome['kind']> {
-  const store = await IndexedDbPreferenceStore.open();
-  const outcome = await showPushedReminder(payload, { ...showingOn(scope, store), at: Date.now() });
-  const record = readPushRegistration(store);
-  if (record === undefined) return outcome.kind;
-  if (outcome.kind === 'stale') await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
-  if (outcome.kind === 'superseded') await new PushServerApi().putSchedule(record, outcome.schedule);
-  return outcome.kind;
+export function handleReminderPush(payload: string, scope: ServiceWorkerScope): Promise<PushedReminderOutcome['kind']> {
+  return withStore(async (store) => {
+    const outcome = await showPushedReminder(payload, { ...showingOn(scope, store), at: Date.now() });
+    const record = readPushRegistration(store);
+    if (record === undefined) return outcome.kind;
+    if (outcome.kind === 'stale') await new PushServerApi().deleteSchedule(record, outcome.scheduleId);
+    if (outcome.kind === 'superseded') await new PushServerApi().putSchedule(record, outcome.schedule);
+    return outcome.kind;
+  });
 }
 
 /**
  * Stops the reminder from its notification, where perhaps no page is open: on this device first,
  * then on the server. The pages still open are told, so that the one running the reminder ends it.
  */
-export async function stopFromNotification(tellPages: () => Promise<void>, scope: ServiceWorkerScope): Promise<void> {
-  const store = await IndexedDbPreferenceStore.open();
-  const stopped = await stopStoredSchedule({ ...showingOn(scope, store), at: Date.now() });
-  await tellPages();
-  const record = readPushRegistration(store);
-  if (stopped === undefined || record === undefined) return;
-  await new PushServerApi().deleteSchedule(record, stopped.id);
-  await savePushRegistration(store, { ...record, scheduleId: undefined });
+export function stopFromNotification(tellPages: () => Promise<void>, scope: ServiceWorkerScope): Promise<void> {
+  return withStore(async (store) => {
+    const stopped = await stopStoredSchedule({ ...showingOn(scope, store), at: Date.now() });
+    await tellPages();
+    const record = readPushRegistration(store);
+    if (stopped === undefined || record === undefined) return;
+    await new PushServerApi().deleteSchedule(record, stopped.id);
+    await savePushRegistration(store, { ...record, scheduleId: undefined });
+  });
 }
 
 /**
@@ -62,26 +61,41 @@ export async function stopFromNotification(tellPages: () => Promise<void>, scope
  * perhaps no page is open, then tells the server the moved schedule. `pressed` is the clicked
  * notification, whose data names the phase it reminded of.
  */
-export async function actFromNotification(
+export function actFromNotification(
   action: ReminderAction,
   pressed: Pick<Notification, 'data' | 'close'>,
   scope: ServiceWorkerScope,
 ): Promise<void> {
-  const store = await IndexedDbPreferenceStore.open();
-  const outcome = await actOnReminderNotification(action, pressed.data, {
-    ...showingOn(scope, store),
-    openBroadcast: (name) => new BrowserBroadcast(name),
-    at: Date.now(),
+  return withStore(async (store) => {
+    const outcome = await actOnReminderNotification(action, pressed.data, {
+      ...showingOn(scope, store),
+      openBroadcast: (name) => new BrowserBroadcast(name),
+      at: Date.now(),
+    });
+    // Only a postponement shows no phase in its place; a refusal leaves it as it was. Closed before,
+    // it would close whatever replaced it under its tag since, such as the next phase's reminder.
+    if (outcome.kind === 'shifted' && action === 'postpone-break') pressed.close();
+    const record = readPushRegistration(store);
+    if (outcome.kind === 'shifted' && record !== undefined)
+      await new PushServerApi().putSchedule(record, outcome.schedule);
   });
-  // Only a postponement shows no phase in its place; a refusal leaves it as it was. Closed before,
-  // it would close whatever replaced it under its tag since, such as the next phase's reminder.
-  if (outcome.kind === 'shifted' && action === 'postpone-break') pressed.close();
-  const record = readPushRegistration(store);
-  if (outcome.kind === 'shifted' && record !== undefined)
-    await new PushServerApi().putSchedule(record, outcome.schedule);
 }
 
-/** What the service worker shows reminders with and records them in, as it binds no platform. */
+/**
+ * Runs `work` on a store opened for this one event, and closes it after. The browser stops a service
+ * worker between events whenever it likes, so nothing is kept for the next: each event reads what is
+ * committed as it begins, and no store left open goes on reading again at every write of the pages.
+ */
+async function withStore<T>(work: (store: IndexedDbPreferenceStore) => Promise<T>): Promise<T> {
+  const store = await IndexedDbPreferenceStore.open();
+  try {
+    return await work(store);
+  } finally {
+    store.close();
+  }
+}
+
+/** What the service worker shows reminders with and records them in, built for each event. */
 function showingOn({ registration, scope }: ServiceWorkerScope, store: IndexedDbPreferenceStore) {
   const icon = new URL('icons/tavo.png', scope).href;
   return {
