@@ -20,7 +20,7 @@ export class DayRecord {
     this.time = time;
   }
 
-  /** The device's record through the given facilities, for a context that binds no platform. */
+  /** The device's record through the facilities of the context that reads or writes it. */
   static of(this: void, logs: (name: string) => EntryLog, time: TimeSource): DayRecord {
     return new DayRecord(logs(logName), time);
   }
