@@ -9,7 +9,13 @@ import {
   handleReminderPush,
   stopFromNotification,
 } from '@/features/reminder/data/push/service-worker-pushes';
-import { pushHandledMessage, stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
+import {
+  announcesRest,
+  pushHandledMessage,
+  showBreakFragment,
+  showBreakMessage,
+  stopPressedMessage,
+} from '@/features/reminder/data/push/service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -72,9 +78,25 @@ self.addEventListener('notificationclick', (event) => {
     return;
   }
   if (event.action !== stopActionId) {
-    event.waitUntil(handleNotificationClick(event, self.clients, self.registration.scope));
+    event.waitUntil(openFromNotification(event.notification));
     return;
   }
   event.notification.close();
   event.waitUntil(stopFromNotification(() => tellPages({ type: stopPressedMessage })));
 });
+
+/** Brings the app forward; a click on a rest reminder asks the page for the break screen. */
+async function openFromNotification(notification: Notification): Promise<void> {
+  const appUrl = self.registration.scope;
+  if (!announcesRest(notification.data)) {
+    await handleNotificationClick({ notification }, self.clients, appUrl);
+    return;
+  }
+  const focused = await handleNotificationClick<WindowClient>(
+    { notification },
+    self.clients,
+    appUrl,
+    appUrl + showBreakFragment,
+  );
+  focused?.postMessage({ type: showBreakMessage });
+}

@@ -56,3 +56,22 @@ describe('a notification click', () => {
     expect(clients.queries).toEqual([{ type: 'window', includeUncontrolled: true }]);
   });
 });
+
+describe('a notification click that asks for a place in the app', () => {
+  test.each([
+    { open: [appUrl], focused: appUrl, opened: [] },
+    { open: [], focused: undefined, opened: [`${appUrl}#break`] },
+  ])('with windows $open gives back the one it focused and opens at the place', async ({ open, focused, opened }) => {
+    const clients = new FakeClients(open);
+
+    const window = await handleNotificationClick(
+      { notification: { close: () => 0 } },
+      clients,
+      appUrl,
+      `${appUrl}#break`,
+    );
+
+    expect(window?.url).toBe(focused);
+    expect(clients.opened).toEqual(opened);
+  });
+});

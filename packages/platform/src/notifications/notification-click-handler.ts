@@ -9,23 +9,30 @@ export interface WindowClientLike {
 }
 
 /** The parts of a service worker's `clients` the handler uses. */
-export interface WindowClientsLike {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+export interface WindowClientsLike<W extends WindowClientLike = WindowClientLike> {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly W[]>;
   openWindow(url: string): Promise<unknown>;
 }
 
 /**
  * Answers a notification click: closes the notification, then brings the app forward by
- * focusing a window already open within `appUrl`, or opening one there. Hand the promise
- * to `event.waitUntil`.
+ * focusing a window already open within `appUrl`, or opening one there, at `openedAt` where
+ * given (a fragment of the app's, which tells the page what to show). Resolves with the window
+ * it focused, none when it opened one. Hand the promise to `event.waitUntil`.
  */
-export async function handleNotificationClick(
+export async function handleNotificationClick<W extends WindowClientLike>(
   event: NotificationClickEventLike,
-  clients: WindowClientsLike,
+  clients: WindowClientsLike<W>,
   appUrl: string,
-): Promise<void> {
+  openedAt: string = appUrl,
+): Promise<W | undefined> {
   event.notification.close();
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(appUrl));
-  await (open === undefined ? clients.openWindow(appUrl) : open.focus());
+  if (open === undefined) {
+    await clients.openWindow(openedAt);
+    return undefined;
+  }
+  await open.focus();
+  return open;
 }
