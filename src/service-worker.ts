@@ -86,17 +86,9 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 /** Brings the app forward; a click on a rest reminder asks the page for the break screen. */
-async function openFromNotification(notification: Notification): Promise<void> {
-  const appUrl = self.registration.scope;
-  if (!announcesRest(notification.data)) {
-    await handleNotificationClick({ notification }, self.clients, appUrl);
-    return;
-  }
-  const focused = await handleNotificationClick<WindowClient>(
-    { notification },
-    self.clients,
-    appUrl,
-    appUrl + showBreakFragment,
-  );
-  focused?.postMessage({ type: showBreakMessage });
+function openFromNotification(notification: Notification): Promise<void> {
+  const place = announcesRest(notification.data)
+    ? { fragment: showBreakFragment, message: { type: showBreakMessage } }
+    : undefined;
+  return handleNotificationClick({ notification }, self.clients, self.registration.scope, place);
 }

@@ -11,6 +11,7 @@ class FakeClients implements WindowClientsLike {
   readonly focused: string[] = [];
   readonly opened: string[] = [];
   readonly queries: unknown[] = [];
+  readonly told: { url: string; message: unknown }[] = [];
 
   private readonly urls: readonly string[];
 
@@ -26,6 +27,9 @@ class FakeClients implements WindowClientsLike {
         focus: () => {
           this.focused.push(url);
           return Promise.resolve();
+        },
+        postMessage: (message: unknown) => {
+          this.told.push({ url, message });
         },
       })),
     );
@@ -59,19 +63,17 @@ describe('a notification click', () => {
 
 describe('a notification click that asks for a place in the app', () => {
   test.each([
-    { open: [appUrl], focused: appUrl, opened: [] },
-    { open: [], focused: undefined, opened: [`${appUrl}#break`] },
-  ])('with windows $open gives back the one it focused and opens at the place', async ({ open, focused, opened }) => {
+    { open: [appUrl], told: [appUrl], opened: [] },
+    { open: [], told: [], opened: [`${appUrl}#break`] },
+  ])('with windows $open tells $told and opens $opened', async ({ open, told, opened }) => {
     const clients = new FakeClients(open);
 
-    const window = await handleNotificationClick(
-      { notification: { close: () => 0 } },
-      clients,
-      appUrl,
-      `${appUrl}#break`,
-    );
+    await handleNotificationClick({ notification: { close: () => 0 } }, clients, appUrl, {
+      fragment: '#break',
+      message: { type: 'show-break' },
+    });
 
-    expect(window?.url).toBe(focused);
+    expect(clients.told).toEqual(told.map((url) => ({ url, message: { type: 'show-break' } })));
     expect(clients.opened).toEqual(opened);
   });
 });

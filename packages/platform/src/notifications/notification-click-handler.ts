@@ -6,33 +6,40 @@ export interface NotificationClickEventLike {
 export interface WindowClientLike {
   readonly url: string;
   focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
 }
 
 /** The parts of a service worker's `clients` the handler uses. */
-export interface WindowClientsLike<W extends WindowClientLike = WindowClientLike> {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly W[]>;
+export interface WindowClientsLike {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
   openWindow(url: string): Promise<unknown>;
+}
+
+/** A place in the app that a click asks for: a fragment for a window opened, a message for one brought forward. */
+export interface ClickedPlace {
+  readonly fragment: string;
+  readonly message: unknown;
 }
 
 /**
  * Answers a notification click: closes the notification, then brings the app forward by
- * focusing a window already open within `appUrl`, or opening one there, at `openedAt` where
- * given (a fragment of the app's, which tells the page what to show). Resolves with the window
- * it focused, none when it opened one. Hand the promise to `event.waitUntil`.
+ * focusing a window already open within `appUrl`, or opening one there. A `place` is told to
+ * the window before it is focused, so that it shows it even where the focus is refused. Hand the
+ * promise to `event.waitUntil`.
  */
-export async function handleNotificationClick<W extends WindowClientLike>(
+export async function handleNotificationClick(
   event: NotificationClickEventLike,
-  clients: WindowClientsLike<W>,
+  clients: WindowClientsLike,
   appUrl: string,
-  openedAt: string = appUrl,
-): Promise<W | undefined> {
+  place?: ClickedPlace,
+): Promise<void> {
   event.notification.close();
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(appUrl));
   if (open === undefined) {
-    await clients.openWindow(openedAt);
-    return undefined;
+    await clients.openWindow(appUrl + (place?.fragment ?? ''));
+    return;
   }
+  if (place !== undefined) open.postMessage(place.message);
   await open.focus();
-  return open;
 }
