@@ -27,6 +27,7 @@ import { ScheduleActionCubit } from './cubits/schedule-action-cubit';
 import { ScheduleActionRefused, ScheduleActionStoreFailed } from './cubits/schedule-action-state';
 import { TimeSettingsCubit } from './cubits/time-settings-cubit';
 import styles from './reminder-page.module.css';
+import { KeepOnTopButton } from './pip/keep-on-top-button';
 import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
 import { refusalText } from './running/running-texts';
@@ -125,6 +126,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{tr(titleKey)}</h1>
+          {schedule !== undefined && <KeepOnTopButton schedules={schedules} clock={clock} onAct={act} />}
           <md-icon-button aria-label={tr('history')} onClick={openHistory}>
             <BarsIcon />
           </md-icon-button>
