@@ -42,10 +42,12 @@ export interface ReminderPageProps {
   readonly titleKey: TranslationKey;
   /** Where the running reminder's countdown takes "now" from. */
   readonly clock: Clock;
+  /** Whether a rest shows the break screen over this one. */
+  readonly breakScreen: boolean;
 }
 
 /** Picks the periods, starts and stops the reminder, and opens the settings. */
-export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode {
+export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps): ReactNode {
   const reminderCubit = useCubit(ReminderCubit);
   const timeSettingsCubit = useCubit(TimeSettingsCubit);
   const reminder = useCubitState(reminderCubit);
@@ -61,7 +63,7 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   usePreparedClock(translations.language);
   // Failures are left to the global error hook, a store that did not answer said here too.
   const act = (action: ReminderAction, on: Announcement): void => void scheduleActionCubit.act(action, on);
-  useBreakScreen({ schedules, clock, onAct: act }, schedule);
+  useBreakScreen({ schedules, clock, onAct: act }, breakScreen ? schedule : undefined);
 
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
