@@ -36,7 +36,7 @@ export function nextBreakIdea(long: boolean, store: TurnStore | undefined): Tran
   } catch {
     // A full or refused session store only loses the turn.
   }
-  return ideas[turn % ideas.length] ?? ideas[0] ?? 'break_idea_1';
+  return ideas[turn % ideas.length] ?? 'break_idea_1';
 }
 
 function readTurn(store: TurnStore | undefined, key: string): number {

@@ -12,6 +12,8 @@ import type { RunningScheduleState } from '@/features/reminder/screens/reminder/
 import { phaseName, timeLeftText } from '@/features/reminder/screens/reminder/running/running-texts';
 import { useCountdownInstant, type Clock } from '@/features/reminder/screens/reminder/running/use-countdown-instant';
 import { BreakRing } from './break-ring';
+// The idea is taken as the screen opens: its turn lives with the screen's code, loaded only then.
+export { nextBreakIdea, sessionTurnStore } from './break-ideas';
 import styles from './break-screen.module.css';
 import { useFullScreen } from './use-full-screen';
 

@@ -12,7 +12,6 @@ import type { Cubit } from '@/core/state/cubit';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import type { RunningScheduleState } from '@/features/reminder/screens/reminder/cubits/running-schedule-state';
 import type { Clock } from '@/features/reminder/screens/reminder/running/use-countdown-instant';
-import { nextBreakIdea, sessionTurnStore } from './break-ideas';
 import { watchBreakRequests } from './break-requests';
 
 /** A rest seen this soon after it began counts as beginning now: a timer turn, a busy page. */
@@ -104,7 +103,7 @@ function useOpenBreakScreen(options: BreakScreenOptions): (rest: Announcement) =
     if (open.current) return;
     open.current = true;
     Promise.all([import('./break-screen'), restMessage()])
-      .then(([{ BreakScreen }, message]) => {
+      .then(([{ BreakScreen, nextBreakIdea, sessionTurnStore }, message]) => {
         navigator.push(
           <BreakScreen
             {...options}
