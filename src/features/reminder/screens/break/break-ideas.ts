@@ -1,21 +1,8 @@
-import type { TranslationKey } from '@/core/i18n/translation-keys';
+import { translationKeys, type TranslationKey } from '@/core/i18n/translation-keys';
 
-const shortIdeas = [
-  'break_idea_1',
-  'break_idea_2',
-  'break_idea_3',
-  'break_idea_4',
-  'break_idea_5',
-  'break_idea_6',
-  'break_idea_7',
-  'break_idea_8',
-  'break_idea_9',
-  'break_idea_10',
-  'break_idea_11',
-  'break_idea_12',
-] as const satisfies readonly TranslationKey[];
-
-const longIdeas = ['break_idea_long_1', 'break_idea_long_2'] as const satisfies readonly TranslationKey[];
+// Every idea in the catalogue, in its order: a new one needs only its key and its texts.
+const shortIdeas = translationKeys.filter((key) => /^break_idea_\d+$/.test(key));
+const longIdeas = translationKeys.filter((key) => /^break_idea_long_\d+$/.test(key));
 
 const turnKey = 'respite-break-idea-turn';
 
@@ -28,7 +15,7 @@ export type TurnStore = Pick<Storage, 'getItem' | 'setItem'>;
  * at the first idea, which costs only the variety.
  */
 export function nextBreakIdea(long: boolean, store: TurnStore | undefined): TranslationKey {
-  const ideas: readonly TranslationKey[] = long ? longIdeas : shortIdeas;
+  const ideas = long ? longIdeas : shortIdeas;
   const key = `${turnKey}:${long ? 'long' : 'short'}`;
   const turn = readTurn(store, key);
   try {

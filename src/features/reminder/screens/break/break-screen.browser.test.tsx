@@ -6,22 +6,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
-import { Cubit } from '@/core/state/cubit';
 import { drawnAfter } from '@/core/testing/drawn-after';
+import { TestSchedules } from '@/features/reminder/testing/test-schedules';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
-import { RunningScheduleState } from '@/features/reminder/screens/reminder/cubits/running-schedule-state';
 import { backToWorkTime, BreakScreen } from './break-screen';
-
-class TestSchedules extends Cubit<RunningScheduleState> {
-  constructor(schedule: ReminderSchedule) {
-    super(new RunningScheduleState(schedule));
-  }
-
-  set(schedule: ReminderSchedule | undefined): void {
-    this.emit(new RunningScheduleState(schedule));
-  }
-}
 
 const startedAt = Date.UTC(2026, 2, 9, 13);
 const minute = 60_000;

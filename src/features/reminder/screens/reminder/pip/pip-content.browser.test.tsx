@@ -3,20 +3,9 @@ import { bindFakePlatform } from '@respite/platform/testing';
 import { ReminderSchedule, type Announcement, type ReminderAction } from '@respite/reminder-service';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { translations } from '@/core/i18n/translations';
-import { Cubit } from '@/core/state/cubit';
 import { drawnAfter } from '@/core/testing/drawn-after';
-import { RunningScheduleState } from '@/features/reminder/screens/reminder/cubits/running-schedule-state';
+import { TestSchedules } from '@/features/reminder/testing/test-schedules';
 import { drawPipContent } from './pip-content';
-
-class TestSchedules extends Cubit<RunningScheduleState> {
-  constructor(schedule: ReminderSchedule) {
-    super(new RunningScheduleState(schedule));
-  }
-
-  set(schedule: ReminderSchedule | undefined): void {
-    this.emit(new RunningScheduleState(schedule));
-  }
-}
 
 const startedAt = Date.UTC(2026, 2, 9, 13);
 const minute = 60_000;
