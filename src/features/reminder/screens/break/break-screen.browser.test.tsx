@@ -1,24 +1,19 @@
-import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
-import { announcementAt, ReminderSchedule, type Announcement, type ReminderAction } from '@respite/reminder-service';
+import { announcementAt, type Announcement, type ReminderAction } from '@respite/reminder-service';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
 import { drawnAfter } from '@/core/testing/drawn-after';
-import { TestSchedules } from '@/features/reminder/testing/test-schedules';
+import { TestSchedules, testSchedule, testStartedAt } from '@/features/reminder/testing/test-schedules';
 import { renderScreen } from '@/core/testing/render-screen';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { backToWorkTime, BreakScreen } from './break-screen';
 
-const startedAt = Date.UTC(2026, 2, 9, 13);
+const startedAt = testStartedAt;
 const minute = 60_000;
-const schedule = ReminderSchedule.begin({
-  startedAt,
-  workTime: Duration.ofMinutes(25),
-  restTime: Duration.ofMinutes(5),
-});
+const schedule = testSchedule();
 
 /** The reminder screen stand-in, which opens the break screen over itself as the app does. */
 function Home({ screen }: { readonly screen: ReactNode }): ReactNode {

@@ -102,8 +102,8 @@ describe('ReminderPage', () => {
   });
 
   test.each([
-    { language: 'en', word: 're\u00ADminder' },
-    { language: 'uk', word: 'по\u00ADвер\u00ADта\u00ADти\u00ADся' },
+    { language: 'en', word: 'anoth\u00ADer' },
+    { language: 'uk', word: 'повер\u00ADта\u00ADти\u00ADся' },
   ] as const)(
     'in $language, aligns the explanation at the start, with soft hyphens in its words',
     async ({ language, word }) => {

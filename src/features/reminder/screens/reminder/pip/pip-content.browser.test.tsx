@@ -1,19 +1,14 @@
-import { Duration } from '@respite/platform';
 import { bindFakePlatform } from '@respite/platform/testing';
-import { ReminderSchedule, type Announcement, type ReminderAction } from '@respite/reminder-service';
+import type { Announcement, ReminderAction } from '@respite/reminder-service';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { translations } from '@/core/i18n/translations';
 import { drawnAfter } from '@/core/testing/drawn-after';
-import { TestSchedules } from '@/features/reminder/testing/test-schedules';
+import { TestSchedules, testSchedule, testStartedAt } from '@/features/reminder/testing/test-schedules';
 import { drawPipContent } from './pip-content';
 
-const startedAt = Date.UTC(2026, 2, 9, 13);
+const startedAt = testStartedAt;
 const minute = 60_000;
-const schedule = ReminderSchedule.begin({
-  startedAt,
-  workTime: Duration.ofMinutes(25),
-  restTime: Duration.ofMinutes(5),
-});
+const schedule = testSchedule();
 
 /** A document of its own, as the window on top has: nothing of the page's reaches it but what is drawn. */
 function otherDocument(): Document {
@@ -62,10 +57,7 @@ describe('the window on top', () => {
     // A move made anywhere: the rest shows at once, with its own action.
     now = startedAt + 25 * minute + 48_000;
     await drawnAfter(() => {
-      schedules.set(schedule);
-      schedules.set(
-        ReminderSchedule.begin({ startedAt, workTime: Duration.ofMinutes(25), restTime: Duration.ofMinutes(5) }),
-      );
+      schedules.set(testSchedule());
     });
     expect(text()).toBe('Rest 04:12 Skip this break');
 
