@@ -1,21 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, openApp, test } from './helpers';
+import type { Page } from '@playwright/test';
+import { allowNotifications, expect, openApp, seedRunningReminder, startStop, test } from './helpers';
 
-for (const [locale, start] of [
-  ['en-US', /^Start$/],
-  ['uk-UA', /^Почати$/],
+const seriousOf = async (page: Page) => {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(' ')).join(', ')}`);
+};
+
+for (const [locale, start, stop, history] of [
+  ['en-US', /^Start$/, /^Stop$/, 'History'],
+  ['uk-UA', /^Почати$/, /^Зупинити$/, 'Історія'],
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in ${locale}, in the ${colorScheme} scheme`, () => {
       test.use({ locale, colorScheme });
 
       test('both screens and the picker have no serious or critical accessibility violation', async ({ page }) => {
-        const serious = async () => {
-          const { violations } = await new AxeBuilder({ page }).analyze();
-          return violations
-            .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-            .map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(' ')).join(', ')}`);
-        };
+        const serious = () => seriousOf(page);
         await openApp(page, start);
         expect(await serious()).toEqual([]);
 
@@ -37,6 +40,34 @@ for (const [locale, start] of [
         await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
         await expect(page.getByRole('switch').first()).toBeVisible();
         expect(await serious()).toEqual([]);
+      });
+
+      test('the break screen, the rest and History on a short window have none either', async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        await page.setViewportSize({ width: 915, height: 412 });
+        await allowNotifications(context, baseURL);
+        await seedRunningReminder(page, {
+          scheduleId: 'acce55000000000000000000000000b1',
+          workMs: 1_500,
+          restMs: 600_000,
+        });
+        await openApp(page, stop);
+        await expect(page.locator('h1[aria-live]')).toBeFocused({ timeout: 5_000 });
+        expect(await seriousOf(page)).toEqual([]);
+
+        await page.keyboard.press('Escape');
+        await expect(startStop(page)).toBeVisible();
+        expect(await seriousOf(page)).toEqual([]);
+
+        await page.getByRole('banner').getByRole('button', { name: history }).click();
+        await expect(page.getByRole('heading', { level: 1, name: history })).toBeFocused();
+        await expect(page.getByRole('main').getByRole('heading', { level: 2 }).first()).toBeVisible();
+        expect(await seriousOf(page)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(startStop(page)).toBeVisible();
       });
     });
   }

@@ -18,7 +18,9 @@ const workMs = 60_000;
 const restMs = 30_000;
 const scheduleId = 'b7ea4000000000000000000000000001';
 
-const phaseLabel = (page: Page) => page.getByText(/^(Work|Rest)$/);
+const phaseLabel = (page: Page) => page.getByText(/^(Work — break in|Break — back to work in)$/);
+/** The break screen, which a rest begun with the page visible brings. */
+const breakScreen = (page: Page) => page.getByRole('heading', { level: 1, name: 'Rest', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Presses `name`; resolves with the page's clock just after the press. */
 async function pressButton(page: Page, name: string): Promise<number> {
@@ -45,14 +47,14 @@ test.beforeEach(async ({ context, page, baseURL }) => {
 
 test('Break now starts the rest at once, announced, and Skip starts work again at once', async ({ page }) => {
   const breakAt = await pressButton(page, 'Break now');
-  await expect(phaseLabel(page)).toHaveText('Rest');
+  await expect(breakScreen(page)).toBeFocused();
   await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest']);
-  await expect(page.getByText(/^00:(29|30)$/)).toBeVisible();
+  await expect(page.getByText(/^Time left in this break00:(29|30)$/)).toBeVisible();
   expect(await storedShift(page)).toMatchObject({ count: 1, phase: 'rest', cycle: 0 });
 
   await pastDoubleClick(page, breakAt);
   await button(page, 'Skip this break').click();
-  await expect(phaseLabel(page)).toHaveText('Work');
+  await expect(phaseLabel(page)).toHaveText('Work — break in');
   await expect.poll(() => bodies(page)).toEqual(['Work', 'Rest', 'Work']);
   await expect(page.getByText(/^0?1:00$|^00:59$/)).toBeVisible();
   expect(await storedShift(page)).toMatchObject({ count: 2, phase: 'work', cycle: 1 });
@@ -70,7 +72,7 @@ test('Postpone puts the rest off five minutes, announcing no work in between', a
 
   await pastDoubleClick(page, breakAt);
   await button(page, 'Postpone 5 minutes').click();
-  await expect(phaseLabel(page)).toHaveText('Work');
+  await expect(phaseLabel(page)).toHaveText('Work — break in');
   await expect(page.getByText(/^0?(4:59|5:00)$/)).toBeVisible();
   expect(await storedShift(page)).toMatchObject({ count: 2, phase: 'work', cycle: 0, postponed: 1 });
 

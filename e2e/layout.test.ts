@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { windowSizeClassOf } from '../src/core/ui/app-frame/window-size-class.ts';
-import { expect, openApp, startStop, test } from './helpers';
+import { allowNotifications, expect, openApp, seedRunningReminder, startStop, test } from './helpers';
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
@@ -142,3 +142,144 @@ test.describe('the layout', () => {
     }
   }
 });
+
+interface State {
+  readonly name: string;
+  readonly notifications: boolean;
+  /** Opens the state; resolves once it shows. */
+  readonly open: (page: Page) => Promise<void>;
+}
+
+const scheduleId = 'la70u7000000000000000000000000b1';
+const minute = 60_000;
+const stop = /^(Stop|Зупинити)$/;
+const breakHeading = (page: Page) => page.locator('h1[aria-live]');
+
+const states: readonly State[] = [
+  {
+    name: 'the running reminder',
+    notifications: true,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 20 * minute, restMs: 5 * minute });
+      await openApp(page, stop);
+    },
+  },
+  {
+    name: 'the break screen',
+    notifications: true,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 1_500, restMs: 10 * minute });
+      await openApp(page, stop);
+      await expect(breakHeading(page)).toBeFocused({ timeout: 5_000 });
+    },
+  },
+  {
+    name: 'the rest on the reminder screen',
+    notifications: true,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 1_500, restMs: 10 * minute });
+      await openApp(page, stop);
+      await expect(breakHeading(page)).toBeFocused({ timeout: 5_000 });
+      await page.keyboard.press('Escape');
+      await expect(startStop(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'the alert that reminders cannot be shown',
+    notifications: false,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 20 * minute, restMs: 5 * minute });
+      await openApp(page, stop);
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'the message bar of a refused start',
+    notifications: false,
+    open: async (page) => {
+      await openApp(page, /^(Start|Почати)$/);
+      await startStop(page).click();
+      await expect(messageBar(page)).toBeVisible();
+    },
+  },
+];
+
+/** The message bar showing now: the live region's one box with a button. */
+const messageBar = (page: Page) => page.locator('[role="status"] > *').filter({ has: page.getByRole('button') });
+
+test.describe('the layout of each state', () => {
+  for (const viewport of viewports.filter(({ width }) => width !== 700)) {
+    for (const locale of ['en-US', 'uk-UA']) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        test.describe(`at ${String(viewport.width)}×${String(viewport.height)}, in ${locale}, ${colorScheme}`, () => {
+          test.use({ locale, colorScheme, viewport });
+
+          for (const state of states) {
+            test(`shows ${state.name} with every control and the whole alert on screen, nothing covered`, async ({
+              page,
+              context,
+              baseURL,
+            }) => {
+              await page.emulateMedia({ reducedMotion: 'reduce' });
+              if (state.notifications) await allowNotifications(context, baseURL);
+              await state.open(page);
+
+              const window = await page.evaluate(() => ({
+                scrollWidth: document.documentElement.scrollWidth,
+                scrollHeight: document.documentElement.scrollHeight,
+              }));
+              expect(window).toEqual({ scrollWidth: viewport.width, scrollHeight: viewport.height });
+
+              const bar = messageBar(page);
+              const barBox = (await bar.count()) > 0 ? await box(bar) : undefined;
+              const onScreen = (found: Box) =>
+                found.x >= 0 &&
+                found.y >= 0 &&
+                found.x + found.width <= viewport.width &&
+                found.y + found.height <= viewport.height;
+              const controls = await page.getByRole('button').all();
+              expect(controls.length).toBeGreaterThan(1);
+              for (const control of controls) {
+                if (await control.evaluate(inMessageBar)) continue;
+                const found = await box(control);
+                expect(onScreen(found), String(control)).toBe(true);
+                expect(await reachable(control), String(control)).toBe(true);
+                if (barBox !== undefined) expect(apart(found, barBox), String(control)).toBe(true);
+              }
+              for (const alert of await page.getByRole('alert').all()) {
+                expect(onScreen(await box(alert))).toBe(true);
+                // Whole, not cut by a pane that scrolls: its last line is as visible as its first.
+                expect(await alert.evaluate(wholeInItsPane)).toBe(true);
+              }
+            });
+          }
+        });
+      }
+    }
+  }
+});
+
+/** Whether every ancestor that clips shows the element whole. */
+function wholeInItsPane(element: Element): boolean {
+  const { top, bottom, left, right } = element.getBoundingClientRect();
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const pane = parent.getBoundingClientRect();
+    if (top < pane.top - 0.5 || bottom > pane.bottom + 0.5 || left < pane.left - 0.5 || right > pane.right + 0.5) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether the element is the message bar's own, across the shadow roots it lies in. */
+function inMessageBar(element: Element): boolean {
+  let node: Element | null = element;
+  while (node !== null) {
+    if (node.closest('[role="status"]') !== null) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}

@@ -72,7 +72,7 @@ test.describe('a sleep of the device longer than the rest', () => {
 
     await page.getByRole('banner').getByRole('button', { name: 'Історія' }).click();
     await expect(page.getByRole('region', { name: 'Сьогодні' }).getByRole('paragraph')).toContainText([
-      '1 самостійна перерва',
+      '1 перерва поза графіком',
     ]);
   });
 

@@ -82,3 +82,27 @@ export async function press(context: BrowserContext, action: string, on: 'showin
     { action, on },
   );
 }
+
+/**
+ * Clicks the reminder showing now, away from its buttons, through the service worker's own
+ * listener; resolves once the click has been dealt with. The browser refuses to focus a window for
+ * a click it did not dispatch, which the test takes as it comes.
+ */
+export async function clickReminder(context: BrowserContext): Promise<void> {
+  await (
+    await serviceWorker(context)
+  ).evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerScope;
+    const [notification] = await scope.registration.getNotifications({ tag: '888' });
+    if (notification === undefined) throw new Error('No reminder is showing');
+    const event = new scope.NotificationEvent('notificationclick', { notification, action: '' });
+    const pending: Promise<unknown>[] = [];
+    Object.defineProperty(event, 'waitUntil', {
+      value: (promise: Promise<unknown>) => {
+        pending.push(promise);
+      },
+    });
+    scope.dispatchEvent(event);
+    await Promise.allSettled(pending);
+  });
+}

@@ -125,9 +125,12 @@ test('the screen and the title show the phase and the time left that the schedul
   expect(phase).toBe('Work');
   // The countdown rounds up, so it reads the whole seconds left, give or take the tick under way.
   expect(Math.abs(Number(seconds) - Math.ceil((startedAt + workMs - shown.at) / 1000))).toBeLessThanOrEqual(1);
-  await expect(page.getByText(/^Next change at /)).toBeVisible();
+  await expect(page.getByText(/^Break at /)).toBeVisible();
 
-  await expect(page.getByText('Rest', { exact: true })).toBeVisible({ timeout: workMs + lateMs });
+  // The rest begins with the page visible: the break screen shows it.
+  await expect(page.getByRole('heading', { level: 1, name: 'Rest', exact: true })).toBeVisible({
+    timeout: workMs + lateMs,
+  });
   expect(Date.now()).toBeGreaterThanOrEqual(startedAt + workMs - 1000);
   await expect(page).toHaveTitle(/^Rest · 00:0[0-5] — Respite$/);
 });

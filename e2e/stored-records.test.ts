@@ -83,7 +83,7 @@ test.describe('an unreadable record', () => {
 
     await startWithShortestPeriods(page);
     await openApp(page, /^Stop$/);
-    await expect(page.getByRole('button', { name: 'Rest: 5 min' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rest 5 min' })).toBeVisible();
     expect(reports).toHaveLength(1);
   });
 

@@ -37,7 +37,7 @@ test('a tab that comes back from the back/forward cache with nothing changed is 
 
   await expect.poll(() => page.evaluate(() => (window as PageShowWindow).restoredFromCache)).toBe(true);
   await expect(startStop(page)).toHaveAccessibleName('Stop');
-  await expect(page.getByText(/^Next change at /)).toBeVisible();
+  await expect(page.getByText(/^(Break|Back to work) at /)).toBeVisible();
 });
 
 // News from another tab, or the lock a stop lets go, drops the page from the cache: it loads afresh when back.

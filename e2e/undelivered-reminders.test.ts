@@ -27,6 +27,13 @@ const dataCleared =
   "Reminders can't be shown: Respite's data in this browser was cleared. Reload Respite, then start the reminder again.";
 const onlySpoken = "Until then they're only read aloud.";
 
+/** The rest began with the page visible, which shows the break screen: back to the reminder screen. */
+async function leaveBreakScreen(page: Page): Promise<void> {
+  await expect(page.locator('h1[aria-live]')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(startStop(page)).toBeVisible();
+}
+
 /** Stores a reminder started now, "Work" and "Rest", as a start would have left it; gives its start instant. */
 async function seedReminder(page: Page, { spoken, workTime = workMs }: { spoken: boolean; workTime?: number }) {
   const startedAt = Date.now();
@@ -104,6 +111,7 @@ test('a permission revoked while it runs: the screen says so for as long as it l
   expect(rest?.at).toBeLessThanOrEqual(startedAt + workMs + lateMs);
   // Asked first, so nothing was even tried.
   expect((await shownReminders(page)).map(({ body }) => body)).toEqual(['Work']);
+  await leaveBreakScreen(page);
   // Past the time a message bar would have stayed.
   await expect(note(page)).toHaveText(`${notAllowed} ${onlySpoken}`);
   await expect(startStop(page)).toHaveAccessibleName('Stop');
@@ -158,5 +166,7 @@ test('cleared site data: the next change says so, and the reminder is still spok
   // The loop asks just before the change, so the note may come a moment before the message is spoken.
   await expect.poll(async () => (await spoken(page)).map(({ text }) => text)).toEqual(['Work', 'Rest']);
   expect((await shownReminders(page)).map(({ body }) => body)).toEqual(['Work']);
+  await leaveBreakScreen(page);
+  await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`);
   await expect(startStop(page)).toHaveAccessibleName('Stop');
 });

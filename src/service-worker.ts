@@ -9,7 +9,13 @@ import {
   handleReminderPush,
   stopFromNotification,
 } from '@/features/reminder/data/push/service-worker-pushes';
-import { pushHandledMessage, stopPressedMessage } from '@/features/reminder/data/push/service-worker-messages';
+import {
+  announcesRest,
+  pushHandledMessage,
+  showBreakFragment,
+  showBreakMessage,
+  stopPressedMessage,
+} from '@/features/reminder/data/push/service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -72,9 +78,17 @@ self.addEventListener('notificationclick', (event) => {
     return;
   }
   if (event.action !== stopActionId) {
-    event.waitUntil(handleNotificationClick(event, self.clients, self.registration.scope));
+    event.waitUntil(openFromNotification(event.notification));
     return;
   }
   event.notification.close();
   event.waitUntil(stopFromNotification(() => tellPages({ type: stopPressedMessage }), scope));
 });
+
+/** Brings the app forward; a click on a rest reminder asks the page for the break screen. */
+function openFromNotification(notification: Notification): Promise<void> {
+  const place = announcesRest(notification.data)
+    ? { fragment: showBreakFragment, message: { type: showBreakMessage } }
+    : undefined;
+  return handleNotificationClick({ notification }, self.clients, self.registration.scope, place);
+}

@@ -1,6 +1,7 @@
 export { BrowserBroadcast } from './broadcast/browser-broadcast.ts';
 export {
   handleNotificationClick,
+  type ClickedPlace,
   type NotificationClickEventLike,
   type WindowClientLike,
   type WindowClientsLike,

@@ -22,7 +22,8 @@ describe.each(supportedLanguages)('the %s catalogue file', (language) => {
   it.each([
     ['work_time', ['{number}']],
     ['rest_time', ['{number}']],
-    ['next_change_at', ['{time}']],
+    ['next_rest_at', ['{time}']],
+    ['next_work_at', ['{time}']],
     ['running_title', ['{phase}', '{time_left}', '{app_name}']],
     ['history_taken_of_due', ['{taken}', '{due}']],
     ['history_day_worked', ['{day}', '{worked}']],

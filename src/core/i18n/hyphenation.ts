@@ -15,5 +15,34 @@ const patterns: Readonly<Record<SupportedLanguage, () => Promise<{ readonly hyph
 /** Loads the language's hyphenation patterns, and only those. */
 export const loadHyphenationPatterns: HyphenationLoader = async (language) => {
   const { hyphenateSync } = await patterns[language]();
-  return (text) => hyphenateSync(text);
+  return (text) => keepPrefixesWhole(hyphenateSync(text));
 };
+
+const softHyphen = '\u00AD';
+/** The fewest letters a break may leave at a line's end: a prefix such as «по-» or "re-" reads as a word cut short. */
+const fewestLettersBefore = 3;
+
+/**
+ * Takes out the soft hyphens that would break a word within its first letters, or beside a
+ * hyphen of its own («по-українськи» breaks, if anywhere, well inside «українськи»).
+ */
+export function keepPrefixesWhole(text: string): string {
+  return text.replaceAll(/[\p{L}\p{M}\u00AD'’-]+/gu, (word) =>
+    word
+      .split('-')
+      .map((part) => {
+        let letters = 0;
+        let kept = '';
+        for (const character of part) {
+          if (character !== softHyphen) {
+            letters += 1;
+            kept += character;
+          } else if (letters >= fewestLettersBefore) {
+            kept += character;
+          }
+        }
+        return kept.endsWith(softHyphen) ? kept.slice(0, -1) : kept;
+      })
+      .join('-'),
+  );
+}

@@ -158,8 +158,8 @@ describe('Translations', () => {
   });
 
   it.each([
-    ['uk-UA', 'Робота: 25 хв', 'ро\u00ADбо\u00ADти'],
-    ['en-US', 'Work: 25 min', 're\u00ADminder'],
+    ['uk-UA', 'Робота: 25 хв', 'робо\u00ADти'],
+    ['en-US', 'Work: 25 min', 'anoth\u00ADer'],
   ])(
     'reads the %s texts from the asset files, and hyphenates by its patterns',
     async (deviceLanguage, workTime, word) => {

@@ -11,6 +11,7 @@ class FakeClients implements WindowClientsLike {
   readonly focused: string[] = [];
   readonly opened: string[] = [];
   readonly queries: unknown[] = [];
+  readonly told: { url: string; message: unknown }[] = [];
 
   private readonly urls: readonly string[];
 
@@ -26,6 +27,9 @@ class FakeClients implements WindowClientsLike {
         focus: () => {
           this.focused.push(url);
           return Promise.resolve();
+        },
+        postMessage: (message: unknown) => {
+          this.told.push({ url, message });
         },
       })),
     );
@@ -54,5 +58,22 @@ describe('a notification click', () => {
     expect(clients.opened).toEqual(opened);
     // Windows the service worker does not control yet are the app too.
     expect(clients.queries).toEqual([{ type: 'window', includeUncontrolled: true }]);
+  });
+});
+
+describe('a notification click that asks for a place in the app', () => {
+  test.each([
+    { open: [appUrl], told: [appUrl], opened: [] },
+    { open: [], told: [], opened: [`${appUrl}#break`] },
+  ])('with windows $open tells $told and opens $opened', async ({ open, told, opened }) => {
+    const clients = new FakeClients(open);
+
+    await handleNotificationClick({ notification: { close: () => 0 } }, clients, appUrl, {
+      fragment: '#break',
+      message: { type: 'show-break' },
+    });
+
+    expect(clients.told).toEqual(told.map((url) => ({ url, message: { type: 'show-break' } })));
+    expect(clients.opened).toEqual(opened);
   });
 });

@@ -80,3 +80,15 @@ export function PlusIcon(): ReactNode {
     </Icon>
   );
 }
+
+/** A small window over a large one: a window kept on top. */
+export function PipIcon(): ReactNode {
+  return (
+    <Icon>
+      <path
+        fillRule="evenodd"
+        d="M4 4.5h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2v-11a2 2 0 0 1 2-2Zm0 2v11h16v-11ZM12 11h6.5v5H12Z"
+      />
+    </Icon>
+  );
+}

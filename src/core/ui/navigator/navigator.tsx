@@ -1,4 +1,14 @@
-import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  use,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { HistoryNavigator } from './history-navigator';
 import { ScreenStack, type ScreenEntry } from './screen-stack';
@@ -79,7 +89,8 @@ export function useNavigator(): ScreenNavigator {
 /** A function that closes the caller's own screen, and only that one: once it has closed, calls do nothing. */
 export function usePopScreen(): () => void {
   const { navigator, id } = useScreen();
-  return () => {
+  // The same function on every render, so that an effect that closes the screen is not set anew by each.
+  return useCallback(() => {
     navigator.popScreen(id);
-  };
+  }, [navigator, id]);
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { translations } from '@/core/i18n/translations';
 import { ArrowBackIcon } from '@/core/ui/icons/icons';
@@ -17,13 +17,22 @@ export interface SubScreenProps {
  * middle, above the screen's own parts.
  */
 export function SubScreen({ title, onBack, children }: SubScreenProps): ReactNode {
+  const page = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The heading takes the focus as the screen opens, for a keyboard or screen-reader user to start
+  // from; a screen that put it somewhere on purpose keeps it there.
+  useEffect(() => {
+    if (!page.current?.contains(document.activeElement)) heading.current?.focus();
+  }, []);
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={page}>
       <header className={styles.topBar}>
         <md-icon-button aria-label={toolkitWords(translations.language).back} onClick={onBack}>
           <ArrowBackIcon />
         </md-icon-button>
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} ref={heading} tabIndex={-1}>
+          {title}
+        </h1>
       </header>
       {children}
     </div>

@@ -19,6 +19,8 @@ export interface ReminderPageDependencies {
   readonly repository: ReminderSettingsRepository;
   /** Where the countdown takes "now" from; the device's wall clock when left out. */
   readonly clock?: Clock;
+  /** Whether a rest shows the break screen over this one: yes, unless a test of this screen alone says no. */
+  readonly breakScreen?: boolean;
 }
 
 const wallClock: Clock = () => Date.now();
@@ -65,7 +67,11 @@ export function ReminderPageProvider({ titleKey, dependencies = shared }: Remind
   return (
     <ErrorBoundary>
       <CubitScopeProvider provisions={reminderPageProvisions(dependencies)}>
-        <ReminderPage titleKey={titleKey} clock={dependencies.clock ?? wallClock} />
+        <ReminderPage
+          titleKey={titleKey}
+          clock={dependencies.clock ?? wallClock}
+          breakScreen={dependencies.breakScreen ?? true}
+        />
       </CubitScopeProvider>
     </ErrorBoundary>
   );

@@ -58,7 +58,13 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   const screen = await renderScreen(
     <ReminderPageProvider
       titleKey="app_name"
-      dependencies={{ reminderService: reminderServiceOn(fakes.bindings, { host }), repository, clock }}
+      // The break screen is a screen of its own, tested apart.
+      dependencies={{
+        reminderService: reminderServiceOn(fakes.bindings, { host }),
+        repository,
+        clock,
+        breakScreen: false,
+      }}
     />,
   );
   const storedPeriods = () => {
@@ -103,16 +109,19 @@ describe('ReminderPage', () => {
   });
 
   test.each([
-    { language: 'en', word: 're\u00ADminder' },
-    { language: 'uk', word: 'по\u00ADвер\u00ADта\u00ADти\u00ADся' },
-  ] as const)('in $language, justifies the explanation with soft hyphens in its words', async ({ language, word }) => {
-    await renderPage({ language });
-    const explanation = page.getByText(translations.hyphenate(tr('explanation_for_user')));
-    await expect.element(explanation).toBeVisible();
-    expect(explanation.element().textContent).toContain(word);
-    expect(explanation.element().textContent.replaceAll('\u00AD', '')).toBe(tr('explanation_for_user'));
-    expect(getComputedStyle(explanation.element()).textAlign).toBe('justify');
-  });
+    { language: 'en', word: 'anoth\u00ADer' },
+    { language: 'uk', word: 'повер\u00ADта\u00ADти\u00ADся' },
+  ] as const)(
+    'in $language, aligns the explanation at the start, with soft hyphens in its words',
+    async ({ language, word }) => {
+      await renderPage({ language });
+      const explanation = page.getByText(translations.hyphenate(tr('explanation_for_user')));
+      await expect.element(explanation).toBeVisible();
+      expect(explanation.element().textContent).toContain(word);
+      expect(explanation.element().textContent.replaceAll('\u00AD', '')).toBe(tr('explanation_for_user'));
+      expect(getComputedStyle(explanation.element()).textAlign).toBe('start');
+    },
+  );
 
   test('in Ukrainian, says in Ukrainian why the picker could not be drawn', async () => {
     await renderPage({ language: 'uk' });
@@ -289,11 +298,11 @@ describe('ReminderPage', () => {
     await expect.element(startStop()).toHaveAccessibleName('Stop');
     const writes = store.writes.length;
 
-    await button('Rest: 10 min').click();
+    await button('Rest 10 min').click();
     await userEvent.keyboard('{End}');
     await button('OK').click();
 
-    await expect.element(button('Rest: 60 min')).toBeVisible();
+    await expect.element(button('Rest 60 min')).toBeVisible();
     expect(store.writes).toHaveLength(writes);
     expect(host.starts).toBe(1);
   });
@@ -442,48 +451,43 @@ describe('ReminderPage while a reminder runs', () => {
     {
       language: 'en',
       instant: at(14, 0, 47),
-      phase: 'Work',
-      caption: 'Break in',
+      phase: 'Work — break in',
       timeLeft: '24:13',
-      nextChange: /^Next change at 2:25\sPM$/,
+      nextChange: /^Break at 2:25\sPM$/,
       title: 'Work · 24:13 — Respite',
     },
     {
       language: 'en',
       instant: at(14, 27, 29, 1),
-      phase: 'Rest',
-      caption: 'Back to work in',
+      phase: 'Break — back to work in',
       timeLeft: '02:31',
-      nextChange: /^Next change at 2:30\sPM$/,
+      nextChange: /^Back to work at 2:30\sPM$/,
       title: 'Rest · 02:31 — Respite',
     },
     {
       language: 'uk',
       instant: at(14, 0, 47),
-      phase: 'Робота',
-      caption: 'До перерви залишилось',
+      phase: 'Робота — до перерви ще',
       timeLeft: '24:13',
-      nextChange: /^Наступна зміна о 14:25$/,
+      nextChange: /^Перерва о 14:25$/,
       title: 'Робота · 24:13 — Respite',
     },
     {
       language: 'uk',
       instant: at(16, 27, 29, 1),
-      phase: 'Перерва',
-      caption: 'До роботи залишилось',
+      phase: 'Перерва — до роботи ще',
       timeLeft: '02:31',
-      nextChange: /^Наступна зміна о 16:30$/,
+      nextChange: /^Робота о 16:30$/,
       title: 'Перерва · 02:31 — Respite',
     },
   ] as const)(
     'in $language at $instant, shows the phase, the time left and the next change as the schedule places it',
-    async ({ language, instant, phase, caption, timeLeft, nextChange, title }) => {
+    async ({ language, instant, phase, timeLeft, nextChange, title }) => {
       await renderPage({ store: runningStore, running: true, clock: () => instant, language });
 
       const phaseText = page.getByText(phase, { exact: true });
       await expect.element(phaseText).toBeVisible();
       await expect.element(phaseText).toHaveAttribute('aria-live', 'polite');
-      await expect.element(page.getByText(caption, { exact: true })).toBeVisible();
       await expect.element(page.getByText(nextChange)).toBeVisible();
       await expect.element(countdown(timeLeft)).toBeVisible();
       // The seconds are never read out by themselves.
@@ -546,18 +550,18 @@ describe('ReminderPage while a reminder runs', () => {
     await startStop().click();
 
     await expect.element(countdown('50:00')).toBeVisible();
-    await expect.element(page.getByText('Work', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Work — break in', { exact: true })).toBeVisible();
     expect(document.title).toBe('Work · 50:00 — Respite');
     await startStop().click();
     await expect.element(page.getByText(/Choose how long to work/)).toBeVisible();
-    expect(page.getByText('Work', { exact: true }).query()).toBeNull();
+    expect(page.getByText('Work — break in', { exact: true }).query()).toBeNull();
   });
 
   test('counts down at each whole second of the time left and changes phase at the change, announcing it once', async () => {
     const clock = new TestClock(at(14, 24, 56, 750));
     await renderRunning(clock);
     expect(timeLeft()).toBe('00:04');
-    const announced = liveTexts(page.getByText('Work', { exact: true }).element());
+    const announced = liveTexts(page.getByText('Work — break in', { exact: true }).element());
 
     await clock.advance(249);
     expect(timeLeft()).toBe('00:04');
@@ -574,15 +578,14 @@ describe('ReminderPage while a reminder runs', () => {
 
     await clock.advance(1);
     expect(timeLeft()).toBe('05:00');
-    expect(page.getByText('Rest', { exact: true }).query()).not.toBeNull();
-    expect(page.getByText('Back to work in', { exact: true }).query()).not.toBeNull();
-    expect(page.getByText(/^Next change at 2:30\sPM$/).query()).not.toBeNull();
+    expect(page.getByText('Break — back to work in', { exact: true }).query()).not.toBeNull();
+    expect(page.getByText(/^Back to work at 2:30\sPM$/).query()).not.toBeNull();
     expect(document.title).toBe('Rest · 05:00 — Respite');
     for (const shown of ['04:59', '04:58']) {
       await clock.advance(1000);
       expect(timeLeft()).toBe(shown);
     }
-    expect(announced).toEqual(['Rest']);
+    expect(announced).toEqual(['Break — back to work in']);
   });
 
   test('while the page is hidden, moves the title on at whole minutes only, and catches up once shown', async () => {
@@ -630,14 +633,14 @@ describe('ReminderPage while a reminder runs', () => {
     {
       language: 'en',
       note: 'The new periods take effect from the next start.',
-      rest: 'Rest: 5 min',
-      picked: 'Rest: 10 min',
+      rest: 'Rest 5 min',
+      picked: 'Rest 10 min',
     },
     {
       language: 'uk',
       note: 'Нова тривалість почне діяти з наступного запуску.',
-      rest: 'Перерва: 5 хв',
-      picked: 'Перерва: 10 хв',
+      rest: 'Перерва 5 хв',
+      picked: 'Перерва 10 хв',
     },
   ] as const)(
     'in $language, says that a period other than the running one takes effect from the next start',
@@ -670,7 +673,7 @@ describe('ReminderPage while a reminder runs', () => {
     await renderPage({ store, running: true, clock: () => at(14, 0, 47) });
     await expect.element(startStop()).toHaveAccessibleName('Stop');
     await expect.element(page.getByText(/Choose how long to work/)).toBeVisible();
-    expect(page.getByText('Work', { exact: true }).query()).toBeNull();
+    expect(page.getByText('Work — break in', { exact: true }).query()).toBeNull();
     expect(document.querySelector('main [aria-live], main [role="status"]')).toBeNull();
     expect(document.title).toBe('Respite');
   });
@@ -688,20 +691,26 @@ describe('ReminderPage, acting on the running reminder', () => {
   const postponedTwice = () => page.getByText('Postponed twice already', { exact: true });
 
   test.each([
-    { language: 'en', instant: at(14, 10), phase: 'Work', offered: ['Break now'], left: ['Skip this break'] },
+    {
+      language: 'en',
+      instant: at(14, 10),
+      phase: 'Work — break in',
+      offered: ['Break now'],
+      left: ['Skip this break'],
+    },
     {
       language: 'en',
       instant: at(14, 27),
-      phase: 'Rest',
+      phase: 'Break — back to work in',
       offered: ['Skip this break', 'Postpone 5 minutes'],
       left: ['Break now'],
     },
-    { language: 'uk', instant: at(14, 10), phase: 'Робота', offered: ['Зробити перерву зараз'], left: [] },
+    { language: 'uk', instant: at(14, 10), phase: 'Робота — до перерви ще', offered: ['Почати перерву'], left: [] },
     {
       language: 'uk',
       instant: at(14, 27),
-      phase: 'Перерва',
-      offered: ['Пропустити цю перерву', 'Відкласти на 5 хвилин'],
+      phase: 'Перерва — до роботи ще',
+      offered: ['Пропустити перерву', 'Відкласти на 5 хвилин'],
       left: [],
     },
   ] as const)('in $language, offers $offered during $phase', async ({ language, instant, phase, offered, left }) => {
@@ -713,18 +722,39 @@ describe('ReminderPage, acting on the running reminder', () => {
   });
 
   test.each([
-    { press: 'Break now', instant: at(14, 10), phase: 'Rest', timeLeft: '05:00', next: /2:15\sPM$/ },
-    { press: 'Skip this break', instant: at(14, 27), phase: 'Work', timeLeft: '25:00', next: /2:52\sPM$/ },
+    {
+      press: 'Break now',
+      instant: at(14, 10),
+      phase: 'Break — back to work in',
+      title: 'Rest',
+      timeLeft: '05:00',
+      next: /2:15\sPM$/,
+    },
+    {
+      press: 'Skip this break',
+      instant: at(14, 27),
+      phase: 'Work — break in',
+      title: 'Work',
+      timeLeft: '25:00',
+      next: /2:52\sPM$/,
+    },
     // The work goes on for five minutes, and the rest is announced again at their end.
-    { press: 'Postpone 5 minutes', instant: at(14, 27), phase: 'Work', timeLeft: '05:00', next: /2:32\sPM$/ },
-  ])('"$press" moves the countdown and the title at once', async ({ press, instant, phase, timeLeft, next }) => {
+    {
+      press: 'Postpone 5 minutes',
+      instant: at(14, 27),
+      phase: 'Work — break in',
+      title: 'Work',
+      timeLeft: '05:00',
+      next: /2:32\sPM$/,
+    },
+  ])('"$press" moves the countdown and the title at once', async ({ press, instant, phase, title, timeLeft, next }) => {
     const { store } = await renderAt(instant);
     await button(press).click();
 
     await expect.element(phaseShown(phase)).toBeVisible();
     await expect.element(countdown(timeLeft)).toBeVisible();
     await expect.element(page.getByText(next)).toBeVisible();
-    expect(document.title).toBe(`${phase} · ${timeLeft} — Respite`);
+    expect(document.title).toBe(`${title} · ${timeLeft} — Respite`);
     expect(store.getString('schedule')).toContain('"shift"');
   });
 
@@ -747,13 +777,13 @@ describe('ReminderPage, acting on the running reminder', () => {
     for (const rest of [at(14, 31), at(14, 36)]) {
       pressNow(button('Postpone 5 minutes'));
       await drawnAfter(settle);
-      expect(phaseShown('Work').query()).not.toBeNull();
+      expect(phaseShown('Work — break in').query()).not.toBeNull();
       time.setWallClock(rest);
       // The countdown's next tick reads the clock: the rest is back.
       await drawnAfter(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(phaseShown('Rest').query()).not.toBeNull();
+      expect(phaseShown('Break — back to work in').query()).not.toBeNull();
     }
     expect(postponedTwice().query()).not.toBeNull();
     expect(button('Postpone 5 minutes').query()).toBeNull();
@@ -766,7 +796,7 @@ describe('ReminderPage, acting on the running reminder', () => {
     await drawnAfter(settle);
     pressNow(button('Break now'));
     await drawnAfter(settle);
-    expect(phaseShown('Rest').query()).not.toBeNull();
+    expect(phaseShown('Break — back to work in').query()).not.toBeNull();
     const taken = store.getString('schedule');
 
     await drawnAfter(async () => {
@@ -774,7 +804,7 @@ describe('ReminderPage, acting on the running reminder', () => {
     });
     pressNow(button('Skip this break'));
     await drawnAfter(settle);
-    expect(phaseShown('Rest').query()).not.toBeNull();
+    expect(phaseShown('Break — back to work in').query()).not.toBeNull();
     expect(store.getString('schedule')).toBe(taken);
 
     await drawnAfter(async () => {
@@ -782,7 +812,7 @@ describe('ReminderPage, acting on the running reminder', () => {
     });
     pressNow(button('Skip this break'));
     await drawnAfter(settle);
-    expect(phaseShown('Work').query()).not.toBeNull();
+    expect(phaseShown('Work — break in').query()).not.toBeNull();
   });
 
   test.each([
@@ -826,7 +856,7 @@ describe('ReminderPage, acting on the running reminder', () => {
     await button('Break now').click();
 
     await expect.element(page.getByText(tr('store_failed_message'))).toBeVisible();
-    await expect.element(phaseShown('Work')).toBeVisible();
+    await expect.element(phaseShown('Work — break in')).toBeVisible();
     await expect.element(countdown('15:00')).toBeVisible();
     await expect.poll(() => failures).toEqual([timedOut]);
   });
@@ -853,7 +883,7 @@ describe('ReminderPage, acting on the running reminder', () => {
 
     await move(rendered);
 
-    await expect.element(phaseShown('Rest')).toBeVisible();
+    await expect.element(phaseShown('Break — back to work in')).toBeVisible();
     await expect.element(countdown('05:00')).toBeVisible();
     await expect.element(button('Skip this break')).toBeVisible();
     expect(document.title).toBe('Rest · 05:00 — Respite');
@@ -865,7 +895,7 @@ describe('ReminderPage, acting on the running reminder', () => {
     (button('Break now').element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
 
-    await expect.element(phaseShown('Rest')).toHaveFocus();
+    await expect.element(phaseShown('Break — back to work in')).toHaveFocus();
     await userEvent.keyboard('{Tab}');
     // The focus is on the element, and within it on its own button.
     await expect

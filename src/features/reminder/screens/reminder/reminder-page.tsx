@@ -1,5 +1,5 @@
 import { StoreTimeoutError, type Duration } from '@respite/platform';
-import { isRunnablePeriod, periodBounds } from '@respite/reminder-service';
+import { isRunnablePeriod, periodBounds, type Announcement, type ReminderAction } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -11,6 +11,7 @@ import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useNavigator } from '@/core/ui/navigator/navigator';
 import { useOpenHistory } from '@/features/history/screens/open-history';
+import { useBreakScreen } from '@/features/reminder/screens/break/use-break-screen';
 import { SettingsPageProvider } from '@/features/reminder/screens/settings/settings-page-provider';
 import { ReminderCubit } from './cubits/reminder-cubit';
 import {
@@ -26,6 +27,7 @@ import { ScheduleActionCubit } from './cubits/schedule-action-cubit';
 import { ScheduleActionRefused, ScheduleActionStoreFailed } from './cubits/schedule-action-state';
 import { TimeSettingsCubit } from './cubits/time-settings-cubit';
 import styles from './reminder-page.module.css';
+import { KeepOnTopButton } from './pip/keep-on-top-button';
 import { NewPeriodsNote } from './running/new-periods-note';
 import { RunningReminder } from './running/running-reminder';
 import { refusalText } from './running/running-texts';
@@ -40,15 +42,18 @@ export interface ReminderPageProps {
   readonly titleKey: TranslationKey;
   /** Where the running reminder's countdown takes "now" from. */
   readonly clock: Clock;
+  /** Whether a rest shows the break screen over this one. */
+  readonly breakScreen: boolean;
 }
 
 /** Picks the periods, starts and stops the reminder, and opens the settings. */
-export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode {
+export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps): ReactNode {
   const reminderCubit = useCubit(ReminderCubit);
   const timeSettingsCubit = useCubit(TimeSettingsCubit);
   const reminder = useCubitState(reminderCubit);
+  const schedules = useCubit(RunningScheduleCubit);
   // None also while a reminder runs without a readable schedule: the screen then shows no countdown.
-  const { schedule } = useCubitState(useCubit(RunningScheduleCubit));
+  const { schedule } = useCubitState(schedules);
   const periods = useCubitState(timeSettingsCubit);
   const delivery = useCubitState(useCubit(ReminderDeliveryCubit));
   const scheduleActionCubit = useCubit(ScheduleActionCubit);
@@ -56,6 +61,9 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
   const navigator = useNavigator();
   const openHistory = useOpenHistory();
   usePreparedClock(translations.language);
+  // Failures are left to the global error hook, a store that did not answer said here too.
+  const act = (action: ReminderAction, on: Announcement): void => void scheduleActionCubit.act(action, on);
+  useBreakScreen({ schedules, clock, onAct: act }, breakScreen ? schedule : undefined);
 
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
@@ -89,11 +97,38 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
     }
   };
 
+  const quiet = schedule !== undefined;
+  const restButton = (
+    <PeriodButton
+      labelKey="rest_time"
+      titleKey="rest_period"
+      period={periods.restTime}
+      bounds={periodBounds.rest}
+      quiet={quiet}
+      onPicked={(picked) => {
+        timeSettingsCubit.updateRestTime(picked);
+      }}
+    />
+  );
+  const workButton = (
+    <PeriodButton
+      labelKey="work_time"
+      titleKey="work_period"
+      period={periods.workTime}
+      bounds={periodBounds.work}
+      quiet={quiet}
+      onPicked={(picked) => {
+        timeSettingsCubit.updateWorkTime(picked);
+      }}
+    />
+  );
+
   return (
     <div className={styles.page} data-running={schedule === undefined ? undefined : ''}>
       <header className={styles.header}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>{tr(titleKey)}</h1>
+          {schedule !== undefined && <KeepOnTopButton schedules={schedules} clock={clock} onAct={act} />}
           <md-icon-button aria-label={tr('history')} onClick={openHistory}>
             <BarsIcon />
           </md-icon-button>
@@ -107,42 +142,31 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
           </md-icon-button>
         </div>
         <img className={styles.picture} src={computerPicture} alt="" />
+        {/* Here rather than below the countdown: the picture gives way to it, so nothing is cut. */}
+        {reminder instanceof ReminderRunning && <UndeliveredNote delivery={delivery} />}
+        {/* Where two panes stand side by side, the message bar sits over the picture, clear of every control. */}
+        <div {...messageBarAnchor} className={styles.paneAnchor} />
       </header>
 
       <main className={styles.middle}>
         {schedule === undefined ? (
           <p className={styles.explanation}>{translations.hyphenate(tr('explanation_for_user'))}</p>
         ) : (
-          <RunningReminder
-            key={schedule.id}
-            schedule={schedule}
-            clock={clock}
-            // Failures are left to the global error hook, a store that did not answer said here too.
-            onAct={(action, on) => void scheduleActionCubit.act(action, on)}
-          />
+          <RunningReminder key={schedule.id} schedule={schedule} clock={clock} onAct={act} />
         )}
-        {/* The button still says Stop: the reminder runs on, on time, and speaks where it may. */}
-        {reminder instanceof ReminderRunning && <UndeliveredNote delivery={delivery} />}
-        <div className={styles.periods}>
-          <PeriodButton
-            labelKey="rest_time"
-            titleKey="rest_period"
-            period={periods.restTime}
-            bounds={periodBounds.rest}
-            onPicked={(picked) => {
-              timeSettingsCubit.updateRestTime(picked);
-            }}
-          />
-          <PeriodButton
-            labelKey="work_time"
-            titleKey="work_period"
-            period={periods.workTime}
-            bounds={periodBounds.work}
-            onPicked={(picked) => {
-              timeSettingsCubit.updateWorkTime(picked);
-            }}
-          />
-        </div>
+        {schedule === undefined ? (
+          <div className={styles.periods}>
+            {restButton}
+            {workButton}
+          </div>
+        ) : (
+          // Work first, as the cycle runs.
+          <div className={styles.quietPeriods}>
+            {workButton}
+            <span aria-hidden="true">·</span>
+            {restButton}
+          </div>
+        )}
         {schedule !== undefined && (
           <NewPeriodsNote schedule={schedule} workTime={periods.workTime} restTime={periods.restTime} />
         )}
@@ -151,7 +175,8 @@ export function ReminderPage({ titleKey, clock }: ReminderPageProps): ReactNode 
       <footer className={styles.footer}>
         {/* The anchor is the action's row, not the button: on wide windows the button is only as wide
             as its label, and a message bar that narrow would not hold its text. */}
-        <div {...messageBarAnchor} className={styles.action}>
+        <div {...messageBarAnchor} className={styles.footerAnchor} />
+        <div className={styles.action}>
           <md-filled-button
             className={styles.startStop}
             disabled={reminder instanceof ReminderStopped && !periodsAreSet(periods)}
@@ -171,19 +196,29 @@ interface PeriodButtonProps {
   readonly titleKey: 'rest_period' | 'work_period';
   readonly period: Duration;
   readonly bounds: Pick<PickDurationOptions, 'min' | 'max'>;
+  /** While the reminder runs: a quiet setting in a row, "Work 50 min · Rest 10 min", not an action. */
+  readonly quiet: boolean;
   readonly onPicked: (picked: Duration) => void;
 }
 
 /** Shows a period in whole minutes and opens the picker on it; a dismissed picker changes nothing. */
-function PeriodButton({ labelKey, titleKey, period, bounds, onPicked }: PeriodButtonProps): ReactNode {
+function PeriodButton({ labelKey, titleKey, period, bounds, quiet, onPicked }: PeriodButtonProps): ReactNode {
   const pickDuration = useDurationPicker();
   const pick = async (): Promise<void> => {
     const picked = await pickDuration({ initial: period, ...bounds, title: tr(titleKey) });
     if (picked !== undefined) onPicked(picked);
   };
+  const number = String(period.inMinutes);
+  if (quiet) {
+    return (
+      <md-text-button className={styles.quietPeriod} onClick={() => void pick()}>
+        {tr(labelKey === 'work_time' ? 'period_work_short' : 'period_rest_short', { number })}
+      </md-text-button>
+    );
+  }
   return (
     <md-filled-tonal-button className={styles.period} onClick={() => void pick()}>
-      {tr(labelKey, { number: String(period.inMinutes) })}
+      {tr(labelKey, { number })}
     </md-filled-tonal-button>
   );
 }

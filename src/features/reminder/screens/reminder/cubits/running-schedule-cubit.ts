@@ -36,6 +36,11 @@ export class RunningScheduleCubit extends Cubit<RunningScheduleState> {
     this.follow(reminder.state);
   }
 
+  /** The rest message of the running start, as its reminder showed it; `undefined` where it cannot be read. */
+  async restMessage(): Promise<string | undefined> {
+    return (await this.reminderService.runningParams())?.restMessage;
+  }
+
   override close(): void {
     this.unsubscribe();
     this.moves.cancel();

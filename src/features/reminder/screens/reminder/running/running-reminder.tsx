@@ -1,12 +1,16 @@
 import { announcementAt, positionAt, type ReminderAction, type ReminderSchedule } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
-import { tr, translations } from '@/core/i18n/translations';
+import { translations } from '@/core/i18n/translations';
 import { ReminderActions, type ReminderActionsProps } from './reminder-actions';
-import { clockTime, phaseName, runningTitle, timeLeftText } from './running-texts';
+import { nextChangeText, phaseLine } from './phase-texts';
+import { runningTitle, timeLeftText } from './running-texts';
 import styles from './running-reminder.module.css';
 import { useCountdownInstant, type Clock } from './use-countdown-instant';
 import { useDocumentTitle } from './use-document-title';
 import { useFocusAfterPress } from './use-focus-after-press';
+
+const second = 1000;
+const hour = 3600 * second;
 
 export interface RunningReminderProps {
   readonly schedule: ReminderSchedule;
@@ -31,15 +35,12 @@ export function RunningReminder({ schedule, clock, onAct }: RunningReminderProps
     <div className={styles.panel} data-phase={phase}>
       {/* Only the phase is live: a screen reader hears each change once, and never the seconds. */}
       <p className={styles.phase} aria-live="polite" tabIndex={-1} ref={focusTarget}>
-        {phaseName(phase)}
+        {phaseLine(phase)}
       </p>
-      <p className={styles.countdown}>
-        <span className={styles.caption}>{tr(phase === 'work' ? 'time_left_until_rest' : 'time_left_until_work')}</span>
-        <span className={styles.timeLeft}>{timeLeftText(timeLeft)}</span>
+      <p className={styles.timeLeft} data-hours={timeLeft > hour - second ? '' : undefined}>
+        {timeLeftText(timeLeft)}
       </p>
-      <p className={styles.nextChange}>
-        {tr('next_change_at', { time: clockTime(nextChangeAt, translations.language) })}
-      </p>
+      <p className={styles.nextChange}>{nextChangeText(phase, nextChangeAt, translations.language)}</p>
       <ReminderActions
         schedule={schedule}
         shown={shown}
