@@ -162,9 +162,10 @@ test('cleared site data: the next change says so, and the reminder is still spok
   const devTools = await context.newCDPSession(page);
   await devTools.send('Storage.clearDataForOrigin', { origin: String(baseURL), storageTypes: 'all' });
 
-  await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`, { timeout: until(startedAt + workMs + lateMs) });
-  // The loop asks just before the change, so the note may come a moment before the message is spoken.
-  await expect.poll(async () => (await spoken(page)).map(({ text }) => text)).toEqual(['Work', 'Rest']);
+  // The rest begins with the page visible, so the break screen covers the note until it is left.
+  await expect
+    .poll(async () => (await spoken(page)).map(({ text }) => text), { timeout: until(startedAt + workMs + lateMs) })
+    .toEqual(['Work', 'Rest']);
   expect((await shownReminders(page)).map(({ body }) => body)).toEqual(['Work']);
   await leaveBreakScreen(page);
   await expect(note(page)).toHaveText(`${dataCleared} ${onlySpoken}`);
