@@ -47,13 +47,26 @@ export async function publicKeyOf(baseUrl: string): Promise<string> {
   return publicKey;
 }
 
+/** The header the bench's instances trust for a client's address, as behind a proxy. */
+export const clientAddressHeader = 'x-forwarded-for';
+
+/**
+ * A client address for every fifty subscribers, within the server's cap per address: registrations
+ * from one address are counted one at a time, so 100,000 from 127.0.0.1 would measure that alone.
+ */
+export function clientAddressOf(subscriber: number): string {
+  const client = Math.floor(subscriber / 50);
+  return `10.${String((client >> 16) & 255)}.${String((client >> 8) & 255)}.${String(client & 255)}`;
+}
+
 export async function register(
   baseUrl: string,
   target: { endpoint: string; keys: { p256dh: string; auth: string } },
+  client: string,
 ): Promise<Registration> {
   const response = await fetch(new URL('/api/subscriptions', baseUrl), {
     method: 'POST',
-    headers: json,
+    headers: { ...json, [clientAddressHeader]: client },
     body: JSON.stringify(target),
   });
   await expect(response, 201, 'POST /api/subscriptions');

@@ -7,8 +7,8 @@ export interface Row {
   readonly backend: string;
   readonly value: string;
   readonly budget: string;
-  /** Undefined for a figure shown without a budget. */
-  readonly pass: boolean | undefined;
+  /** Undefined for a figure shown without a budget; `unmeasured` when its figure could not be taken. */
+  readonly pass: boolean | 'unmeasured' | undefined;
 }
 
 export function formatRows(rows: readonly Row[]): string {
@@ -19,7 +19,7 @@ export function formatRows(rows: readonly Row[]): string {
       row.backend,
       row.value,
       row.budget,
-      row.pass === undefined ? '-' : row.pass ? 'PASS' : 'FAIL',
+      row.pass === undefined ? '-' : row.pass === 'unmeasured' ? 'ERROR' : row.pass ? 'PASS' : 'FAIL',
     ]),
   ];
   const widths = [0, 1, 2, 3, 4].map((column) => Math.max(...cells.map((line) => line[column]?.length ?? 0)));
@@ -31,6 +31,10 @@ export function formatRows(rows: readonly Row[]): string {
   const [header = [], ...body] = cells;
   return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...body.map(line)].join('\n') + '\n';
 }
+
+export const progress = (text: string): void => {
+  process.stderr.write(`bench:server: ${new Date().toISOString().slice(11, 19)} ${text}\n`);
+};
 
 export const milliseconds = (value: number): string => {
   if (!Number.isFinite(value)) return 'never (missed)';
