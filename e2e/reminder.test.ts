@@ -30,6 +30,8 @@ test.describe('with notifications allowed', () => {
     await startStop(page).click();
     await expect(startStop(page)).toHaveAccessibleName('Start');
     await expect.poll(() => reminderWorkers(page)).toBe(0);
+    // Its reminder goes with it: its buttons have nothing left to act on.
+    await expect.poll(() => notifications(page)).toEqual([]);
     // Its worker has ended; another stands by for the next start.
     await expect.poll(() => page.workers().length).toBe(1);
     await openApp(page, /^Start$/);
@@ -54,6 +56,7 @@ test.describe('with notifications allowed', () => {
       await startStop(stopping).click();
       await expect(startStop(watching)).toHaveAccessibleName('Start', { timeout: 1000 });
       await expect.poll(() => reminderWorkers(page)).toBe(0);
+      await expect.poll(() => notifications(watching)).toEqual([]);
       await expect.poll(() => heldLocks(other)).toEqual([]);
       await openApp(page, /^Start$/);
     });

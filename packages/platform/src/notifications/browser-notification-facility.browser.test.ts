@@ -37,6 +37,7 @@ function facility(calls: ShowCall[] = [], isRegistered?: () => Promise<boolean>)
           calls.push({ title, options });
           return registration.showNotification(title, options);
         },
+        getNotifications: (filter: { tag: string }) => registration.getNotifications(filter),
       }),
   });
 }
@@ -46,6 +47,15 @@ const timestampOf = (notification: Notification): unknown =>
   (notification as unknown as { timestamp: unknown }).timestamp;
 
 describe('browser notifications', () => {
+  test('a close takes down what is shown under its tag, and only that', async () => {
+    const notifications = facility();
+    await notifications.show(notificationRequest('888', 'Time to work'));
+    await notifications.show(notificationRequest('889', 'Too late'));
+    await notifications.close('888');
+    await expect.poll(async () => (await registration.getNotifications()).map(({ tag }) => tag)).toEqual(['889']);
+    await expect(notifications.close('888')).resolves.toBeUndefined();
+  });
+
   test('a notification under the same tag replaces the one shown before', async () => {
     const notifications = facility();
     await expect(notifications.initialize({ defaultIcon: 'tavo' })).resolves.toBe(true);

@@ -6,7 +6,11 @@ import {
   type NotificationRequest,
   type NotificationSettings,
 } from './notification-facility.ts';
-import { showOnRegistration, type NotificationRegistration } from './registration-notifications.ts';
+import {
+  closeOnRegistration,
+  showOnRegistration,
+  type NotificationRegistration,
+} from './registration-notifications.ts';
 
 export interface BrowserNotificationOptions {
   /** The address of the image named by a resource name, such as `tavo`. */
@@ -39,6 +43,10 @@ export class BrowserNotificationFacility extends NotificationFacility {
   initialize(settings: NotificationSettings): Promise<boolean> {
     this.icon = this.options.iconUrl(settings.defaultIcon);
     return Promise.resolve(true);
+  }
+
+  async close(tag: string): Promise<void> {
+    await closeOnRegistration(await this.registration(), tag);
   }
 
   async show(request: NotificationRequest): Promise<void> {

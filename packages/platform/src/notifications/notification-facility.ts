@@ -44,6 +44,9 @@ export abstract class NotificationFacility implements Notifier {
 
   abstract show(request: NotificationRequest): Promise<void>;
 
+  /** Closes whatever is shown under `tag`; nothing where none is. */
+  abstract close(tag: string): Promise<void>;
+
   /**
    * Asks the user to allow notifications: `true` granted, `false` refused, `undefined` where no
    * answer was given or the browser cannot ask.

@@ -3,6 +3,12 @@ import type { NotificationRequest } from './notification-facility.ts';
 /** What showing needs of a service worker registration. */
 export interface NotificationRegistration {
   showNotification(title: string, options: NotificationOptions): Promise<void>;
+  getNotifications(filter: { readonly tag: string }): Promise<readonly { close(): void }[]>;
+}
+
+/** Closes the notifications of `registration` shown under `tag`, wherever they were shown from. */
+export async function closeOnRegistration(registration: NotificationRegistration, tag: string): Promise<void> {
+  for (const notification of await registration.getNotifications({ tag })) notification.close();
 }
 
 // Chromium honours `timestamp`, `renotify` and `actions`, which TypeScript's DOM types no longer list.

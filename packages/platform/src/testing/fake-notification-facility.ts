@@ -97,6 +97,11 @@ export class FakeNotificationFacility extends NotificationFacility {
     this.visible.set(request.tag, request);
   }
 
+  async close(tag: string): Promise<void> {
+    await Promise.resolve();
+    this.visible.delete(tag);
+  }
+
   async requestPermission(): Promise<boolean | undefined> {
     this.permissionRequests += 1;
     await Promise.resolve();

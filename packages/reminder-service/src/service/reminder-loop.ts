@@ -14,6 +14,7 @@ import { announcementStep, isPlausibleAnnouncement } from '../schedule/announcem
 import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
 import { clockSetBack } from '../schedule/wake-move.ts';
 import { announce, showReminder, unconfirmedClaim } from './announce.ts';
+import { closeReminder } from './reminder-notification.ts';
 import { AwayWatch } from './away-watch.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import type { OpenFacilities, ReminderFacilities } from './reminder-facilities.ts';
@@ -42,7 +43,12 @@ export async function runReminderLoop(service: ServiceInstance, facilities: Remi
   service.on(stopEvent, () => {
     // A store that does not answer may hold the record up, never the stop.
     const recorded = recordOwnStop(facilities, following);
-    void Promise.race([recorded, facilities.time.delay(longestStopRecord)]).finally(() => service.stopSelf());
+    // Closed in every tab: a stopped reminder's buttons have nothing left to act on.
+    const closed = closeReminder(facilities.notifications).catch((error: unknown) => {
+      console.error('The reminder could not be closed', error);
+    });
+    const done = Promise.all([recorded, closed]);
+    void Promise.race([done, facilities.time.delay(longestStopRecord)]).finally(() => service.stopSelf());
   });
   const wake = new ReadinessWake(facilities.time, facilities.notifications);
   // Heard from before the store is read, so that no move made meanwhile goes unseen.

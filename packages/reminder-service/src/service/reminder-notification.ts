@@ -1,4 +1,4 @@
-import type { NotificationAction, NotificationRequest } from '@respite/platform';
+import type { NotificationAction, NotificationFacility, NotificationRequest } from '@respite/platform';
 import type { Announcement } from '../schedule/announcement.ts';
 import type { NotificationTexts } from '../records/notification-texts-record.ts';
 
@@ -6,6 +6,11 @@ import type { NotificationTexts } from '../records/notification-texts-record.ts'
 const reminderTag = '888';
 const refusalNoticeTag = '889';
 const reminderTitle = 'Reminder';
+
+/** Closes the reminder showing, as a stop does: nothing is left for its buttons to act on. */
+export function closeReminder(notifications: Pick<NotificationFacility, 'close'>): Promise<void> {
+  return notifications.close(reminderTag);
+}
 
 /** The ids a press of a reminder's button reaches the service worker with. */
 export const stopActionId = 'stop';

@@ -232,6 +232,8 @@ describe('the background reminder loop', () => {
     );
     const stops = entryLines(fakes.entryLog('history')).filter((line) => line.startsWith('stopped'));
     expect(stops).toEqual(replaced ? [] : ['stopped work 0']);
+    // Nothing is left on screen whose buttons act on a reminder that no longer runs.
+    expect([...fakes.notifications.visible.keys()]).toEqual([]);
   });
 
   it('ends within 30 s of a stop, at its next wake-up, announcing nothing more', async () => {

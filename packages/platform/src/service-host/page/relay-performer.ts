@@ -57,6 +57,7 @@ function performedBy(facilities: RelayedFacilities) {
   return {
     initializeNotifications: (settings) => facilities.notifications.initialize(settings),
     showNotification: (request) => facilities.notifications.show(request),
+    closeNotifications: (tag) => facilities.notifications.close(tag),
     requestPermission: () => facilities.notifications.requestPermission(),
     notificationReadiness: () => facilities.notifications.readiness(),
     setLanguage: (handle, languageCode) => engine(handle).setLanguage(languageCode),

@@ -11,6 +11,7 @@ import type {
 export interface RelayedCalls {
   initializeNotifications(settings: NotificationSettings): Promise<boolean>;
   showNotification(request: NotificationRequest): Promise<void>;
+  closeNotifications(tag: string): Promise<void>;
   requestPermission(): Promise<boolean | undefined>;
   notificationReadiness(): Promise<NotificationReadiness>;
   setLanguage(handle: number, languageCode: string): Promise<void>;

@@ -27,6 +27,10 @@ export class RelayedNotificationFacility extends NotificationFacility {
     return this.relay.call('showNotification', request);
   }
 
+  close(tag: string): Promise<void> {
+    return this.relay.call('closeNotifications', tag);
+  }
+
   requestPermission(): Promise<boolean | undefined> {
     return this.relay.call('requestPermission');
   }
