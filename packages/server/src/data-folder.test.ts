@@ -166,8 +166,9 @@ describe('the data folder', { timeout: 60_000 }, () => {
   });
 
   test('takes over the lock of a server that was killed and not yet reaped', async () => {
-    // A shell whose background child ends, and which never reaps it: the child stays a zombie.
-    const parent = spawn('sh', ['-c', 'true & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    // A shell whose background child ends once the shell has become a process that never reaps it:
+    // the child stays a zombie. A child that ended before the exec could be reaped by the shell.
+    const parent = spawn('sh', ['-c', 'sleep 0.5 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
     try {
       const [line = ''] = (await once(createInterface({ input: parent.stdout }), 'line')) as string[];
       const zombie = Number(line);
@@ -175,7 +176,7 @@ describe('the data folder', { timeout: 60_000 }, () => {
         const text = await readFile(`/proc/${String(zombie)}/stat`, 'utf8');
         return text.slice(text.lastIndexOf(')') + 2, text.lastIndexOf(')') + 3);
       };
-      await expect.poll(state).toBe('Z');
+      await expect.poll(state, { timeout: 5000 }).toBe('Z');
       await writeFile(`${database()}.lock`, String(zombie));
 
       await startAndStop();
