@@ -27,6 +27,29 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A driver's two calls, each failure as `unavailableOr` tells it: one way for every driver. */
+export function guardedQueryable(driver: {
+  readonly query: (sql: string, params: unknown[] | undefined) => Promise<readonly Row[]>;
+  readonly exec: (sql: string) => Promise<unknown>;
+}): Queryable {
+  const guarded = async <T>(call: () => Promise<T>): Promise<T> => {
+    try {
+      return await call();
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+  };
+  return {
+    // The driver's rows are typed by the statement, which only the caller knows.
+    query: <R extends Row>(sql: string, params?: readonly unknown[]) =>
+      guarded(async () => (await driver.query(sql, params === undefined ? undefined : [...params])) as R[]),
+    exec: (sql) =>
+      guarded(async () => {
+        await driver.exec(sql);
+      }),
+  };
+}
+
 /** The server's one database, embedded or PostgreSQL, behind the few operations it needs. */
 export interface Database extends Queryable {
   /** Runs `work` inside one transaction: committed when it resolves, rolled back when it throws. */

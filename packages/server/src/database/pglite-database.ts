@@ -2,26 +2,14 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { chmod, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fromPglite } from 'pg-boss';
-import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
+import { guardedQueryable, type Database, type Queryable, type Row } from './database.ts';
 import { DamagedDatabaseError } from './integrity.ts';
 
 function queryable(target: PGlite | Transaction): Queryable {
-  return {
-    query: async <R extends Row>(sql: string, params?: readonly unknown[]) => {
-      try {
-        return (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows;
-      } catch (error) {
-        throw unavailableOr(error);
-      }
-    },
-    exec: async (sql) => {
-      try {
-        await target.exec(sql);
-      } catch (error) {
-        throw unavailableOr(error);
-      }
-    },
-  };
+  return guardedQueryable({
+    query: async (sql, params) => (await target.query<Row>(sql, params)).rows,
+    exec: (sql) => target.exec(sql),
+  });
 }
 
 /** Whether process `pid` still runs: one that ended but was not yet reaped by its parent (a zombie) does not. */

@@ -1,24 +1,12 @@
 import pg from 'pg';
 import { createLogger, type Logger } from '../telemetry/log.ts';
-import { unavailableOr, type Database, type Queryable, type Row } from './database.ts';
+import { guardedQueryable, unavailableOr, type Database, type Queryable, type Row } from './database.ts';
 
 function queryable(target: pg.Pool | pg.PoolClient): Queryable {
-  return {
-    query: async <R extends Row>(sql: string, params?: readonly unknown[]) => {
-      try {
-        return (await target.query<R>(sql, params === undefined ? undefined : [...params])).rows;
-      } catch (error) {
-        throw unavailableOr(error);
-      }
-    },
-    exec: async (sql) => {
-      try {
-        await target.query(sql);
-      } catch (error) {
-        throw unavailableOr(error);
-      }
-    },
-  };
+  return guardedQueryable({
+    query: async (sql, params) => (await target.query<Row>(sql, params)).rows,
+    exec: (sql) => target.query(sql),
+  });
 }
 
 /** A PostgreSQL server at `url`, shared by as many instances as the deployment runs. */
