@@ -77,7 +77,7 @@ export async function allowNotifications(context: BrowserContext, baseURL: strin
 
 /** The reminder that the first start announces while nothing is saved. */
 export const workReminder: ShownNotification = {
-  title: 'Reminder',
+  title: 'Back to work',
   body: "Time to work. You'll get a reminder when it's time for a break.",
   tag: '888',
 };

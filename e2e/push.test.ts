@@ -42,6 +42,7 @@ const shiftedSchedule = () => {
 const pushRegistration = { id: crypto.randomUUID(), capability: 'c'.repeat(43) };
 
 interface Shown {
+  readonly title: string;
   readonly body: string;
   readonly tag: string;
   readonly silent: boolean | null;
@@ -53,6 +54,7 @@ const shown = (page: Page): Promise<Shown[]> =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((notification) => ({
+      title: notification.title,
       body: notification.body,
       tag: notification.tag,
       silent: notification.silent,
@@ -88,6 +90,7 @@ test.describe('a reminder pushed to the service worker', () => {
             schedule: schedule(),
             'notification-texts': notificationTextsRecord.encode({
               ...englishNotificationTexts,
+              restTitle: 'Час на перерву',
               postponeBreak: 'Відкласти на 5 хвилин',
               skipBreak: 'Пропустити',
             }),
@@ -100,6 +103,7 @@ test.describe('a reminder pushed to the service worker', () => {
       await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled(outcome));
       expect(await shown(page)).toEqual([
         {
+          title: 'Час на перерву',
           body: 'Look away',
           tag: '888',
           silent,
@@ -135,8 +139,9 @@ test.describe('a reminder pushed to the service worker', () => {
     const pushes = await PushDelivery.open(context, page, new URL(baseURL ?? '').origin);
     await pushes.deliver(payload(longRest));
     await expect.poll(() => serviceWorkerMessages(page)).toContainEqual(handled('alerted'));
-    expect((await shown(page)).map(({ body, silent }) => ({ body, silent }))).toEqual([
-      { body: 'Take a walk', silent: false },
+    // A long rest is titled as every rest is; its message tells it apart.
+    expect((await shown(page)).map(({ title, body, silent }) => ({ title, body, silent }))).toEqual([
+      { title: 'Time for a break', body: 'Take a walk', silent: false },
     ]);
     expect((await reminderRecords(page)).announced).toEqual(longRest.toJson());
   });

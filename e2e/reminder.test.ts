@@ -146,7 +146,9 @@ test.describe('in Ukrainian', () => {
     await expect(startStop(page)).toHaveAccessibleName('Зупинити');
     await expect
       .poll(() => notifications(page))
-      .toEqual([{ title: 'Reminder', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' }]);
+      .toEqual([
+        { title: 'Повертаймося до роботи', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' },
+      ]);
   });
 });
 

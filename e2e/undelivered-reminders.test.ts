@@ -97,7 +97,7 @@ test('a permission revoked while it runs: the screen says so for as long as it l
   test.setTimeout(60_000);
   const startedAt = await seedReminder(page, { spoken: true });
   await openApp(page, /^Stop$/);
-  await expect.poll(() => notifications(page)).toEqual([{ title: 'Reminder', body: 'Work', tag: '888' }]);
+  await expect.poll(() => notifications(page)).toEqual([{ title: 'Back to work', body: 'Work', tag: '888' }]);
 
   await context.clearPermissions();
   await expect(note(page)).toHaveText(`${notAllowed} ${onlySpoken}`);
@@ -120,7 +120,7 @@ test('a permission revoked while it runs: the screen says so for as long as it l
   const grantedAt = Date.now();
   await expect
     .poll(() => notifications(page), { timeout: lateMs })
-    .toEqual([{ title: 'Reminder', body: 'Rest', tag: '888' }]);
+    .toEqual([{ title: 'Time for a break', body: 'Rest', tag: '888' }]);
   expect(Date.now()).toBeLessThan(startedAt + workMs + restMs);
   expect((await shownReminders(page)).at(-1)?.timestamp).toBeGreaterThanOrEqual(grantedAt);
   await expect(note(page)).toBeHidden();
@@ -157,7 +157,7 @@ test('cleared site data: the next change says so, and the reminder is still spok
   test.setTimeout(30_000);
   const startedAt = await seedReminder(page, { spoken: true });
   await openApp(page, /^Stop$/);
-  await expect.poll(() => notifications(page)).toEqual([{ title: 'Reminder', body: 'Work', tag: '888' }]);
+  await expect.poll(() => notifications(page)).toEqual([{ title: 'Back to work', body: 'Work', tag: '888' }]);
 
   const devTools = await context.newCDPSession(page);
   await devTools.send('Storage.clearDataForOrigin', { origin: String(baseURL), storageTypes: 'all' });

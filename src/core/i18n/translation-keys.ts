@@ -114,6 +114,11 @@ export const translationKeys = [
   'break_idea_12',
   'break_idea_long_1',
   'break_idea_long_2',
+  'notification_title_work',
+  'notification_title_rest',
+  'permission_unanswered_message',
+  'ask_again',
+  'history_nothing_yet',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
@@ -131,6 +136,7 @@ export const pluralKeys = [
   'history_natural_breaks',
   'long_breaks_every',
   'long_rest_minutes',
+  'history_breaks_in_progress',
 ] as const;
 
 export type PluralKey = (typeof pluralKeys)[number];

@@ -1,8 +1,13 @@
 import { asJsonObject, decodeJson, readString, type PreferenceStore } from '@respite/platform';
+import type { Phase } from '../schedule/phase.ts';
+import { readOptional } from '../schedule/optional-member.ts';
 import type { ActionRefusalOrNone } from '../service/schedule-moves.ts';
 
 /** What the reminder's notifications say beside the user's own messages, in the display language. */
 export interface NotificationTexts {
+  /** The title of a reminder, by the phase it begins: a long rest's too. */
+  readonly workTitle: string;
+  readonly restTitle: string;
   readonly stop: string;
   readonly breakNow: string;
   readonly skipBreak: string;
@@ -14,6 +19,8 @@ export interface NotificationTexts {
 }
 
 export const englishNotificationTexts: NotificationTexts = {
+  workTitle: 'Back to work',
+  restTitle: 'Time for a break',
   stop: 'Stop',
   breakNow: 'Break now',
   skipBreak: 'Skip this break',
@@ -40,8 +47,15 @@ export function refusalTextOf(texts: NotificationTexts, refusal: ActionRefusalOr
   return texts[refusalTexts[refusal]];
 }
 
+/** The title of the reminder of a phase. */
+export function reminderTitleOf(texts: NotificationTexts, phase: Phase): string {
+  return phase === 'work' ? texts.workTitle : texts.restTitle;
+}
+
 const key = 'notification-texts';
 const members = Object.keys(englishNotificationTexts) as (keyof NotificationTexts)[];
+// Texts stored before reminders had titles of their own read with the English ones.
+const laterMembers: ReadonlySet<keyof NotificationTexts> = new Set(['workTitle', 'restTitle']);
 
 /** The texts each start stores, since every context has its own globals. */
 export const notificationTextsRecord = {
@@ -50,10 +64,14 @@ export const notificationTextsRecord = {
   /** Throws when the text is not the texts of a start. */
   decode(text: string): NotificationTexts {
     const json = asJsonObject(decodeJson(text));
-    return Object.fromEntries(members.map((member) => [member, readString(json, member)])) as Record<
-      keyof NotificationTexts,
-      string
-    >;
+    return Object.fromEntries(
+      members.map((member) => [
+        member,
+        laterMembers.has(member)
+          ? (readOptional(json, member, readString) ?? englishNotificationTexts[member])
+          : readString(json, member),
+      ]),
+    ) as Record<keyof NotificationTexts, string>;
   },
 
   encode(texts: NotificationTexts): string {

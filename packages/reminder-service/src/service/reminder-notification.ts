@@ -1,11 +1,12 @@
 import type { NotificationAction, NotificationFacility, NotificationRequest } from '@respite/platform';
 import type { Announcement } from '../schedule/announcement.ts';
-import type { NotificationTexts } from '../records/notification-texts-record.ts';
+import { reminderTitleOf, type NotificationTexts } from '../records/notification-texts-record.ts';
 
 /** Every reminder is shown under this tag, so that each replaces the last. */
 const reminderTag = '888';
 const refusalNoticeTag = '889';
-const reminderTitle = 'Reminder';
+// A name, the same in every language: a notice has no phase of its own to name.
+const noticeTitle = 'Respite';
 
 /** Closes the reminder showing, as a stop does: nothing is left for its buttons to act on. */
 export function closeReminder(notifications: Pick<NotificationFacility, 'close'>): Promise<void> {
@@ -51,7 +52,7 @@ export function reminderNotification(
   { alert, texts }: ReminderNotificationOptions,
 ): NotificationRequest {
   return {
-    title: reminderTitle,
+    title: reminderTitleOf(texts, phase.announcement.phase),
     body: message,
     tag: reminderTag,
     alert,
@@ -62,5 +63,5 @@ export function reminderNotification(
 
 /** Why a press of a reminder's button did nothing; it leaves the reminder showing as it was. */
 export function refusalNotice(text: string): NotificationRequest {
-  return { title: reminderTitle, body: text, tag: refusalNoticeTag, alert: false };
+  return { title: noticeTitle, body: text, tag: refusalNoticeTag, alert: false };
 }

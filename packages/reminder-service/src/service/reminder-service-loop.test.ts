@@ -81,10 +81,20 @@ describe('the background reminder loop', () => {
     expect(fakes.speech.spoken).toEqual(['Work', 'Rest', 'Work']);
   });
 
-  it('titles the buttons in the language stored with the start', async () => {
-    const texts = { ...englishNotificationTexts, breakNow: 'Перерва зараз', skipBreak: 'Пропустити цю перерву' };
+  it('titles the reminders by their phase, and their buttons, in the language stored with the start', async () => {
+    const texts = {
+      ...englishNotificationTexts,
+      workTitle: 'Повертаймося до роботи',
+      restTitle: 'Час на перерву',
+      breakNow: 'Перерва зараз',
+      skipBreak: 'Пропустити цю перерву',
+    };
     const fakes = start({ store: { params: storedParams(), 'notification-texts': JSON.stringify(texts) } });
     await fakes.time.advance(W);
+    expect(fakes.notifications.posted.map(({ request }) => [request.title, request.body])).toEqual([
+      ['Повертаймося до роботи', 'Work'],
+      ['Час на перерву', 'Rest'],
+    ]);
     expect(fakes.notifications.posted.map(({ request }) => request.actions)).toEqual([
       [
         { id: 'break-now', title: 'Перерва зараз' },
@@ -117,7 +127,7 @@ describe('the background reminder loop', () => {
     await fakes.time.advance(Duration.zero);
     const { id } = JSON.parse(fakes.store.getString('schedule') ?? '') as { id: string };
     expect(fakes.notifications.posted[0]?.request).toEqual({
-      title: 'Reminder',
+      title: 'Back to work',
       body: 'Work',
       tag: '888',
       alert: true,

@@ -39,6 +39,8 @@ export function runningTitle(phase: Phase, timeLeft: number): string {
 /** What the reminder's notifications say beside the user's messages, in the display language. */
 export function reminderNotificationTexts(): NotificationTexts {
   return {
+    workTitle: tr('notification_title_work'),
+    restTitle: tr('notification_title_rest'),
     stop: tr('stop'),
     breakNow: tr('break_now'),
     skipBreak: tr('skip_break'),
