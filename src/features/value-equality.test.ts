@@ -190,17 +190,17 @@ const cases: readonly (readonly [string, EqualityCase])[] = [
         ['kind, stopped', new ReminderStopped()],
         ['kind, initial', new ReminderInitial()],
         ['kind, store failed', new ReminderStoreFailed()],
-        ['kind, permission denied', new ReminderPermissionDenied()],
+        ['kind, permission denied', new ReminderPermissionDenied('denied')],
       ],
     },
   ],
   [
     'ReminderPermissionDenied',
     {
-      value: new ReminderPermissionDenied(),
-      same: new ReminderPermissionDenied({ unanswered: false }),
+      value: new ReminderPermissionDenied('denied'),
+      same: new ReminderPermissionDenied('denied'),
       others: [
-        ['answer', new ReminderPermissionDenied({ unanswered: true })],
+        ['answer', new ReminderPermissionDenied('unanswered')],
         ['kind', new ReminderInitial()],
       ],
     },

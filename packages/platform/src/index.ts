@@ -20,6 +20,7 @@ export { PreferenceStore } from './preference-store/preference-store.ts';
 export {
   NotificationFacility,
   type NotificationAction,
+  type NotificationPermissionAnswer,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,

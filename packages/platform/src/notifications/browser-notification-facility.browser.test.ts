@@ -134,21 +134,22 @@ describe('browser notifications', () => {
   });
 
   test("the browser's permission answer for this page is granted", async () => {
-    await expect(facility().requestPermission()).resolves.toBe(true);
+    await expect(facility().requestPermission()).resolves.toBe('granted');
   });
 
   test.each([
-    ['granted', true],
-    ['denied', false],
-    ['default', undefined],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    // The prompt closed without an answer.
+    ['default', 'unanswered'],
   ] as const)('the permission %s answers %s', async (permission, answer) => {
     vi.stubGlobal('Notification', { requestPermission: () => Promise.resolve(permission) });
     await expect(facility().requestPermission()).resolves.toBe(answer);
   });
 
-  test('a browser without the Notification API gives no permission answer', async () => {
+  test('a browser without the Notification API cannot show them, so asks nothing', async () => {
     vi.stubGlobal('Notification', undefined);
-    await expect(facility().requestPermission()).resolves.toBeUndefined();
+    await expect(facility().requestPermission()).resolves.toBe('unavailable');
   });
 
   const registered = () => Promise.resolve(true);
@@ -183,7 +184,7 @@ describe('browser notifications', () => {
     const serviceWorker = Object.getOwnPropertyDescriptor(Navigator.prototype, 'serviceWorker');
     Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
     try {
-      await expect(facility().requestPermission()).resolves.toBeUndefined();
+      await expect(facility().requestPermission()).resolves.toBe('unavailable');
     } finally {
       if (serviceWorker !== undefined) Object.defineProperty(Navigator.prototype, 'serviceWorker', serviceWorker);
     }

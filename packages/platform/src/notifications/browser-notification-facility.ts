@@ -2,6 +2,7 @@ import type { Subscription } from '../subscription.ts';
 import { ChangeListeners } from './change-listeners.ts';
 import {
   NotificationFacility,
+  type NotificationPermissionAnswer,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -53,9 +54,9 @@ export class BrowserNotificationFacility extends NotificationFacility {
     await showOnRegistration(await this.registration(), request, this.icon);
   }
 
-  async requestPermission(): Promise<boolean | undefined> {
+  async requestPermission(): Promise<NotificationPermissionAnswer> {
     // Its notifications are shown through a service worker; without one there is nothing to permit.
-    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return 'unavailable';
     return permissionAnswer(await Notification.requestPermission());
   }
 
@@ -100,10 +101,10 @@ async function pageIsRegistered(): Promise<boolean> {
   return 'serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()) !== undefined;
 }
 
-function permissionAnswer(permission: NotificationPermission): boolean | undefined {
-  if (permission === 'granted') return true;
-  if (permission === 'denied') return false;
-  return undefined;
+/** `default` once the prompt closes unanswered; anything else a browser may say counts as no answer too. */
+function permissionAnswer(permission: NotificationPermission): NotificationPermissionAnswer {
+  if (permission === 'granted' || permission === 'denied') return permission;
+  return 'unanswered';
 }
 
 function controllingRegistration(): Promise<NotificationRegistration> {

@@ -31,6 +31,13 @@ export interface NotificationSettings {
  */
 export type NotificationReadiness = 'ready' | 'not-allowed' | 'unavailable';
 
+/**
+ * The user's answer to the request to allow notifications: `unanswered` where the prompt was closed
+ * without one, which may be asked again; `unavailable` where notifications cannot be shown here,
+ * so that there is nothing to ask.
+ */
+export type NotificationPermissionAnswer = 'granted' | 'denied' | 'unanswered' | 'unavailable';
+
 /** What shows a notification: all that a context that only shows reminders needs. */
 export interface Notifier {
   /** Shows a notification, replacing one shown under the same tag. */
@@ -47,11 +54,8 @@ export abstract class NotificationFacility implements Notifier {
   /** Closes whatever is shown under `tag`; nothing where none is. */
   abstract close(tag: string): Promise<void>;
 
-  /**
-   * Asks the user to allow notifications: `true` granted, `false` refused, `undefined` where no
-   * answer was given or the browser cannot ask.
-   */
-  abstract requestPermission(): Promise<boolean | undefined>;
+  /** Asks the user to allow notifications; only a press of theirs may ask. */
+  abstract requestPermission(): Promise<NotificationPermissionAnswer>;
 
   /** Whether `show` can succeed now; never fails. */
   abstract readiness(): Promise<NotificationReadiness>;

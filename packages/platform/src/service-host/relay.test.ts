@@ -54,7 +54,7 @@ describe('the relay', () => {
     await expect(shown).rejects.toBeInstanceOf(Error);
   });
 
-  test.each([true, false, undefined])('a permission answer of %s comes back unchanged', async (answer) => {
+  test.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)('a permission answer of %s comes back unchanged', async (answer) => {
     const page = pageSide();
     page.notifications.permissionAnswer = answer;
 

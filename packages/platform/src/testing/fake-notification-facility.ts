@@ -2,6 +2,7 @@ import type { Duration } from '../duration.ts';
 import { ChangeListeners } from '../notifications/change-listeners.ts';
 import {
   NotificationFacility,
+  type NotificationPermissionAnswer,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -29,7 +30,7 @@ export class FakeNotificationFacility extends NotificationFacility {
   readonly visible = new Map<string, NotificationRequest>();
   readonly initializations: NotificationSettings[] = [];
   permissionRequests = 0;
-  permissionAnswer: boolean | undefined = true;
+  permissionAnswer: NotificationPermissionAnswer = 'granted';
   /** How often `readiness` was asked. */
   readinessQuestions = 0;
   private readinessNow: NotificationReadiness = 'ready';
@@ -102,7 +103,7 @@ export class FakeNotificationFacility extends NotificationFacility {
     this.visible.delete(tag);
   }
 
-  async requestPermission(): Promise<boolean | undefined> {
+  async requestPermission(): Promise<NotificationPermissionAnswer> {
     this.permissionRequests += 1;
     await Promise.resolve();
     return this.permissionAnswer;

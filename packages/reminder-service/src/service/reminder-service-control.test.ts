@@ -249,7 +249,7 @@ describe('ReminderService, UI side', () => {
     await expect(service.isRunning()).resolves.toBe(expected);
   });
 
-  it.each([true, false, undefined])('passes the permission answer %j on', async (answer) => {
+  it.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)('passes the permission answer %j on', async (answer) => {
     const { notifications, service } = controller();
     notifications.permissionAnswer = answer;
     await expect(service.requestNotificationPermission()).resolves.toBe(answer);

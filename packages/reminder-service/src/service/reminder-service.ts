@@ -2,6 +2,7 @@ import {
   PreferenceStore,
   type Facilities,
   type IdlePermission,
+  type NotificationPermissionAnswer,
   type RunningSubscription,
   type ServiceConfiguration,
   type ServiceHost,
@@ -224,8 +225,7 @@ export class ReminderService {
     return this.facilities.idle.requestPermission();
   }
 
-  /** `undefined` where the platform cannot ask. */
-  async requestNotificationPermission(): Promise<boolean | undefined> {
+  async requestNotificationPermission(): Promise<NotificationPermissionAnswer> {
     return this.facilities.notifications.requestPermission();
   }
 }

@@ -1,4 +1,5 @@
 import type {
+  NotificationPermissionAnswer,
   NotificationReadiness,
   NotificationRequest,
   NotificationSettings,
@@ -12,7 +13,7 @@ export interface RelayedCalls {
   initializeNotifications(settings: NotificationSettings): Promise<boolean>;
   showNotification(request: NotificationRequest): Promise<void>;
   closeNotifications(tag: string): Promise<void>;
-  requestPermission(): Promise<boolean | undefined>;
+  requestPermission(): Promise<NotificationPermissionAnswer>;
   notificationReadiness(): Promise<NotificationReadiness>;
   setLanguage(handle: number, languageCode: string): Promise<void>;
   speak(handle: number, text: string): Promise<void>;

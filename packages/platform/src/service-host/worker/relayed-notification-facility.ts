@@ -1,6 +1,7 @@
 import { ChangeListeners } from '../../notifications/change-listeners.ts';
 import {
   NotificationFacility,
+  type NotificationPermissionAnswer,
   type NotificationReadiness,
   type NotificationRequest,
   type NotificationSettings,
@@ -31,7 +32,7 @@ export class RelayedNotificationFacility extends NotificationFacility {
     return this.relay.call('closeNotifications', tag);
   }
 
-  requestPermission(): Promise<boolean | undefined> {
+  requestPermission(): Promise<NotificationPermissionAnswer> {
     return this.relay.call('requestPermission');
   }
 

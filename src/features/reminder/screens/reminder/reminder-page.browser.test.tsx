@@ -90,7 +90,8 @@ function expectUncaughtFailures(): unknown[] {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const startStop = () => page.getByRole('contentinfo').getByRole('button');
-const message = () => page.getByText(/needs to show notifications|cannot show Respite's reminders here/);
+const message = () =>
+  page.getByText(/needs to show notifications|cannot show Respite's reminders here|Notifications need to be allowed/);
 
 describe('ReminderPage', () => {
   afterEach(() => {
@@ -308,11 +309,12 @@ describe('ReminderPage', () => {
   });
 
   test.each([
-    [false, /site settings/],
-    [undefined, /This browser cannot show Respite's reminders here/],
-  ])(
+    ['denied', /site settings/, 'OK'],
+    ['unavailable', /This browser cannot show Respite's reminders here/, 'OK'],
+    ['unanswered', /^Notifications need to be allowed for Respite to start/, 'Ask again'],
+  ] as const)(
     'with the permission answer %j, shows the message %s for 10 seconds and reads "Start" again',
-    async (answer, text) => {
+    async (answer, text, action) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { notifications, host } = await renderPage();
       notifications.permissionAnswer = answer;
@@ -322,7 +324,7 @@ describe('ReminderPage', () => {
       pressNow(startStop());
       await expect.element(message()).toBeVisible();
       await expect.element(message()).toMatchTextContent(text);
-      await expect.element(button('OK')).toBeVisible();
+      await expect.element(button(action)).toBeVisible();
       await expect.element(startStop()).toHaveAccessibleName('Start');
       expect(host.configurations).toEqual([]);
 
@@ -333,9 +335,27 @@ describe('ReminderPage', () => {
     },
   );
 
+  test('"Ask again" after an unanswered prompt asks again, and starts once allowed', async () => {
+    const { notifications, host } = await renderPage();
+    notifications.permissionAnswer = 'unanswered';
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+    await startStop().click();
+    await button('Ask again').click();
+    // Unanswered again: said again, and nothing starts.
+    await expect.poll(() => notifications.permissionRequests).toBe(2);
+    await expect.element(button('Ask again')).toBeVisible();
+    expect(host.configurations).toEqual([]);
+
+    notifications.permissionAnswer = 'granted';
+    await button('Ask again').click();
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(notifications.permissionRequests).toBe(3);
+    expect(host.configurations).toHaveLength(1);
+  });
+
   test('the "OK" action hides the permission message', async () => {
     const { notifications } = await renderPage();
-    notifications.permissionAnswer = false;
+    notifications.permissionAnswer = 'denied';
     await expect.element(startStop()).toHaveAccessibleName('Start');
     await startStop().click();
     await button('OK').click();

@@ -19,6 +19,7 @@ import {
   ReminderRunning,
   ReminderStopped,
   ReminderStoreFailed,
+  type PermissionRefusal,
   type ReminderState,
 } from './cubits/reminder-state';
 import { ReminderDeliveryCubit } from './cubits/reminder-delivery-cubit';
@@ -36,6 +37,13 @@ import { usePreparedClock } from './running/use-prepared-clock';
 import type { Clock } from './running/use-countdown-instant';
 
 const failureMessageTime = 10_000;
+
+/** What a refused start says, by the answer it had. */
+const refusalMessages: Readonly<Record<PermissionRefusal, TranslationKey>> = {
+  denied: 'permission_denied_message',
+  unanswered: 'permission_unanswered_message',
+  unavailable: 'notifications_unavailable_message',
+};
 const computerPicture = `${import.meta.env.BASE_URL}computer.png`;
 
 export interface ReminderPageProps {
@@ -68,9 +76,34 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
   };
+  // Failures are left to the global error hook, a store that did not answer said here too: the label stays as it was.
+  const start = async (): Promise<void> => {
+    // Periods that never loaded (or failed to) are zero: storing them would overwrite the
+    // saved ones, and a loop without pause would follow, as on a stored period under a second.
+    if (!periodsAreSet(timeSettingsCubit.state)) return;
+    await timeSettingsCubit.saveSettings().catch((error: unknown) => {
+      if (error instanceof StoreTimeoutError) showFailure(tr('store_failed_message'));
+      throw error;
+    });
+    const { restTime, workTime } = timeSettingsCubit.state;
+    void reminderCubit.start(restTime, workTime);
+  };
   useCubitListener(reminderCubit, (state) => {
     if (state instanceof ReminderPermissionDenied) {
-      showFailure(tr(state.unanswered ? 'notifications_unavailable_message' : 'permission_denied_message'));
+      const text = tr(refusalMessages[state.answer]);
+      if (state.answer !== 'unanswered') {
+        showFailure(text);
+        return;
+      }
+      // The prompt may be shown again, though only on a press: the bar's action is one.
+      messageBar.show({
+        text,
+        actionLabel: tr('ask_again'),
+        duration: failureMessageTime,
+        onAction: () => {
+          if (reminderCubit.state instanceof ReminderStopped) void start();
+        },
+      });
     } else if (state instanceof ReminderStoreFailed) {
       showFailure(tr('store_failed_message'));
     }
@@ -80,21 +113,9 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
     else if (state instanceof ScheduleActionStoreFailed) showFailure(tr('store_failed_message'));
   });
 
-  // Failures are left to the global error hook, a store that did not answer said here too: the label stays as it was.
   const startOrStop = async (): Promise<void> => {
-    if (reminder instanceof ReminderRunning) {
-      reminderCubit.stop();
-    } else if (reminder instanceof ReminderStopped) {
-      // Periods that never loaded (or failed to) are zero: storing them would overwrite the
-      // saved ones, and a loop without pause would follow, as on a stored period under a second.
-      if (!periodsAreSet(timeSettingsCubit.state)) return;
-      await timeSettingsCubit.saveSettings().catch((error: unknown) => {
-        if (error instanceof StoreTimeoutError) showFailure(tr('store_failed_message'));
-        throw error;
-      });
-      const { restTime, workTime } = timeSettingsCubit.state;
-      void reminderCubit.start(restTime, workTime);
-    }
+    if (reminder instanceof ReminderRunning) reminderCubit.stop();
+    else if (reminder instanceof ReminderStopped) await start();
   };
 
   const quiet = schedule !== undefined;

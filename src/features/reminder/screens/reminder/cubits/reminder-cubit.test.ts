@@ -73,9 +73,10 @@ describe('ReminderCubit', () => {
   });
 
   it.each([
-    ['refused', false, false],
-    ['unanswered', undefined, false],
-    ['refused while running', false, true],
+    ['refused', 'denied', false],
+    ['unanswered', 'unanswered', false],
+    ['unavailable', 'unavailable', false],
+    ['refused while running', 'denied', true],
   ] as const)(
     'on a %s permission, publishes the denial and then the state before it, and starts nothing',
     async (_case, answer, running) => {
@@ -86,7 +87,7 @@ describe('ReminderCubit', () => {
 
       await cubit.start(rest, work);
 
-      expect(published).toStrictEqual([new ReminderPermissionDenied({ unanswered: answer === undefined }), before]);
+      expect(published).toStrictEqual([new ReminderPermissionDenied(answer), before]);
       expect(cubit.state.equals(before)).toBe(true);
       expect(repository.messageReads.arrivals).toBe(0);
       expect(host.configurations).toEqual([]);

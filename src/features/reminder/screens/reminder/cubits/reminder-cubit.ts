@@ -53,11 +53,12 @@ export class ReminderCubit extends Cubit<ReminderState> {
   async start(restTime: Duration, workTime: Duration): Promise<void> {
     this.storeFailureTold = false;
     const press = ++this.presses;
-    const granted = await this.reminderService.requestNotificationPermission();
+    const answer = await this.reminderService.requestNotificationPermission();
     if (press !== this.presses) return;
-    if (granted !== true) {
+    // No answer counts as a refusal too: a reminder that cannot be shown must not seem to run.
+    if (answer !== 'granted') {
       const before = this.state;
-      this.emit(new ReminderPermissionDenied({ unanswered: granted === undefined }));
+      this.emit(new ReminderPermissionDenied(answer));
       this.emit(before);
       return;
     }

@@ -1,3 +1,4 @@
+import type { NotificationPermissionAnswer } from '@respite/platform';
 import { ValueObject, type EqualityField } from '@/core/value/value-object';
 
 /** Where the background reminder stands; the states carry no data, so each kind equals only itself. */
@@ -23,21 +24,21 @@ export class ReminderStopped extends ReminderState {
   readonly kind = 'stopped';
 }
 
-/**
- * Published once on a refused start and replaced at once by the state before it. `unanswered`: the
- * browser gave no answer, as where it cannot show notifications at all.
- */
+/** Every answer but a grant: none of them starts the reminder. */
+export type PermissionRefusal = Exclude<NotificationPermissionAnswer, 'granted'>;
+
+/** Published once on a refused start and replaced at once by the state before it. */
 export class ReminderPermissionDenied extends ReminderState {
   readonly kind = 'permission-denied';
-  readonly unanswered: boolean;
+  readonly answer: PermissionRefusal;
 
-  constructor({ unanswered = false }: { unanswered?: boolean } = {}) {
+  constructor(answer: PermissionRefusal) {
     super();
-    this.unanswered = unanswered;
+    this.answer = answer;
   }
 
   protected override get equalityFields(): readonly EqualityField[] {
-    return [this.unanswered];
+    return [this.answer];
   }
 }
 
