@@ -40,6 +40,7 @@ const none: Counts = {
   minutesWorked: 0,
   breaksDue: 0,
   breaksTaken: 0,
+  breaksInProgress: 0,
   breaksSkipped: 0,
   breaksPostponed: 0,
   naturalBreaks: 0,
@@ -168,6 +169,73 @@ describe('summarizeDays, one day', () => {
   ])('%s', (_, entries, now, expected) => {
     const [summary] = summarizeDays(entries, { now: summer(`${day} ${now}`), days: 1, utcOffsetAt: kyiv });
     expect(summary?.dayStart).toBe(summer(`${day} 00:00`));
+    expect(counts(summary!)).toEqual({ ...none, ...expected });
+  });
+});
+
+describe('summarizeDays: a break is taken once its rest has run to its end', () => {
+  const cycle = [work('06-10 09:00', '06-10 09:50'), rest('06-10 09:50', '06-10 10:00')];
+  const postponedTwice = [
+    work('06-10 09:00', '06-10 09:50'),
+    rest('06-10 09:50', '06-10 10:00'),
+    happened('postponed', '06-10 09:50', 'rest', { minutes: 5 }),
+    rest('06-10 09:55', '06-10 10:05'),
+    happened('postponed', '06-10 09:55', 'rest', { minutes: 5 }),
+    rest('06-10 10:00', '06-10 10:10'),
+  ];
+  const day = '06-10';
+  it.each<[string, DayRecordEntry[], string, Partial<Counts>]>([
+    ['a rest running now: under way, not yet due', cycle, '09:52', { minutesWorked: 50, breaksInProgress: 1 }],
+    ['a rest at its last moment', cycle, '09:59', { minutesWorked: 50, breaksInProgress: 1 }],
+    ['a rest ended', cycle, '10:00', { minutesWorked: 50, breaksDue: 1, breaksTaken: 1 }],
+    [
+      'a rest skipped',
+      [...cycle, happened('skipped', '06-10 09:51', 'rest')],
+      '09:52',
+      { minutesWorked: 51, breaksDue: 1, breaksSkipped: 1 },
+    ],
+    [
+      'a rest postponed twice, 2 seconds into the rest at last',
+      postponedTwice,
+      '10:00',
+      { minutesWorked: 60, breaksInProgress: 1, breaksPostponed: 1 },
+    ],
+    [
+      'a rest postponed twice, then run to its end',
+      postponedTwice,
+      '10:10',
+      { minutesWorked: 60, breaksDue: 1, breaksTaken: 1, breaksPostponed: 1 },
+    ],
+    [
+      'a stop during the rest: cut short, so not taken',
+      [...cycle, happened('stopped', '06-10 09:55', 'rest')],
+      '18:00',
+      { minutesWorked: 50, breaksDue: 1 },
+    ],
+    [
+      'a stop as the rest ends: taken',
+      [...cycle, happened('stopped', '06-10 10:00', 'work', { cycle: 1 })],
+      '18:00',
+      { minutesWorked: 50, breaksDue: 1, breaksTaken: 1 },
+    ],
+    [
+      'a break begun early, its rest under way',
+      [
+        work('06-10 09:00', '06-10 09:50'),
+        happened('taken', '06-10 09:30', 'work'),
+        rest('06-10 09:30', '06-10 09:40'),
+      ],
+      '09:35',
+      { minutesWorked: 30, breaksInProgress: 1 },
+    ],
+    [
+      'a natural break during work',
+      [work('06-10 09:00', '06-10 09:50'), happened('natural-break', '06-10 09:20', 'work', { minutes: 15 })],
+      '09:40',
+      { minutesWorked: 20, breaksDue: 1, breaksTaken: 1, naturalBreaks: 1 },
+    ],
+  ])('%s', (_, entries, now, expected) => {
+    const [summary] = summarizeDays(entries, { now: summer(`${day} ${now}`), days: 1, utcOffsetAt: kyiv });
     expect(counts(summary!)).toEqual({ ...none, ...expected });
   });
 });

@@ -6,10 +6,15 @@ export interface DaySummary {
   readonly dayStart: number;
   /** Whole minutes of work phases within the day, truncated. */
   readonly minutesWorked: number;
-  /** Breaks whose first entry falls in the day; a break is named by its schedule and cycle. */
+  /**
+   * Breaks whose first entry falls in the day, but for one whose rest runs now; a break is named
+   * by its schedule and cycle.
+   */
   readonly breaksDue: number;
-  /** Of those, the ones taken, natural breaks included. */
+  /** Of those, the ones taken, natural breaks included: a rest taken is one run to its end. */
   readonly breaksTaken: number;
+  /** Breaks whose rest runs at `now`, neither taken nor missed yet. */
+  readonly breaksInProgress: number;
   readonly breaksSkipped: number;
   /** Breaks put off at least once, whatever became of them after. */
   readonly breaksPostponed: number;
@@ -63,10 +68,11 @@ export function summarizeDays(entries: readonly DayRecordEntry[], options: Summa
     (a, b) => a.at - b.at || dayRecordOutcomes.indexOf(a.outcome) - dayRecordOutcomes.indexOf(b.outcome),
   );
   const worked = mergedWork(ordered, options.now);
-  const breaks = [...breakFates(ordered).values()];
+  const breaks = [...breakFates(ordered, options.now).values()];
   return dayBounds(options).map(({ start, end }) => {
     const ofDay = breaks.filter(({ firstAt }) => firstAt >= start && firstAt < end);
     const count = (which: (named: Break) => boolean): number => ofDay.filter(which).length;
+    const inProgress = count(({ fate }) => fate === 'resting');
     const workedMs = worked.reduce(
       (sum, [from, to]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, start)),
       0,
@@ -74,8 +80,9 @@ export function summarizeDays(entries: readonly DayRecordEntry[], options: Summa
     return {
       dayStart: start,
       minutesWorked: Math.floor(workedMs / minuteMs),
-      breaksDue: ofDay.length,
+      breaksDue: ofDay.length - inProgress,
       breaksTaken: count(({ fate }) => fate === 'taken' || fate === 'natural'),
+      breaksInProgress: inProgress,
       breaksSkipped: count(({ fate }) => fate === 'skipped'),
       breaksPostponed: count(({ postponed }) => postponed),
       naturalBreaks: count(({ fate }) => fate === 'natural'),
@@ -156,45 +163,72 @@ function workOf(entries: readonly DayRecordEntry[], now: number): Span[] {
 
 interface Break {
   readonly firstAt: number;
-  fate: 'taken' | 'skipped' | 'natural' | undefined;
-  /** Its rest phase has begun, and not been put off since. */
-  begun: boolean;
+  /** `resting`: its rest runs at the instant summed up to. */
+  fate: 'taken' | 'skipped' | 'natural' | 'resting' | undefined;
+  /** The last word on it, where one was said: begun early, skipped, or a natural break. */
+  said: 'taken' | 'skipped' | 'natural' | undefined;
+  /** When its rest is due to end, once the rest has begun and not been put off since. */
+  restEndsAt: number | undefined;
+  /** A stop during its rest, which ended the rest early. */
+  stoppedAt: number | undefined;
   postponed: boolean;
 }
 
 /**
- * Every break the record names, by schedule and cycle. One that says nothing else counts as taken
- * once its rest has begun; the last of taken, skipped and natural break says otherwise.
+ * Every break the record names, by schedule and cycle. A rest counts as taken once it has run to
+ * its planned end by `now` with no stop before it, and as under way until then; the last of a
+ * skip and a natural break says otherwise. A break begun early whose rest the record never shows
+ * begun counts as taken, as nothing tells when that rest would end.
  */
-function breakFates(ordered: readonly DayRecordEntry[]): Map<string, Break> {
+function breakFates(ordered: readonly DayRecordEntry[], now: number): Map<string, Break> {
   const breaks = new Map<string, Break>();
   for (const entry of ordered) {
-    if (entry.outcome === 'stopped' || (entry.outcome === 'announced' && entry.phase === 'work')) continue;
+    if (entry.outcome === 'announced' && entry.phase === 'work') continue;
     const key = `${entry.scheduleId}/${entry.cycle}`;
     let named = breaks.get(key);
+    // A stop names no break of its own: it only ends one whose rest it cut short.
+    if (entry.outcome === 'stopped' && named === undefined) continue;
     if (named === undefined) {
-      named = { firstAt: entry.at, fate: undefined, begun: false, postponed: false };
+      named = {
+        firstAt: entry.at,
+        fate: undefined,
+        said: undefined,
+        restEndsAt: undefined,
+        stoppedAt: undefined,
+        postponed: false,
+      };
       breaks.set(key, named);
     }
     switch (entry.outcome) {
       case 'announced':
-        named.begun = true;
+        named.restEndsAt = entry.endsAt;
+        named.stoppedAt = undefined;
         break;
       case 'postponed':
         named.postponed = true;
-        named.begun = false;
+        named.restEndsAt = undefined;
+        break;
+      case 'stopped':
+        if (entry.phase === 'rest') named.stoppedAt ??= entry.at;
         break;
       case 'taken':
-        named.fate = 'taken';
+        named.said = 'taken';
         break;
       case 'skipped':
-        named.fate = 'skipped';
+        named.said = 'skipped';
         break;
       case 'natural-break':
-        named.fate = 'natural';
+        named.said = 'natural';
         break;
     }
   }
-  for (const named of breaks.values()) named.fate ??= named.begun ? 'taken' : undefined;
+  for (const named of breaks.values()) named.fate = fateOf(named, now);
   return breaks;
+}
+
+function fateOf({ said, restEndsAt, stoppedAt }: Break, now: number): Break['fate'] {
+  if (said === 'skipped' || said === 'natural') return said;
+  if (restEndsAt === undefined) return said;
+  if (stoppedAt !== undefined && stoppedAt < restEndsAt) return undefined;
+  return now >= restEndsAt ? 'taken' : 'resting';
 }

@@ -1,6 +1,6 @@
 import { StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
-import { DayRecord, type DayRecordEntry } from '@respite/reminder-service';
+import { DayRecord, DayRecordEntry } from '@respite/reminder-service';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
@@ -47,12 +47,38 @@ async function inLanguage(language: SupportedLanguage): Promise<void> {
   await translations.init({ store: fakes.store.open(), deviceLanguage: language });
 }
 
-describe.each<[SupportedLanguage, { today: [string, string]; details: string; week: string[]; weekdays: string }]>([
+/** Today in the fixture's Kyiv, its first rest under way at the fake clock's 10:30: 10:25 to 10:35. */
+const restUnderWay = [
+  ['work', '09:35', '10:25'],
+  ['rest', '10:25', '10:35'],
+].map(
+  ([phase, from, to]) =>
+    new DayRecordEntry({
+      at: Date.parse(`2026-03-09T${from}:00+02:00`),
+      endsAt: Date.parse(`2026-03-09T${to}:00+02:00`),
+      scheduleId: 'a'.repeat(32),
+      cycle: 0,
+      phase: phase === 'work' ? 'work' : 'rest',
+      outcome: 'announced',
+    }),
+);
+
+interface Shown {
+  readonly today: [string, string];
+  readonly details: string;
+  /** Today's paragraphs while its first rest runs. */
+  readonly underWay: string[];
+  readonly week: string[];
+  readonly weekdays: string;
+}
+
+describe.each<[SupportedLanguage, Shown]>([
   [
     'en',
     {
       today: ['2 hr 18 min worked', '1 of 2 breaks taken'],
       details: '1 skipped',
+      underWay: ['50 min worked', '1 break in progress'],
       week: [
         'Tuesday, March 3: nothing recorded',
         'Wednesday, March 4: nothing recorded',
@@ -70,6 +96,7 @@ describe.each<[SupportedLanguage, { today: [string, string]; details: string; we
     {
       today: ['2 год 18 хв роботи', '1 з 2 перерв зроблено'],
       details: '1 пропущена',
+      underWay: ['50 хв роботи', '1 перерва триває'],
       week: [
         'вівторок, 3 березня: нічого не записано',
         'середа, 4 березня: нічого не записано',
@@ -102,6 +129,13 @@ describe.each<[SupportedLanguage, { today: [string, string]; details: string; we
     const bars = document.querySelector('figure [aria-hidden="true"]');
     expect(bars?.textContent).toMatch(new RegExp(shown.weekdays.split(' ').join('.*')));
   });
+
+  test('shows a rest under way as such, not as a break taken', async () => {
+    await openHistory(restUnderWay);
+    const paragraphs = region(tr('history_today')).getByRole('paragraph');
+    await expect.element(paragraphs.first()).toBeVisible();
+    expect(paragraphs.elements().map((paragraph) => paragraph.textContent)).toEqual(shown.underWay);
+  });
 });
 
 describe('the history screen', () => {
@@ -131,7 +165,7 @@ describe('the history screen', () => {
     );
     await page.getByRole('button', { name: 'Open' }).click();
 
-    await expect.element(region(tr('history_today'))).toMatchTextContent('0 min worked');
+    await expect.element(region(tr('history_today'))).toMatchTextContent('Nothing yet today');
     expect(
       alternative()
         .elements()

@@ -9,7 +9,7 @@ import { useEscapeKey } from '@/core/ui/navigator/use-escape-key';
 import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { HistoryCubit } from './cubits/history-cubit';
 import type { HistoryState } from './cubits/history-state';
-import { breakDetails, workedTime } from './history-texts';
+import { breakDetails, isEmptyDay, workedTime } from './history-texts';
 import styles from './history-page.module.css';
 import { WeekChart } from './week-chart/week-chart';
 
@@ -87,18 +87,25 @@ function TodaySummary({ language, today }: TodaySummaryProps): ReactNode {
       <h2 id={heading} className={styles.heading}>
         {tr('history_today')}
       </h2>
-      <div className={styles.figures}>
-        <p className={styles.figure}>
-          <span className={styles.figureValue}>{workedTime(language, today.minutesWorked)}</span>{' '}
-          <span className={styles.figureCaption}>{tr('history_worked')}</span>
-        </p>
-        <p className={styles.figure}>
-          <span className={styles.figureValue}>
-            {tr('history_taken_of_due', { taken: String(today.breaksTaken), due: String(today.breaksDue) })}
-          </span>{' '}
-          <span className={styles.figureCaption}>{trPlural('history_breaks_taken', today.breaksDue)}</span>
-        </p>
-      </div>
+      {isEmptyDay(today) ? (
+        <p className={styles.details}>{tr('history_nothing_yet')}</p>
+      ) : (
+        <div className={styles.figures}>
+          <p className={styles.figure}>
+            <span className={styles.figureValue}>{workedTime(language, today.minutesWorked)}</span>{' '}
+            <span className={styles.figureCaption}>{tr('history_worked')}</span>
+          </p>
+          {/* A break under way is told below, until it is over: none is due before the first. */}
+          {today.breaksDue > 0 && (
+            <p className={styles.figure}>
+              <span className={styles.figureValue}>
+                {tr('history_taken_of_due', { taken: String(today.breaksTaken), due: String(today.breaksDue) })}
+              </span>{' '}
+              <span className={styles.figureCaption}>{trPlural('history_breaks_taken', today.breaksDue)}</span>
+            </p>
+          )}
+        </div>
+      )}
       {details.length > 0 && <p className={styles.details}>{details.join(' · ')}</p>}
     </section>
   );

@@ -44,9 +44,15 @@ export function dayName(language: string, dayStart: number, today: boolean): str
   );
 }
 
-/** Skipped, postponed and natural breaks, those there were. */
+/** Whether a day has nothing to show: no work, and no break due or under way. */
+export function isEmptyDay(day: DaySummary): boolean {
+  return day.minutesWorked === 0 && day.breaksDue === 0 && day.breaksInProgress === 0;
+}
+
+/** A break under way, and skipped, postponed and natural breaks, those there were. */
 export function breakDetails(day: DaySummary): string[] {
   return [
+    day.breaksInProgress > 0 ? trPlural('history_breaks_in_progress', day.breaksInProgress) : undefined,
     day.breaksSkipped > 0 ? trPlural('history_skipped', day.breaksSkipped) : undefined,
     day.breaksPostponed > 0 ? trPlural('history_postponed', day.breaksPostponed) : undefined,
     day.naturalBreaks > 0 ? trPlural('history_natural_breaks', day.naturalBreaks) : undefined,
@@ -55,7 +61,7 @@ export function breakDetails(day: DaySummary): string[] {
 
 /** A day in one sentence, for the chart's text alternative. */
 export function dayDescription(language: string, day: DaySummary, name: string): string {
-  if (day.minutesWorked === 0 && day.breaksDue === 0) return tr('history_day_nothing', { day: name });
+  if (isEmptyDay(day)) return tr('history_day_nothing', { day: name });
   const worked = tr('history_day_worked', { day: name, worked: workedTime(language, day.minutesWorked, 'long') });
   const breaks =
     day.breaksDue === 0
