@@ -38,6 +38,10 @@ test('every second rest is a long one, as long as its own period and with its ow
     ['Work', cycle + workMs + longRestMs],
     ['Rest', 2 * workMs + cycle + longRestMs],
   ] as const;
+  // The break screen of the long rest says its own message too.
+  await expect(page.getByRole('main').getByText('Take a walk', { exact: true })).toBeVisible({
+    timeout: cycle + workMs + lateMs,
+  });
   await expect
     .poll(async () => (await shownReminders(page)).length, { timeout: expected[5][1] + 2 * lateMs })
     .toBeGreaterThanOrEqual(expected.length);

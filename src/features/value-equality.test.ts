@@ -70,6 +70,7 @@ const history = (status: HistoryStatus, empty: boolean, minutesWorked = 50) =>
         minutesWorked,
         breaksDue: 2,
         breaksTaken: 1,
+        breaksInProgress: 0,
         breaksSkipped: 1,
         breaksPostponed: 0,
         naturalBreaks: 0,

@@ -54,12 +54,15 @@ describe('the relay', () => {
     await expect(shown).rejects.toBeInstanceOf(Error);
   });
 
-  test.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)('a permission answer of %s comes back unchanged', async (answer) => {
-    const page = pageSide();
-    page.notifications.permissionAnswer = answer;
+  test.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)(
+    'a permission answer of %s comes back unchanged',
+    async (answer) => {
+      const page = pageSide();
+      page.notifications.permissionAnswer = answer;
 
-    await expect(new RelayedNotificationFacility(page.relay).requestPermission()).resolves.toBe(answer);
-  });
+      await expect(new RelayedNotificationFacility(page.relay).requestPermission()).resolves.toBe(answer);
+    },
+  );
 
   test.each(['ready', 'not-allowed', 'unavailable'] as const)(
     "the worker asks the page's notifications whether they are ready: %s",

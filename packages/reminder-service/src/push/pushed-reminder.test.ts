@@ -49,7 +49,12 @@ describe('a pushed reminder', () => {
     });
     await expect(showPushedReminder(announcement(2, 'rest'), devices)).resolves.toEqual({ kind: outcome });
     const [shown] = fakes.notifications.posted.map(({ request }) => request);
-    expect(shown).toMatchObject({ tag: '888', title: 'Time for a break', body: 'Look away', data: announcement(2, 'rest') });
+    expect(shown).toMatchObject({
+      tag: '888',
+      title: 'Time for a break',
+      body: 'Look away',
+      data: announcement(2, 'rest'),
+    });
     expect(shown?.alert).toBe(alert);
     expect(shown?.actions).toEqual([
       { id: 'postpone-break', title: 'Postpone 5 minutes' },

@@ -23,7 +23,7 @@ describe('notificationTextsRecord', () => {
   });
 
   it('reads texts stored before reminders had titles, with the English titles', () => {
-    const { workTitle: _, restTitle: __, ...older } = ukrainian;
+    const older = Object.fromEntries(Object.entries(ukrainian).filter(([member]) => !member.endsWith('Title')));
     expect(notificationTextsRecord.decode(JSON.stringify(older))).toEqual({
       ...ukrainian,
       workTitle: englishNotificationTexts.workTitle,

@@ -249,11 +249,14 @@ describe('ReminderService, UI side', () => {
     await expect(service.isRunning()).resolves.toBe(expected);
   });
 
-  it.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)('passes the permission answer %j on', async (answer) => {
-    const { notifications, service } = controller();
-    notifications.permissionAnswer = answer;
-    await expect(service.requestNotificationPermission()).resolves.toBe(answer);
-  });
+  it.each(['granted', 'denied', 'unanswered', 'unavailable'] as const)(
+    'passes the permission answer %j on',
+    async (answer) => {
+      const { notifications, service } = controller();
+      notifications.permissionAnswer = answer;
+      await expect(service.requestNotificationPermission()).resolves.toBe(answer);
+    },
+  );
 
   it.each([
     ['ready', 'a record that speaks', JSON.stringify({ ...params('Work').toJson(), speakNotifications: true }), true],

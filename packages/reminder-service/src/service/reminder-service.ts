@@ -11,7 +11,7 @@ import {
 } from '@respite/platform';
 import { speechLanguageCode } from '../core/text-to-speech-service/speech-language-code.ts';
 import { notificationTextsRecord, type NotificationTexts } from '../records/notification-texts-record.ts';
-import { paramsRecord } from '../records/params-record.ts';
+import { messageOf, paramsRecord, type ParamsRecord } from '../records/params-record.ts';
 import { recordStop, scheduleRecord } from '../records/schedule-record.ts';
 import { speechLanguageRecord } from '../records/speech-language-record.ts';
 import type { Announcement } from '../schedule/announcement.ts';
@@ -70,10 +70,20 @@ export class ReminderService {
 
   /** The params of the reminder started last, as the settings screen shows them; `undefined` when none can be read. */
   async runningParams(): Promise<ReminderParams | undefined> {
+    return (await this.runningRecord())?.params;
+  }
+
+  /** What the reminder of a phase of the last start said, a long rest's own message included; `undefined` as above. */
+  async runningMessage(announcement: Announcement): Promise<string | undefined> {
+    const record = await this.runningRecord();
+    return record === undefined ? undefined : messageOf(record, announcement);
+  }
+
+  private async runningRecord(): Promise<ParamsRecord | undefined> {
     try {
       const store = await this.facilities.openStore();
       await store.refresh();
-      return paramsRecord.read(store).params;
+      return paramsRecord.read(store);
     } catch {
       return undefined;
     }

@@ -100,7 +100,7 @@ function useOpenBreakScreen(options: BreakScreenOptions): (rest: Announcement) =
   return (rest) => {
     if (open.current) return;
     open.current = true;
-    Promise.all([import('./break-screen'), restMessage(options.schedules)])
+    Promise.all([import('./break-screen'), restMessage(options.schedules, rest)])
       .then(([{ BreakScreen, nextBreakIdea, sessionTurnStore }, message]) => {
         navigator.push(
           <BreakScreen
@@ -122,6 +122,6 @@ function useOpenBreakScreen(options: BreakScreenOptions): (rest: Announcement) =
 }
 
 /** The message the rest reminder showed; the default one where the record of the start cannot be read. */
-async function restMessage(schedules: RunningScheduleCubit): Promise<string> {
-  return (await schedules.restMessage()) ?? tr('time_to_rest');
+async function restMessage(schedules: RunningScheduleCubit, rest: Announcement): Promise<string> {
+  return (await schedules.restMessage(rest)) ?? tr('time_to_rest');
 }

@@ -1,6 +1,6 @@
 import { Duration } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { announcementAt, breakNow, positionAt } from '@respite/reminder-service';
+import { Announcement, announcementAt, breakNow, paramsRecord, positionAt } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/reminder-cubit';
 import { GatedSettingsRepository } from '@/features/reminder/testing/gated-settings-repository';
@@ -44,6 +44,24 @@ describe('RunningScheduleCubit', () => {
     await settle();
     expect(published).toEqual(ids);
     expect(cubit.state.schedule?.toJson()).toEqual(ids.length > 0 ? started.schedule.toJson() : undefined);
+  });
+
+  it.each([
+    ['a rest', false, { longRestMessage: 'Take a walk' }, 'Pause'],
+    ['a long rest', true, { longRestMessage: 'Take a walk' }, 'Take a walk'],
+    ['a long rest of a start that gave it no message of its own', true, {}, 'Pause'],
+  ])('gives the message of %s, as its reminder said it', async (_case, long, breaks, message) => {
+    const { params } = paramsRecord.decode(started.records.params!);
+    const stored = { ...started.records, params: paramsRecord.encode(params, breaks) };
+    const { cubit } = setUp({ stored, running: true });
+    const rest = new Announcement({ scheduleId: started.schedule.id, cycle: 1, phase: 'rest', long });
+    await expect(cubit.restMessage(rest)).resolves.toBe(message);
+  });
+
+  it('gives no rest message where the record of the start cannot be read', async () => {
+    const { cubit } = setUp({ stored: { ...started.records, params: '{}' }, running: true });
+    const rest = new Announcement({ scheduleId: started.schedule.id, cycle: 0, phase: 'rest' });
+    await expect(cubit.restMessage(rest)).resolves.toBeUndefined();
   });
 
   it('asks nothing while the reminder is stopped', async () => {

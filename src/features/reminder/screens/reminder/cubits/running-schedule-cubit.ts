@@ -1,5 +1,10 @@
 import type { Subscription } from '@respite/platform';
-import { isRunnablePeriod, type ReminderSchedule, type ReminderService } from '@respite/reminder-service';
+import {
+  isRunnablePeriod,
+  type Announcement,
+  type ReminderSchedule,
+  type ReminderService,
+} from '@respite/reminder-service';
 import { Cubit } from '@/core/state/cubit';
 import type { ReminderCubit } from '@/features/reminder/screens/reminder/cubits/reminder-cubit';
 import type { ReminderState } from '@/features/reminder/screens/reminder/cubits/reminder-state';
@@ -36,9 +41,9 @@ export class RunningScheduleCubit extends Cubit<RunningScheduleState> {
     this.follow(reminder.state);
   }
 
-  /** The rest message of the running start, as its reminder showed it; `undefined` where it cannot be read. */
-  async restMessage(): Promise<string | undefined> {
-    return (await this.reminderService.runningParams())?.restMessage;
+  /** The message of a rest of the running start, a long one's own, as its reminder showed it; `undefined` where it cannot be read. */
+  restMessage(rest: Announcement): Promise<string | undefined> {
+    return this.reminderService.runningMessage(rest);
   }
 
   override close(): void {
