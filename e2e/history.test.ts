@@ -17,8 +17,9 @@ function entry(
   outcome: string,
   at: number,
   endsAt?: number,
+  minutes?: number,
 ): KeyedEntries[number] {
-  const text = JSON.stringify({ at, scheduleId, cycle, phase, outcome, ...(endsAt === undefined ? {} : { endsAt }) });
+  const text = JSON.stringify({ at, scheduleId, cycle, phase, outcome, endsAt, minutes });
   return [[at, `${scheduleId}/${String(cycle)}/${phase}/${outcome}`], text];
 }
 
@@ -74,6 +75,41 @@ test('the history screen shows the stored record from the app bar, and the setti
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('banner').getByRole('button', { name: 'History' }).click();
   await expect(page.getByRole('heading', { name: 'No history yet' })).toBeVisible();
+});
+
+test('counts a break postponed twice as taken only once its rest has run, and as under way till then', async ({
+  page,
+}) => {
+  const schedule = 'c3d1f0a2b4e64f7a9c8b7a6d5e4f3a21';
+  const rest = (from: string, to: string) => entry(schedule, 0, 'rest', 'announced', kyiv(9, from), kyiv(9, to));
+  const postponed = (at: string) => entry(schedule, 0, 'rest', 'postponed', kyiv(9, at), undefined, 5);
+  // Work from 09:35; the rest due at 10:25 put off twice by 5 minutes, and begun at last at 10:35.
+  await page.clock.setFixedTime(kyiv(9, '10:35') + 2_000);
+  await seed(page, [
+    [
+      historyLog,
+      [
+        entry(schedule, 0, 'work', 'announced', kyiv(9, '09:35'), kyiv(9, '10:25')),
+        rest('10:25', '10:35'),
+        postponed('10:25'),
+        rest('10:30', '10:40'),
+        postponed('10:30'),
+        rest('10:35', '10:45'),
+      ],
+    ],
+  ]);
+  await openApp(page, /^Start$/);
+  const history = page.getByRole('banner').getByRole('button', { name: 'History' });
+  const today = page.getByRole('region', { name: 'Today' });
+
+  await history.click();
+  await expect(today.getByRole('paragraph')).toHaveText(['1 hr worked', '1 break in progress · 1 postponed']);
+
+  // Ten minutes on, the rest has run to its end.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.clock.setFixedTime(kyiv(9, '10:45'));
+  await history.click();
+  await expect(today.getByRole('paragraph')).toHaveText(['1 hr worked', '1 of 1 break taken', '1 postponed']);
 });
 
 for (const [locale, start, history] of [

@@ -38,10 +38,6 @@ test('every second rest is a long one, as long as its own period and with its ow
     ['Work', cycle + workMs + longRestMs],
     ['Rest', 2 * workMs + cycle + longRestMs],
   ] as const;
-  // The break screen of the long rest says its own message too.
-  await expect(page.getByRole('main').getByText('Take a walk', { exact: true })).toBeVisible({
-    timeout: cycle + workMs + lateMs,
-  });
   await expect
     .poll(async () => (await shownReminders(page)).length, { timeout: expected[5][1] + 2 * lateMs })
     .toBeGreaterThanOrEqual(expected.length);
@@ -54,4 +50,26 @@ test('every second rest is a long one, as long as its own period and with its ow
     expect(timestamp).toBeGreaterThanOrEqual(dueAt);
     expect(timestamp).toBeLessThanOrEqual(dueAt + lateMs);
   });
+});
+
+test("a long rest's break screen says the long rest's message, and an idea for a long break", async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  await allowNotifications(context, baseURL);
+  const workMs = 3_000;
+  await seedRunningReminder(page, {
+    scheduleId: '10e9b4ea0000000000000000000000cd',
+    workMs,
+    restMs: 2_000,
+    longBreak: { every: 1, restMs: 6_000, message: 'Take a walk' },
+  });
+  await openApp(page, /^Stop$/);
+
+  const breakScreen = page.getByRole('main').filter({ has: page.getByRole('heading', { level: 1, name: 'Rest' }) });
+  await expect(breakScreen.getByText('Take a walk', { exact: true })).toBeVisible({ timeout: workMs + lateMs });
+  await expect(breakScreen.getByRole('region').getByRole('paragraph')).toHaveText(
+    /^(Take a walk, outside if you can\.|Get some fresh air and a drink of water\.)$/,
+  );
 });

@@ -135,6 +135,40 @@ test('a refused permission shows the message and starts nothing', async ({ page 
   await expect(page.getByText(/Respite needs to show notifications/)).toBeHidden();
 });
 
+test('a prompt closed unanswered says notifications must be allowed, and Ask again asks on the press', async ({
+  context,
+  baseURL,
+  page,
+}) => {
+  // Headless Chromium shows no prompt: the first request answers as one closed without an answer does.
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    let asked = 0;
+    Notification.requestPermission = () => {
+      asked += 1;
+      Reflect.set(window, 'permissionRequests', asked);
+      return asked === 1 ? Promise.resolve('default') : ask();
+    };
+  });
+  const requests = () => page.evaluate(() => Reflect.get(window, 'permissionRequests') as number | undefined);
+  const unanswered = page.getByText(/^Notifications need to be allowed for Respite to start/);
+  await openApp(page, /^Start$/);
+  await startStop(page).click();
+  await expect(unanswered).toBeVisible();
+  await expect(page.getByText(/cannot show Respite's reminders/)).toHaveCount(0);
+  await expect(startStop(page)).toHaveAccessibleName('Start');
+  expect(await reminderWorkers(page)).toBe(0);
+  expect(await requests()).toBe(1);
+
+  // The user allows them this time.
+  await allowNotifications(context, baseURL);
+  await page.getByRole('button', { name: 'Ask again', exact: true }).click();
+  await expect(startStop(page)).toHaveAccessibleName('Stop');
+  await expect(unanswered).toBeHidden();
+  expect(await requests()).toBe(2);
+  await expect.poll(() => notifications(page)).toEqual([work]);
+});
+
 test.describe('in Ukrainian', () => {
   test.use({ locale: 'uk-UA' });
 
@@ -149,6 +183,9 @@ test.describe('in Ukrainian', () => {
       .toEqual([
         { title: 'Повертаймося до роботи', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' },
       ]);
+    // A rest is titled as one.
+    await page.getByRole('button', { name: 'Почати перерву' }).click();
+    await expect.poll(async () => (await notifications(page)).map(({ title }) => title)).toEqual(['Час на перерву']);
   });
 });
 
