@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Phase } from '../schedule/phase.ts';
 import { DayRecordEntry, type DayRecordOutcome } from './day-record-entry.ts';
-import { localDayStart, summarizeDays, summarizedSince, type DaySummary, type UtcOffsetAt } from './day-summary.ts';
+import {
+  localDayStart,
+  restUnderWayEndsAt,
+  summarizeDays,
+  summarizedSince,
+  type DaySummary,
+  type UtcOffsetAt,
+} from './day-summary.ts';
 
 // The time zone is passed in as an offset function, never taken from the machine's TZ: Kyiv's,
 // +3 h in summer and +2 h in winter, changing at 01:00 UTC on the last Sundays of March and October.
@@ -237,6 +244,18 @@ describe('summarizeDays: a break is taken once its rest has run to its end', () 
   ])('%s', (_, entries, now, expected) => {
     const [summary] = summarizeDays(entries, { now: summer(`${day} ${now}`), days: 1, utcOffsetAt: kyiv });
     expect(counts(summary!)).toEqual({ ...none, ...expected });
+  });
+
+  it.each<[string, DayRecordEntry[], string, string | undefined]>([
+    ['a rest running', cycle, '09:52', '10:00'],
+    ['a rest ended', cycle, '10:00', undefined],
+    ['a rest put off, for the rest that came of it', postponedTwice, '10:02', '10:10'],
+    ['a rest skipped', [...cycle, happened('skipped', '06-10 09:51', 'rest')], '09:52', undefined],
+    ['work only', [work('06-10 09:00', '06-10 09:50')], '09:10', undefined],
+  ])('tells when the rest under way ends, for %s', (_, entries, now, endsAt) => {
+    expect(restUnderWayEndsAt(entries, summer(`${day} ${now}`))).toBe(
+      endsAt === undefined ? undefined : summer(`${day} ${endsAt}`),
+    );
   });
 });
 

@@ -62,11 +62,15 @@ export function summarizedSince(options: SummaryOptions): number {
   return (dayBounds(options)[0]?.start ?? options.now) - dayMs;
 }
 
-/** Sums the record up by local calendar day, oldest first, today the last. */
-export function summarizeDays(entries: readonly DayRecordEntry[], options: SummaryOptions): DaySummary[] {
-  const ordered = [...entries].sort(
+function inOrder(entries: readonly DayRecordEntry[]): DayRecordEntry[] {
+  return [...entries].sort(
     (a, b) => a.at - b.at || dayRecordOutcomes.indexOf(a.outcome) - dayRecordOutcomes.indexOf(b.outcome),
   );
+}
+
+/** Sums the record up by local calendar day, oldest first, today the last. */
+export function summarizeDays(entries: readonly DayRecordEntry[], options: SummaryOptions): DaySummary[] {
+  const ordered = inOrder(entries);
   const worked = mergedWork(ordered, options.now);
   const breaks = [...breakFates(ordered, options.now).values()];
   return dayBounds(options).map(({ start, end }) => {
@@ -88,6 +92,14 @@ export function summarizeDays(entries: readonly DayRecordEntry[], options: Summa
       naturalBreaks: count(({ fate }) => fate === 'natural'),
     };
   });
+}
+
+/** When the first rest under way at `now` is due to end, which changes the summary; `undefined` while none runs. */
+export function restUnderWayEndsAt(entries: readonly DayRecordEntry[], now: number): number | undefined {
+  const ends = [...breakFates(inOrder(entries), now).values()].flatMap(({ fate, restEndsAt }) =>
+    fate === 'resting' && restEndsAt !== undefined ? [restEndsAt] : [],
+  );
+  return ends.length > 0 ? Math.min(...ends) : undefined;
 }
 
 type Span = readonly [from: number, to: number];

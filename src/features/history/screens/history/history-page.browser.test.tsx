@@ -1,4 +1,4 @@
-import { StoreTimeoutError } from '@respite/platform';
+import { Duration, StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, type FakePlatform } from '@respite/platform/testing';
 import { DayRecord, DayRecordEntry } from '@respite/reminder-service';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -66,8 +66,9 @@ const restUnderWay = [
 interface Shown {
   readonly today: [string, string];
   readonly details: string;
-  /** Today's paragraphs while its first rest runs. */
+  /** Today's paragraphs while its first rest runs, and once it has ended. */
   readonly underWay: string[];
+  readonly rested: string[];
   readonly week: string[];
   readonly weekdays: string;
 }
@@ -79,6 +80,7 @@ describe.each<[SupportedLanguage, Shown]>([
       today: ['2 hr 18 min worked', '1 of 2 breaks taken'],
       details: '1 skipped',
       underWay: ['50 min worked', '1 break in progress'],
+      rested: ['50 min worked', '1 of 1 break taken'],
       week: [
         'Tuesday, March 3: nothing recorded',
         'Wednesday, March 4: nothing recorded',
@@ -97,6 +99,7 @@ describe.each<[SupportedLanguage, Shown]>([
       today: ['2 год 18 хв роботи', '1 з 2 перерв зроблено'],
       details: '1 пропущена',
       underWay: ['50 хв роботи', '1 перерва триває'],
+      rested: ['50 хв роботи', '1 з 1 перерви зроблено'],
       week: [
         'вівторок, 3 березня: нічого не записано',
         'середа, 4 березня: нічого не записано',
@@ -130,11 +133,17 @@ describe.each<[SupportedLanguage, Shown]>([
     expect(bars?.textContent).toMatch(new RegExp(shown.weekdays.split(' ').join('.*')));
   });
 
-  test('shows a rest under way as such, not as a break taken', async () => {
-    await openHistory(restUnderWay);
+  test('shows a rest under way as such, not as a break taken, and as taken once it has ended', async () => {
+    const fakes = await openHistory(restUnderWay);
     const paragraphs = region(tr('history_today')).getByRole('paragraph');
+    const texts = () => paragraphs.elements().map((paragraph) => paragraph.textContent);
     await expect.element(paragraphs.first()).toBeVisible();
-    expect(paragraphs.elements().map((paragraph) => paragraph.textContent)).toEqual(shown.underWay);
+    expect(texts()).toEqual(shown.underWay);
+
+    await fakes.time.advance(Duration.ofMinutes(4));
+    expect(texts()).toEqual(shown.underWay);
+    await fakes.time.advance(Duration.ofMinutes(1));
+    await expect.poll(texts).toEqual(shown.rested);
   });
 });
 
