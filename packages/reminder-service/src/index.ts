@@ -11,9 +11,26 @@ export {
   type ReminderScheduleFields,
   type ReminderScheduleJson,
 } from './schedule/reminder-schedule.ts';
-export { announcementAt, positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
+export {
+  announcedBy,
+  announcementAt,
+  dueAnnouncementAt,
+  positionAt,
+  reminderStateAt,
+  type OffReason,
+  type ReminderState,
+  type SchedulePosition,
+} from './schedule/schedule-position.ts';
+export {
+  isKnownTimeZone,
+  workingHoursFault,
+  type IsoWeekday,
+  type WorkingHours,
+  type WorkingHoursJson,
+} from './schedule/hours/working-hours.ts';
+export { nextPeriodAfter, type WorkingPeriod } from './schedule/hours/working-calendar.ts';
 export type { LongBreak, LongBreakJson } from './schedule/long-break.ts';
-export type { ScheduleAnchor, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
+export type { ScheduleAnchor, ScheduleHold, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
 export {
   breakNow,
   canPostpone,
@@ -23,6 +40,7 @@ export {
   skipBreak,
   type ActionOutcome,
   type ActionRefusal,
+  type PauseLength,
   type ScheduleAction,
 } from './schedule/schedule-actions.ts';
 export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';

@@ -146,12 +146,19 @@ function workOf(entries: readonly DayRecordEntry[], now: number): Span[] {
       case 'taken':
       case 'natural-break':
       case 'stopped':
+      case 'paused':
+      case 'day-ended':
         restUntil = undefined;
         break;
     }
   }
   stop(now);
   return spans;
+}
+
+/** A stop, a pause or the end of the working day: no break of its own. */
+function endsWork({ outcome }: DayRecordEntry): boolean {
+  return outcome === 'stopped' || outcome === 'paused' || outcome === 'day-ended';
 }
 
 interface Break {
@@ -169,7 +176,7 @@ interface Break {
 function breakFates(ordered: readonly DayRecordEntry[]): Map<string, Break> {
   const breaks = new Map<string, Break>();
   for (const entry of ordered) {
-    if (entry.outcome === 'stopped' || (entry.outcome === 'announced' && entry.phase === 'work')) continue;
+    if (endsWork(entry) || (entry.outcome === 'announced' && entry.phase === 'work')) continue;
     const key = `${entry.scheduleId}/${entry.cycle}`;
     let named = breaks.get(key);
     if (named === undefined) {
