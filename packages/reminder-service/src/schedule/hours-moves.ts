@@ -44,11 +44,11 @@ export function keptToHours(
     const { anchor } = standing;
     const postponed = cycle === anchor.cycle ? anchor.postponed : 0;
     const current = { atMicros, fromMicros: phaseStartMicros, phase, cycle, postponed };
-    return schedule.shifted({ ...current, longBreakFrom: anchor.longBreakFrom }, hours);
+    return schedule.shifted({ ...current, longBreakFrom: anchor.longBreakFrom }, { hours });
   }
-  if (standing.reason === 'paused') return schedule.shifted({ ...schedule.anchor, atMicros }, hours);
+  if (standing.reason === 'paused') return schedule.shifted({ ...schedule.anchor, atMicros }, { hours });
   if (hours === undefined) return schedule.stop();
-  return schedule.shifted(heldAnchor(schedule, standing, atMicros), hours);
+  return schedule.shifted(heldAnchor(schedule, standing, atMicros), { hours });
 }
 
 function heldAnchor(schedule: ReminderSchedule, standing: Standing, atMicros: number): ScheduleAnchor {

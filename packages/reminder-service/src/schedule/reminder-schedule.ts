@@ -127,10 +127,10 @@ export class ReminderSchedule implements ReminderScheduleFields {
   }
 
   /**
-   * The same schedule running from `anchor` on. The id stays, so that every actor knows it for the
+   * The same schedule running from `anchor` on, with `hours` where given. The id stays, so that every actor knows it for the
    * one it follows; the count of shifts grows, so that its announcements come after all before.
    */
-  shifted(anchor: ScheduleAnchor, hours: WorkingHours | undefined = this.hours): ReminderSchedule {
+  shifted(anchor: ScheduleAnchor, { hours }: Pick<ReminderScheduleFields, 'hours'> = this): ReminderSchedule {
     const { hold, ...rest } = anchor;
     const shift = { ...rest, ...(hold === undefined ? {} : { hold }), count: (this.shift?.count ?? 0) + 1 };
     return this.copy({ shift, hours });

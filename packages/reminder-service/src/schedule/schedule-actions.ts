@@ -35,14 +35,7 @@ export interface ScheduleAction {
  * or, for a resume, it is not paused.
  */
 export type ActionRefusal =
-  | 'stopped'
-  | 'off'
-  | 'other-schedule'
-  | 'passed'
-  | 'not-begun'
-  | 'wrong-phase'
-  | 'postponed-enough'
-  | 'not-paused';
+  'stopped' | 'off' | 'other-schedule' | 'passed' | 'not-begun' | 'wrong-phase' | 'postponed-enough' | 'not-paused';
 
 export type ActionOutcome =
   | { readonly kind: 'shifted'; readonly schedule: ReminderSchedule }
@@ -109,7 +102,8 @@ export function pauseSchedule(
         : schedule.hours === undefined
           ? nextLocalMidnight(timeZone, at)
           : nextPeriodAfter(schedule.hours, at).start;
-    const restedLong = schedule.longBreak !== undefined && (until - at) * 1000 >= schedule.longBreak.restTime.inMicroseconds;
+    const restedLong =
+      schedule.longBreak !== undefined && (until - at) * 1000 >= schedule.longBreak.restTime.inMicroseconds;
     return {
       phase: 'work',
       cycle: cycle + 1,

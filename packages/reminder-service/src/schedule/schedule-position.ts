@@ -68,7 +68,12 @@ export function announcedBy(schedule: ReminderSchedule, instant: number): Announ
   const due = announcementAt(schedule, instant);
   if (standingAt(schedule, toMicroseconds(instant)).kind === 'running') return due;
   // Every phase it resumes with follows another of its shift: a pause or a day start moves the cycle on.
-  return new Announcement({ scheduleId: due.scheduleId, shift: due.shift, cycle: Math.max(0, due.cycle - 1), phase: 'rest' });
+  return new Announcement({
+    scheduleId: due.scheduleId,
+    shift: due.shift,
+    cycle: Math.max(0, due.cycle - 1),
+    phase: 'rest',
+  });
 }
 
 export function announcementOf(schedule: ReminderSchedule, { cycle, phase, longRest }: ExactPosition): Announcement {
@@ -93,7 +98,10 @@ export function dayEndAt(
   const standing = standingAt(schedule, toMicroseconds(instant));
   if (standing.kind !== 'off' || standing.dayEndedFrom === undefined) return undefined;
   const last = cadenceAt(schedule, standing.dayEndedFrom, standing.sinceMicros - 1);
-  const next = last.phase === 'work' ? { cycle: last.cycle, phase: 'rest' as const } : { cycle: last.cycle + 1, phase: 'work' as const };
+  const next =
+    last.phase === 'work'
+      ? { cycle: last.cycle, phase: 'rest' as const }
+      : { cycle: last.cycle + 1, phase: 'work' as const };
   const announcement = new Announcement({ scheduleId: schedule.id, shift: schedule.shift?.count ?? 0, ...next });
   return { endedAt: Math.floor(standing.sinceMicros / microsecondsPerMillisecond), announcement };
 }

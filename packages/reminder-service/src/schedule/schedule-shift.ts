@@ -42,7 +42,16 @@ export type ScheduleShiftJson = Omit<ScheduleShift, 'hold'> & { readonly hold?: 
 
 export function shiftToJson(shift: ScheduleShift): ScheduleShiftJson {
   const { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom, hold } = shift;
-  return { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom, ...(hold === undefined ? {} : { hold }) };
+  return {
+    count,
+    atMicros,
+    fromMicros,
+    phase,
+    cycle,
+    postponed,
+    longBreakFrom,
+    ...(hold === undefined ? {} : { hold }),
+  };
 }
 
 /** Throws a `TypeError` on a missing or mistyped member, or one out of its range. */

@@ -23,7 +23,8 @@ export async function recordDayEnd(
 ): Promise<boolean> {
   try {
     // Nothing is shown for it: the claim is confirmed as it is made.
-    if ((await claimAnnouncement(store, schedule, announcement, { claimant: undefined, now: at })) !== 'won') return false;
+    if ((await claimAnnouncement(store, schedule, announcement, { claimant: undefined, now: at })) !== 'won')
+      return false;
   } catch (error) {
     console.error('The end of the working day could not be claimed', error);
     return false;

@@ -276,4 +276,3 @@ class ReminderLoop {
 function reportUndelivered(error: unknown): void {
   console.error('A reminder could not be delivered', error);
 }
-

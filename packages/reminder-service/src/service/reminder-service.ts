@@ -106,7 +106,10 @@ export class ReminderService {
     const store = await this.facilities.openStore();
     if (press !== this.presses) return;
     // One transaction: the background side never sees the new record beside an old schedule.
-    await store.setStrings({ ...this.startRecords(params, breaks), [scheduleRecord.key]: scheduleRecord.encode(schedule) });
+    await store.setStrings({
+      ...this.startRecords(params, breaks),
+      [scheduleRecord.key]: scheduleRecord.encode(schedule),
+    });
     // A stop made meanwhile marks the schedule just stored, once this write is done.
     if (press !== this.presses) return;
     await this.host.configure(serviceConfiguration);

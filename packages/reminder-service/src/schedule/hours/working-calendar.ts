@@ -52,7 +52,9 @@ function offsetAt(timeZone: string, instant: number): number {
 export function instantOfReading(timeZone: string, reading: number): number {
   const before = offsetAt(timeZone, reading - dayMs);
   const after = offsetAt(timeZone, reading + dayMs);
-  const fitting = [reading - before, reading - after].filter((instant) => offsetAt(timeZone, instant) === reading - instant);
+  const fitting = [reading - before, reading - after].filter(
+    (instant) => offsetAt(timeZone, instant) === reading - instant,
+  );
   if (fitting.length > 0) return Math.min(...fitting);
   // In the gap: the change of offset lies between the two readings, on a whole minute.
   let low = Math.floor((reading - after) / minuteMs);
