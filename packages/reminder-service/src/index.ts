@@ -34,15 +34,18 @@ export type { ScheduleAnchor, ScheduleHold, ScheduleShift, ScheduleShiftJson } f
 export {
   breakNow,
   canPostpone,
+  pauseSchedule,
   postponeBreak,
   postponement,
   postponementsInARow,
+  resumeSchedule,
   skipBreak,
   type ActionOutcome,
   type ActionRefusal,
   type PauseLength,
   type ScheduleAction,
 } from './schedule/schedule-actions.ts';
+export { stoppedAt } from './schedule/hours-moves.ts';
 export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';
