@@ -129,8 +129,8 @@ describe('the body of a schedule', () => {
     if (paused.kind === 'refused') throw new Error(paused.reason);
     // Tuesday 9:00 in Kyiv, 23 hours on, beyond the 16-hour lifetime.
     expect(paused.schedule.anchor.fromMicros).toBe(Date.parse('2026-03-10T07:00Z') * 1000);
-    const { id: _, ...pausedWire } = bodyOf(paused.schedule);
-    expect(read(pausedWire)).toEqual(paused.schedule);
+    // Its id, in the path, is left out of the body read.
+    expect(read(bodyOf(paused.schedule))).toEqual(paused.schedule);
   });
 
   test.each<[string, object, string]>([

@@ -36,7 +36,7 @@ export function planPush(stored: StoredSchedule, now: number): PushPlan {
   const { nextChangeAt } = positionAt(stored.schedule, now);
   // Off, it stands at the phase it resumes with, which is its next change.
   const announcement = dueAnnouncementAt(stored.schedule, now);
-  if (announcement === undefined || !announcement.isLaterThan(stored.sent)) return { kind: 'wait', nextChangeAt };
+  if (!announcement?.isLaterThan(stored.sent)) return { kind: 'wait', nextChangeAt };
   return { kind: 'send', announcement, ttlSeconds: Math.floor((nextChangeAt - now) / 1000), nextChangeAt };
 }
 
