@@ -77,9 +77,22 @@ function weekdayOf(localDay: number): IsoWeekday {
   return (((new Date(localDay).getUTCDay() + 6) % 7) + 1) as IsoWeekday;
 }
 
+// Each day's period is asked for again at every wake-up and push: worked out once, it costs a lookup.
+const periodsKept = new Map<string, WorkingPeriod | undefined>();
+const mostPeriodsKept = 4096;
+
 /** The period that begins on the local day, if it is a working day. */
 function periodOn(hours: WorkingHours, localDay: number): WorkingPeriod | undefined {
   if (!hours.days.includes(weekdayOf(localDay))) return undefined;
+  const key = `${hours.timeZone} ${hours.start} ${hours.end} ${localDay}`;
+  if (periodsKept.has(key)) return periodsKept.get(key);
+  if (periodsKept.size >= mostPeriodsKept) periodsKept.clear();
+  const period = periodFrom(hours, localDay);
+  periodsKept.set(key, period);
+  return period;
+}
+
+function periodFrom(hours: WorkingHours, localDay: number): WorkingPeriod | undefined {
   const start = instantOfReading(hours.timeZone, localDay + hours.start * minuteMs);
   const overnight = hours.end < hours.start;
   const end = instantOfReading(hours.timeZone, localDay + (overnight ? dayMs : 0) + hours.end * minuteMs);
