@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Announcement } from './announcement.ts';
 import type { IsoWeekday, WorkingHours } from './hours/working-hours.ts';
 import { armedSchedule, keptToHours, stoppedAt } from './hours-moves.ts';
+import { naturalBreak } from './natural-break.ts';
 import { ReminderSchedule } from './reminder-schedule.ts';
+import { reanchored } from './wake-move.ts';
 import { breakNow, pauseSchedule, resumeSchedule, type ActionOutcome } from './schedule-actions.ts';
 import {
   announcedBy,
@@ -147,6 +149,18 @@ describe('a schedule with working hours', () => {
 
 const on = (schedule: ReminderSchedule, iso: string) => ({ at: utc(iso), on: announcementAt(schedule, utc(iso)) });
 const fields = { workTime: Duration.ofMinutes(25), restTime: Duration.ofMinutes(5), hours: nineToFive };
+
+describe('a wake-up with working hours', () => {
+  it('moves nothing while off, nor at a day start the device slept into', () => {
+    const schedule = started('2026-03-09T09:00Z');
+    const wake = (lastWake: string, now: string) => ({ lastWakeAt: utc(lastWake), now: utc(now) });
+    expect(naturalBreak(schedule, wake('2026-03-09T16:00Z', '2026-03-09T20:00Z'))).toBeUndefined();
+    expect(naturalBreak(schedule, wake('2026-03-09T16:00Z', '2026-03-10T09:04Z'))).toBeUndefined();
+    expect(reanchored(schedule, { now: utc('2026-03-09T20:00Z'), setBack: 10 * minute })).toBeUndefined();
+    // Within the hours, a sleep longer than the rest is a natural break as before.
+    expect(naturalBreak(schedule, wake('2026-03-10T09:04Z', '2026-03-10T09:30Z'))).toBeInstanceOf(ReminderSchedule);
+  });
+});
 
 describe('a pause', () => {
   it.each([
