@@ -38,6 +38,7 @@ const posted = (fakes: FakePlatform): string[] =>
 
 const recorded = (fakes: FakePlatform): string[] => entryLines(fakes.entryLog('history'));
 const stored = (fakes: FakePlatform) => scheduleRecord.read(fakes.store);
+const stateNow = (fakes: FakePlatform) => reminderStateAt(stored(fakes), fakes.time.now());
 const advanceTo = (fakes: FakePlatform, instant: number) =>
   fakes.time.advance(Duration.ofMicroseconds((instant - fakes.time.now()) * 1000));
 
@@ -56,7 +57,7 @@ describe('working hours on the page and its loop', () => {
     expect(await reminders.isRunning()).toBe(true);
     await advanceTo(fakes, monday('08:59'));
     expect(posted(fakes)).toEqual([]);
-    expect(reminderStateAt(stored(fakes), fakes.time.now())).toEqual({
+    expect(stateNow(fakes)).toEqual({
       kind: 'off',
       reason: 'outside-hours',
       resumesAt: monday('09:00'),
@@ -81,7 +82,7 @@ describe('working hours on the page and its loop', () => {
     await advanceTo(fakes, monday('09:20'));
     reminders.stop();
     await advanceTo(fakes, monday('09:31'));
-    expect(reminderStateAt(stored(fakes), fakes.time.now())).toEqual({
+    expect(stateNow(fakes)).toEqual({
       kind: 'off',
       reason: 'stopped-for-today',
       resumesAt: tuesday('09:00'),
@@ -112,7 +113,7 @@ describe('working hours on the page and its loop', () => {
       'Work 09T09:30',
       'Rest 09T09:55',
     ]);
-    expect(reminderStateAt(stored(fakes), fakes.time.now())).toMatchObject({ kind: 'off', reason: 'outside-hours' });
+    expect(stateNow(fakes)).toMatchObject({ kind: 'off', reason: 'outside-hours' });
   });
 
   it('announces the day start once between the loop and a pushed reminder', async () => {
@@ -187,7 +188,7 @@ describe('a pause', () => {
     await advanceTo(fakes, monday('09:10'));
     await reminders.startReminder(params, {}, hours);
     await reminders.pause('next-working-day');
-    expect(reminderStateAt(stored(fakes), fakes.time.now())).toEqual({
+    expect(stateNow(fakes)).toEqual({
       kind: 'off',
       reason: 'paused',
       resumesAt: tuesday('09:00'),
