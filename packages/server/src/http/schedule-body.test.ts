@@ -145,6 +145,20 @@ describe('the body of a schedule', () => {
     expect(read({ ...plain, hours: candidate })).toEqual([field]);
   });
 
+  test('refuses a pause that ends further ahead than a pause can', () => {
+    const reach = (now + 25 * 60 * minute) * 1000;
+    expect(read(shiftWith({ hold: 'paused', fromMicros: reach }))).toBeInstanceOf(ReminderSchedule);
+    expect(read(shiftWith({ hold: 'paused', fromMicros: reach + 1 }))).toEqual(['shift.fromMicros']);
+    // With working hours, a lifetime from the next working day's start (Tuesday 9:00 in Kyiv).
+    const withHoursReach = (Date.parse('2026-03-10T07:00Z') + lifetimeSeconds * 1000) * 1000;
+    expect(read({ ...shiftWith({ hold: 'paused', fromMicros: withHoursReach }), hours })).toBeInstanceOf(
+      ReminderSchedule,
+    );
+    expect(read({ ...shiftWith({ hold: 'paused', fromMicros: withHoursReach + 1 }), hours })).toEqual([
+      'shift.fromMicros',
+    ]);
+  });
+
   test('refuses a schedule held to its next working period without working hours', () => {
     expect(read(shiftWith({ hold: 'held' }))).toEqual(['shift.hold']);
     expect(read({ ...shiftWith({ hold: 'held' }), hours })).toBeInstanceOf(ReminderSchedule);

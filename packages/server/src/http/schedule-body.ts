@@ -40,6 +40,9 @@ const shiftMembers = z.object({
   hold: z.enum(['paused', 'held']).optional(),
 });
 
+/** A day that the clocks were put back on is 25 hours long. */
+const longestPauseToMidnight = 25 * 60 * 60 * 1000;
+
 const minuteOfDay = z
   .number()
   .int()
@@ -91,12 +94,15 @@ export function scheduleBody({ minPeriodSeconds, lifetimeSeconds, now }: Schedul
         context.addIssue({ code: 'custom', path: ['shift', 'hold'], message: 'needs working hours to wait for' });
         return;
       }
-      // An action is taken while the schedule runs, which ends a lifetime from now at the latest
-      // (a pause until the next working period, a lifetime from then); a postponed rest's work
-      // phase may begin up to a work period before the action, and a device whose clock was set
-      // back re-anchors its schedule on the corrected clock, before its start.
+      // An action is taken while the schedule runs, which ends a lifetime from now at the latest,
+      // or with working hours, from the next working period's start (as far as a pause to it may
+      // end), and a pause to local midnight ends within a day; a postponed rest's work phase may
+      // begin up to a work period before the action, and a device whose clock was set back
+      // re-anchors its schedule on the corrected clock, before its start. Reckoned without the
+      // shift, which must not widen its own reach.
       const earliest = Math.min(startedAt * 1000 - workTime, (now() - lifetimeSeconds * 1000) * 1000);
-      const latest = followedUntil(scheduleOf('', body), now(), lifetimeSeconds) * 1000;
+      const reach = followedUntil(scheduleOf('', { ...body, shift: undefined }), now(), lifetimeSeconds);
+      const latest = Math.max(reach, shift.hold === 'paused' ? now() + longestPauseToMidnight : 0) * 1000;
       for (const instant of ['atMicros', 'fromMicros'] as const) {
         if (shift[instant] < earliest || shift[instant] > latest) {
           context.addIssue({
