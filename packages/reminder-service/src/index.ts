@@ -11,20 +11,41 @@ export {
   type ReminderScheduleFields,
   type ReminderScheduleJson,
 } from './schedule/reminder-schedule.ts';
-export { announcementAt, positionAt, type SchedulePosition } from './schedule/schedule-position.ts';
+export {
+  announcedBy,
+  announcementAt,
+  dueAnnouncementAt,
+  positionAt,
+  reminderStateAt,
+  type OffReason,
+  type ReminderState,
+  type SchedulePosition,
+} from './schedule/schedule-position.ts';
+export {
+  isKnownTimeZone,
+  workingHoursFault,
+  type IsoWeekday,
+  type WorkingHours,
+  type WorkingHoursJson,
+} from './schedule/hours/working-hours.ts';
+export { nextPeriodAfter, type WorkingPeriod } from './schedule/hours/working-calendar.ts';
 export type { LongBreak, LongBreakJson } from './schedule/long-break.ts';
-export type { ScheduleAnchor, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
+export type { ScheduleAnchor, ScheduleHold, ScheduleShift, ScheduleShiftJson } from './schedule/schedule-shift.ts';
 export {
   breakNow,
   canPostpone,
+  pauseSchedule,
   postponeBreak,
   postponement,
   postponementsInARow,
+  resumeSchedule,
   skipBreak,
   type ActionOutcome,
   type ActionRefusal,
+  type PauseLength,
   type ScheduleAction,
 } from './schedule/schedule-actions.ts';
+export { stoppedAt } from './schedule/hours-moves.ts';
 export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';

@@ -4,6 +4,8 @@ import {
   breakNow,
   postponeBreak,
   ReminderSchedule,
+  stoppedAt,
+  type WorkingHours,
   type ActionOutcome,
   type ScheduleAction,
 } from '@respite/reminder-service';
@@ -68,6 +70,35 @@ function actedOn(
 
 const shiftedPayloadOf = ({ id }: ReminderSchedule, shift: number, cycle: number, phase: 'work' | 'rest') =>
   JSON.stringify({ scheduleId: id, cycle, phase, shift });
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
+
+// The server's clock runs this far behind the real one, set as a test begins: its next whole
+// minute, where the working hours begin, is then three seconds away, so that no test waits for a real one.
+let behind = 0;
+const serverNow = () => Date.now() - behind;
+
+/** The start of working hours three seconds from now by the server's clock, an hour long, every day. */
+function hoursSoon(): { readonly dayStartAt: number; readonly hours: WorkingHours } {
+  behind = (Date.now() % minute) + 3000;
+  const dayStartAt = serverNow() + 3000;
+  const start = new Date(dayStartAt).getUTCHours() * 60 + new Date(dayStartAt).getUTCMinutes();
+  return { dayStartAt, hours: { days: [1, 2, 3, 4, 5, 6, 7], start, end: (start + 60) % (24 * 60), timeZone: 'UTC' } };
+}
+
+/** Started by hand yesterday, in yesterday's working period: it has been off since that ended. */
+function startedYesterday({ dayStartAt, hours }: ReturnType<typeof hoursSoon>): ReminderSchedule {
+  nextId += 1;
+  return new ReminderSchedule({
+    id: `${String(nextId).padStart(4, '0')}${'cd'.repeat(14)}`,
+    startedAt: dayStartAt - day + 5 * minute,
+    workTime: Duration.ofMinutes(25),
+    restTime: Duration.ofMinutes(5),
+    stopped: false,
+    hours,
+  });
+}
 
 describe.each([
   ['PGlite', false],
@@ -328,5 +359,46 @@ describe.each([
       ...change,
     } as ScheduleBody);
     expect(response.status).toBe(400);
+  });
+
+  test('pushes the first work phase at a day start with no page, held or not by a stop the day before', async () => {
+    // A server of its own, on a clock of its own, so that no other takes its jobs.
+    const database = onPostgres ? await createPostgresDatabase() : undefined;
+    const behindServer = await startRespiteUnderTest({
+      dist: app.dist,
+      pushOrigin: standIn.origin,
+      databaseUrl: database?.url,
+      scheduler: { now: serverNow },
+    });
+    try {
+      const devices = await Promise.all(
+        [0, 1].map(async () => {
+          const { publicKey } = (await (await behindServer.request('/api/push')).json()) as { publicKey: string };
+          const target = await standIn.subscribe(publicKey);
+          return { target, registration: await behindServer.register(target) };
+        }),
+      );
+      const soon = hoursSoon();
+      const { dayStartAt } = soon;
+      const held = stoppedAt(startedYesterday(soon), dayStartAt - day + 10 * minute);
+      if (held === undefined) throw new Error('Nothing held');
+      const schedules = [startedYesterday(soon), held];
+      for (const [index, schedule] of schedules.entries()) {
+        const registration = devices[index]?.registration;
+        if (registration === undefined) continue;
+        expect((await behindServer.putSchedule(registration, bodyOf(schedule))).status).toBe(204);
+      }
+      for (const [index, schedule] of schedules.entries()) {
+        const clientHash = devices[index]?.target.clientHash ?? '';
+        await expect.poll(() => standIn.received(clientHash).length, { timeout: 8000 }).toBe(1);
+        const [work] = standIn.received(clientHash);
+        expect(work?.payload).toBe(JSON.stringify(announcementAt(schedule, dayStartAt).toJson()));
+        expect(JSON.parse(work?.payload ?? '{}')).toMatchObject({ phase: 'work' });
+        expect(work?.receivedAt).toBeGreaterThanOrEqual(dayStartAt + behind);
+      }
+    } finally {
+      await behindServer.close();
+      await database?.drop();
+    }
   });
 });

@@ -5,9 +5,19 @@ import type { Phase } from '../schedule/phase.ts';
  * What became of a phase. `announced`: it began (`at` is its start by the schedule, the same for
  * every actor); `taken`: the break began, early if asked for; `skipped`, `postponed`: the break was
  * skipped or put off; `natural-break`: the user was away longer than a rest (`at` is when they
- * left); `stopped`: the reminder was stopped.
+ * left); `stopped`: the reminder was stopped; `paused`: it was paused (`minutes`, to the
+ * end of the pause); `day-ended`: the working period ended (`at` is its end, the same for every actor).
  */
-export const dayRecordOutcomes = ['announced', 'taken', 'skipped', 'postponed', 'natural-break', 'stopped'] as const;
+export const dayRecordOutcomes = [
+  'announced',
+  'taken',
+  'skipped',
+  'postponed',
+  'natural-break',
+  'stopped',
+  'paused',
+  'day-ended',
+] as const;
 
 export type DayRecordOutcome = (typeof dayRecordOutcomes)[number];
 
@@ -21,7 +31,7 @@ export interface DayRecordEntryFields {
   readonly outcome: DayRecordOutcome;
   /** When an announced phase is due to end; required for `announced`, and only there. */
   readonly endsAt?: number;
-  /** Whole minutes: by how long a break was postponed, or how long a natural break lasted. */
+  /** Whole minutes: by how long a break was postponed or the reminder paused, or how long a natural break lasted. */
   readonly minutes?: number;
 }
 

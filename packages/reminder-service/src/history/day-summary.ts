@@ -165,12 +165,19 @@ function workOf(entries: readonly DayRecordEntry[], now: number): Span[] {
       case 'taken':
       case 'natural-break':
       case 'stopped':
+      case 'paused':
+      case 'day-ended':
         restUntil = undefined;
         break;
     }
   }
   stop(now);
   return spans;
+}
+
+/** A stop, a pause or the end of the working day: no break of its own. */
+function endsWork({ outcome }: DayRecordEntry): boolean {
+  return outcome === 'stopped' || outcome === 'paused' || outcome === 'day-ended';
 }
 
 interface Break {
@@ -198,8 +205,8 @@ function breakFates(ordered: readonly DayRecordEntry[], now: number): Map<string
     if (entry.outcome === 'announced' && entry.phase === 'work') continue;
     const key = `${entry.scheduleId}/${entry.cycle}`;
     let named = breaks.get(key);
-    // A stop names no break of its own: it only ends one whose rest it cut short.
-    if (entry.outcome === 'stopped' && named === undefined) continue;
+    // A stop, a pause or the day's end names no break of its own: it only ends one whose rest it cut short.
+    if (endsWork(entry) && named === undefined) continue;
     if (named === undefined) {
       named = {
         firstAt: entry.at,
@@ -221,6 +228,8 @@ function breakFates(ordered: readonly DayRecordEntry[], now: number): Map<string
         named.restEndsAt = undefined;
         break;
       case 'stopped':
+      case 'paused':
+      case 'day-ended':
         if (entry.phase === 'rest') named.stoppedAt ??= entry.at;
         break;
       case 'taken':

@@ -37,6 +37,9 @@ const refusalTexts: Readonly<Record<ActionRefusalOrNone, 'passed' | 'postponedEn
   'not-begun': 'passed',
   'postponed-enough': 'postponedEnough',
   stopped: 'movedOn',
+  // Paused, outside the hours, or resumed meanwhile: what the press answered is gone.
+  off: 'movedOn',
+  'not-paused': 'movedOn',
   'other-schedule': 'movedOn',
   'wrong-phase': 'movedOn',
   'none-running': 'movedOn',

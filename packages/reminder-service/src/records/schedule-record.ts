@@ -2,6 +2,7 @@ import { asJsonObject, decodeJson, type PreferenceStore } from '@respite/platfor
 import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { phaseEntry } from '../history/phase-entries.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import { stoppedAt } from '../schedule/hours-moves.ts';
 
 const key = 'schedule';
 
@@ -49,13 +50,15 @@ export interface StopContext {
  * Marks the stored schedule stopped, in one transaction with its read: another context may start
  * a new schedule at any moment; whoever marks it records the stop in the day's record. With
  * `only`, a schedule of another id is left as it is, and one that cannot be read too; without, an
- * unreadable one fails the stop. Resolves with the schedule it stopped, `undefined` where none ran.
+ * unreadable one fails the stop. With working hours, the stop holds the schedule until the next
+ * working period, which it then begins by itself. Resolves with the schedule as the stop left it
+ * (stopped, or held), `undefined` where none ran.
  */
 export async function recordStop(
   { store, dayRecord, at }: StopContext,
   only?: string,
 ): Promise<ReminderSchedule | undefined> {
-  let stopped: ReminderSchedule | undefined;
+  let stopped: { readonly before: ReminderSchedule; readonly after: ReminderSchedule } | undefined;
   let unreadable: Error | undefined;
   await store.updateString(key, (text) => {
     if (text === undefined) return undefined;
@@ -67,12 +70,15 @@ export async function recordStop(
       if (only === undefined) unreadable = error instanceof Error ? error : new Error(String(error));
       return undefined;
     }
-    if (schedule.stopped || (only !== undefined && schedule.id !== only)) return undefined;
-    stopped = schedule;
-    return scheduleRecord.encode(schedule.stop());
+    if (only !== undefined && schedule.id !== only) return undefined;
+    const after = stoppedAt(schedule, at);
+    if (after === undefined) return undefined;
+    stopped = { before: schedule, after };
+    return scheduleRecord.encode(after);
   });
   if (unreadable !== undefined) throw unreadable;
   const ended = stopped;
-  if (ended !== undefined) recordQuietly(() => phaseEntry(ended, at, 'stopped'), dayRecord);
-  return ended;
+  if (ended === undefined) return undefined;
+  recordQuietly(() => phaseEntry(ended.before, at, 'stopped'), dayRecord);
+  return ended.after;
 }

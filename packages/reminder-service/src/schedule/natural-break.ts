@@ -1,5 +1,5 @@
 import type { ReminderSchedule } from './reminder-schedule.ts';
-import { exactPositionAt, toMicroseconds } from './schedule-position.ts';
+import { exactPositionAt, runningAnchorAt, toMicroseconds } from './schedule-position.ts';
 
 /** Two readings of the loop's clock, in wall-clock milliseconds since the epoch. */
 export interface WakeGap {
@@ -19,10 +19,13 @@ export function naturalBreak(
   { lastWakeAt, now, setBack = 0 }: WakeGap,
 ): ReminderSchedule | undefined {
   if (schedule.stopped) return undefined;
-  const { anchor, longBreak } = schedule;
+  const { longBreak } = schedule;
+  const nowMicros = toMicroseconds(now);
+  // Off, it asks no rest of the user; a working period begun since the sleep began is a fresh start.
+  const anchor = runningAnchorAt(schedule, nowMicros);
+  if (anchor === undefined) return undefined;
   // A start or an action since the last wake shows the user was there; both read the clock as it was.
   const seenMicros = Math.max(toMicroseconds(lastWakeAt), anchor.atMicros);
-  const nowMicros = toMicroseconds(now);
   const setBackMicros = toMicroseconds(setBack);
   const gap = nowMicros + setBackMicros - seenMicros;
   const seen = exactPositionAt(schedule, seenMicros);

@@ -2,6 +2,13 @@ import { Duration, readBoolean, readString, type JsonObject } from '@respite/pla
 import { longBreakFromJson, longBreakToJson, type LongBreak, type LongBreakJson } from './long-break.ts';
 import { readObject, readOptional } from './optional-member.ts';
 import { readSchedulePeriod, readStoredInstant } from './placeable-range.ts';
+import {
+  readWorkingHours,
+  workingHoursFault,
+  workingHoursToJson,
+  type WorkingHours,
+  type WorkingHoursJson,
+} from './hours/working-hours.ts';
 import { newScheduleId } from './schedule-id.ts';
 import {
   shiftFromJson,
@@ -22,9 +29,14 @@ export interface ReminderScheduleFields {
   readonly longBreak?: LongBreak | undefined;
   /** None until an action moves the schedule. */
   readonly shift?: ScheduleShift | undefined;
+  /** Where set, the schedule runs in these hours alone, and begins each working period afresh. */
+  readonly hours?: WorkingHours | undefined;
 }
 
-export type ReminderScheduleStart = Pick<ReminderScheduleFields, 'startedAt' | 'workTime' | 'restTime' | 'longBreak'>;
+export type ReminderScheduleStart = Pick<
+  ReminderScheduleFields,
+  'startedAt' | 'workTime' | 'restTime' | 'longBreak' | 'hours'
+>;
 
 /**
  * The stored form; member order is the order written. The members a schedule without long breaks
@@ -38,6 +50,7 @@ export interface ReminderScheduleJson {
   readonly stopped: boolean;
   readonly longBreak?: LongBreakJson;
   readonly shift?: ScheduleShiftJson;
+  readonly hours?: WorkingHoursJson;
 }
 
 /** One run of work and rest on the wall clock, the single record every actor follows. */
@@ -49,8 +62,9 @@ export class ReminderSchedule implements ReminderScheduleFields {
   readonly stopped: boolean;
   readonly longBreak: LongBreak | undefined;
   readonly shift: ScheduleShift | undefined;
+  readonly hours: WorkingHours | undefined;
 
-  constructor({ id, startedAt, workTime, restTime, stopped, longBreak, shift }: ReminderScheduleFields) {
+  constructor({ id, startedAt, workTime, restTime, stopped, longBreak, shift, hours }: ReminderScheduleFields) {
     // The position arithmetic is exact only from a whole millisecond.
     if (!Number.isSafeInteger(startedAt)) {
       throw new RangeError(`A schedule starts at a whole number of milliseconds, got ${startedAt}`);
@@ -58,6 +72,10 @@ export class ReminderSchedule implements ReminderScheduleFields {
     if (longBreak !== undefined && !(Number.isSafeInteger(longBreak.every) && longBreak.every >= 0)) {
       throw new RangeError(`A long break comes every whole number of work periods, got ${longBreak.every}`);
     }
+    const fault = hours === undefined ? undefined : workingHoursFault(hours);
+    if (fault !== undefined) throw new RangeError(`The schedule cannot keep these hours: ${fault}`);
+    // Held, it waits for the next working period, which only working hours have.
+    if (shift?.hold === 'held' && hours === undefined) throw new RangeError('A schedule held needs working hours');
     this.id = id;
     this.startedAt = startedAt;
     this.workTime = workTime;
@@ -65,6 +83,7 @@ export class ReminderSchedule implements ReminderScheduleFields {
     this.stopped = stopped;
     this.longBreak = longBreak?.every === 0 ? undefined : longBreak;
     this.shift = shift;
+    this.hours = hours;
   }
 
   /** A schedule that has not run before: a fresh id, not stopped. */
@@ -74,10 +93,11 @@ export class ReminderSchedule implements ReminderScheduleFields {
 
   /**
    * Throws a `TypeError` on a missing, null or mistyped member, or one beyond what the schedule
-   * functions place; other members are ignored.
+   * functions place (working hours that cannot be followed, a hold without them); other members
+   * are ignored.
    */
   static fromJson(json: JsonObject): ReminderSchedule {
-    return new ReminderSchedule({
+    const fields: ReminderScheduleFields = {
       id: readString(json, 'id'),
       startedAt: readStoredInstant(json, 'startedAt', 1000),
       workTime: readSchedulePeriod(json, 'workTime'),
@@ -85,7 +105,13 @@ export class ReminderSchedule implements ReminderScheduleFields {
       stopped: readBoolean(json, 'stopped'),
       longBreak: readOptional(json, 'longBreak', (record, key) => longBreakFromJson(readObject(record, key))),
       shift: readOptional(json, 'shift', (record, key) => shiftFromJson(readObject(record, key))),
-    });
+      hours: readOptional(json, 'hours', readWorkingHours),
+    };
+    try {
+      return new ReminderSchedule(fields);
+    } catch (error) {
+      throw error instanceof RangeError ? new TypeError(error.message) : error;
+    }
   }
 
   /** Where the schedule runs from: its last shift, or else its start. */
@@ -101,11 +127,13 @@ export class ReminderSchedule implements ReminderScheduleFields {
   }
 
   /**
-   * The same schedule running from `anchor` on. The id stays, so that every actor knows it for the
+   * The same schedule running from `anchor` on, with `hours` where given. The id stays, so that every actor knows it for the
    * one it follows; the count of shifts grows, so that its announcements come after all before.
    */
-  shifted(anchor: ScheduleAnchor): ReminderSchedule {
-    return this.copy({ shift: { ...anchor, count: (this.shift?.count ?? 0) + 1 } });
+  shifted(anchor: ScheduleAnchor, { hours }: Pick<ReminderScheduleFields, 'hours'> = this): ReminderSchedule {
+    const { hold, ...rest } = anchor;
+    const shift = { ...rest, ...(hold === undefined ? {} : { hold }), count: (this.shift?.count ?? 0) + 1 };
+    return this.copy({ shift, hours });
   }
 
   toJson(): ReminderScheduleJson {
@@ -117,11 +145,12 @@ export class ReminderSchedule implements ReminderScheduleFields {
       stopped: this.stopped,
       ...(this.longBreak === undefined ? {} : { longBreak: longBreakToJson(this.longBreak) }),
       ...(this.shift === undefined ? {} : { shift: shiftToJson(this.shift) }),
+      ...(this.hours === undefined ? {} : { hours: workingHoursToJson(this.hours) }),
     };
   }
 
   private copy(changes: Partial<ReminderScheduleFields>): ReminderSchedule {
-    const { id, startedAt, workTime, restTime, stopped, longBreak, shift } = this;
-    return new ReminderSchedule({ id, startedAt, workTime, restTime, stopped, longBreak, shift, ...changes });
+    const { id, startedAt, workTime, restTime, stopped, longBreak, shift, hours } = this;
+    return new ReminderSchedule({ id, startedAt, workTime, restTime, stopped, longBreak, shift, hours, ...changes });
   }
 }

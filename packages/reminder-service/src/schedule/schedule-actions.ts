@@ -3,8 +3,16 @@ import type { Announcement } from './announcement.ts';
 import { comesAfter } from './announcement-order.ts';
 import type { Phase } from './phase.ts';
 import type { ReminderSchedule } from './reminder-schedule.ts';
-import { announcementOf, exactPositionAt, toMicroseconds, type ExactPosition } from './schedule-position.ts';
+import {
+  announcementOf,
+  exactPositionAt,
+  runningAnchorAt,
+  toMicroseconds,
+  type ExactPosition,
+} from './schedule-position.ts';
 import type { ScheduleAnchor } from './schedule-shift.ts';
+import { nextLocalMidnight, nextPeriodAfter } from './hours/working-calendar.ts';
+import { standingAt } from './working-day.ts';
 
 /** How much later a postponed rest is announced again. */
 export const postponement = Duration.ofMinutes(5);
@@ -21,11 +29,13 @@ export interface ScheduleAction {
 }
 
 /**
- * Why an action did nothing: the schedule was stopped; the announcement is another schedule's; its
- * phase has passed, or has not begun by this clock; the action does not fit that phase; or its rest
- * was put off as often in a row as it may be.
+ * Why an action did nothing: the schedule was stopped; it is off (paused, outside its working
+ * hours); the announcement is another schedule's; its phase has passed, or has not begun by this
+ * clock; the action does not fit that phase; its rest was put off as often in a row as it may be;
+ * or, for a resume, it is not paused.
  */
-export type ActionRefusal = 'stopped' | 'other-schedule' | 'passed' | 'not-begun' | 'wrong-phase' | 'postponed-enough';
+export type ActionRefusal =
+  'stopped' | 'off' | 'other-schedule' | 'passed' | 'not-begun' | 'wrong-phase' | 'postponed-enough' | 'not-paused';
 
 export type ActionOutcome =
   | { readonly kind: 'shifted'; readonly schedule: ReminderSchedule }
@@ -56,8 +66,8 @@ export function skipBreak(schedule: ReminderSchedule, action: ScheduleAction): A
  * action; refused once the rest was put off `postponementsInARow` times.
  */
 export function postponeBreak(schedule: ReminderSchedule, action: ScheduleAction): ActionOutcome {
-  return act(schedule, action, 'rest', ({ cycle }, atMicros) => {
-    const postponed = postponementsOf(schedule, cycle) + 1;
+  return act(schedule, action, 'rest', ({ cycle }, atMicros, running) => {
+    const postponed = postponementsOf(running, cycle) + 1;
     if (postponed > postponementsInARow) return 'postponed-enough';
     return {
       phase: 'work',
@@ -68,9 +78,60 @@ export function postponeBreak(schedule: ReminderSchedule, action: ScheduleAction
   });
 }
 
+/** How long a pause lasts: until the next working period, or without working hours, to local midnight. */
+export type PauseLength = 'half-hour' | 'hour' | 'next-working-day';
+
+const pauseMinutes = { 'half-hour': 30, hour: 60 } as const;
+
+/**
+ * In any phase: nothing is announced from the action until the pause ends, when the work of the
+ * next cycle begins; a pause as long as a long break stands for one. `timeZone` is where local
+ * midnight ends a pause to the next working day without working hours.
+ */
+export function pauseSchedule(
+  schedule: ReminderSchedule,
+  action: ScheduleAction,
+  length: PauseLength,
+  timeZone: string,
+): ActionOutcome {
+  return act(schedule, action, undefined, ({ cycle }, atMicros) => {
+    const at = atMicros / 1000;
+    const until =
+      length !== 'next-working-day'
+        ? at + pauseMinutes[length] * 60_000
+        : schedule.hours === undefined
+          ? nextLocalMidnight(timeZone, at)
+          : nextPeriodAfter(schedule.hours, at).start;
+    const restedLong =
+      schedule.longBreak !== undefined && (until - at) * 1000 >= schedule.longBreak.restTime.inMicroseconds;
+    return {
+      phase: 'work',
+      cycle: cycle + 1,
+      fromMicros: until * 1000,
+      postponed: 0,
+      hold: 'paused',
+      ...(restedLong ? { longBreakFrom: cycle + 1 } : {}),
+    };
+  });
+}
+
+/** While paused: the work the pause ends with begins at once. */
+export function resumeSchedule(schedule: ReminderSchedule, { at, on }: ScheduleAction): ActionOutcome {
+  if (schedule.stopped) return refused('stopped');
+  if (on.scheduleId !== schedule.id) return refused('other-schedule');
+  const atMicros = toMicroseconds(at);
+  const standing = standingAt(schedule, atMicros);
+  if (standing.kind !== 'off' || standing.reason !== 'paused') return refused('not-paused');
+  const { cycle, longBreakFrom } = standing.resumes;
+  return {
+    kind: 'shifted',
+    schedule: schedule.shifted({ atMicros, fromMicros: atMicros, phase: 'work', cycle, postponed: 0, longBreakFrom }),
+  };
+}
+
 /** Whether the rest `on` announces may still be put off; refused or not, an action says so. */
 export function canPostpone(schedule: ReminderSchedule, on: Announcement): boolean {
-  return on.phase === 'rest' && postponementsOf(schedule, on.cycle) < postponementsInARow;
+  return on.phase === 'rest' && postponementsOf(schedule.anchor, on.cycle) < postponementsInARow;
 }
 
 /**
@@ -87,34 +148,34 @@ export function isPostponedWork({ shift }: ReminderSchedule, announcement: Annou
   );
 }
 
-function postponementsOf({ anchor }: ReminderSchedule, cycle: number): number {
+function postponementsOf(anchor: ScheduleAnchor | undefined, cycle: number): number {
   // Only the postponements of this very rest count: any rest that ran since ended the row.
-  return anchor.cycle === cycle ? anchor.postponed : 0;
+  return anchor?.cycle === cycle ? anchor.postponed : 0;
 }
 
-/** What an action changes of the anchor; the count towards a long break goes on as it was. */
-type Move = Omit<ScheduleAnchor, 'atMicros' | 'longBreakFrom'>;
+/** What an action changes of the anchor; the count towards a long break goes on as it was unless given. */
+type Move = Omit<ScheduleAnchor, 'atMicros' | 'longBreakFrom'> & { readonly longBreakFrom?: number };
 
 function act(
   schedule: ReminderSchedule,
   { at, on }: ScheduleAction,
-  phase: Phase,
-  move: (position: ExactPosition, atMicros: number) => Move | ActionRefusal,
+  phase: Phase | undefined,
+  move: (position: ExactPosition, atMicros: number, running: ScheduleAnchor) => Move | ActionRefusal,
 ): ActionOutcome {
   if (schedule.stopped) return refused('stopped');
   if (on.scheduleId !== schedule.id) return refused('other-schedule');
   const atMicros = toMicroseconds(at);
+  // A working period after the first runs from an anchor of its own, which the action moves.
+  const running = runningAnchorAt(schedule, atMicros);
+  if (running === undefined) return refused('off');
   const position = exactPositionAt(schedule, atMicros);
   const current = announcementOf(schedule, position);
   if (comesAfter(schedule, current, on)) return refused('passed');
   if (comesAfter(schedule, on, current)) return refused('not-begun');
-  if (position.phase !== phase) return refused('wrong-phase');
-  const moved = move(position, atMicros);
+  if (phase !== undefined && position.phase !== phase) return refused('wrong-phase');
+  const moved = move(position, atMicros, running);
   if (typeof moved === 'string') return refused(moved);
-  return {
-    kind: 'shifted',
-    schedule: schedule.shifted({ ...moved, atMicros, longBreakFrom: schedule.anchor.longBreakFrom }),
-  };
+  return { kind: 'shifted', schedule: schedule.shifted({ longBreakFrom: running.longBreakFrom, ...moved, atMicros }) };
 }
 
 function refused(reason: ActionRefusal): ActionOutcome {

@@ -1,4 +1,5 @@
-import type { JsonObject } from '@respite/platform';
+import { readString, type JsonObject } from '@respite/platform';
+import { readOptional } from './optional-member.ts';
 import { readStoredCount, readStoredInstant } from './placeable-range.ts';
 import { readPhase, type Phase } from './phase.ts';
 
@@ -18,7 +19,14 @@ export interface ScheduleAnchor {
   readonly postponed: number;
   /** The cycle whose work period is the first to count towards the next long break. */
   readonly longBreakFrom: number;
+  /**
+   * Nothing runs from `atMicros`: `paused` until `fromMicros`, where the work of `cycle` begins;
+   * `held`, a stop with working hours, until the next working period begins. Running where absent.
+   */
+  readonly hold?: ScheduleHold | undefined;
 }
+
+export type ScheduleHold = 'paused' | 'held';
 
 /** An anchor set by an action rather than by the start. */
 export interface ScheduleShift extends ScheduleAnchor {
@@ -26,12 +34,24 @@ export interface ScheduleShift extends ScheduleAnchor {
   readonly count: number;
 }
 
-/** The stored form holds the members as they are, in the order `shiftToJson` writes them. */
-export type ScheduleShiftJson = ScheduleShift;
+/**
+ * The stored form holds the members as they are, in the order `shiftToJson` writes them; `hold`
+ * only where set, so that a shift without one reads the same in every version.
+ */
+export type ScheduleShiftJson = Omit<ScheduleShift, 'hold'> & { readonly hold?: ScheduleHold };
 
 export function shiftToJson(shift: ScheduleShift): ScheduleShiftJson {
-  const { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom } = shift;
-  return { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom };
+  const { count, atMicros, fromMicros, phase, cycle, postponed, longBreakFrom, hold } = shift;
+  return {
+    count,
+    atMicros,
+    fromMicros,
+    phase,
+    cycle,
+    postponed,
+    longBreakFrom,
+    ...(hold === undefined ? {} : { hold }),
+  };
 }
 
 /** Throws a `TypeError` on a missing or mistyped member, or one out of its range. */
@@ -49,5 +69,14 @@ export function shiftFromJson(json: JsonObject): ScheduleShift {
     cycle,
     postponed: readStoredCount(json, 'postponed'),
     longBreakFrom,
+    hold: readOptional(json, 'hold', readHold),
   };
+}
+
+function readHold(json: JsonObject, key: string): ScheduleHold {
+  const hold = readString(json, key);
+  if (hold !== 'paused' && hold !== 'held') {
+    throw new TypeError(`"${key}" must be "paused" or "held", got ${JSON.stringify(hold)}`);
+  }
+  return hold;
 }

@@ -1,6 +1,6 @@
 import { naturalBreak, type WakeGap } from './natural-break.ts';
 import type { ReminderSchedule } from './reminder-schedule.ts';
-import { exactPositionAt, toMicroseconds } from './schedule-position.ts';
+import { exactPositionAt, runningAnchorAt, toMicroseconds } from './schedule-position.ts';
 
 /** Readings of the wall clock and of the monotonic one, at the last wake-up and now, in milliseconds. */
 export interface ClockReadings {
@@ -60,6 +60,8 @@ export function reanchored(
   if (schedule.stopped) return undefined;
   const { anchor } = schedule;
   const nowMicros = toMicroseconds(now);
+  // Off, nothing runs that could keep its time; the calendar places the resumption on any clock.
+  if (runningAnchorAt(schedule, nowMicros) === undefined) return undefined;
   const moved = Math.min(-toMicroseconds(setBack), nowMicros - anchor.atMicros);
   if (moved >= 0) return undefined;
   // Where the schedule stands by the clock as it read before.

@@ -4,18 +4,18 @@ import { setSpeechLanguageCode } from '../core/text-to-speech-service/speech-lan
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import { announcementRecord } from '../records/announcement-record.ts';
 import { paramsRecord, type ParamsRecord } from '../records/params-record.ts';
-import { recordStop, scheduleRecord } from '../records/schedule-record.ts';
 import { speechLanguageRecord } from '../records/speech-language-record.ts';
 import type { Announcement } from '../schedule/announcement.ts';
-import { isRunnablePeriod } from '../schedule/period-bounds.ts';
-import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { newScheduleId } from '../schedule/schedule-id.ts';
 import { announcementStep, isPlausibleAnnouncement } from '../schedule/announcement-order.ts';
-import { announcementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
+import { dayEndAt, dueAnnouncementAt, nextWakeAt, positionAt } from '../schedule/schedule-position.ts';
 import { clockSetBack } from '../schedule/wake-move.ts';
 import { announce, showReminder, unconfirmedClaim } from './announce.ts';
 import { closeReminder } from './reminder-notification.ts';
 import { AwayWatch } from './away-watch.ts';
+import { recordDayEnd } from './day-end.ts';
+import { recordOwnStop, requireRunnablePeriods, scheduleToFollow } from './loop-records.ts';
 import { ReadinessWake } from './readiness-wake.ts';
 import type { OpenFacilities, ReminderFacilities } from './reminder-facilities.ts';
 import { latestOf, movedAfterWake } from './schedule-following.ts';
@@ -39,6 +39,9 @@ const readinessLeadMs = 100;
 export async function runReminderLoop(service: ServiceInstance, facilities: ReminderFacilities): Promise<void> {
   /** The id of the schedule this service follows, once it has read it. */
   let following: string | undefined;
+  const wake = new ReadinessWake(facilities.time, facilities.notifications);
+  // Heard from before the store is read, so that no move made meanwhile goes unseen.
+  let moved = false;
   // Before anything can fail, so that a stop request is always honoured.
   service.on(stopEvent, () => {
     // A store that does not answer may hold the record up, never the stop.
@@ -47,12 +50,15 @@ export async function runReminderLoop(service: ServiceInstance, facilities: Remi
     const closed = closeReminder(facilities.notifications).catch((error: unknown) => {
       console.error('The reminder could not be closed', error);
     });
-    const done = Promise.all([recorded, closed]);
-    void Promise.race([done, facilities.time.delay(longestStopRecord)]).finally(() => service.stopSelf());
+    const held = Promise.all([recorded, closed]).then(([isHeld]) => isHeld);
+    void Promise.race([held, facilities.time.delay(longestStopRecord).then(() => false)]).then((isHeld) => {
+      if (!isHeld) return service.stopSelf();
+      // Held by working hours: it waits for the next working period.
+      moved = true;
+      wake.interrupt();
+      return undefined;
+    });
   });
-  const wake = new ReadinessWake(facilities.time, facilities.notifications);
-  // Heard from before the store is read, so that no move made meanwhile goes unseen.
-  let moved = false;
   const moves = watchScheduleMoves(facilities.openBroadcast, () => {
     moved = true;
     wake.interrupt();
@@ -73,21 +79,6 @@ export async function runReminderLoop(service: ServiceInstance, facilities: Remi
   } finally {
     moves.cancel();
     wake.close();
-  }
-}
-
-/**
- * Marks the schedule this service follows as stopped, as it stops on request: the tab that asked
- * marked what was stored when it was pressed, which may be a schedule stored just before this one.
- */
-async function recordOwnStop(facilities: ReminderFacilities, scheduleId: string | undefined): Promise<void> {
-  if (scheduleId === undefined) return;
-  try {
-    const store = await facilities.openStore();
-    await recordStop({ store, dayRecord: facilities.dayRecord, at: facilities.time.now() }, scheduleId);
-  } catch (error) {
-    // The stop itself is honoured all the same.
-    console.error('The stop could not be recorded', error);
   }
 }
 
@@ -215,7 +206,13 @@ class ReminderLoop {
   }
 
   private async announceDue(now: number): Promise<void> {
-    const due = announcementAt(this.schedule, now);
+    const due = dueAnnouncementAt(this.schedule, now);
+    if (due === undefined) {
+      // Paused or outside the hours: nothing held back is shown late either.
+      this.heldBack = undefined;
+      await this.endDay(now);
+      return;
+    }
     if (announcementStep(this.schedule, due, this.last) === 'leave') {
       await this.showHeldBack();
       return;
@@ -236,6 +233,15 @@ class ReminderLoop {
     this.heldBack = outcome === 'held-back' ? { announcement: due, alert, claimedBy: this.claimant } : undefined;
     // Not waited for: phases are kept by the clock, whatever delivery takes.
     delivered.catch(reportUndelivered);
+  }
+
+  /** Records the end of the working period once, claimed as every context claims a phase. */
+  private async endDay(now: number): Promise<void> {
+    const end = dayEndAt(this.schedule, now);
+    if (end === undefined || announcementStep(this.schedule, end.announcement, this.last) !== 'announce') return;
+    this.last = end.announcement;
+    const { store, dayRecord } = this.facilities;
+    await recordDayEnd(this.schedule, end, { store, dayRecord, at: now });
   }
 
   /** Shown as soon as it can be, not only from the next change; it was spoken when due. */
@@ -269,31 +275,4 @@ class ReminderLoop {
 // Nobody in this context can act on a lost reminder; the console is where it shows.
 function reportUndelivered(error: unknown): void {
   console.error('A reminder could not be delivered', error);
-}
-
-/** The stored schedule, or one begun now from the record's periods where none is stored; throws where it cannot be read. */
-async function scheduleToFollow(facilities: OpenFacilities, { params }: ParamsRecord): Promise<ReminderSchedule> {
-  const { store, time } = facilities;
-  const stored = scheduleRecord.read(store);
-  if (stored !== undefined) return stored;
-  const begun = ReminderSchedule.begin({ startedAt: time.now(), workTime: params.workTime, restTime: params.restTime });
-  try {
-    await store.setString(scheduleRecord.key, scheduleRecord.encode(begun));
-  } catch (error) {
-    // The reminder still runs; only a later start of the background side begins afresh.
-    console.error('The schedule could not be stored', error);
-  }
-  return begun;
-}
-
-/** A loop with a period of zero, or of a few microseconds, would post and speak without pause. */
-function requireRunnablePeriods({ params }: ParamsRecord): void {
-  for (const [name, period] of [
-    ['work', params.workTime],
-    ['rest', params.restTime],
-  ] as const) {
-    if (!isRunnablePeriod(period)) {
-      throw new RangeError(`The ${name} period must be at least one second, got ${period.toString()}`);
-    }
-  }
 }

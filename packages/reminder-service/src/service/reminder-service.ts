@@ -15,15 +15,23 @@ import { messageOf, paramsRecord, type ParamsRecord } from '../records/params-re
 import { recordStop, scheduleRecord } from '../records/schedule-record.ts';
 import { speechLanguageRecord } from '../records/speech-language-record.ts';
 import type { Announcement } from '../schedule/announcement.ts';
+import type { WorkingHours } from '../schedule/hours/working-hours.ts';
 import { ReminderSchedule } from '../schedule/reminder-schedule.ts';
+import type { PauseLength } from '../schedule/schedule-actions.ts';
 import { notify } from './announce.ts';
 import type { BreakOptions } from './break-options.ts';
 import { reminderFacilitiesOf, type ReminderFacilities, type ReminderStore } from './reminder-facilities.ts';
 import { runReminderLoop, stopEvent } from './reminder-loop.ts';
 import type { ReminderDelivery } from './reminder-delivery.ts';
 import type { ReminderParams } from './reminder-params.ts';
-import { actOnStoredSchedule, type ReminderAction, type StoredActionOutcome } from './schedule-moves.ts';
+import {
+  actOnStoredSchedule,
+  pauseStoredSchedule,
+  type ReminderAction,
+  type StoredActionOutcome,
+} from './schedule-moves.ts';
 import { tellScheduleMoved, watchScheduleMoves } from './schedule-news.ts';
+import { keepStoredToHours } from './hours-keeping.ts';
 
 /** What the page's controller is built with, besides the host. */
 export interface ControllerOptions {
@@ -92,9 +100,10 @@ export class ReminderService {
   /**
    * Stores the record and a new schedule that begins now, then starts the service; completes once
    * the host has been configured. Does nothing from the moment a later start or stop is made here
-   * while it is on its way: the last press decides.
+   * while it is on its way: the last press decides. With `hours`, it runs until Stop or the end
+   * of the working period under way or next, then keeps to the hours.
    */
-  async startReminder(params: ReminderParams, breaks: BreakOptions = {}): Promise<void> {
+  async startReminder(params: ReminderParams, breaks: BreakOptions = {}, hours?: WorkingHours): Promise<void> {
     const press = ++this.presses;
     // A stop just before records itself first, so that it can never mark this start's schedule.
     await this.stopping;
@@ -103,19 +112,52 @@ export class ReminderService {
       workTime: params.workTime,
       restTime: params.restTime,
       longBreak: breaks.longBreak,
+      hours,
     });
     const store = await this.facilities.openStore();
     if (press !== this.presses) return;
     // One transaction: the background side never sees the new record beside an old schedule.
     await store.setStrings({
-      [paramsRecord.key]: paramsRecord.encode(params, breaks),
-      [speechLanguageRecord.key]: speechLanguageCode,
-      [notificationTextsRecord.key]: notificationTextsRecord.encode(this.texts()),
+      ...this.startRecords(params, breaks),
       [scheduleRecord.key]: scheduleRecord.encode(schedule),
     });
     // A stop made meanwhile marks the schedule just stored, once this write is done.
     if (press !== this.presses) return;
     await this.host.configure(serviceConfiguration);
+  }
+
+  /**
+   * Keeps the reminder to the working hours as the settings were saved: a running one follows
+   * the new hours from now; where none runs, one is stored that starts by itself at the next
+   * working period, with `params` and `breaks`, and the service runs to wait for it. `undefined`
+   * takes the hours away: a running reminder goes on without them, one that waited for them stops.
+   */
+  async keepWorkingHours(params: ReminderParams, breaks: BreakOptions, hours: WorkingHours | undefined): Promise<void> {
+    await this.stopping;
+    const { time, openBroadcast } = this.facilities;
+    const store = await this.facilities.openStore();
+    await store.refresh();
+    const { kept, armed } = await keepStoredToHours(store, { params, breaks, hours, at: time.now() });
+    if (kept === undefined) return;
+    if (kept.stopped) {
+      // It only waited for its hours: the service that waited with it ends.
+      this.host.invoke(stopEvent);
+      return;
+    }
+    tellScheduleMoved(kept, openBroadcast);
+    if (!armed) return;
+    // Nothing ran: nothing reads these before the service is configured.
+    await store.setStrings(this.startRecords(params, breaks));
+    await this.host.configure(serviceConfiguration);
+  }
+
+  /** The records a start stores beside its schedule. */
+  private startRecords(params: ReminderParams, breaks: BreakOptions): Record<string, string> {
+    return {
+      [paramsRecord.key]: paramsRecord.encode(params, breaks),
+      [speechLanguageRecord.key]: speechLanguageCode,
+      [notificationTextsRecord.key]: notificationTextsRecord.encode(this.texts()),
+    };
   }
 
   /**
@@ -134,7 +176,9 @@ export class ReminderService {
 
   private async recordStop(): Promise<void> {
     const store = await this.facilities.openStore();
-    await recordStop({ store, dayRecord: this.facilities.dayRecord, at: this.facilities.time.now() });
+    const left = await recordStop({ store, dayRecord: this.facilities.dayRecord, at: this.facilities.time.now() });
+    // Held by its working hours: every context follows it to the next working period.
+    if (left?.stopped === false) tellScheduleMoved(left, this.facilities.openBroadcast);
   }
 
   /**
@@ -162,6 +206,20 @@ export class ReminderService {
     const { time, dayRecord, openBroadcast } = this.facilities;
     const store = await this.facilities.openStore();
     const outcome = await actOnStoredSchedule(store, action, { at: time.now(), on, dayRecord });
+    if (outcome.kind === 'shifted') tellScheduleMoved(outcome.schedule, openBroadcast);
+    return outcome;
+  }
+
+  /**
+   * Pauses the running schedule now for `length`, as `act` makes an action: nothing is announced
+   * until the pause ends, by itself or by the action 'resume', and a fresh work phase begins.
+   */
+  async pause(length: PauseLength, on?: Announcement): Promise<StoredActionOutcome> {
+    await this.stopping;
+    const { time, dayRecord, openBroadcast } = this.facilities;
+    const store = await this.facilities.openStore();
+    const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const outcome = await pauseStoredSchedule(store, length, { at: time.now(), on, dayRecord, timeZone });
     if (outcome.kind === 'shifted') tellScheduleMoved(outcome.schedule, openBroadcast);
     return outcome;
   }

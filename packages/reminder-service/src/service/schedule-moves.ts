@@ -7,21 +7,45 @@ import type { ReminderSchedule } from '../schedule/reminder-schedule.ts';
 import { announcementAt } from '../schedule/schedule-position.ts';
 import {
   breakNow,
+  pauseSchedule,
   postponeBreak,
   postponement,
+  resumeSchedule,
   skipBreak,
   type ActionOutcome,
+  type PauseLength,
   type ScheduleAction,
 } from '../schedule/schedule-actions.ts';
+import type { DayRecordEntry } from '../history/day-record-entry.ts';
 
 /** What the user can do to the running schedule, from the screen or a reminder's buttons. */
-export type ReminderAction = 'break-now' | 'skip-break' | 'postpone-break';
+export type ReminderAction = 'break-now' | 'skip-break' | 'postpone-break' | 'resume';
 
 const actions: Record<ReminderAction, (schedule: ReminderSchedule, action: ScheduleAction) => ActionOutcome> = {
   'break-now': breakNow,
   'skip-break': skipBreak,
   'postpone-break': postponeBreak,
+  resume: resumeSchedule,
 };
+
+/** What the day's record keeps of an action, made at `at` on the schedule `before`. */
+function entryOf(action: Exclude<ReminderAction, 'resume'>, before: ReminderSchedule, at: number): DayRecordEntry {
+  switch (action) {
+    case 'postpone-break':
+      return phaseEntry(before, at, 'postponed', { minutes: postponement.inMinutes });
+    case 'break-now':
+      return phaseEntry(before, at, 'taken');
+    case 'skip-break':
+      return phaseEntry(before, at, 'skipped');
+  }
+}
+
+/** Where and when a move is made, and the announcement it answers. */
+export interface MoveContext {
+  readonly at: number;
+  readonly on?: Announcement | undefined;
+  readonly dayRecord: DayRecordSource;
+}
 
 /** The outcome of an action, with the schedule it was made on where one ran. */
 export type StoredActionOutcome =
@@ -36,14 +60,44 @@ export type ActionRefusalOrNone = Extract<ActionOutcome, { kind: 'refused' }>['r
  * answers (a clicked reminder's), the one current at `at` where not given. Throws when the stored
  * schedule cannot be read.
  */
-export async function actOnStoredSchedule(
+export function actOnStoredSchedule(
   store: ReminderStore,
   action: ReminderAction,
-  {
-    at,
-    on,
-    dayRecord,
-  }: { readonly at: number; readonly on?: Announcement | undefined; readonly dayRecord: DayRecordSource },
+  context: MoveContext,
+): Promise<StoredActionOutcome> {
+  const { at } = context;
+  // A resume leaves nothing in the record: the pause's entry tells the break.
+  const entry = action === 'resume' ? undefined : (before: ReminderSchedule) => entryOf(action, before, at);
+  return moveStoredSchedule(store, (before, on) => actions[action](before, { at, on }), context, entry);
+}
+
+/**
+ * Pauses the stored schedule at `at` for `length`, as `actOnStoredSchedule` makes an action, and
+ * records the pause with its length in minutes. `timeZone` is the device's, whose midnight ends a
+ * pause to the next working day where there are no working hours.
+ */
+export function pauseStoredSchedule(
+  store: ReminderStore,
+  length: PauseLength,
+  context: MoveContext & { readonly timeZone: string },
+): Promise<StoredActionOutcome> {
+  const { at, timeZone } = context;
+  return moveStoredSchedule(
+    store,
+    (before, on) => pauseSchedule(before, { at, on }, length, timeZone),
+    context,
+    (before, after) => {
+      const minutes = Math.round((after.anchor.fromMicros / 1000 - at) / 60_000);
+      return phaseEntry(before, at, 'paused', { minutes });
+    },
+  );
+}
+
+async function moveStoredSchedule(
+  store: ReminderStore,
+  move: (before: ReminderSchedule, on: Announcement) => ActionOutcome,
+  { at, on, dayRecord }: MoveContext,
+  entry: ((before: ReminderSchedule, after: ReminderSchedule) => DayRecordEntry) | undefined,
 ): Promise<StoredActionOutcome> {
   let outcome = { kind: 'refused', reason: 'none-running' } as StoredActionOutcome;
   let unreadable: Error | undefined;
@@ -51,7 +105,7 @@ export async function actOnStoredSchedule(
     if (text === undefined) return undefined;
     try {
       const before = scheduleRecord.decode(text);
-      const made = actions[action](before, { at, on: on ?? announcementAt(before, at) });
+      const made = move(before, on ?? announcementAt(before, at));
       outcome = made.kind === 'shifted' ? { ...made, before } : made;
     } catch (error) {
       // Thrown here, it would abort the transaction and lose the reason.
@@ -62,14 +116,8 @@ export async function actOnStoredSchedule(
   });
   if (unreadable !== undefined) throw unreadable;
   if (outcome.kind === 'shifted') {
-    const { before } = outcome;
-    recordQuietly(
-      () =>
-        action === 'postpone-break'
-          ? phaseEntry(before, at, 'postponed', { minutes: postponement.inMinutes })
-          : phaseEntry(before, at, action === 'break-now' ? 'taken' : 'skipped'),
-      dayRecord,
-    );
+    const { before, schedule } = outcome;
+    if (entry !== undefined) recordQuietly(() => entry(before, schedule), dayRecord);
   }
   return outcome;
 }

@@ -1,5 +1,5 @@
 import { zValidator } from '@hono/zod-validator';
-import { announcementAt } from '@respite/reminder-service';
+import { announcedBy } from '@respite/reminder-service';
 import { Hono, type Context } from 'hono';
 import { defineMiddleware } from 'hono/handler';
 import { z } from 'zod';
@@ -10,6 +10,7 @@ import {
   type Subscriptions,
 } from '../subscriptions/subscriptions.ts';
 import { jsonBody } from './api.ts';
+import { followedUntil } from '../scheduling/push-plan.ts';
 import { scheduleBody, scheduleOf } from './schedule-body.ts';
 
 export interface PushRoutesOptions {
@@ -110,9 +111,10 @@ export function pushRoutes(options: PushRoutesOptions) {
         const credentials = { subscriptionId, capability: c.var.capability };
         const schedule = scheduleOf(scheduleId, c.req.valid('json'));
         const instant = now();
+        // While off, the phase it resumes with is still to be pushed.
         const put = await store.putSchedule(credentials, schedule, {
-          current: announcementAt(schedule, instant),
-          expiresAt: instant + scheduleLifetimeSeconds * 1000,
+          current: announcedBy(schedule, instant),
+          expiresAt: followedUntil(schedule, instant, scheduleLifetimeSeconds),
         });
         if (put === undefined) return c.json(unknown, 404);
         // One overtaken by a later shift changes nothing of what is queued.

@@ -1,6 +1,7 @@
 import { Duration } from '@respite/platform';
 import {
   announcementAt,
+  pauseSchedule,
   postponeBreak,
   ReminderSchedule,
   type ReminderScheduleFields,
@@ -114,5 +115,52 @@ describe('the body of a schedule', () => {
 
   test('takes shifts at the edges of its reach', () => {
     expect(read(shiftWith({ fromMicros: earliest, atMicros: latest }))).toBeInstanceOf(ReminderSchedule);
+  });
+
+  // 9:00 to 17:00 in Kyiv (UTC+2 in March), on weekdays; `now` is Monday, 10:00 there.
+  const hours = { days: [1, 2, 3, 4, 5], start: 540, end: 1020, timeZone: 'Europe/Kyiv' };
+  const withHours = { ...plain, hours };
+
+  test('carries working hours, and a pause to the next working day a lifetime away and more', () => {
+    const schedule = read(withHours);
+    expect(schedule).toMatchObject({ hours });
+    if (!(schedule instanceof ReminderSchedule)) return;
+    const paused = pauseSchedule(schedule, { at: now, on: announcementAt(schedule, now) }, 'next-working-day', 'UTC');
+    if (paused.kind === 'refused') throw new Error(paused.reason);
+    // Tuesday 9:00 in Kyiv, 23 hours on, beyond the 16-hour lifetime.
+    expect(paused.schedule.anchor.fromMicros).toBe(Date.parse('2026-03-10T07:00Z') * 1000);
+    // Its id, in the path, is left out of the body read.
+    expect(read(bodyOf(paused.schedule))).toEqual(paused.schedule);
+  });
+
+  test.each<[string, object, string]>([
+    ['no working days', { ...hours, days: [] }, 'hours.days'],
+    ['a working day twice', { ...hours, days: [1, 1] }, 'hours.days'],
+    ['a working day 0', { ...hours, days: [0, 1] }, 'hours.days.0'],
+    ['a start past the day', { ...hours, start: 1440 }, 'hours.start'],
+    ['a fractional end', { ...hours, end: 600.5 }, 'hours.end'],
+    ['the end equal to the start', { ...hours, end: 540 }, 'hours.end'],
+    ['a zone this server does not know', { ...hours, timeZone: 'Europe/Atlantis' }, 'hours.timeZone'],
+  ])('refuses working hours with %s, naming the field', (_, candidate, field) => {
+    expect(read({ ...plain, hours: candidate })).toEqual([field]);
+  });
+
+  test('refuses a pause that ends further ahead than a pause can', () => {
+    const reach = (now + 25 * 60 * minute) * 1000;
+    expect(read(shiftWith({ hold: 'paused', fromMicros: reach }))).toBeInstanceOf(ReminderSchedule);
+    expect(read(shiftWith({ hold: 'paused', fromMicros: reach + 1 }))).toEqual(['shift.fromMicros']);
+    // With working hours, a lifetime from the next working day's start (Tuesday 9:00 in Kyiv).
+    const withHoursReach = (Date.parse('2026-03-10T07:00Z') + lifetimeSeconds * 1000) * 1000;
+    expect(read({ ...shiftWith({ hold: 'paused', fromMicros: withHoursReach }), hours })).toBeInstanceOf(
+      ReminderSchedule,
+    );
+    expect(read({ ...shiftWith({ hold: 'paused', fromMicros: withHoursReach + 1 }), hours })).toEqual([
+      'shift.fromMicros',
+    ]);
+  });
+
+  test('refuses a schedule held to its next working period without working hours', () => {
+    expect(read(shiftWith({ hold: 'held' }))).toEqual(['shift.hold']);
+    expect(read({ ...shiftWith({ hold: 'held' }), hours })).toBeInstanceOf(ReminderSchedule);
   });
 });

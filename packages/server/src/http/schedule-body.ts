@@ -1,5 +1,6 @@
 import { Duration } from '@respite/platform';
 import {
+  isKnownTimeZone,
   longBreakBounds,
   periodBounds,
   postponementsInARow,
@@ -7,6 +8,7 @@ import {
   type PeriodBounds,
 } from '@respite/reminder-service';
 import { z } from 'zod';
+import { followedUntil } from '../scheduling/push-plan.ts';
 
 export interface ScheduleBodyOptions {
   /** Lowers the shortest period below the app's, for tests and benchmarks. */
@@ -35,12 +37,36 @@ const shiftMembers = z.object({
   cycle: count(0),
   postponed: count(0).max(postponementsInARow),
   longBreakFrom: count(0),
+  hold: z.enum(['paused', 'held']).optional(),
 });
+
+/** A day that the clocks were put back on is 25 hours long. */
+const longestPauseToMidnight = 25 * 60 * 60 * 1000;
+
+const minuteOfDay = z
+  .number()
+  .int()
+  .min(0)
+  .max(24 * 60 - 1);
+
+const workingHours = z
+  .object({
+    days: z
+      .array(z.literal([1, 2, 3, 4, 5, 6, 7]))
+      .min(1)
+      .max(7)
+      .refine((days) => new Set(days).size === days.length, { error: 'must name each day once' })
+      .readonly(),
+    start: minuteOfDay,
+    end: minuteOfDay,
+    timeZone: z.string().max(64).refine(isKnownTimeZone, { error: 'must be a time zone this server knows' }),
+  })
+  .refine(({ start, end }) => start !== end, { path: ['end'], error: 'must differ from the start' });
 
 /**
  * A schedule as the app sends it, in its stored form less its id (in the path) and whether it
  * stopped (a stop is a DELETE): instants in milliseconds, periods and a shift's instants in
- * microseconds. Long breaks and the shift are left out by a schedule that has none.
+ * microseconds. Long breaks, the shift and working hours are left out by a schedule that has none.
  */
 export function scheduleBody({ minPeriodSeconds, lifetimeSeconds, now }: ScheduleBodyOptions) {
   const members = z.object({
@@ -54,19 +80,29 @@ export function scheduleBody({ minPeriodSeconds, lifetimeSeconds, now }: Schedul
       })
       .optional(),
     shift: shiftMembers.optional(),
+    hours: workingHours.optional(),
   });
   // How members bear on each other, once each is well formed.
   return members.superRefine(
-    ({ startedAt, workTime, shift }, context) => {
+    (body, context) => {
+      const { startedAt, workTime, shift, hours } = body;
       if (shift === undefined) return;
       if (shift.longBreakFrom > shift.cycle) {
         context.addIssue({ code: 'custom', path: ['shift', 'longBreakFrom'], message: 'must not be after the cycle' });
       }
-      // An action is taken while the schedule runs, which ends a lifetime from now at the latest;
-      // a postponed rest's work phase may begin up to a work period before the action, and a device
-      // whose clock was set back re-anchors its schedule on the corrected clock, before its start.
+      if (shift.hold === 'held' && hours === undefined) {
+        context.addIssue({ code: 'custom', path: ['shift', 'hold'], message: 'needs working hours to wait for' });
+        return;
+      }
+      // An action is taken while the schedule runs, which ends a lifetime from now at the latest,
+      // or with working hours, from the next working period's start (as far as a pause to it may
+      // end), and a pause to local midnight ends within a day; a postponed rest's work phase may
+      // begin up to a work period before the action, and a device whose clock was set back
+      // re-anchors its schedule on the corrected clock, before its start. Reckoned without the
+      // shift, which must not widen its own reach.
       const earliest = Math.min(startedAt * 1000 - workTime, (now() - lifetimeSeconds * 1000) * 1000);
-      const latest = (now() + lifetimeSeconds * 1000) * 1000;
+      const reach = followedUntil(scheduleOf('', { ...body, shift: undefined }), now(), lifetimeSeconds);
+      const latest = Math.max(reach, shift.hold === 'paused' ? now() + longestPauseToMidnight : 0) * 1000;
       for (const instant of ['atMicros', 'fromMicros'] as const) {
         if (shift[instant] < earliest || shift[instant] > latest) {
           context.addIssue({
@@ -83,7 +119,7 @@ export function scheduleBody({ minPeriodSeconds, lifetimeSeconds, now }: Schedul
 
 export type ScheduleBody = z.infer<ReturnType<typeof scheduleBody>>;
 
-export function scheduleOf(id: string, { startedAt, workTime, restTime, longBreak, shift }: ScheduleBody) {
+export function scheduleOf(id: string, { startedAt, workTime, restTime, longBreak, shift, hours }: ScheduleBody) {
   return new ReminderSchedule({
     id,
     startedAt,
@@ -92,5 +128,6 @@ export function scheduleOf(id: string, { startedAt, workTime, restTime, longBrea
     stopped: false,
     longBreak: longBreak && { every: longBreak.every, restTime: Duration.ofMicroseconds(longBreak.restTime) },
     shift,
+    hours,
   });
 }

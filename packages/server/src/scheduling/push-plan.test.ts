@@ -1,5 +1,6 @@
 import { Duration } from '@respite/platform';
 import {
+  announcedBy,
   Announcement,
   announcementAt,
   breakNow,
@@ -9,7 +10,7 @@ import {
 import { describe, expect, test } from 'vitest';
 import { announcementOfColumns } from '../subscriptions/phase-columns.ts';
 import type { StoredSchedule } from '../subscriptions/subscription-store.ts';
-import { planPush, type PushPlan } from './push-plan.ts';
+import { followedUntil, planPush, type PushPlan } from './push-plan.ts';
 
 // Work 10 s, rest 5 s: phase 2k is work of cycle k at start + 15k s, phase 2k + 1 its rest 10 s later.
 const start = 1_700_000_000_000;
@@ -102,5 +103,46 @@ describe('planPush', () => {
     expect(planPush(stored(2, { schedule: longBreaks }), start + 25_000)).toEqual(
       send(1, 'rest', 20, start + 45_000, { long: true }),
     );
+  });
+});
+
+describe('a schedule with working hours on the server', () => {
+  const minute = 60_000;
+  const hour = 60 * minute;
+  // Started by hand on Friday 6 March 2026 at 16:00 UTC, with hours 9:00 to 17:00 UTC on weekdays.
+  const friday = Date.parse('2026-03-06T16:00Z');
+  const monday = Date.parse('2026-03-09T09:00Z');
+  const hours = { days: [1, 2, 3, 4, 5] as const, start: 540, end: 1020, timeZone: 'UTC' };
+  const schedule = new ReminderSchedule({
+    ...fields,
+    startedAt: friday,
+    workTime: Duration.ofMinutes(25),
+    restTime: Duration.ofMinutes(5),
+    hours: { ...hours, days: [...hours.days] },
+  });
+  const putAt = friday + 90 * minute;
+  const kept = (): StoredSchedule => ({
+    ...stored(0, { schedule }),
+    expiresAt: followedUntil(schedule, putAt, 16 * 60 * 60),
+    sent: announcedBy(schedule, putAt),
+  });
+
+  test('waits over the weekend and pushes the first work at the day start, with no page', () => {
+    expect(planPush(kept(), putAt)).toEqual(wait(monday));
+    const dayStart = announcementAt(schedule, monday);
+    expect(dayStart.phase).toBe('work');
+    expect(planPush(kept(), monday)).toEqual({
+      kind: 'send',
+      announcement: dayStart,
+      ttlSeconds: 1500,
+      nextChangeAt: monday + 25 * minute,
+    });
+  });
+
+  test('is followed a lifetime from the next working day, not from the put, so that a weekend does not end it', () => {
+    expect(kept().expiresAt).toBe(monday + 16 * hour);
+    // Put during the hours, it still reaches the next working day.
+    expect(followedUntil(schedule, friday, 16 * 60 * 60)).toBe(monday + 16 * hour);
+    expect(followedUntil(plain, start, 60)).toBe(start + 60_000);
   });
 });

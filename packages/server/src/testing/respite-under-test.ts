@@ -1,4 +1,4 @@
-import type { LongBreakJson, ReminderSchedule, ScheduleShiftJson } from '@respite/reminder-service';
+import type { LongBreakJson, ReminderSchedule, ScheduleShiftJson, WorkingHoursJson } from '@respite/reminder-service';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,12 +22,13 @@ export interface ScheduleBody {
   readonly restTime: number;
   readonly longBreak?: LongBreakJson;
   readonly shift?: ScheduleShiftJson;
+  readonly hours?: WorkingHoursJson;
 }
 
 /** `schedule` as the app sends it. */
 export function bodyOf(schedule: ReminderSchedule): ScheduleBody {
-  const { id, startedAt, workTime, restTime, longBreak, shift } = schedule.toJson();
-  return { id, startedAt, workTime, restTime, longBreak, shift };
+  const { id, startedAt, workTime, restTime, longBreak, shift, hours } = schedule.toJson();
+  return { id, startedAt, workTime, restTime, longBreak, shift, hours };
 }
 
 export interface RespiteUnderTest {

@@ -66,14 +66,14 @@ export class PushServerApi {
     return { id, capability };
   }
 
-  /** Long breaks and the shift go only where the schedule has them, as in its stored form. */
+  /** Long breaks, the shift and working hours go only where the schedule has them, as in its stored form. */
   async putSchedule(credentials: PushCredentials, schedule: ReminderSchedule): Promise<void> {
-    const { startedAt, workTime, restTime, longBreak, shift } = schedule.toJson();
+    const { startedAt, workTime, restTime, longBreak, shift, hours } = schedule.toJson();
     await accepted(
       this.client.subscriptions[':subscriptionId'].schedules[':scheduleId'].$put(
         {
           param: { subscriptionId: credentials.id, scheduleId: schedule.id },
-          json: { startedAt, workTime, restTime, longBreak, shift },
+          json: { startedAt, workTime, restTime, longBreak, shift, hours },
         },
         authorized(credentials),
       ),

@@ -43,7 +43,7 @@ export function handleReminderPush(payload: string, scope: ServiceWorkerScope): 
 
 /**
  * Stops the reminder from its notification, where perhaps no page is open: on this device first,
- * then on the server. The pages still open are told, so that the one running the reminder ends it.
+ * then on the server (with working hours, the server keeps the schedule, held to the next start). The pages still open are told, so that the one running the reminder ends it.
  */
 export function stopFromNotification(tellPages: () => Promise<void>, scope: ServiceWorkerScope): Promise<void> {
   return withStore(async (store) => {
@@ -51,6 +51,11 @@ export function stopFromNotification(tellPages: () => Promise<void>, scope: Serv
     await tellPages();
     const record = readPushRegistration(store);
     if (stopped === undefined || record === undefined) return;
+    // Held by its working hours, the server still starts its next working period.
+    if (!stopped.stopped) {
+      await new PushServerApi().putSchedule(record, stopped);
+      return;
+    }
     await new PushServerApi().deleteSchedule(record, stopped.id);
     await savePushRegistration(store, { ...record, scheduleId: undefined });
   });
