@@ -146,7 +146,7 @@ test.describe('in Ukrainian', () => {
     await expect(startStop(page)).toHaveAccessibleName('Зупинити');
     await expect
       .poll(() => notifications(page))
-      .toEqual([{ title: 'Reminder', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' }]);
+      .toEqual([{ title: 'Reminder', body: 'Час працювати. Ми нагадаємо, коли буде пора відпочити.', tag: '888' }]);
   });
 });
 
