@@ -30,19 +30,13 @@ function TestScreen({ level }: { readonly level: number }) {
   );
 }
 
-/** A screen that keeps itself open against the browser's Back while its box is ticked, counting each try. */
-function HoldingScreen({ tries }: { readonly tries: { count: number } }) {
+/** A screen that keeps itself open against the browser's Back while `hold` says so. */
+function HoldingScreen({ hold }: { readonly hold: () => boolean }) {
   const popScreen = usePopScreen();
-  useHoldBack(() => {
-    tries.count++;
-    return (document.querySelector('input[name="hold"]') as HTMLInputElement | null)?.checked === true;
-  });
+  useHoldBack(hold);
   return (
     <section>
       <h1>Holding</h1>
-      <label>
-        <input type="checkbox" name="hold" defaultChecked /> Hold
-      </label>
       <button onClick={popScreen}>Close holding</button>
     </section>
   );
@@ -183,27 +177,28 @@ describe('Navigator', () => {
 
   test("a screen that holds stays open against the browser's Back, in the history too; its own close and a release let it go", async () => {
     await render(<Navigator root={<TestScreen level={0} />} />);
-    const tries = { count: 0 };
-    controls.get(0)?.push(<HoldingScreen tries={tries} />);
+    const hold = vi.fn(() => true);
+    controls.get(0)?.push(<HoldingScreen hold={hold} />);
     await expect.element(page.getByText('Holding')).toBeVisible();
 
     const popped = nextPopState();
     history.back();
     await popped;
-    expect(tries.count).toBe(1);
+    expect(hold).toHaveBeenCalledTimes(1);
     await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 1 });
     await expect.element(page.getByText('Holding')).toBeVisible();
 
     // Its own close is never held.
     await button('Close holding').click();
     await expect.element(heading(0)).toBeVisible();
-    expect(tries.count).toBe(1);
+    expect(hold).toHaveBeenCalledTimes(1);
     await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 0 });
 
-    controls.get(0)?.push(<HoldingScreen tries={tries} />);
-    await page.getByLabelText('Hold').click();
+    hold.mockReturnValue(false);
+    controls.get(0)?.push(<HoldingScreen hold={hold} />);
+    await expect.element(page.getByText('Holding')).toBeVisible();
     history.back();
     await expect.element(heading(0)).toBeVisible();
-    expect(tries.count).toBe(2);
+    expect(hold).toHaveBeenCalledTimes(2);
   });
 });
