@@ -104,6 +104,18 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
         {(state.status === SettingsStatus.loaded || unread.messages) && (
           <div className={styles.form}>
             <SettingsGroup title={tr('settings_section_reminders')}>
+              {/* The whole row toggles the switch: a larger target than the switch alone. */}
+              <label className={styles.switchRow}>
+                <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
+                <md-switch
+                  aria-label={tr('speak_notifications')}
+                  selected={state.speakNotifications}
+                  onchange={(event) => {
+                    if (event.currentTarget instanceof MdSwitch)
+                      cubit.updateSpeakNotifications(event.currentTarget.selected);
+                  }}
+                />
+              </label>
               <MessageField
                 label={tr('work_message')}
                 value={state.workMessage}
@@ -120,18 +132,6 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
                   cubit.updateRestMessage(text);
                 }}
               />
-              {/* The whole row toggles the switch: a larger target than the switch alone. */}
-              <label className={styles.switchRow}>
-                <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
-                <md-switch
-                  aria-label={tr('speak_notifications')}
-                  selected={state.speakNotifications}
-                  onchange={(event) => {
-                    if (event.currentTarget instanceof MdSwitch)
-                      cubit.updateSpeakNotifications(event.currentTarget.selected);
-                  }}
-                />
-              </label>
             </SettingsGroup>
             {breaksShown && (
               <SettingsGroup title={tr('settings_section_breaks')}>
