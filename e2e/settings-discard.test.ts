@@ -69,3 +69,19 @@ test.describe('leaving the settings with changes unsaved', () => {
     await expect(question(page)).toBeVisible();
   });
 });
+
+test.describe('a screen opened from the reminder screen', () => {
+  for (const name of ['Settings', 'History']) {
+    test(`${name} opens on its heading, never a field, and Escape closes it`, async ({ page }) => {
+      await openApp(page, /^Start$/);
+      await page.getByRole('button', { name }).click();
+
+      // A focused field would raise a phone's keyboard unasked.
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeFocused();
+      await page.keyboard.press('Escape');
+
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeHidden();
+      await expect(page.getByRole('button', { name })).toBeFocused();
+    });
+  }
+});
