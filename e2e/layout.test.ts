@@ -58,15 +58,21 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await openApp(page, /^Start$/);
       await page.getByRole('button', { name: 'Settings' }).click();
-      await expect(page.getByRole('textbox').first()).toBeFocused();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
+      await expect(page.getByRole('textbox').first()).toBeVisible();
     },
     controls: (page) => [
       page.getByRole('button', { name: 'Back' }),
-      ...[0, 1].map((index) => page.getByRole('switch').nth(index)),
+      page.getByRole('switch', { name: 'Read reminders aloud' }),
       page.getByRole('textbox').first(),
       page.getByRole('button', { name: 'Save' }),
     ],
-    scrolled: (page) => [page.getByRole('textbox').nth(1), page.getByRole('button', { name: 'Clear history' })],
+    // The push switch and Clear history act at once: after the sections that Save stores.
+    scrolled: (page) => [
+      page.getByRole('textbox').nth(1),
+      page.getByRole('switch', { name: 'Keep reminding when Respite is closed' }),
+      page.getByRole('button', { name: 'Clear history' }),
+    ],
     action: (page) => page.getByRole('button', { name: 'Save' }),
   },
 ];
@@ -121,6 +127,32 @@ test.describe('the layout', () => {
         }
       });
     }
+
+    test(`of the settings screen at ${String(viewport.width)}×${String(viewport.height)} starts every heading and row on one edge`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openApp(page, /^Start$/);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('switch', { name: 'Keep reminding when Respite is closed' })).toBeVisible();
+      const starts = [
+        ...(await page.getByRole('heading', { level: 2 }).all()),
+        ...(await page.locator('md-outlined-text-field').all()),
+        ...[
+          'Read reminders aloud',
+          'Count time away as a break',
+          'Long breaks',
+          'Keep reminding when Respite is closed',
+          'Respite keeps the record of your work and breaks on this device only.',
+        ].map((text) => page.getByText(text, { exact: true })),
+      ];
+      const edges = await Promise.all(starts.map(async (start) => Math.round((await box(start)).x)));
+      expect(starts.length).toBeGreaterThan(9);
+      expect(new Set(edges), edges.join(', ')).toEqual(new Set([edges[0]]));
+      // The column's edge: 24 px in on a phone, 24 px inside the centred column of a wider window.
+      const edge = viewport.width < 600 ? 24 : (viewport.width - Math.min(viewport.width, 648)) / 2 + 24;
+      expect(edges[0]).toBe(Math.round(edge));
+    });
 
     if (sizeClass === 'expanded') {
       test(`of the reminder screen at ${String(viewport.width)}×${String(viewport.height)} puts the picture and the controls side by side`, async ({

@@ -181,7 +181,7 @@ test.describe('in Ukrainian', () => {
     await expect
       .poll(() => notifications(page))
       .toEqual([
-        { title: 'Повертаймося до роботи', body: 'Час працювати. Ми нагадаємо, коли час зробити перерву.', tag: '888' },
+        { title: 'Повертаймося до роботи', body: 'Час працювати. Ми нагадаємо, коли буде пора відпочити.', tag: '888' },
       ]);
     // A rest is titled as one.
     await page.getByRole('button', { name: 'Почати перерву' }).click();

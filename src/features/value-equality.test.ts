@@ -51,7 +51,7 @@ const messagesModel = (workMessage: string, restMessage: string, speakNotificati
 const timeState = (restMinutes: number, workMinutes: number, status: TimeSettingsStatus) =>
   new TimeSettingsState({ restTime: minutes(restMinutes), workTime: minutes(workMinutes), status });
 const settingsState = (workMessage: string, restMessage: string, speakNotifications: boolean, status: SettingsStatus) =>
-  new SettingsState({ workMessage, restMessage, speakNotifications, status });
+  new SettingsState({ workMessage, restMessage, speakNotifications, workRefused: false, restRefused: false, status });
 const breakState = (
   naturalBreaks: boolean,
   every: number,
@@ -245,12 +245,13 @@ const cases: readonly (readonly [string, EqualityCase])[] = [
   [
     'PushSwitchState',
     {
-      value: new PushSwitchState({ availability: 'available', enabled: true, busy: false }),
-      same: new PushSwitchState({ availability: 'available', enabled: true, busy: false }),
+      value: new PushSwitchState({ availability: 'available', enabled: true, busy: false, failure: 'none' }),
+      same: new PushSwitchState({ availability: 'available', enabled: true, busy: false, failure: 'none' }),
       others: [
-        ['availability', new PushSwitchState({ availability: 'blocked', enabled: true, busy: false })],
-        ['switch', new PushSwitchState({ availability: 'available', enabled: false, busy: false })],
-        ['busyness', new PushSwitchState({ availability: 'available', enabled: true, busy: true })],
+        ['availability', new PushSwitchState({ availability: 'blocked', enabled: true, busy: false, failure: 'none' })],
+        ['switch', new PushSwitchState({ availability: 'available', enabled: false, busy: false, failure: 'none' })],
+        ['busyness', new PushSwitchState({ availability: 'available', enabled: true, busy: true, failure: 'none' })],
+        ['failure', new PushSwitchState({ availability: 'available', enabled: true, busy: false, failure: 'failed' })],
       ],
     },
   ],

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { valueAfterKey } from '@/core/ui/duration-picker/slider-keys';
 import { MinusIcon, PlusIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
@@ -29,8 +29,15 @@ export function CountStepper({
   increaseLabel,
   onChange,
 }: CountStepperProps): ReactNode {
+  const count = useRef<HTMLSpanElement>(null);
   const change = (next: number) => {
     if (next !== value) onChange(next);
+  };
+  // A button at its end is disabled and out of the tab order: the focus it held goes to the count,
+  // whose arrow keys go on from there.
+  const press = (next: number) => {
+    change(next);
+    if (next <= min || next >= max) count.current?.focus();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const next = valueAfterKey(event.key, value, min, max);
@@ -42,15 +49,15 @@ export function CountStepper({
     <span className={styles.stepper}>
       <md-icon-button
         aria-label={decreaseLabel}
-        // Soft, so that a button that reaches its end keeps the focus.
-        softDisabled={value <= min}
+        disabled={value <= min}
         onClick={() => {
-          change(Math.max(value - 1, min));
+          press(Math.max(value - 1, min));
         }}
       >
         <MinusIcon />
       </md-icon-button>
       <span
+        ref={count}
         className={styles.value}
         role="spinbutton"
         tabIndex={0}
@@ -65,9 +72,9 @@ export function CountStepper({
       </span>
       <md-icon-button
         aria-label={increaseLabel}
-        softDisabled={value >= max}
+        disabled={value >= max}
         onClick={() => {
-          change(Math.min(value + 1, max));
+          press(Math.min(value + 1, max));
         }}
       >
         <PlusIcon />

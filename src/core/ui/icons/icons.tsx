@@ -40,21 +40,6 @@ export function ArrowBackIcon(): ReactNode {
   );
 }
 
-export function SpeakerIcon(): ReactNode {
-  return (
-    <Icon>
-      <path d="M3 9.5v5a1 1 0 0 0 1 1h3l4.3 3.6a1 1 0 0 0 1.7-.8V5.7a1 1 0 0 0-1.7-.8L7 8.5H4a1 1 0 0 0-1 1Z" />
-      <path
-        d="M16 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </Icon>
-  );
-}
-
 /** Three bars: the history of the days. */
 export function BarsIcon(): ReactNode {
   return (

@@ -16,6 +16,8 @@ function depthOf(state: unknown): number {
  */
 export class HistoryNavigator {
   private backPending = false;
+  /** The screens that may keep themselves open against the browser's Back, by id. */
+  private readonly holds = new Map<number, () => boolean>();
 
   readonly stack: ScreenStack;
   private readonly window: Window;
@@ -54,11 +56,33 @@ export class HistoryNavigator {
     if (this.stack.isTop(id)) this.pop();
   }
 
+  /**
+   * Lets screen `id` stay open when the browser's Back would close it, while `hold` returns true
+   * (it asks the user first, say); a pop asked for by the page always closes it. Returns the
+   * function that stops it.
+   */
+  holdBack(id: number, hold: () => boolean): () => void {
+    this.holds.set(id, hold);
+    return () => {
+      if (this.holds.get(id) === hold) this.holds.delete(id);
+    };
+  }
+
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = depthOf(event.state);
     this.backPending = depth > this.stack.depth;
     // A closed screen cannot come back: undo a forward step instead of showing the wrong screen.
     if (this.backPending) this.window.history.go(this.stack.depth - depth);
+    // The entry the Back took away comes back, for the screen to close itself once the user has answered.
+    else if (this.held(depth)) this.window.history.pushState({ [depthKey]: this.stack.depth }, '');
     else this.stack.truncate(depth);
   };
+
+  /** Whether a screen above `depth` keeps itself open. */
+  private held(depth: number): boolean {
+    return this.stack
+      .getEntries()
+      .slice(depth + 1)
+      .some((entry) => this.holds.get(entry.id)?.() === true);
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useEffect, type ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { Navigator, useNavigator, usePopScreen } from './navigator';
+import { Navigator, useHoldBack, useNavigator, usePopScreen } from './navigator';
 
 // Each screen's navigation functions, for tests that call them within one task.
 const controls = new Map<number, { push: (screen: ReactNode) => void; pop: () => void; popScreen: () => void }>();
@@ -26,6 +26,18 @@ function TestScreen({ level }: { readonly level: number }) {
       </button>
       <button onClick={pop}>Pop from {level}</button>
       <button onClick={popScreen}>Close {level}</button>
+    </section>
+  );
+}
+
+/** A screen that keeps itself open against the browser's Back while `hold` says so. */
+function HoldingScreen({ hold }: { readonly hold: () => boolean }) {
+  const popScreen = usePopScreen();
+  useHoldBack(hold);
+  return (
+    <section>
+      <h1>Holding</h1>
+      <button onClick={popScreen}>Close holding</button>
     </section>
   );
 }
@@ -161,5 +173,32 @@ describe('Navigator', () => {
     // The forward step is undone at once.
     await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 0 });
     await expect.element(heading(0)).toBeVisible();
+  });
+
+  test("a screen that holds stays open against the browser's Back, in the history too; its own close and a release let it go", async () => {
+    await render(<Navigator root={<TestScreen level={0} />} />);
+    const hold = vi.fn(() => true);
+    controls.get(0)?.push(<HoldingScreen hold={hold} />);
+    await expect.element(page.getByText('Holding')).toBeVisible();
+
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(hold).toHaveBeenCalledTimes(1);
+    await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 1 });
+    await expect.element(page.getByText('Holding')).toBeVisible();
+
+    // Its own close is never held.
+    await button('Close holding').click();
+    await expect.element(heading(0)).toBeVisible();
+    expect(hold).toHaveBeenCalledTimes(1);
+    await expect.poll(() => history.state as unknown).toEqual({ screenDepth: 0 });
+
+    hold.mockReturnValue(false);
+    controls.get(0)?.push(<HoldingScreen hold={hold} />);
+    await expect.element(page.getByText('Holding')).toBeVisible();
+    history.back();
+    await expect.element(heading(0)).toBeVisible();
+    expect(hold).toHaveBeenCalledTimes(2);
   });
 });

@@ -94,3 +94,16 @@ export function usePopScreen(): () => void {
     navigator.popScreen(id);
   }, [navigator, id]);
 }
+
+/**
+ * Keeps the caller's screen open when the browser's Back would close it, while `hold` returns true:
+ * `hold` then asks the user, and the screen closes itself on the answer.
+ */
+export function useHoldBack(hold: () => boolean): void {
+  const { navigator, id } = useScreen();
+  const latest = useRef(hold);
+  useEffect(() => {
+    latest.current = hold;
+  });
+  useEffect(() => navigator.holdBack(id, () => latest.current()), [navigator, id]);
+}

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 
 /**
  * Calls `onEscape` when Escape is pressed while the caller is mounted, unless something on the way
- * (an open dialog, a field) has handled the key already.
+ * (a field) has handled the key already, or it closes an open dialog: a dialog does so without
+ * saying it has.
  */
 export function useEscapeKey(onEscape: () => void): void {
   const latest = useRef(onEscape);
@@ -12,6 +13,9 @@ export function useEscapeKey(onEscape: () => void): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.composedPath().some((target) => target instanceof HTMLDialogElement)) return;
+      // Handled: a dialog that `onEscape` opens must not take the key's default action, its cancel.
+      event.preventDefault();
       latest.current();
     };
     document.addEventListener('keydown', onKeyDown);

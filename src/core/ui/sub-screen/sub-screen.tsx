@@ -2,11 +2,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { translations } from '@/core/i18n/translations';
 import { ArrowBackIcon } from '@/core/ui/icons/icons';
+import { useEscapeKey } from '@/core/ui/navigator/use-escape-key';
 import '@/core/ui/material/material-components';
 import styles from './sub-screen.module.css';
 
 export interface SubScreenProps {
   readonly title: string;
+  /** The back arrow and Escape. */
   readonly onBack: () => void;
   /** The screen's main part, and its footer if it has one. */
   readonly children?: ReactNode;
@@ -14,7 +16,7 @@ export interface SubScreenProps {
 
 /**
  * A screen opened from the home screen: its bar, the back arrow at its start and the title in the
- * middle, above the screen's own parts.
+ * middle, above the screen's own parts. Escape goes back as the arrow does.
  */
 export function SubScreen({ title, onBack, children }: SubScreenProps): ReactNode {
   const page = useRef<HTMLDivElement>(null);
@@ -24,6 +26,7 @@ export function SubScreen({ title, onBack, children }: SubScreenProps): ReactNod
   useEffect(() => {
     if (!page.current?.contains(document.activeElement)) heading.current?.focus();
   }, []);
+  useEscapeKey(onBack);
   return (
     <div className={styles.page} ref={page}>
       <header className={styles.topBar}>

@@ -1,17 +1,16 @@
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { QuestionDialog } from '@/core/ui/question-dialog/question-dialog';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import styles from './clear-history-row.module.css';
 
 const clearedMessageTime = 4_000;
 const failureMessageTime = 10_000;
-const confirmed = 'clear';
 
 /** The settings' row that clears the record of the day, once the user has confirmed it. */
 export function ClearHistoryRow(): ReactNode {
@@ -32,9 +31,9 @@ export function ClearHistoryRow(): ReactNode {
 
   return (
     <div className={styles.row}>
-      <span className={`${rowStyles.texts} ${styles.texts}`}>
-        <span className={rowStyles.label}>{tr('history')}</span>
-        <span className={rowStyles.supporting}>{tr('clear_history_explanation')}</span>
+      {/* Under the settings' heading for the history, which names the row. */}
+      <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.supporting}`}>
+        {tr('clear_history_explanation')}
       </span>
       <md-text-button
         className={styles.button}
@@ -46,7 +45,11 @@ export function ClearHistoryRow(): ReactNode {
         {tr('clear_history')}
       </md-text-button>
       {asking && (
-        <ClearHistoryDialog
+        <QuestionDialog
+          headline={tr('clear_history_question')}
+          text={tr('clear_history_warning')}
+          cancelLabel={tr('cancel')}
+          confirmLabel={tr('clear')}
           onClosed={(confirm) => {
             setAsking(false);
             if (confirm) void clear();
@@ -54,48 +57,5 @@ export function ClearHistoryRow(): ReactNode {
         />
       )}
     </div>
-  );
-}
-
-interface ClearHistoryDialogProps {
-  /** Called once the dialog has closed: whether the user confirmed. */
-  readonly onClosed: (confirmed: boolean) => void;
-}
-
-/** Asks before the record goes for good; opened as it mounts, a new one for every question. */
-function ClearHistoryDialog({ onClosed }: ClearHistoryDialogProps): ReactNode {
-  const dialog = useRef<MdDialog>(null);
-  const close = (returnValue: string) => {
-    void dialog.current?.close(returnValue);
-  };
-  return (
-    <md-dialog
-      ref={dialog}
-      open
-      type="alert"
-      // Escape and a click outside close it with no return value: not confirmed.
-      onclosed={() => {
-        onClosed(dialog.current?.returnValue === confirmed);
-      }}
-    >
-      <div slot="headline">{tr('clear_history_question')}</div>
-      <div slot="content">{tr('clear_history_warning')}</div>
-      <div slot="actions">
-        <md-text-button
-          onClick={() => {
-            close('cancel');
-          }}
-        >
-          {tr('cancel')}
-        </md-text-button>
-        <md-text-button
-          onClick={() => {
-            close(confirmed);
-          }}
-        >
-          {tr('clear')}
-        </md-text-button>
-      </div>
-    </md-dialog>
   );
 }

@@ -5,7 +5,6 @@ import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
 import { usePopScreen } from '@/core/ui/navigator/navigator';
-import { useEscapeKey } from '@/core/ui/navigator/use-escape-key';
 import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { HistoryCubit } from './cubits/history-cubit';
 import type { HistoryState } from './cubits/history-state';
@@ -18,7 +17,6 @@ export function HistoryPage(): ReactNode {
   const cubit = useCubit(HistoryCubit);
   const state = useCubitState(cubit);
   const popScreen = usePopScreen();
-  useEscapeKey(popScreen);
   return (
     <SubScreen title={tr('history')} onBack={popScreen}>
       {/* Focusable, so that a keyboard can scroll it where it does not fit. */}

@@ -1,14 +1,13 @@
 import type { PreferenceStore } from '@respite/platform';
 import type { ReminderSchedule } from '@respite/reminder-service';
-import { PushReminders, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+import {
+  PushEnableError,
+  PushReminders,
+  type PushAvailability,
+} from '@/features/reminder/domain/repositories/push-reminders';
 import { readPushRegistration, savePushRegistration, type PushRegistrationRecord } from './push-registration-record';
 import type { PushServerApi } from './push-server-api';
 import { PushServerError } from './push-server-error';
-
-/** The user did not allow notifications, without which a browser takes no pushes. */
-export class NotificationsBlockedError extends Error {
-  override readonly name = 'NotificationsBlockedError';
-}
 
 export interface BrowserPushRemindersOptions {
   readonly store: PreferenceStore;
@@ -23,15 +22,29 @@ export interface BrowserPushRemindersOptions {
 // Where a browser cannot reach its push service, subscribing may never settle.
 const subscribeTimeout = 20_000;
 
-function withTimeout<T>(promise: Promise<T>, milliseconds: number, what: string): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => {
-      setTimeout(() => {
-        reject(new Error(`${what} took longer than ${String(milliseconds / 1000)} s`));
-      }, milliseconds);
-    }),
-  ]);
+function withTimeout<T>(promise: Promise<T>, milliseconds: number, timedOut: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(timedOut());
+    }, milliseconds);
+  });
+  return Promise.race([promise, timeout]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
+/** A call to the server, its failure named: no answer (the network, a timeout), or a refusal. */
+function fromServer<T>(call: () => Promise<T>): Promise<T> {
+  return call().catch((error: unknown) => {
+    if (error instanceof PushServerError) throw new PushEnableError('server-refused', { cause: error });
+    // Fetch fails with a TypeError where nothing answers; the timeout aborts it. A store's failure is neither.
+    const aborted = error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+    if (error instanceof TypeError || aborted) {
+      throw new PushEnableError('server-unreachable', { cause: error });
+    }
+    throw error;
+  });
 }
 
 /** Push through this browser's push service, from the Respite server of this origin. */
@@ -74,11 +87,15 @@ export class BrowserPushReminders extends PushReminders {
   }
 
   async enable(): Promise<void> {
-    if ((await Notification.requestPermission()) !== 'granted') {
-      throw new NotificationsBlockedError('Notifications are not allowed');
-    }
-    const subscription = await this.subscription(await (await this.api()).publicKey());
-    await this.register(subscription);
+    // A prompt closed unanswered counts as a refusal: the browser takes no pushes without it.
+    if ((await Notification.requestPermission()) !== 'granted') throw new PushEnableError('not-allowed');
+    const api = await this.api().catch((error: unknown) => {
+      // The client's module, fetched only now, did not come: the network is down.
+      throw new PushEnableError('server-unreachable', { cause: error });
+    });
+    const publicKey = await fromServer(() => api.publicKey(AbortSignal.timeout(this.serverTimeout)));
+    const subscription = await this.subscription(publicKey);
+    await fromServer(() => this.register(subscription));
     await this.sync();
   }
 
@@ -142,11 +159,12 @@ export class BrowserPushReminders extends PushReminders {
     const registration = await navigator.serviceWorker.ready;
     const existing = await registration.pushManager.getSubscription();
     if (existing !== null) return existing;
-    return withTimeout(
-      registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey }),
-      subscribeTimeout,
-      'Subscribing for pushes',
-    );
+    const subscribing = registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: publicKey })
+      .catch((error: unknown) => {
+        throw new PushEnableError('push-service-refused', { cause: error });
+      });
+    return withTimeout(subscribing, subscribeTimeout, () => new PushEnableError('push-service-timeout'));
   }
 
   private async register(subscription: PushSubscription): Promise<PushRegistrationRecord> {

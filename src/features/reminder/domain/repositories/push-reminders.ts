@@ -4,6 +4,24 @@
  */
 export type PushAvailability = 'available' | 'unsupported' | 'no-server' | 'blocked';
 
+/**
+ * Why push could not be turned on: notifications were not allowed; the server did not answer, or
+ * refused; the browser's push service refused the subscription, or did not answer in time.
+ */
+export type PushEnableFailure =
+  'not-allowed' | 'server-unreachable' | 'server-refused' | 'push-service-refused' | 'push-service-timeout';
+
+/** Turning push on failed, for a reason the user can act on. */
+export class PushEnableError extends Error {
+  override readonly name = 'PushEnableError';
+  readonly failure: PushEnableFailure;
+
+  constructor(failure: PushEnableFailure, options?: ErrorOptions) {
+    super(`Turning push on failed: ${failure}`, options);
+    this.failure = failure;
+  }
+}
+
 /** Reminders pushed by the server, so that they come when every page of the app is closed. */
 export abstract class PushReminders {
   /** Asks the browser and the server; a server that does not answer soon counts as none. */
@@ -12,7 +30,10 @@ export abstract class PushReminders {
   /** Whether this device registered for pushes; answers at once. */
   abstract isEnabled(): boolean;
 
-  /** Subscribes, registers with the server and sends it the reminder running now. */
+  /**
+   * Asks for notifications, subscribes, registers with the server and sends it the reminder
+   * running now; a foreseen failure rejects with a `PushEnableError`.
+   */
   abstract enable(): Promise<void>;
 
   /** Deletes the registration on the server, as far as it answers, and unsubscribes. */

@@ -67,6 +67,9 @@ const fewerButton = () => page.getByRole('button', { name: tr('long_breaks_fewer
 const moreButton = () => page.getByRole('button', { name: tr('long_breaks_more') });
 const lengthButton = () => page.getByRole('button', { name: /^\d+ minutes?$/ });
 const longRestField = () => page.getByRole('textbox', { name: tr('long_rest_message') });
+const discardQuestion = () => page.getByRole('alertdialog', { name: tr('discard_changes_question') });
+// The dialog's buttons are its own children, slotted into its shadow tree, where the dialog role is.
+const dialogButton = (name: string) => page.getByRole('button', { name, exact: true });
 const fields = {
   work: { field: workField, error: 'work_message_cannot_empty' },
   rest: { field: restField, error: 'rest_message_cannot_empty' },
@@ -174,15 +177,19 @@ describe('SettingsPage', () => {
       entries: { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}' },
       shown: () => messages('Go', 'Pause', false),
     },
-  ])('with $case, shows the messages and the switch, and focuses the work message', async ({ entries, shown }) => {
-    const { workMessage, restMessage, speakNotifications } = shown();
-    await openSettings(entries);
+  ])(
+    'with $case, shows the messages and the switch, and focuses the title, not a field',
+    async ({ entries, shown }) => {
+      const { workMessage, restMessage, speakNotifications } = shown();
+      await openSettings(entries);
 
-    await expect.element(workField()).toHaveValue(workMessage);
-    await expect.element(restField()).toHaveValue(restMessage);
-    await expect.poll(() => speakSwitch().element()).toHaveProperty('checked', speakNotifications);
-    await expect.poll(focused).toBe(workField().element());
-  });
+      await expect.element(workField()).toHaveValue(workMessage);
+      await expect.element(restField()).toHaveValue(restMessage);
+      await expect.poll(() => speakSwitch().element()).toHaveProperty('checked', speakNotifications);
+      // A focused field would raise a phone's keyboard unasked.
+      await expect.poll(focused).toBe(title().element());
+    },
+  );
 
   test('a message field is as tall as its text, from two lines up to eight, past which it scrolls; it has no handle', async () => {
     const lines = (count: number) => Array.from({ length: count }, (_, index) => `Line ${index + 1}`).join('\n');
@@ -294,31 +301,100 @@ describe('SettingsPage', () => {
     expect(await repository.getNotificationReminderSettings()).toStrictEqual(messages('Typed', 'Also typed', false));
   });
 
-  test.each([
-    { way: 'the back arrow, 250 ms later', leave: () => backButton().click(), delay: 250 },
+  const ways = [
+    { way: 'the back arrow', leave: () => backButton().click() },
     {
-      way: "the browser's back, at once",
+      way: "the browser's back",
       leave: () => {
         history.back();
-        return Promise.resolve();
+        return nextPopState();
       },
-      delay: 0,
     },
-  ])('leaving by $way stores nothing; the next opening shows the stored messages', async ({ leave, delay }) => {
+    { way: 'Escape', leave: () => userEvent.keyboard('{Escape}') },
+  ];
+
+  test.each(ways)('leaving by $way with nothing changed asks nothing', async ({ leave }) => {
     const { store } = await openSettings(stored);
-    await userEvent.fill(workField(), 'Not kept');
+    await expect.element(workField()).toHaveValue('Go');
 
     await leave();
-    await vi.advanceTimersByTimeAsync(delay);
+    await vi.advanceTimersByTimeAsync(250);
 
     await expectClosed();
+    expect(discardQuestion().query()).toBeNull();
     expect(store.writes).toEqual([]);
-    await page.getByRole('button', { name: 'Open' }).click();
-    await expect.element(workField()).toHaveValue('Go');
+  });
+
+  test.each(ways)(
+    'leaving by $way with a message edited asks; Keep editing keeps it, Discard leaves and stores nothing',
+    async ({ leave }) => {
+      const { store } = await openSettings(stored);
+      await userEvent.fill(workField(), 'Not kept');
+
+      await leave();
+      await expect.element(discardQuestion()).toBeVisible();
+      await dialogButton(tr('keep_editing')).click();
+      await expect.element(discardQuestion()).not.toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect.element(title()).toBeVisible();
+      await expect.element(workField()).toHaveValue('Not kept');
+      expect(history.state).toEqual({ screenDepth: 2 });
+
+      await leave();
+      await expect.element(discardQuestion()).toBeVisible();
+      await dialogButton(tr('discard')).click();
+      await vi.advanceTimersByTimeAsync(250);
+
+      await expectClosed();
+      expect(store.writes).toEqual([]);
+      await page.getByRole('button', { name: 'Open' }).click();
+      await expect.element(workField()).toHaveValue('Go');
+    },
+  );
+
+  test.each([
+    { change: 'the rest message edited', make: () => userEvent.fill(restField(), 'Other'), asks: true },
+    { change: 'the speech switch flipped', make: () => speakSwitch().click(), asks: true },
+    { change: 'natural breaks turned off', make: () => naturalSwitch().click(), asks: true },
+    { change: 'one more work period before a long break', make: () => moreButton().click(), asks: true },
+    { change: 'a message typed and typed back', make: () => userEvent.fill(workField(), 'Go'), asks: false },
+    { change: 'the push switch flipped, which acts at once', make: () => pushSwitch().click(), asks: false },
+  ])('with $change, leaving asks: $asks', async ({ make, asks }) => {
+    await openSettings(stored);
+    await expect.element(naturalSwitch()).toBeVisible();
+    await expect.element(pushSwitch()).toBeEnabled();
+    await userEvent.fill(workField(), 'Go on');
+    await userEvent.fill(workField(), 'Go');
+
+    await make();
+    await backButton().click();
+    await vi.advanceTimersByTimeAsync(250);
+
+    if (asks) {
+      await expect.element(discardQuestion()).toBeVisible();
+      await expect.element(title()).toBeInTheDocument();
+    } else {
+      await expectClosed();
+    }
+  });
+
+  test('Escape in a dialog of the screen closes only that dialog', async () => {
+    await openSettings(stored);
+    await userEvent.fill(workField(), 'Not kept');
+    await backButton().click();
+    await expect.element(discardQuestion()).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+
+    await expect.element(discardQuestion()).not.toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect.element(title()).toBeVisible();
+    await expect.element(workField()).toHaveValue('Not kept');
   });
 
   test('a save closes the screen 250 ms after the store has finished, the field giving up the focus first', async () => {
     const { store, repository } = await openSettings(stored);
+    (workField().element() as HTMLElement).focus();
     await expect.poll(focused).toBe(workField().element());
     repository.messageStores.hold();
 
@@ -567,9 +643,10 @@ describe('SettingsPage', () => {
       await expect.element(longRestField()).toHaveAccessibleDescription(tr('long_rest_message_hint'));
     });
 
-    test('the count of work periods goes from 0 to 12, by the buttons and the keys, each button keeping the focus at its end', async () => {
+    test('the count of work periods goes from 0 to 12, by the buttons and the keys, a button at its end handing the focus to the count', async () => {
       await openSettings();
-      await expect.element(fewerButton()).toHaveAttribute('aria-disabled', 'true');
+      // Disabled, and so out of the tab order, where a soft-disabled one stayed.
+      await expect.element(fewerButton()).toBeDisabled();
 
       (longBreaks().element() as HTMLElement).focus();
       await userEvent.keyboard('{ArrowUp}{ArrowUp}');
@@ -579,8 +656,8 @@ describe('SettingsPage', () => {
 
       await moreButton().click();
       await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '12');
-      await expect.element(moreButton()).toHaveAttribute('aria-disabled', 'true');
-      expect(focused()).toBe(moreButton().element());
+      await expect.element(moreButton()).toBeDisabled();
+      expect(focused()).toBe(longBreaks().element());
       await userEvent.keyboard('{Enter}');
       await expect.element(longBreaks()).toHaveAttribute('aria-valuenow', '12');
 

@@ -1,13 +1,12 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
-import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useState, type ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
-import { SpeakerIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
-import { usePopScreen } from '@/core/ui/navigator/navigator';
+import { useHoldBack, usePopScreen } from '@/core/ui/navigator/navigator';
+import { QuestionDialog } from '@/core/ui/question-dialog/question-dialog';
 import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/screens/clear-history/clear-history-row';
 import { BreakSettings } from './break-settings/break-settings';
@@ -18,19 +17,12 @@ import { SettingsCubit } from './cubits/settings-cubit';
 import { SettingsStatus } from './cubits/settings-state';
 import { MessageField } from './message-field/message-field';
 import { PushSwitch } from './push-switch/push-switch';
+import { SettingsGroup } from './sections/settings-group';
+import { anyChanged, saveAll, type SettingsSection } from './sections/settings-section';
 import styles from './settings-page.module.css';
 
 const closeDelay = 250;
 const nextStartMessageTime = 6_000;
-
-interface Messages {
-  readonly work: string;
-  readonly rest: string;
-}
-
-type Refusals = Readonly<Record<keyof Messages, boolean>>;
-
-const noRefusals: Refusals = { work: false, rest: false };
 
 /** Which stored records could not be read. */
 export interface UnreadRecords {
@@ -50,8 +42,8 @@ export interface SettingsPageProps {
 }
 
 /**
- * Edits the messages, the speech switch and the breaks, and stores them on request; the push
- * switch and the clearing of the history act at once.
+ * Edits the messages, the speech switch and the breaks, and stores them on request, asking before
+ * leaving with changes unsaved; the push switch and the clearing of the history act at once.
  */
 export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactNode {
   const cubit = useCubit(SettingsCubit);
@@ -61,37 +53,17 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const breaksShown = useCubitState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
-  const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
-  const [refusals, setRefusals] = useState(noRefusals);
-  const [filled, setFilled] = useState(false);
+  const [asking, setAsking] = useState(false);
 
-  const loaded = state.status === SettingsStatus.loaded;
-  // Only the first loaded state fills the fields: a later one (a flip of the switch) keeps what the user typed.
-  if (loaded && !filled) {
-    setFilled(true);
-    setMessages({ work: state.workMessage, rest: state.restMessage });
-    setRefusals(noRefusals);
-  }
+  // What Save stores and leaving asks about, in the order shown. The messages come first and
+  // always: before they load, their empty texts refuse the save, which keeps the screen open.
+  const sections: readonly SettingsSection[] = breaksShown ? [cubit, breakCubit] : [cubit];
 
   // Another window's save: taken while nothing here was changed, asked about otherwise.
   const sayChanged = useSayChanged();
-  const messagesChanged = useChangeElsewhere(
-    cubit,
-    sayChanged,
-    () => cubit.edited(messages.work, messages.rest),
-    (theirs) => {
-      setMessages({ work: theirs.workMessage, rest: theirs.restMessage });
-      setRefusals(noRefusals);
-    },
-  );
+  const messagesChanged = useChangeElsewhere(cubit, sayChanged, () => cubit.changed);
   const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
   const pendingChange = together(messagesChanged, breaksChanged);
-
-  const edit = (field: keyof Messages) => (text: string) => {
-    setMessages((current) => ({ ...current, [field]: text }));
-    // A refusal explains the last save; once its text changes it no longer holds.
-    setRefusals((current) => ({ ...current, [field]: false }));
-  };
 
   const back = () => {
     // Giving the focus up closes the on-screen keyboard before the screen goes.
@@ -99,19 +71,25 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     setTimeout(popScreen, closeDelay);
   };
 
+  // The browser's Back as well as the arrow and Escape: changes are never dropped unasked.
+  const askFirst = () => {
+    if (!anyChanged(sections)) return false;
+    setAsking(true);
+    return true;
+  };
+  useHoldBack(askFirst);
+  const leave = () => {
+    if (!askFirst()) back();
+  };
+
   // A failed store rejects the press and leaves the screen open, as does another window's save
-  // since the screen showed the settings, which the screen then takes or asks about. Before
-  // loading, both texts are still empty, so a press stores nothing.
+  // since the screen showed the settings, which the screen then takes or asks about.
   const save = async () => {
-    const refused = { work: messages.work === '', rest: messages.rest === '' };
-    setRefusals(refused);
-    if (refused.work || refused.rest) return;
     const breaksEdited = breaksShown && breakCubit.changed;
-    if (!(await cubit.saveSettings(messages.work, messages.rest))) return;
-    if (breaksShown && !(await breakCubit.saveSettings())) return;
+    if (!(await saveAll(sections))) return;
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
-    if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksEdited)) {
+    if (await cubit.waitsForNextStart(breaksEdited)) {
       messageBar.show({
         text: tr('settings_apply_from_next_start'),
         actionLabel: tr('ok'),
@@ -121,14 +99,13 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   };
 
   return (
-    <SubScreen title={tr('settings')} onBack={back}>
+    <SubScreen title={tr('settings')} onBack={leave}>
       <main className={styles.content}>
-        {(loaded || unread.messages) && (
+        {(state.status === SettingsStatus.loaded || unread.messages) && (
           <div className={styles.form}>
-            <div className={styles.switches}>
+            <SettingsGroup title={tr('settings_section_reminders')}>
               {/* The whole row toggles the switch: a larger target than the switch alone. */}
               <label className={styles.switchRow}>
-                <SpeakerIcon />
                 <span className={styles.switchLabel}>{tr('speak_notifications')}</span>
                 <md-switch
                   aria-label={tr('speak_notifications')}
@@ -139,25 +116,35 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
                   }}
                 />
               </label>
-              {/* Not part of the Save below: it turns on and off at once. */}
+              <MessageField
+                label={tr('work_message')}
+                value={state.workMessage}
+                errorText={state.workRefused ? tr('work_message_cannot_empty') : undefined}
+                onEdit={(text) => {
+                  cubit.updateWorkMessage(text);
+                }}
+              />
+              <MessageField
+                label={tr('rest_message')}
+                value={state.restMessage}
+                errorText={state.restRefused ? tr('rest_message_cannot_empty') : undefined}
+                onEdit={(text) => {
+                  cubit.updateRestMessage(text);
+                }}
+              />
+            </SettingsGroup>
+            {breaksShown && (
+              <SettingsGroup title={tr('settings_section_breaks')}>
+                <BreakSettings restMessage={state.restMessage} />
+              </SettingsGroup>
+            )}
+            {/* The two parts below act at once, outside Save: last, below what the screen opens on. */}
+            <SettingsGroup title={tr('settings_section_when_closed')}>
               <PushSwitch />
-            </div>
-            <MessageField
-              ref={focusWhenShown}
-              label={tr('work_message')}
-              value={messages.work}
-              errorText={refusals.work ? tr('work_message_cannot_empty') : undefined}
-              onEdit={edit('work')}
-            />
-            <MessageField
-              label={tr('rest_message')}
-              value={messages.rest}
-              errorText={refusals.rest ? tr('rest_message_cannot_empty') : undefined}
-              onEdit={edit('rest')}
-            />
-            {breaksShown && <BreakSettings restMessage={messages.rest} />}
-            {/* Last, below what the screen opens on, and acting at once too, after asking. */}
-            <ClearHistoryRow />
+            </SettingsGroup>
+            <SettingsGroup title={tr('history')}>
+              <ClearHistoryRow />
+            </SettingsGroup>
           </div>
         )}
       </main>
@@ -171,14 +158,17 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
           </md-filled-button>
         </div>
       </footer>
+      {asking && (
+        <QuestionDialog
+          headline={tr('discard_changes_question')}
+          cancelLabel={tr('keep_editing')}
+          confirmLabel={tr('discard')}
+          onClosed={(discard) => {
+            setAsking(false);
+            if (discard) back();
+          }}
+        />
+      )}
     </SubScreen>
   );
-}
-
-// Stable, so that it runs once, when the field first appears; the field has no input to focus
-// until it has drawn itself.
-function focusWhenShown(field: MdOutlinedTextField | null): void {
-  void field?.updateComplete.then(() => {
-    field.focus();
-  });
 }

@@ -8,12 +8,13 @@ import {
   type FollowedSettings,
 } from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
 import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
+import type { SettingsSection } from '@/features/reminder/screens/settings/sections/settings-section';
 import { BreakSettingsState } from './break-settings-state';
 
 /** Loads the break settings, takes the user's changes to them, follows another tab's save, and saves them on request. */
 export class BreakSettingsCubit
   extends Cubit<BreakSettingsState>
-  implements FollowedSettings<BreakReminderSettingsModel>
+  implements FollowedSettings<BreakReminderSettingsModel>, SettingsSection
 {
   private readonly repository: ReminderSettingsRepository;
   private readonly elsewhere: ChangesElsewhere<BreakReminderSettingsModel>;

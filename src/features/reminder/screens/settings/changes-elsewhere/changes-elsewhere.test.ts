@@ -20,7 +20,11 @@ const cubits = {
       const cubit = new SettingsCubit(repository, reminderServiceOn(bindFakePlatform().bindings));
       return {
         cubit,
-        save: () => cubit.saveSettings('Mine', 'Mine'),
+        save: () => {
+          cubit.updateWorkMessage('Mine');
+          cubit.updateRestMessage('Mine');
+          return cubit.saveSettings();
+        },
         keep: (theirs: number) => {
           cubit.keep(theirMessages(theirs));
         },

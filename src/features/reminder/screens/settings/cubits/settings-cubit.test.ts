@@ -9,9 +9,27 @@ import { SettingsState, SettingsStatus } from './settings-state';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
 
 const messagesKey = 'notification-settings-key';
-const state = (workMessage: string, restMessage: string, speakNotifications: boolean, status: SettingsStatus) =>
-  new SettingsState({ workMessage, restMessage, speakNotifications, status });
+const state = (
+  workMessage: string,
+  restMessage: string,
+  speakNotifications: boolean,
+  status: SettingsStatus,
+  refused: { work?: boolean; rest?: boolean } = {},
+) =>
+  new SettingsState({
+    workMessage,
+    restMessage,
+    speakNotifications,
+    workRefused: refused.work ?? false,
+    restRefused: refused.rest ?? false,
+    status,
+  });
 const { initial, loading, loaded } = SettingsStatus;
+
+function edit(cubit: SettingsCubit, workMessage: string, restMessage: string): void {
+  cubit.updateWorkMessage(workMessage);
+  cubit.updateRestMessage(restMessage);
+}
 const stored = { [messagesKey]: '{"work_message":"Go","rest_message":"Pause","speak_notiifcations":false}' };
 
 function setUp(entries: Record<string, string> = {}) {
@@ -67,16 +85,19 @@ describe('SettingsCubit', () => {
     expect(published).toStrictEqual([state('Go', 'Pause', true, loaded)]);
   });
 
-  it('saves the given texts with the switch, publishes nothing and keeps the loaded messages', async () => {
+  it('saves the texts with the switch as they stand, publishing nothing, and then shows nothing changed', async () => {
     const { cubit, published, repository } = setUp(stored);
     await cubit.fetchSettings();
     cubit.updateSpeakNotifications(true);
+    edit(cubit, 'Back to it', 'Stretch');
+    expect(cubit.changed).toBe(true);
     published.length = 0;
 
-    await cubit.saveSettings('Back to it', 'Stretch');
+    expect(await cubit.saveSettings()).toBe(true);
 
     expect(published).toStrictEqual([]);
-    expect(cubit.state).toStrictEqual(state('Go', 'Pause', true, loaded));
+    expect(cubit.state).toStrictEqual(state('Back to it', 'Stretch', true, loaded));
+    expect(cubit.changed).toBe(false);
     expect(await repository.getNotificationReminderSettings()).toStrictEqual(
       new NotificationReminderSettingsModel({
         workMessage: 'Back to it',
@@ -89,7 +110,8 @@ describe('SettingsCubit', () => {
   it('stores the switch as it stands, even turned off before any load', async () => {
     const { cubit, repository } = setUp();
     cubit.updateSpeakNotifications(false);
-    await cubit.saveSettings('w', 'r');
+    edit(cubit, 'w', 'r');
+    await cubit.saveSettings();
     const saved = await repository.getNotificationReminderSettings();
     expect([saved.workMessage, saved.restMessage, saved.speakNotifications]).toEqual(['w', 'r', false]);
   });
@@ -99,7 +121,8 @@ describe('SettingsCubit', () => {
     await expect(cubit.fetchSettings()).rejects.toThrow(SyntaxError);
     expect(cubit.state).toStrictEqual(state('', '', true, loading));
 
-    await cubit.saveSettings('Go', 'Pause');
+    edit(cubit, 'Go', 'Pause');
+    await cubit.saveSettings();
     const next = new SettingsCubit(repository, reminderServiceOn(bindings, { host: new FakeServiceHost(bindings) }));
     await next.fetchSettings();
     expect(next.state).toStrictEqual(state('Go', 'Pause', true, loaded));
@@ -108,9 +131,12 @@ describe('SettingsCubit', () => {
   it('passes a failed save on and keeps its state', async () => {
     const { cubit, store, published } = setUp();
     const failure = new Error('disk full');
+    edit(cubit, 'w', 'r');
+    published.length = 0;
     store.failWrites(failure);
-    await expect(cubit.saveSettings('w', 'r')).rejects.toBe(failure);
+    await expect(cubit.saveSettings()).rejects.toBe(failure);
     expect(published).toStrictEqual([]);
+    expect(cubit.changed).toBe(true);
     expect(store.getString(messagesKey)).toBeUndefined();
   });
 
@@ -137,7 +163,8 @@ describe('SettingsCubit', () => {
       const { cubit, host } = setUp(stored);
       host.runningAnswer = runs;
       cubit.updateSpeakNotifications(speak);
-      expect(await cubit.waitsForNextStart(workMessage, restMessage)).toBe(waits);
+      edit(cubit, workMessage, restMessage);
+      expect(await cubit.waitsForNextStart()).toBe(waits);
     });
 
     it.each([
@@ -147,7 +174,82 @@ describe('SettingsCubit', () => {
       const { cubit, host } = setUp(stored);
       host.runningAnswer = runs;
       cubit.updateSpeakNotifications(false);
-      expect(await cubit.waitsForNextStart('Go', 'Pause', true)).toBe(waits);
+      edit(cubit, 'Go', 'Pause');
+      expect(await cubit.waitsForNextStart(true)).toBe(waits);
+    });
+  });
+
+  it.each([
+    { case: 'the work message', work: '', rest: 'Pause', refused: { work: true } },
+    { case: 'the rest message', work: 'Go', rest: '', refused: { rest: true } },
+    { case: 'both messages', work: '', rest: '', refused: { work: true, rest: true } },
+  ])('refuses to save $case left empty, until its text changes', async ({ work, rest, refused }) => {
+    const { cubit, store } = setUp(stored);
+    await cubit.fetchSettings();
+    edit(cubit, work, rest);
+    const writes = store.writes.length;
+
+    expect(await cubit.saveSettings()).toBe(false);
+
+    expect(store.writes.length).toBe(writes);
+    expect(cubit.state).toStrictEqual(state(work, rest, false, loaded, refused));
+    edit(cubit, 'a', 'b');
+    expect(cubit.state).toStrictEqual(state('a', 'b', false, loaded));
+  });
+
+  it('refuses a save before loading, whose texts are still empty', async () => {
+    const { cubit, store } = setUp(stored);
+    expect(await cubit.saveSettings()).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+
+  describe('tells whether anything differs from the messages shown', () => {
+    it.each([
+      { case: 'nothing was touched', change: () => undefined, changed: false },
+      {
+        case: 'the work message was edited',
+        change: (c: SettingsCubit) => {
+          edit(c, 'Go!', 'Pause');
+        },
+        changed: true,
+      },
+      {
+        case: 'the switch was flipped',
+        change: (c: SettingsCubit) => {
+          c.updateSpeakNotifications(true);
+        },
+        changed: true,
+      },
+      {
+        case: 'the rest message was edited',
+        change: (c: SettingsCubit) => {
+          edit(c, 'Go', 'Rest');
+        },
+        changed: true,
+      },
+    ])('when $case', async ({ change, changed }) => {
+      const { cubit } = setUp(stored);
+      await cubit.fetchSettings();
+      change(cubit);
+      expect(cubit.changed).toBe(changed);
+    });
+
+    it('nothing while loading; once typed into the empty fields of an unreadable record, yes', async () => {
+      const { cubit } = setUp({ [messagesKey]: '' });
+      const loading = cubit.fetchSettings();
+      expect(cubit.changed).toBe(false);
+      await expect(loading).rejects.toThrow(SyntaxError);
+      expect(cubit.changed).toBe(false);
+      cubit.updateWorkMessage('Go');
+      expect(cubit.changed).toBe(true);
+    });
+
+    it('a text typed back to the one shown counts as unchanged', async () => {
+      const { cubit } = setUp(stored);
+      await cubit.fetchSettings();
+      edit(cubit, 'Go on', 'Pause');
+      edit(cubit, 'Go', 'Pause');
+      expect(cubit.changed).toBe(false);
     });
   });
 

@@ -7,13 +7,17 @@ import {
   ChangesElsewhere,
   type FollowedSettings,
 } from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
+import type { SettingsSection } from '@/features/reminder/screens/settings/sections/settings-section';
 import { SettingsState, SettingsStatus } from './settings-state';
 
 /**
- * Loads the messages and the speech switch, takes switch changes, saves all three, follows another
- * tab's save of them, and tells whether the reminder running now goes on without them.
+ * Loads the messages and the speech switch, takes the user's changes to them, saves all three,
+ * follows another tab's save of them, and tells whether the reminder running now goes on without them.
  */
-export class SettingsCubit extends Cubit<SettingsState> implements FollowedSettings<NotificationReminderSettingsModel> {
+export class SettingsCubit
+  extends Cubit<SettingsState>
+  implements FollowedSettings<NotificationReminderSettingsModel>, SettingsSection
+{
   private readonly repository: ReminderSettingsRepository;
   private readonly reminderService: ReminderService;
   private readonly elsewhere: ChangesElsewhere<NotificationReminderSettingsModel>;
@@ -44,13 +48,28 @@ export class SettingsCubit extends Cubit<SettingsState> implements FollowedSetti
     this.emit(this.state.copyWith({ speakNotifications: value }));
   }
 
+  /** Stored only by `saveSettings`; a refusal explains the last save, which no longer holds once the text changes. */
+  updateWorkMessage(text: string): void {
+    this.emit(this.state.copyWith({ workMessage: text, workRefused: false }));
+  }
+
+  updateRestMessage(text: string): void {
+    this.emit(this.state.copyWith({ restMessage: text, restRefused: false }));
+  }
+
   /**
-   * Stores the two texts with the switch as it stands; the state keeps the loaded messages. Stores
-   * nothing and resolves `false` when another tab has saved others since they were shown, once the
-   * watches of `watchElsewhere` have heard of them.
+   * Stores the two texts with the switch as they stand; refuses an empty text, as it does before
+   * loading. Stores nothing and resolves `false` when another tab has saved others since they
+   * were shown, once the watches of `watchElsewhere` have heard of them.
    */
-  async saveSettings(workMessage: string, restMessage: string): Promise<boolean> {
-    const { speakNotifications } = this.state;
+  async saveSettings(): Promise<boolean> {
+    const { workMessage, restMessage, speakNotifications } = this.state;
+    const workRefused = workMessage === '';
+    const restRefused = restMessage === '';
+    if (workRefused || restRefused) {
+      this.emit(this.state.copyWith({ workRefused, restRefused }));
+      return false;
+    }
     const model = new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
     const saved = await this.repository.saveNotificationSettings(model, this.elsewhere.shown);
     if (saved) this.elsewhere.shown = model;
@@ -58,13 +77,17 @@ export class SettingsCubit extends Cubit<SettingsState> implements FollowedSetti
     return saved;
   }
 
-  /** Whether these texts, or the switch as it stands, differ from the messages shown. */
-  edited(workMessage: string, restMessage: string): boolean {
+  /**
+   * Whether the texts or the switch differ from the messages shown; while none are (loading, or
+   * an unreadable record), from the empty fields the screen then offers.
+   */
+  get changed(): boolean {
+    const shown = this.elsewhere.shown ?? SettingsState.initial;
     const { state } = this;
     return (
-      workMessage !== state.workMessage ||
-      restMessage !== state.restMessage ||
-      state.speakNotifications !== this.elsewhere.shown?.speakNotifications
+      state.workMessage !== shown.workMessage ||
+      state.restMessage !== shown.restMessage ||
+      state.speakNotifications !== shown.speakNotifications
     );
   }
 
@@ -87,17 +110,20 @@ export class SettingsCubit extends Cubit<SettingsState> implements FollowedSetti
         workMessage: settings.workMessage,
         restMessage: settings.restMessage,
         speakNotifications: settings.speakNotifications,
+        workRefused: false,
+        restRefused: false,
         status: SettingsStatus.loaded,
       }),
     );
   }
 
   /**
-   * Whether a reminder runs on other messages, or another switch position, than these with the
-   * switch as it stands, or `breaksChanged`: it takes them up only at its next start. Never while no
-   * readable schedule runs.
+   * Whether a reminder runs on other messages, or another switch position, than those as they
+   * stand, or `breaksChanged`: it takes them up only at its next start. Never while no readable
+   * schedule runs.
    */
-  async waitsForNextStart(workMessage: string, restMessage: string, breaksChanged = false): Promise<boolean> {
+  async waitsForNextStart(breaksChanged = false): Promise<boolean> {
+    const { workMessage, restMessage, speakNotifications } = this.state;
     // Asked of the service first: a store read as the page opened may still hold a schedule that has ended.
     if (!(await this.reminderService.isRunning())) return false;
     if ((await this.reminderService.runningSchedule()) === undefined) return false;
@@ -107,7 +133,7 @@ export class SettingsCubit extends Cubit<SettingsState> implements FollowedSetti
     return (
       running?.workMessage !== workMessage ||
       running.restMessage !== restMessage ||
-      running.speakNotifications !== this.state.speakNotifications
+      running.speakNotifications !== speakNotifications
     );
   }
 }

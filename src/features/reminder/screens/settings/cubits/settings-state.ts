@@ -7,21 +7,28 @@ export interface SettingsFields {
   readonly workMessage: string;
   readonly restMessage: string;
   readonly speakNotifications: boolean;
+  /** A save found the message empty; it holds until the message changes. */
+  readonly workRefused: boolean;
+  readonly restRefused: boolean;
   readonly status: SettingsStatus;
 }
 
-/** The messages as loaded and the current position of the speech switch. */
+/** The messages and the speech switch as they stand on the screen, and whether a save refused a message. */
 export class SettingsState extends ValueRecord<SettingsFields> implements SettingsFields {
   static readonly initial = new SettingsState({
     workMessage: '',
     restMessage: '',
     speakNotifications: true,
+    workRefused: false,
+    restRefused: false,
     status: SettingsStatus.initial,
   });
 
   declare readonly workMessage: string;
   declare readonly restMessage: string;
   declare readonly speakNotifications: boolean;
+  declare readonly workRefused: boolean;
+  declare readonly restRefused: boolean;
   declare readonly status: SettingsStatus;
 
   /** Replaces the fields given; a field left out, or given as `undefined`, keeps its value. */
@@ -30,6 +37,13 @@ export class SettingsState extends ValueRecord<SettingsFields> implements Settin
   }
 
   protected get equalityFields(): readonly EqualityField[] {
-    return [this.workMessage, this.restMessage, this.speakNotifications, this.status];
+    return [
+      this.workMessage,
+      this.restMessage,
+      this.speakNotifications,
+      this.workRefused,
+      this.restRefused,
+      this.status,
+    ];
   }
 }

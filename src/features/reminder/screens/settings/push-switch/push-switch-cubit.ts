@@ -1,17 +1,13 @@
 import { Cubit } from '@/core/state/cubit';
-import { NotificationsBlockedError } from '@/features/reminder/data/push/browser-push-reminders';
-import type { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
-import { PushSwitchState, type PushSwitchFields } from './push-switch-state';
-
-/** Why turning on failed: notifications were not allowed, or the server or the push service failed. */
-export type PushSwitchFailure = 'not-allowed' | 'failed';
+import { PushEnableError, type PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
+import { PushSwitchState, type PushSwitchFailure, type PushSwitchFields } from './push-switch-state';
 
 /** Asks once whether push can be had, and turns it on or off at once, outside the settings' Save. */
 export class PushSwitchCubit extends Cubit<PushSwitchState> {
   private readonly push: PushReminders;
 
   constructor(push: PushReminders) {
-    super(new PushSwitchState({ availability: 'unknown', enabled: push.isEnabled(), busy: false }));
+    super(new PushSwitchState({ availability: 'unknown', enabled: push.isEnabled(), busy: false, failure: 'none' }));
     this.push = push;
     // Not waited for: the switch shows at once, disabled until the answer comes.
     void this.checkAvailability();
@@ -27,26 +23,26 @@ export class PushSwitchCubit extends Cubit<PushSwitchState> {
     }
   }
 
-  /** Shows the switch on while it runs; on failure it is off again, and the failure is returned. */
+  /** Shows the switch on while it runs; on failure it is off again, and the failure is kept and returned. */
   async turnOn(): Promise<PushSwitchFailure | undefined> {
     if (!this.state.switchable) return undefined;
-    this.publish({ enabled: true, busy: true });
+    this.publish({ enabled: true, busy: true, failure: 'none' });
     try {
       await this.push.enable();
       this.publish({ busy: false });
       return undefined;
     } catch (error) {
-      this.publish({ enabled: false, busy: false });
-      if (error instanceof NotificationsBlockedError) return 'not-allowed';
-      console.warn('Reminders while the app is closed could not be turned on', error);
-      return 'failed';
+      const failure = error instanceof PushEnableError ? error.failure : 'failed';
+      this.publish({ enabled: false, busy: false, failure });
+      if (failure !== 'not-allowed') console.warn('Reminders while the app is closed could not be turned on', error);
+      return failure;
     }
   }
 
   /** Off at once, and off it stays: the device forgets its registration before telling the server. */
   async turnOff(): Promise<void> {
     if (!this.state.switchable) return;
-    this.publish({ enabled: false, busy: true });
+    this.publish({ enabled: false, busy: true, failure: 'none' });
     try {
       await this.push.disable();
     } catch (error) {

@@ -1,8 +1,11 @@
 import { ValueRecord, type EqualityField } from '@/core/value/value-object';
-import type { PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+import type { PushAvailability, PushEnableFailure } from '@/features/reminder/domain/repositories/push-reminders';
 
 /** What the switch knows of push: `unknown` until the first answer comes. */
 export type PushSwitchAvailability = PushAvailability | 'unknown';
+
+/** Why the last turning on failed: a cause push named, or `failed`, one it did not foresee. */
+export type PushSwitchFailure = PushEnableFailure | 'failed';
 
 export interface PushSwitchFields {
   readonly availability: PushSwitchAvailability;
@@ -10,6 +13,8 @@ export interface PushSwitchFields {
   readonly enabled: boolean;
   /** Turning on or off is under way. */
   readonly busy: boolean;
+  /** Why the last turning on failed, until the next flip. */
+  readonly failure: PushSwitchFailure | 'none';
 }
 
 /** The position of the switch that keeps reminders coming while every page of the app is closed. */
@@ -17,6 +22,7 @@ export class PushSwitchState extends ValueRecord<PushSwitchFields> implements Pu
   declare readonly availability: PushSwitchAvailability;
   declare readonly enabled: boolean;
   declare readonly busy: boolean;
+  declare readonly failure: PushSwitchFailure | 'none';
 
   /** Whether a flip is taken now. */
   get switchable(): boolean {
@@ -37,6 +43,6 @@ export class PushSwitchState extends ValueRecord<PushSwitchFields> implements Pu
   }
 
   protected get equalityFields(): readonly EqualityField[] {
-    return [this.availability, this.enabled, this.busy];
+    return [this.availability, this.enabled, this.busy, this.failure];
   }
 }

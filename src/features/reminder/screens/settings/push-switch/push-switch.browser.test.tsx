@@ -5,8 +5,7 @@ import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { tr, translations } from '@/core/i18n/translations';
 import { CubitScopeProvider, provide } from '@/core/state/cubit-scope';
 import { renderScreen } from '@/core/testing/render-screen';
-import { NotificationsBlockedError } from '@/features/reminder/data/push/browser-push-reminders';
-import type { PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
+import { PushEnableError, type PushAvailability } from '@/features/reminder/domain/repositories/push-reminders';
 import { PushSwitch } from './push-switch';
 import { PushSwitchCubit } from './push-switch-cubit';
 import { FakePushReminders } from '@/features/reminder/testing/fake-push-reminders';
@@ -70,7 +69,7 @@ describe('PushSwitch', () => {
     },
   );
 
-  test('a press on the row turns it on, shown on and disabled while it runs, without a message', async () => {
+  test('a press on the row turns it on, shown on, disabled and saying so while it runs, without a message', async () => {
     const push = new FakePushReminders();
     push.enables.hold();
     await showAvailable(push);
@@ -80,9 +79,11 @@ describe('PushSwitch', () => {
 
     await expect.element(pushSwitch()).toBeChecked();
     await expect.element(pushSwitch()).toBeDisabled();
+    await expect.element(supporting('keep_reminding_turning_on')).toBeVisible();
     expect(push.enables.arrivals).toBe(1);
     push.enables.release();
     await expect.element(pushSwitch()).toBeEnabled();
+    await expect.element(supporting('keep_reminding_available')).toBeVisible();
     await expect.element(pushSwitch()).toBeChecked();
     expect(push.enabled).toBe(true);
     expect(push.checks.arrivals).toBe(1);
@@ -92,12 +93,32 @@ describe('PushSwitch', () => {
   test.each([
     {
       case: 'notifications are not allowed',
-      failure: new NotificationsBlockedError('no'),
+      failure: new PushEnableError('not-allowed'),
       text: 'keep_reminding_not_allowed',
     },
-    { case: 'the server fails', failure: new Error('503 Service Unavailable'), text: 'keep_reminding_failed' },
+    {
+      case: 'the server does not answer',
+      failure: new PushEnableError('server-unreachable'),
+      text: 'keep_reminding_server_unreachable',
+    },
+    {
+      case: 'the server refuses',
+      failure: new PushEnableError('server-refused'),
+      text: 'keep_reminding_server_refused',
+    },
+    {
+      case: "the browser's push service refuses",
+      failure: new PushEnableError('push-service-refused'),
+      text: 'keep_reminding_push_refused',
+    },
+    {
+      case: "the browser's push service does not answer",
+      failure: new PushEnableError('push-service-timeout'),
+      text: 'keep_reminding_push_timeout',
+    },
+    { case: 'something unforeseen fails', failure: new Error('disk full'), text: 'keep_reminding_failed' },
   ] satisfies { case: string; failure: Error; text: TranslationKey }[])(
-    'when $case, the switch goes back off, free to try again, and the bar says so',
+    'when $case, the switch goes back off, free to try again, and the row and the bar say why',
     async ({ failure, text }) => {
       const push = new FakePushReminders();
       push.enables.hold();
@@ -108,6 +129,9 @@ describe('PushSwitch', () => {
       push.enables.fail(failure);
 
       await expect.element(messageBar().getByText(tr(text))).toBeVisible();
+      // The row says it too, and keeps it until the next try.
+      await expect.element(page.getByText(tr(text)).first()).toBeVisible();
+      expect(page.getByText(tr(text)).elements()).toHaveLength(2);
       await expect.element(pushSwitch()).not.toBeChecked();
       await expect.element(pushSwitch()).toBeEnabled();
       expect(push.enabled).toBe(false);
@@ -116,6 +140,8 @@ describe('PushSwitch', () => {
       push.enables.hold();
       await pushSwitch().click();
       await expect.element(pushSwitch()).toBeChecked();
+      await expect.element(supporting('keep_reminding_turning_on')).toBeVisible();
+      expect(page.getByText(tr(text)).elements()).toHaveLength(1);
       expect(push.enables.arrivals).toBe(2);
       expect(push.disables.arrivals).toBe(0);
     },
@@ -134,6 +160,7 @@ describe('PushSwitch', () => {
 
     await expect.element(pushSwitch()).not.toBeChecked();
     await expect.element(pushSwitch()).toBeDisabled();
+    await expect.element(supporting('keep_reminding_turning_off')).toBeVisible();
     if (failure === undefined) push.disables.release();
     else push.disables.fail(failure);
     await expect.element(pushSwitch()).toBeEnabled();

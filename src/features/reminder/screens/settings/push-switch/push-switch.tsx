@@ -7,11 +7,11 @@ import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
 import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
-import { PushSwitchCubit, type PushSwitchFailure } from './push-switch-cubit';
-import type { PushSwitchAvailability } from './push-switch-state';
+import { PushSwitchCubit } from './push-switch-cubit';
+import type { PushSwitchAvailability, PushSwitchFailure, PushSwitchState } from './push-switch-state';
 import styles from './push-switch.module.css';
 
-const failureMessageTime = 6_000;
+const failureMessageTime = 10_000;
 
 const supportingTexts: Readonly<Record<PushSwitchAvailability, TranslationKey>> = {
   unknown: 'keep_reminding_checking',
@@ -23,8 +23,18 @@ const supportingTexts: Readonly<Record<PushSwitchAvailability, TranslationKey>> 
 
 const failureTexts: Readonly<Record<PushSwitchFailure, TranslationKey>> = {
   'not-allowed': 'keep_reminding_not_allowed',
+  'server-unreachable': 'keep_reminding_server_unreachable',
+  'server-refused': 'keep_reminding_server_refused',
+  'push-service-refused': 'keep_reminding_push_refused',
+  'push-service-timeout': 'keep_reminding_push_timeout',
   failed: 'keep_reminding_failed',
 };
+
+/** What the row says under its label: what is under way, else why the last try failed, else what push can do here. */
+function supportingText({ busy, enabled, failure, availability }: PushSwitchState): TranslationKey {
+  if (busy) return enabled ? 'keep_reminding_turning_on' : 'keep_reminding_turning_off';
+  return failure === 'none' ? supportingTexts[availability] : failureTexts[failure];
+}
 
 /** The switch that keeps reminders coming while the app is closed; it acts at once. */
 export function PushSwitch(): ReactNode {
@@ -60,7 +70,14 @@ export function PushSwitch(): ReactNode {
     <label className={styles.row} data-disabled={!state.switchable}>
       <span className={`${rowStyles.texts} ${styles.texts}`}>
         <span className={`${rowStyles.label} ${styles.label}`}>{tr('keep_reminding_when_closed')}</span>
-        <span className={rowStyles.supporting}>{tr(supportingTexts[state.availability])}</span>
+        {/* Said as it changes: the press's outcome comes seconds later, or fails with a cause. */}
+        <span
+          className={`${rowStyles.supporting} ${styles.supporting}`}
+          data-failed={!state.busy && state.failure !== 'none'}
+          aria-live="polite"
+        >
+          {tr(supportingText(state))}
+        </span>
       </span>
       <md-switch
         ref={switchElement}
