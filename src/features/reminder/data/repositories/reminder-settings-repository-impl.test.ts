@@ -172,12 +172,7 @@ describe('ReminderSettingsRepositoryImpl', () => {
     ['text that is not JSON', hoursKey, 'enabled=true', SyntaxError],
     ['a JSON array', hoursKey, '[true,[1],540,1020,"UTC"]', TypeError],
     ['an object without "time_zone"', hoursKey, '{"enabled":true,"days":[1],"start":540,"end":1020}', TypeError],
-    [
-      'no days while on',
-      hoursKey,
-      '{"enabled":true,"days":[],"start":540,"end":1020,"time_zone":"UTC"}',
-      TypeError,
-    ],
+    ['no days while on', hoursKey, '{"enabled":true,"days":[],"start":540,"end":1020,"time_zone":"UTC"}', TypeError],
   ] as const;
 
   /** Each record's read, and a record to save in place of an unreadable one. */
@@ -305,7 +300,9 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
 
     await there.saveWorkingHoursSettings(overnight);
     const shownHours = WorkingHoursSettingsModel.defaultsIn('UTC');
-    await expect(here.saveWorkingHoursSettings(WorkingHoursSettingsModel.defaultsIn('Europe/Kyiv'), shownHours)).resolves.toBe(false);
+    await expect(
+      here.saveWorkingHoursSettings(WorkingHoursSettingsModel.defaultsIn('Europe/Kyiv'), shownHours),
+    ).resolves.toBe(false);
     expect(await here.getWorkingHoursSettings()).toEqual(overnight);
     expect(store.getString(messagesKey)).toBe(JSON.stringify(mine.toJson()));
   });

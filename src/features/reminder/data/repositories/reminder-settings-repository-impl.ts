@@ -107,10 +107,7 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.save(breakSettings, model, replacing);
   }
 
-  saveWorkingHoursSettings(
-    model: WorkingHoursSettingsModel,
-    replacing?: WorkingHoursSettingsModel,
-  ): Promise<boolean> {
+  saveWorkingHoursSettings(model: WorkingHoursSettingsModel, replacing?: WorkingHoursSettingsModel): Promise<boolean> {
     return this.save(workingHours, model, replacing);
   }
 

@@ -116,7 +116,8 @@ function readDays(json: JsonObject): IsoWeekday[] {
 
 function readTimeOfDay(json: JsonObject, key: string): number {
   const minutes = readInteger(json, key);
-  if (minutes < 0 || minutes >= minutesPerDay) throw new TypeError(`"${key}" must be a minute of the day, not ${minutes}`);
+  if (minutes < 0 || minutes >= minutesPerDay)
+    throw new TypeError(`"${key}" must be a minute of the day, not ${minutes}`);
   return minutes;
 }
 
