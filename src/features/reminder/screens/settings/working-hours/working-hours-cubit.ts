@@ -1,0 +1,107 @@
+import type { Subscription } from '@respite/platform';
+import { Cubit } from '@/core/state/cubit';
+import {
+  WorkingHoursSettingsModel,
+  type IsoWeekday,
+  type WorkingHoursProblem,
+  type WorkingHoursSettingsFields,
+} from '@/features/reminder/domain/models/working-hours-settings-model';
+import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
+import {
+  ChangesElsewhere,
+  type FollowedSettings,
+} from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
+import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
+import { WorkingHoursState } from './working-hours-state';
+
+/** Loads the working hours, takes the user's changes to them, follows another tab's save, and saves them on request. */
+export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements FollowedSettings<WorkingHoursSettingsModel> {
+  private readonly repository: ReminderSettingsRepository;
+  private readonly elsewhere: ChangesElsewhere<WorkingHoursSettingsModel>;
+
+  constructor(repository: ReminderSettingsRepository) {
+    super(WorkingHoursState.initial());
+    this.repository = repository;
+    this.elsewhere = new ChangesElsewhere(
+      () => repository.getWorkingHoursSettings(),
+      (listener) => repository.watchWorkingHoursSettings(listener),
+    );
+  }
+
+  override close(): void {
+    this.elsewhere.close();
+    super.close();
+  }
+
+  /** Changes made while this waits are overwritten by the loaded values. */
+  async fetchSettings(): Promise<void> {
+    this.emit(new WorkingHoursState({ settings: this.state.settings, status: SettingsStatus.loading }));
+    this.take(await this.repository.getWorkingHoursSettings());
+  }
+
+  updateEnabled(enabled: boolean): void {
+    this.edit({ enabled });
+  }
+
+  updateDay(day: IsoWeekday, on: boolean): void {
+    const { days } = this.state.settings;
+    this.edit({ days: on ? [...days, day] : days.filter((kept) => kept !== day) });
+  }
+
+  /** Minutes after midnight. */
+  updateStart(start: number): void {
+    this.edit({ start });
+  }
+
+  /** Minutes after midnight; before the start for hours that end the next day. */
+  updateEnd(end: number): void {
+    this.edit({ end });
+  }
+
+  updateTimeZone(timeZone: string): void {
+    this.edit({ timeZone });
+  }
+
+  /** Why the hours as they stand cannot be saved, which the section says; none when they can. */
+  get problem(): WorkingHoursProblem | undefined {
+    return this.state.settings.problem;
+  }
+
+  /**
+   * Stores the hours as they stand; stores nothing and resolves `false` while they have a
+   * `problem`, or when another tab has saved others since they were shown, once the watches of
+   * `watchElsewhere` have heard of them.
+   */
+  async saveSettings(): Promise<boolean> {
+    const { settings } = this.state;
+    if (settings.problem !== undefined) return false;
+    const saved = await this.repository.saveWorkingHoursSettings(settings, this.elsewhere.shown);
+    if (saved) this.elsewhere.shown = settings;
+    else await this.elsewhere.check();
+    return saved;
+  }
+
+  /** Whether the hours as they stand differ from those shown; always, when none could be loaded. */
+  get changed(): boolean {
+    return this.elsewhere.shown?.equals(this.state.settings) !== true;
+  }
+
+  watchElsewhere(listener: (theirs: WorkingHoursSettingsModel) => void): Subscription {
+    return this.elsewhere.listen(listener);
+  }
+
+  take(theirs: WorkingHoursSettingsModel): void {
+    this.elsewhere.shown = theirs;
+    this.emit(new WorkingHoursState({ settings: theirs, status: SettingsStatus.loaded }));
+  }
+
+  keep(theirs: WorkingHoursSettingsModel): void {
+    this.elsewhere.shown = theirs;
+  }
+
+  private edit(changes: Partial<WorkingHoursSettingsFields>): void {
+    const { enabled, days, start, end, timeZone } = this.state.settings;
+    const settings = new WorkingHoursSettingsModel({ enabled, days, start, end, timeZone, ...changes });
+    this.emit(new WorkingHoursState({ settings, status: this.state.status }));
+  }
+}
