@@ -19,6 +19,8 @@ import { SettingsStatus } from './cubits/settings-state';
 import { MessageField } from './message-field/message-field';
 import { PushSwitch } from './push-switch/push-switch';
 import styles from './settings-page.module.css';
+import { WorkingHoursCubit } from './working-hours/working-hours-cubit';
+import { WorkingHoursSettings } from './working-hours/working-hours-settings';
 
 const closeDelay = 250;
 const nextStartMessageTime = 6_000;
@@ -41,9 +43,11 @@ export interface UnreadRecords {
   readonly messages: boolean;
   /** The break settings: offered as a device that never saved any has them, for a save to replace. */
   readonly breaks: boolean;
+  /** The working hours: offered as the breaks are. */
+  readonly hours: boolean;
 }
 
-const noneUnread: UnreadRecords = { messages: false, breaks: false };
+const noneUnread: UnreadRecords = { messages: false, breaks: false, hours: false };
 
 export interface SettingsPageProps {
   readonly unread?: UnreadRecords;
@@ -59,6 +63,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const breakCubit = useCubit(BreakSettingsCubit);
   // Only once loaded, or unreadable: a save before would put the defaults over the stored ones.
   const breaksShown = useCubitState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
+  const hoursCubit = useCubit(WorkingHoursCubit);
+  const hoursShown = useCubitState(hoursCubit).status === SettingsStatus.loaded || unread.hours;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
   const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
@@ -85,7 +91,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     },
   );
   const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
-  const pendingChange = together(messagesChanged, breaksChanged);
+  const hoursChanged = useChangeElsewhere(hoursCubit, sayChanged, () => hoursCubit.changed);
+  const pendingChange = together(messagesChanged, breaksChanged, hoursChanged);
 
   const edit = (field: keyof Messages) => (text: string) => {
     setMessages((current) => ({ ...current, [field]: text }));
@@ -105,10 +112,12 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const save = async () => {
     const refused = { work: messages.work === '', rest: messages.rest === '' };
     setRefusals(refused);
-    if (refused.work || refused.rest) return;
+    // The section says what keeps its hours from being saved.
+    if (refused.work || refused.rest || (hoursShown && hoursCubit.problem !== undefined)) return;
     const breaksEdited = breaksShown && breakCubit.changed;
     if (!(await cubit.saveSettings(messages.work, messages.rest))) return;
     if (breaksShown && !(await breakCubit.saveSettings())) return;
+    if (hoursShown && !(await hoursCubit.saveSettings())) return;
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
     if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksEdited)) {
@@ -156,6 +165,7 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
               onEdit={edit('rest')}
             />
             {breaksShown && <BreakSettings restMessage={messages.rest} />}
+            {hoursShown && <WorkingHoursSettings />}
             {/* Last, below what the screen opens on, and acting at once too, after asking. */}
             <ClearHistoryRow />
           </div>

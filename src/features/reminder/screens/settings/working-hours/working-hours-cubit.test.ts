@@ -22,13 +22,14 @@ function setUp(entries: Record<string, string> = {}) {
 }
 
 describe('WorkingHoursCubit', () => {
-  it("starts with the defaults in the device's zone, unloaded, and loads them when nothing is stored", async () => {
+  it("starts with the defaults in the device's zone, unloaded, loads them when nothing is stored, and saves nothing unchanged", async () => {
     const { cubit, store } = setUp();
     expect(cubit.state.settings).toEqual(WorkingHoursSettingsModel.defaultsIn(device));
     expect(cubit.state.status).toBe(SettingsStatus.initial);
     await cubit.fetchSettings();
     expect(cubit.state.status).toBe(SettingsStatus.loaded);
     expect(cubit.changed).toBe(false);
+    await expect(cubit.saveSettings()).resolves.toBe(true);
     expect(store.writes).toEqual([]);
   });
 

@@ -68,13 +68,15 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
   }
 
   /**
-   * Stores the hours as they stand; stores nothing and resolves `false` while they have a
-   * `problem`, or when another tab has saved others since they were shown, once the watches of
-   * `watchElsewhere` have heard of them.
+   * Stores the hours as they stand, unless they are those shown; stores nothing and resolves
+   * `false` while they have a `problem`, or when another tab has saved others since they were
+   * shown, once the watches of `watchElsewhere` have heard of them.
    */
   async saveSettings(): Promise<boolean> {
     const { settings } = this.state;
     if (settings.problem !== undefined) return false;
+    // Nothing to store: another tab's save since stays as it is.
+    if (!this.changed) return true;
     const saved = await this.repository.saveWorkingHoursSettings(settings, this.elsewhere.shown);
     if (saved) this.elsewhere.shown = settings;
     else await this.elsewhere.check();

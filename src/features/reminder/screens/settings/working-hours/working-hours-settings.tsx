@@ -1,0 +1,127 @@
+import { MdSwitch } from '@material/web/switch/switch.js';
+import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import { useId, type ReactNode } from 'react';
+import { tr, translations } from '@/core/i18n/translations';
+import { useCubit } from '@/core/state/cubit-scope';
+import { useCubitState } from '@/core/state/use-cubit-state';
+import '@/core/ui/material/material-components';
+import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
+import { WorkingHoursCubit } from './working-hours-cubit';
+import { minutesOfTimeField, timeFieldValue, weekdayName, weekdayOrder } from './working-hours-texts';
+import styles from './working-hours-settings.module.css';
+
+/** The switch of working hours, and under it, while on, their days, times and zone; stored only by the screen's Save. */
+export function WorkingHoursSettings(): ReactNode {
+  const cubit = useCubit(WorkingHoursCubit);
+  const { settings } = useCubitState(cubit);
+  const { language } = translations;
+  const daysLabel = useId();
+  const { problem } = settings;
+
+  return (
+    <div className={styles.group}>
+      {/* The whole row, its explanation too, toggles the switch. */}
+      <label className={styles.switchRow}>
+        <span className={`${rowStyles.texts} ${styles.texts}`}>
+          <span className={rowStyles.label}>{tr('working_hours')}</span>
+          <span className={rowStyles.supporting}>{tr('working_hours_explanation')}</span>
+        </span>
+        <md-switch
+          className={styles.switch}
+          aria-label={tr('working_hours')}
+          selected={settings.enabled}
+          onchange={(event) => {
+            if (event.currentTarget instanceof MdSwitch) cubit.updateEnabled(event.currentTarget.selected);
+          }}
+        />
+      </label>
+      {/* Kept while hidden, so that turning the hours off and on again loses nothing. */}
+      {settings.enabled && (
+        <>
+          <div className={styles.days} role="group" aria-labelledby={daysLabel}>
+            <span id={daysLabel} className={rowStyles.label}>
+              {tr('working_hours_days')}
+            </span>
+            <md-chip-set>
+              {weekdayOrder(language).map((day) => {
+                const on = settings.days.includes(day);
+                return (
+                  <md-filter-chip
+                    key={day}
+                    label={weekdayName(day, language, 'short')}
+                    aria-label={weekdayName(day, language, 'long')}
+                    selected={on}
+                    onClick={() => {
+                      cubit.updateDay(day, !on);
+                    }}
+                  />
+                );
+              })}
+            </md-chip-set>
+            <span className={styles.error} aria-live="polite">
+              {problem === 'no-days' ? tr('working_hours_no_days') : ''}
+            </span>
+          </div>
+          <div className={styles.times}>
+            <TimeField
+              label={tr('working_hours_start')}
+              minutes={settings.start}
+              supportingText=" "
+              errorText={undefined}
+              onPicked={(start) => {
+                cubit.updateStart(start);
+              }}
+            />
+            <TimeField
+              label={tr('working_hours_end')}
+              minutes={settings.end}
+              supportingText={settings.end < settings.start ? tr('working_hours_overnight') : ' '}
+              errorText={problem === 'same-times' ? tr('working_hours_same_times') : undefined}
+              onPicked={(end) => {
+                cubit.updateEnd(end);
+              }}
+            />
+          </div>
+          <span className={rowStyles.supporting}>{tr('working_hours_time_zone', { zone: settings.timeZone })}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface TimeFieldProps {
+  readonly label: string;
+  /** After midnight. */
+  readonly minutes: number;
+  /** A blank one keeps the field's height, and lets Material's field empty its description when the error goes. */
+  readonly supportingText: string;
+  readonly errorText: string | undefined;
+  readonly onPicked: (minutes: number) => void;
+}
+
+/**
+ * The browser's own time field, which writes the time as the device's language does and offers
+ * its picker. A field left without a whole time shows the last one again as it loses the focus.
+ */
+function TimeField({ label, minutes, supportingText, errorText, onPicked }: TimeFieldProps): ReactNode {
+  const value = timeFieldValue(minutes);
+  return (
+    <md-outlined-text-field
+      className={styles.time}
+      type="time"
+      label={label}
+      value={value}
+      supportingText={supportingText}
+      error={errorText !== undefined}
+      errorText={errorText ?? ''}
+      oninput={(event) => {
+        if (!(event.currentTarget instanceof MdOutlinedTextField)) return;
+        const picked = minutesOfTimeField(event.currentTarget.value);
+        if (picked !== undefined) onPicked(picked);
+      }}
+      onBlur={(event) => {
+        if (minutesOfTimeField(event.currentTarget.value) === undefined) event.currentTarget.value = value;
+      }}
+    />
+  );
+}
