@@ -91,7 +91,7 @@ describe('WorkingHoursSettings', () => {
     expect(
       days()
         .elements()
-        .map((chip) => chip.textContent?.trim()),
+        .map((chip) => chip.textContent.trim()),
     ).toEqual(['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'нд']);
     await expect.element(day('субота')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(startField()).toHaveValue('10:00');
