@@ -21,7 +21,7 @@ describe('PausedReminder', () => {
     const { unmount } = await renderScreen(
       <PausedReminder resumesAt={at(4, 14, 30)} now={at(4, 13, 30)} onResume={() => (resumes += 1)} />,
     );
-    await expect.element(page.getByText(/^Paused · resumes at 2:30\sPM$/)).toBeVisible();
+    await expect.element(page.getByText(/^Paused\s· resumes at 2:30\sPM$/)).toBeVisible();
     expect(plain(document.title)).toBe('Paused · resumes at 2:30 PM — Respite');
 
     const resume = page.getByRole('button', { name: tr('resume_now') });
@@ -43,7 +43,7 @@ describe('OffHoursReminder', () => {
     {
       language: 'uk',
       reason: 'stopped-for-today',
-      text: /^Зупинено на сьогодні · знову почнеться в понеділок о 9:00$/,
+      text: /^Зупинено на сьогодні\s· знову почнеться в понеділок о 9:00$/,
     },
   ] as const)(
     'in $language, $reason, says when the reminder starts by itself and that Start works now',

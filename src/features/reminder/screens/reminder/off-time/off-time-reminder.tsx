@@ -56,7 +56,8 @@ function OffTimePanel({ reason, resumesAt, now, children }: OffTimePanelProps): 
     <div className={styles.panel} data-off={reason}>
       {/* Live, so that a screen reader hears when the reminder goes off, and a new time. */}
       <p className={styles.line} aria-live="polite">
-        {line}
+        {/* A line that wraps keeps the dot with what it follows: "Paused ·", then when. */}
+        {line.replaceAll(' · ', '\u00a0· ')}
       </p>
       {children}
     </div>
