@@ -123,6 +123,7 @@ export const translationKeys = [
   'working_hours_same_times',
   'working_hours_no_days',
   'working_hours_time_zone',
+  'working_hours_use_zone',
   'pause',
   'pause_half_hour',
   'pause_hour',

@@ -141,4 +141,16 @@ describe('WorkingHoursSettings', () => {
     await saveButton().click();
     await expect.poll(() => storedHours(store)).toMatchObject({ start: 1320, end: 390 });
   });
+
+  test("keeps a zone other than the device's until asked to take the device's", async () => {
+    const store = await openSettings('en', {
+      [hoursKey]: '{"enabled":true,"days":[1],"start":540,"end":1020,"time_zone":"Pacific/Chatham"}',
+    });
+    await expect.element(page.getByText('Times in Pacific/Chatham')).toBeVisible();
+    await page.getByRole('button', { name: `Use ${zone}` }).click();
+    await expect.element(page.getByText(`Times in ${zone}`)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: `Use ${zone}` })).not.toBeInTheDocument();
+    await saveButton().click();
+    await expect.poll(() => storedHours(store)).toMatchObject({ time_zone: zone });
+  });
 });

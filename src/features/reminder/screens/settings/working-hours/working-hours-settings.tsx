@@ -6,6 +6,7 @@ import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
+import { deviceTimeZone } from '@/features/reminder/domain/models/working-hours-settings-model';
 import { WorkingHoursCubit } from './working-hours-cubit';
 import { minutesOfTimeField, timeFieldValue, weekdayName, weekdayOrder } from './working-hours-texts';
 import styles from './working-hours-settings.module.css';
@@ -17,6 +18,7 @@ export function WorkingHoursSettings(): ReactNode {
   const { language } = translations;
   const daysLabel = useId();
   const { problem } = settings;
+  const deviceZone = deviceTimeZone();
 
   return (
     <div className={styles.group}>
@@ -82,7 +84,20 @@ export function WorkingHoursSettings(): ReactNode {
               }}
             />
           </div>
-          <span className={rowStyles.supporting}>{tr('working_hours_time_zone', { zone: settings.timeZone })}</span>
+          <div className={styles.zoneRow}>
+            <span className={rowStyles.supporting}>{tr('working_hours_time_zone', { zone: settings.timeZone })}</span>
+            {/* Saved elsewhere, or before a move: the times stay in their zone until the user says otherwise. */}
+            {settings.timeZone !== deviceZone && (
+              <md-text-button
+                className={styles.zoneButton}
+                onClick={() => {
+                  cubit.updateTimeZone(deviceZone);
+                }}
+              >
+                {tr('working_hours_use_zone', { zone: deviceZone })}
+              </md-text-button>
+            )}
+          </div>
         </>
       )}
     </div>
