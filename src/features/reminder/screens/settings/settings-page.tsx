@@ -112,8 +112,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const save = async () => {
     const refused = { work: messages.work === '', rest: messages.rest === '' };
     setRefusals(refused);
-    // The section says what keeps its hours from being saved.
-    if (refused.work || refused.rest || (hoursShown && hoursCubit.problem !== undefined)) return;
+    const hoursRefused = hoursShown && hoursCubit.refuses();
+    if (refused.work || refused.rest || hoursRefused) return;
     const breaksEdited = breaksShown && breakCubit.changed;
     if (!(await cubit.saveSettings(messages.work, messages.rest))) return;
     if (breaksShown && !(await breakCubit.saveSettings())) return;

@@ -80,13 +80,16 @@ describe('WorkingHoursCubit', () => {
       const { cubit, store } = setUp({ [hoursKey]: JSON.stringify(saved.toJson()) });
       await cubit.fetchSettings();
       edit(cubit);
-      expect(cubit.problem).toBe(problem);
+      expect(cubit.state.settings.problem).toBe(problem);
+      expect(cubit.refuses()).toBe(true);
+      expect(cubit.state.refusals).toBe(1);
       await expect(cubit.saveSettings()).resolves.toBe(false);
       expect(store.writes).toEqual([]);
 
       // Off, nothing keeps them: the hours are kept as they are for when the switch is on again.
       cubit.updateEnabled(false);
-      expect(cubit.problem).toBeUndefined();
+      expect(cubit.refuses()).toBe(false);
+      expect(cubit.state.refusals).toBe(1);
       await expect(cubit.saveSettings()).resolves.toBe(true);
       expect(store.writes).toHaveLength(1);
     },

@@ -3,7 +3,6 @@ import { Cubit } from '@/core/state/cubit';
 import {
   WorkingHoursSettingsModel,
   type IsoWeekday,
-  type WorkingHoursProblem,
   type WorkingHoursSettingsFields,
 } from '@/features/reminder/domain/models/working-hours-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -12,7 +11,7 @@ import {
   type FollowedSettings,
 } from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
 import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
-import { WorkingHoursState } from './working-hours-state';
+import { WorkingHoursState, type WorkingHoursFields } from './working-hours-state';
 
 /** Loads the working hours, takes the user's changes to them, follows another tab's save, and saves them on request. */
 export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements FollowedSettings<WorkingHoursSettingsModel> {
@@ -35,7 +34,7 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
 
   /** Changes made while this waits are overwritten by the loaded values. */
   async fetchSettings(): Promise<void> {
-    this.emit(new WorkingHoursState({ settings: this.state.settings, status: SettingsStatus.loading }));
+    this.emit(new WorkingHoursState({ ...this.fields, status: SettingsStatus.loading }));
     this.take(await this.repository.getWorkingHoursSettings());
   }
 
@@ -62,14 +61,19 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
     this.edit({ timeZone });
   }
 
-  /** Why the hours as they stand cannot be saved, which the section says; none when they can. */
-  get problem(): WorkingHoursProblem | undefined {
-    return this.state.settings.problem;
+  /**
+   * Whether the hours as they stand cannot be saved, which a Save asks before it stores anything;
+   * when so, the section brings its reason into view.
+   */
+  refuses(): boolean {
+    if (this.state.settings.problem === undefined) return false;
+    this.emit(new WorkingHoursState({ ...this.fields, refusals: this.state.refusals + 1 }));
+    return true;
   }
 
   /**
    * Stores the hours as they stand, unless they are those shown; stores nothing and resolves
-   * `false` while they have a `problem`, or when another tab has saved others since they were
+   * `false` while they cannot be kept, or when another tab has saved others since they were
    * shown, once the watches of `watchElsewhere` have heard of them.
    */
   async saveSettings(): Promise<boolean> {
@@ -94,7 +98,7 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
 
   take(theirs: WorkingHoursSettingsModel): void {
     this.elsewhere.shown = theirs;
-    this.emit(new WorkingHoursState({ settings: theirs, status: SettingsStatus.loaded }));
+    this.emit(new WorkingHoursState({ settings: theirs, status: SettingsStatus.loaded, refusals: 0 }));
   }
 
   keep(theirs: WorkingHoursSettingsModel): void {
@@ -104,6 +108,11 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
   private edit(changes: Partial<WorkingHoursSettingsFields>): void {
     const { enabled, days, start, end, timeZone } = this.state.settings;
     const settings = new WorkingHoursSettingsModel({ enabled, days, start, end, timeZone, ...changes });
-    this.emit(new WorkingHoursState({ settings, status: this.state.status }));
+    this.emit(new WorkingHoursState({ ...this.fields, settings }));
+  }
+
+  private get fields(): WorkingHoursFields {
+    const { settings, status, refusals } = this.state;
+    return { settings, status, refusals };
   }
 }

@@ -1,3 +1,4 @@
+import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { DayRecord } from '@respite/reminder-service';
 import { reminderServiceOn } from '@respite/reminder-service/testing';
@@ -17,6 +18,8 @@ const day = (name: string) => page.getByRole('button', { name, exact: true });
 const startField = () => page.getByLabelText(tr('working_hours_start'));
 const endField = () => page.getByLabelText(tr('working_hours_end'));
 const saveButton = () => page.getByRole('button', { name: tr('save') });
+const focusedField = () =>
+  document.activeElement instanceof MdOutlinedTextField ? document.activeElement.label : undefined;
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** The settings screen over a store holding `entries`, in `language`; the store is the one the screen saves to. */
@@ -88,11 +91,16 @@ describe('WorkingHoursSettings', () => {
       [hoursKey]: '{"enabled":true,"days":[6,7],"start":600,"end":840,"time_zone":"Europe/Kyiv"}',
     });
     await expect.element(day('понеділок')).toBeVisible();
-    expect(
-      days()
-        .elements()
-        .map((chip) => chip.textContent.trim()),
-    ).toEqual(['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'нд']);
+    // The short names are the chips' own text, the long ones their accessible names.
+    expect([...document.querySelectorAll('md-filter-chip')].map((chip) => chip.textContent.trim())).toEqual([
+      'пн',
+      'вт',
+      'ср',
+      'чт',
+      'пт',
+      'сб',
+      'нд',
+    ]);
     await expect.element(day('субота')).toHaveAttribute('aria-pressed', 'true');
     await expect.element(startField()).toHaveValue('10:00');
     await expect.element(page.getByText('Час за поясом Europe/Kyiv')).toBeVisible();
@@ -114,6 +122,8 @@ describe('WorkingHoursSettings', () => {
     await saveButton().click();
     await settle();
     expect(store.getString(hoursKey)).toBe(before);
+    // Brought to the user: the first day of the week, where the focus can turn one on.
+    await expect.poll(() => document.activeElement?.textContent.trim()).toBe('Sun');
 
     day('Tuesday').element().focus();
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{Space}');
@@ -136,6 +146,7 @@ describe('WorkingHoursSettings', () => {
     await saveButton().click();
     await settle();
     expect(store.getString(hoursKey)).toBeUndefined();
+    await expect.poll(() => focusedField()).toBe(tr('working_hours_end'));
 
     await userEvent.fill(endField(), '06:30');
     await saveButton().click();

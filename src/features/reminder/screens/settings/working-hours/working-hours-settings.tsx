@@ -1,6 +1,6 @@
 import { MdSwitch } from '@material/web/switch/switch.js';
 import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
@@ -14,11 +14,22 @@ import styles from './working-hours-settings.module.css';
 /** The switch of working hours, and under it, while on, their days, times and zone; stored only by the screen's Save. */
 export function WorkingHoursSettings(): ReactNode {
   const cubit = useCubit(WorkingHoursCubit);
-  const { settings } = useCubitState(cubit);
+  const { settings, refusals } = useCubitState(cubit);
   const { language } = translations;
   const daysLabel = useId();
   const { problem } = settings;
   const deviceZone = deviceTimeZone();
+  const days = useRef<HTMLDivElement>(null);
+  const end = useRef<MdOutlinedTextField>(null);
+
+  // A refused Save brings the reason to the user, wherever the screen was scrolled to.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const reason =
+      cubit.state.settings.problem === 'no-days' ? days.current?.querySelector('md-filter-chip') : end.current;
+    reason?.scrollIntoView({ block: 'center' });
+    reason?.focus();
+  }, [cubit, refusals]);
 
   return (
     <div className={styles.group}>
@@ -40,7 +51,7 @@ export function WorkingHoursSettings(): ReactNode {
       {/* Kept while hidden, so that turning the hours off and on again loses nothing. */}
       {settings.enabled && (
         <>
-          <div className={styles.days} role="group" aria-labelledby={daysLabel}>
+          <div ref={days} className={styles.days} role="group" aria-labelledby={daysLabel}>
             <span id={daysLabel} className={rowStyles.label}>
               {tr('working_hours_days')}
             </span>
@@ -50,13 +61,14 @@ export function WorkingHoursSettings(): ReactNode {
                 return (
                   <md-filter-chip
                     key={day}
-                    label={weekdayName(day, language, 'short')}
                     aria-label={weekdayName(day, language, 'long')}
                     selected={on}
                     onClick={() => {
                       cubit.updateDay(day, !on);
                     }}
-                  />
+                  >
+                    {weekdayName(day, language, 'short')}
+                  </md-filter-chip>
                 );
               })}
             </md-chip-set>
@@ -75,6 +87,7 @@ export function WorkingHoursSettings(): ReactNode {
               }}
             />
             <TimeField
+              ref={end}
               label={tr('working_hours_end')}
               minutes={settings.end}
               supportingText={settings.end < settings.start ? tr('working_hours_overnight') : ' '}
@@ -112,16 +125,18 @@ interface TimeFieldProps {
   readonly supportingText: string;
   readonly errorText: string | undefined;
   readonly onPicked: (minutes: number) => void;
+  readonly ref?: Ref<MdOutlinedTextField>;
 }
 
 /**
  * The browser's own time field, which writes the time as the device's language does and offers
  * its picker. A field left without a whole time shows the last one again as it loses the focus.
  */
-function TimeField({ label, minutes, supportingText, errorText, onPicked }: TimeFieldProps): ReactNode {
+function TimeField({ label, minutes, supportingText, errorText, onPicked, ref }: TimeFieldProps): ReactNode {
   const value = timeFieldValue(minutes);
   return (
     <md-outlined-text-field
+      ref={ref}
       className={styles.time}
       type="time"
       label={label}
