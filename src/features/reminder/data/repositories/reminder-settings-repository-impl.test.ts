@@ -6,12 +6,14 @@ import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import { WorkingHoursSettingsModel } from '@/features/reminder/domain/models/working-hours-settings-model';
 import { breakSettings } from '@/features/reminder/testing/break-settings';
 import { ReminderSettingsRepositoryImpl } from './reminder-settings-repository-impl';
 
 const timeKey = 'time-settings-key';
 const messagesKey = 'notification-settings-key';
 const breaksKey = 'break-settings-key';
+const hoursKey = 'working-hours-key';
 
 function repositoryOver(stored: Record<string, string> = {}) {
   const { store } = bindFakePlatform({ store: stored });
@@ -26,6 +28,13 @@ const periods = (restMinutes: number, workMinutes: number) =>
 const messages = (workMessage: string, restMessage: string, speakNotifications: boolean) =>
   new NotificationReminderSettingsModel({ workMessage, restMessage, speakNotifications });
 const breaks = breakSettings;
+const overnight = new WorkingHoursSettingsModel({
+  enabled: true,
+  days: [1, 2, 3, 4, 5, 6],
+  start: 1320,
+  end: 360,
+  timeZone: 'Asia/Kolkata',
+});
 
 /** Starts the translations of this context afresh in the language, leaving the store as it was. */
 async function displayIn(language: SupportedLanguage, store: MemoryPreferenceStore): Promise<void> {
@@ -68,6 +77,13 @@ describe('ReminderSettingsRepositoryImpl', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it("gives working hours off, Monday to Friday 9:00 to 17:00 in the device's zone while nothing is saved", async () => {
+    const { store, repository } = repositoryOver();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(await repository.getWorkingHoursSettings()).toEqual(WorkingHoursSettingsModel.defaultsIn(zone));
+    expect(store.writes).toEqual([]);
+  });
+
   it('gives saved messages whatever the display language', async () => {
     const { store, repository } = repositoryOver();
     await repository.saveNotificationSettings(messages('Go', 'Stop', false));
@@ -80,6 +96,8 @@ describe('ReminderSettingsRepositoryImpl', () => {
     await repository.saveTimeSettings(periods(5, 25));
     await repository.saveNotificationSettings(messages('Працюй', '', false));
     await repository.saveBreakSettings(breaks(false, 3, 25, 'Пройдіться'));
+    await repository.saveWorkingHoursSettings(overnight);
+    expect((await repository.getWorkingHoursSettings()).equals(overnight)).toBe(true);
     expect((await repository.getTimeReminderSettings()).equals(periods(5, 25))).toBe(true);
     expect((await repository.getNotificationReminderSettings()).equals(messages('Працюй', '', false))).toBe(true);
     expect((await repository.getBreakReminderSettings()).equals(breaks(false, 3, 25, 'Пройдіться'))).toBe(true);
@@ -90,7 +108,12 @@ describe('ReminderSettingsRepositoryImpl', () => {
       [timeKey]: '{"rest_time":1,"work_time":2,"note":"old"}',
       [messagesKey]: '{"rest_message":"old","speak_notiifcations":true}',
       [breaksKey]: '{"long_break_every":99}',
+      [hoursKey]: '{"enabled":"yes"}',
     });
+    await repository.saveWorkingHoursSettings(overnight);
+    expect(store.getString(hoursKey)).toBe(
+      '{"enabled":true,"days":[1,2,3,4,5,6],"start":1320,"end":360,"time_zone":"Asia/Kolkata"}',
+    );
     await repository.saveTimeSettings(periods(10, 50));
     await repository.saveNotificationSettings(messages('w', 'r', true));
     await repository.saveBreakSettings(breaks(true, 4, 15, ''));
@@ -146,6 +169,10 @@ describe('ReminderSettingsRepositoryImpl', () => {
       '{"natural_breaks":true,"long_break_every":13,"long_rest_time":900000000,"long_rest_message":""}',
       TypeError,
     ],
+    ['text that is not JSON', hoursKey, 'enabled=true', SyntaxError],
+    ['a JSON array', hoursKey, '[true,[1],540,1020,"UTC"]', TypeError],
+    ['an object without "time_zone"', hoursKey, '{"enabled":true,"days":[1],"start":540,"end":1020}', TypeError],
+    ['no days while on', hoursKey, '{"enabled":true,"days":[],"start":540,"end":1020,"time_zone":"UTC"}', TypeError],
   ] as const;
 
   /** Each record's read, and a record to save in place of an unreadable one. */
@@ -166,6 +193,11 @@ describe('ReminderSettingsRepositoryImpl', () => {
       replace: (repository: ReminderSettingsRepositoryImpl) =>
         repository.saveBreakSettings(breaks(false, 2, 30, 'Walk')),
       saved: breaks(false, 2, 30, 'Walk'),
+    },
+    [hoursKey]: {
+      read: (repository: ReminderSettingsRepositoryImpl) => repository.getWorkingHoursSettings(),
+      replace: (repository: ReminderSettingsRepositoryImpl) => repository.saveWorkingHoursSettings(overnight),
+      saved: overnight,
     },
   };
 
@@ -191,6 +223,7 @@ describe('ReminderSettingsRepositoryImpl', () => {
     await expect(repository.saveTimeSettings(periods(10, 50))).rejects.toBe(failure);
     await expect(repository.saveNotificationSettings(messages('w', 'r', true))).rejects.toBe(failure);
     await expect(repository.saveBreakSettings(breaks(true, 4, 15, ''))).rejects.toBe(failure);
+    await expect(repository.saveWorkingHoursSettings(overnight)).rejects.toBe(failure);
     expect(store.getString(timeKey)).toBe('{"rest_time":1,"work_time":2}');
     expect(store.getString(messagesKey)).toBeUndefined();
     expect(store.getString(breaksKey)).toBeUndefined();
@@ -227,6 +260,7 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
     const heard: string[] = [];
     here.watchNotificationSettings(() => heard.push('messages'));
     const breaksWatch = here.watchBreakSettings(() => heard.push('breaks'));
+    here.watchWorkingHoursSettings(() => heard.push('hours'));
 
     await here.saveNotificationSettings(messages('mine', 'mine', true));
     await there.saveNotificationSettings(messages('theirs', 'theirs', true));
@@ -235,7 +269,10 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
     breaksWatch.cancel();
     await there.saveBreakSettings(breaks(false, 2, 30, ''));
     await settle();
-    expect(heard).toEqual(['messages']);
+    await here.saveWorkingHoursSettings(overnight);
+    await there.saveWorkingHoursSettings(WorkingHoursSettingsModel.defaultsIn('UTC'));
+    await settle();
+    expect(heard).toEqual(['messages', 'hours']);
   });
 
   const shown = messages('Go', 'Pause', true);
@@ -260,6 +297,13 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
     const defaults = breaks(true, 0, 15, '');
     await expect(here.saveBreakSettings(breaks(true, 4, 15, ''), defaults)).resolves.toBe(false);
     expect(await here.getBreakReminderSettings()).toEqual(breaks(false, 2, 30, ''));
+
+    await there.saveWorkingHoursSettings(overnight);
+    const shownHours = WorkingHoursSettingsModel.defaultsIn('UTC');
+    await expect(
+      here.saveWorkingHoursSettings(WorkingHoursSettingsModel.defaultsIn('Europe/Kyiv'), shownHours),
+    ).resolves.toBe(false);
+    expect(await here.getWorkingHoursSettings()).toEqual(overnight);
     expect(store.getString(messagesKey)).toBe(JSON.stringify(mine.toJson()));
   });
 });

@@ -11,11 +11,16 @@ import type { ValueObject } from '@/core/value/value-object';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import {
+  WorkingHoursSettingsModel,
+  deviceTimeZone,
+} from '@/features/reminder/domain/models/working-hours-settings-model';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 
 const timeSettingsKey = 'time-settings-key';
 const notificationSettingsKey = 'notification-settings-key';
 const breakSettingsKey = 'break-settings-key';
+const workingHoursKey = 'working-hours-key';
 
 const defaultTimeSettings = new TimeReminderSettingsModel({
   restTime: Duration.ofSeconds(600),
@@ -47,6 +52,13 @@ const breakSettings: RecordForm<BreakReminderSettingsModel> = {
   defaults: () => BreakReminderSettingsModel.defaults,
 };
 
+const workingHours: RecordForm<WorkingHoursSettingsModel> = {
+  key: workingHoursKey,
+  fromJson: WorkingHoursSettingsModel.fromJson,
+  // The zone of the moment, as a save would store it.
+  defaults: () => WorkingHoursSettingsModel.defaultsIn(deviceTimeZone()),
+};
+
 /**
  * The settings as JSON texts in the preference store. Every read asks the store for the latest
  * committed text, whichever context wrote it; a text that cannot be read fails the read and stays
@@ -76,6 +88,10 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.read(breakSettings);
   }
 
+  getWorkingHoursSettings(): Promise<WorkingHoursSettingsModel> {
+    return this.read(workingHours);
+  }
+
   async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
     await this.store.setString(timeSettingsKey, JSON.stringify(model.toJson()));
   }
@@ -91,12 +107,20 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.save(breakSettings, model, replacing);
   }
 
+  saveWorkingHoursSettings(model: WorkingHoursSettingsModel, replacing?: WorkingHoursSettingsModel): Promise<boolean> {
+    return this.save(workingHours, model, replacing);
+  }
+
   watchNotificationSettings(listener: () => void): Subscription {
     return this.store.watch([notificationSettingsKey], listener);
   }
 
   watchBreakSettings(listener: () => void): Subscription {
     return this.store.watch([breakSettingsKey], listener);
+  }
+
+  watchWorkingHoursSettings(listener: () => void): Subscription {
+    return this.store.watch([workingHoursKey], listener);
   }
 
   private async read<T extends ValueObject>(form: RecordForm<T>): Promise<T> {

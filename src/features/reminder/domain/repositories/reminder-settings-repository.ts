@@ -2,6 +2,7 @@ import type { Subscription } from '@respite/platform';
 import type { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
 import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
+import type { WorkingHoursSettingsModel } from '@/features/reminder/domain/models/working-hours-settings-model';
 
 /**
  * Where the user's settings are read and written; the class doubles as the lookup key. Every read
@@ -16,6 +17,9 @@ export abstract class ReminderSettingsRepository {
 
   /** The saved break settings, or `BreakReminderSettingsModel.defaults` while none are saved. */
   abstract getBreakReminderSettings(): Promise<BreakReminderSettingsModel>;
+
+  /** The saved working hours, or the defaults in the device's time zone while none are saved. */
+  abstract getWorkingHoursSettings(): Promise<WorkingHoursSettingsModel>;
 
   abstract saveTimeSettings(model: TimeReminderSettingsModel): Promise<void>;
 
@@ -35,9 +39,18 @@ export abstract class ReminderSettingsRepository {
     replacing?: BreakReminderSettingsModel,
   ): Promise<boolean>;
 
+  /** Stores the working hours, as `saveNotificationSettings` stores the messages. */
+  abstract saveWorkingHoursSettings(
+    model: WorkingHoursSettingsModel,
+    replacing?: WorkingHoursSettingsModel,
+  ): Promise<boolean>;
+
   /** Calls `listener` each time another tab or worker has saved the messages. */
   abstract watchNotificationSettings(listener: () => void): Subscription;
 
   /** Calls `listener` each time another tab or worker has saved the break settings. */
   abstract watchBreakSettings(listener: () => void): Subscription;
+
+  /** Calls `listener` each time another tab or worker has saved the working hours. */
+  abstract watchWorkingHoursSettings(listener: () => void): Subscription;
 }

@@ -12,6 +12,7 @@ import { SettingsCubit } from './cubits/settings-cubit';
 import { IdleDetectionCubit } from './idle-detection/idle-detection-cubit';
 import { PushSwitchCubit } from './push-switch/push-switch-cubit';
 import { SettingsPage, type UnreadRecords } from './settings-page';
+import { WorkingHoursCubit } from './working-hours/working-hours-cubit';
 
 /** What the settings screen's cubits are made with. */
 export interface SettingsPageDependencies {
@@ -67,6 +68,11 @@ export function settingsPageProvisions(
       fetching('breaks', cubit.fetchSettings());
       return cubit;
     }),
+    provide(WorkingHoursCubit, () => {
+      const cubit = new WorkingHoursCubit(dependencies.repository);
+      fetching('hours', cubit.fetchSettings());
+      return cubit;
+    }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
     provide(IdleDetectionCubit, () => {
       const cubit = new IdleDetectionCubit(dependencies.reminderService);
@@ -85,7 +91,7 @@ export interface SettingsPageProviderProps {
 
 /** The settings screen with its own cubits, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
-  const [unread, setUnread] = useState<UnreadRecords>({ messages: false, breaks: false });
+  const [unread, setUnread] = useState<UnreadRecords>({ messages: false, breaks: false, hours: false });
   const provisions = settingsPageProvisions(dependencies, (record) => {
     setUnread((current) => ({ ...current, [record]: true }));
   });

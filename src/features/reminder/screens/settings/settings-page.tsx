@@ -20,6 +20,8 @@ import { PushSwitch } from './push-switch/push-switch';
 import { SettingsGroup } from './sections/settings-group';
 import { anyChanged, saveAll, type SettingsSection } from './sections/settings-section';
 import styles from './settings-page.module.css';
+import { WorkingHoursCubit } from './working-hours/working-hours-cubit';
+import { WorkingHoursSettings } from './working-hours/working-hours-settings';
 
 const closeDelay = 250;
 const nextStartMessageTime = 6_000;
@@ -33,9 +35,11 @@ export interface UnreadRecords {
   readonly messages: boolean;
   /** The break settings: offered as a device that never saved any has them, for a save to replace. */
   readonly breaks: boolean;
+  /** The working hours: offered as the breaks are. */
+  readonly hours: boolean;
 }
 
-const noneUnread: UnreadRecords = { messages: false, breaks: false };
+const noneUnread: UnreadRecords = { messages: false, breaks: false, hours: false };
 
 export interface SettingsPageProps {
   readonly unread?: UnreadRecords;
@@ -51,19 +55,26 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const breakCubit = useCubit(BreakSettingsCubit);
   // Only once loaded, or unreadable: a save before would put the defaults over the stored ones.
   const breaksShown = useCubitState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
+  const hoursCubit = useCubit(WorkingHoursCubit);
+  const hoursShown = useCubitState(hoursCubit).status === SettingsStatus.loaded || unread.hours;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
   const [asking, setAsking] = useState(false);
 
   // What Save stores and leaving asks about, in the order shown. The messages come first and
   // always: before they load, their empty texts refuse the save, which keeps the screen open.
-  const sections: readonly SettingsSection[] = breaksShown ? [cubit, breakCubit] : [cubit];
+  const sections: readonly SettingsSection[] = [
+    cubit,
+    ...(breaksShown ? [breakCubit] : []),
+    ...(hoursShown ? [hoursCubit] : []),
+  ];
 
   // Another window's save: taken while nothing here was changed, asked about otherwise.
   const sayChanged = useSayChanged();
   const messagesChanged = useChangeElsewhere(cubit, sayChanged, () => cubit.changed);
   const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
-  const pendingChange = together(messagesChanged, breaksChanged);
+  const hoursChanged = useChangeElsewhere(hoursCubit, sayChanged, () => hoursCubit.changed);
+  const pendingChange = together(messagesChanged, breaksChanged, hoursChanged);
 
   const back = () => {
     // Giving the focus up closes the on-screen keyboard before the screen goes.
@@ -136,6 +147,11 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
             {breaksShown && (
               <SettingsGroup title={tr('settings_section_breaks')}>
                 <BreakSettings restMessage={state.restMessage} />
+              </SettingsGroup>
+            )}
+            {hoursShown && (
+              <SettingsGroup title={tr('working_hours')}>
+                <WorkingHoursSettings />
               </SettingsGroup>
             )}
             {/* The two parts below act at once, outside Save: last, below what the screen opens on. */}

@@ -10,6 +10,11 @@ export interface SettingsSection {
    * section showing why (a refused field, another window's save).
    */
   saveSettings(): Promise<boolean>;
+  /**
+   * Whether what the user entered is refused, the section showing why; asked of every section
+   * before any stores, so that one section's refusal leaves the others unstored too.
+   */
+  refuses?(): boolean;
 }
 
 /** Whether leaving now would lose anything the user changed. */
@@ -18,10 +23,13 @@ export function anyChanged(sections: readonly SettingsSection[]): boolean {
 }
 
 /**
- * Stores every section in order, stopping at the first that stores nothing: the screen then stays
- * open, and the sections before it, stored, show nothing changed.
+ * Stores every section in order unless one refuses its input, stopping at the first that stores
+ * nothing: the screen then stays open, and the sections before it, stored, show nothing changed.
  */
 export async function saveAll(sections: readonly SettingsSection[]): Promise<boolean> {
+  // Every section is asked, so that each shows its own reason at once.
+  const refusals = sections.map((section) => section.refuses?.() ?? false);
+  if (refusals.includes(true)) return false;
   for (const section of sections) {
     if (!(await section.saveSettings())) return false;
   }
