@@ -1,5 +1,7 @@
 export {
   ReminderParams,
+  chimeVolumes,
+  readChime,
   type Chime,
   type ReminderParamsFields,
   type ReminderParamsJson,

@@ -3,6 +3,7 @@ import { bindFakePlatform, settle } from '@respite/platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ReminderParams, type Chime } from './reminder-params.ts';
 import { ReminderService } from './reminder-service.ts';
+import { reminderServiceOn } from '../testing/reminder-service-on.ts';
 
 const W = Duration.ofMinutes(50);
 const R = Duration.ofMinutes(10);
@@ -81,5 +82,25 @@ describe('the chime of the announce step', () => {
     expect(fakes.notifications.posted).toHaveLength(2);
     expect(fakes.speech.spoken).toEqual(['Work', 'Rest']);
     expect(consoleWarn).toHaveBeenCalledWith('The chime could not be played', expect.any(Error));
+  });
+
+  it.each([
+    ['with a chime', bell, 1],
+    ['without one', undefined, 0],
+  ])('a start %s lets sound through on the page pressed', async (_, chime, allowed) => {
+    const fakes = bindFakePlatform();
+    const service = reminderServiceOn(fakes.bindings);
+    await service.startReminder(
+      new ReminderParams({
+        workMessage: 'Work',
+        restMessage: 'Rest',
+        workTime: W,
+        restTime: R,
+        speakNotifications: false,
+        chime,
+      }),
+    );
+    expect(fakes.sound.allowed).toBe(allowed);
+    service.stop();
   });
 });

@@ -13,9 +13,12 @@ import { readStoredPeriod } from '../schedule/placeable-range.ts';
 /** A sound at each change, before anything is spoken: which one, and how loud, in percent. */
 export interface Chime {
   readonly sound: ReminderSound;
-  /** From 1 to 100. */
+  /** Within `chimeVolumes`. */
   readonly volume: number;
 }
+
+/** The volumes a chime may have, in percent. */
+export const chimeVolumes = { min: 1, max: 100 } as const;
 
 export interface ReminderParamsFields {
   readonly workMessage: string;
@@ -80,12 +83,14 @@ export class ReminderParams implements ReminderParamsFields {
   }
 }
 
-/** Throws a `TypeError` on a sound Respite does not make, or a volume outside 1 to 100. */
-function readChime(json: JsonObject, key: string): Chime {
+/** Throws a `TypeError` on a sound Respite does not make, or a volume outside `chimeVolumes`. */
+export function readChime(json: JsonObject, key: string): Chime {
   const chime = readObject(json, key);
   const sound = readString(chime, 'sound');
   if (!isReminderSound(sound)) throw new TypeError(`"${sound}" is no sound of Respite's`);
   const volume = readInteger(chime, 'volume');
-  if (volume < 1 || volume > 100) throw new TypeError(`A chime's volume is 1 to 100, not ${volume}`);
+  if (volume < chimeVolumes.min || volume > chimeVolumes.max) {
+    throw new TypeError(`A chime's volume is ${chimeVolumes.min} to ${chimeVolumes.max}, not ${volume}`);
+  }
   return { sound, volume };
 }

@@ -9,6 +9,7 @@ import {
 import { tr } from '@/core/i18n/translations';
 import type { ValueObject } from '@/core/value/value-object';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
+import { ChimeSettingsModel } from '@/features/reminder/domain/models/chime-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -16,6 +17,7 @@ import { ReminderSettingsRepository } from '@/features/reminder/domain/repositor
 const timeSettingsKey = 'time-settings-key';
 const notificationSettingsKey = 'notification-settings-key';
 const breakSettingsKey = 'break-settings-key';
+const chimeSettingsKey = 'chime-settings-key';
 
 const defaultTimeSettings = new TimeReminderSettingsModel({
   restTime: Duration.ofSeconds(600),
@@ -47,6 +49,12 @@ const breakSettings: RecordForm<BreakReminderSettingsModel> = {
   defaults: () => BreakReminderSettingsModel.defaults,
 };
 
+const chimeSettings: RecordForm<ChimeSettingsModel> = {
+  key: chimeSettingsKey,
+  fromJson: ChimeSettingsModel.fromJson,
+  defaults: () => ChimeSettingsModel.defaults,
+};
+
 /**
  * The settings as JSON texts in the preference store. Every read asks the store for the latest
  * committed text, whichever context wrote it; a text that cannot be read fails the read and stays
@@ -76,6 +84,10 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.read(breakSettings);
   }
 
+  getChimeSettings(): Promise<ChimeSettingsModel> {
+    return this.read(chimeSettings);
+  }
+
   async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
     await this.store.setString(timeSettingsKey, JSON.stringify(model.toJson()));
   }
@@ -91,12 +103,20 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.save(breakSettings, model, replacing);
   }
 
+  saveChimeSettings(model: ChimeSettingsModel, replacing?: ChimeSettingsModel): Promise<boolean> {
+    return this.save(chimeSettings, model, replacing);
+  }
+
   watchNotificationSettings(listener: () => void): Subscription {
     return this.store.watch([notificationSettingsKey], listener);
   }
 
   watchBreakSettings(listener: () => void): Subscription {
     return this.store.watch([breakSettingsKey], listener);
+  }
+
+  watchChimeSettings(listener: () => void): Subscription {
+    return this.store.watch([chimeSettingsKey], listener);
   }
 
   private async read<T extends ValueObject>(form: RecordForm<T>): Promise<T> {

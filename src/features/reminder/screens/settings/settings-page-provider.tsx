@@ -1,3 +1,4 @@
+import { SoundFacility } from '@respite/platform';
 import { ReminderService } from '@respite/reminder-service';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
@@ -8,10 +9,11 @@ import { ClearHistoryCubit } from '@/features/history/screens/clear-history/clea
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
+import { ChimeSettingsCubit } from './chime/chime-settings-cubit';
 import { SettingsCubit } from './cubits/settings-cubit';
 import { IdleDetectionCubit } from './idle-detection/idle-detection-cubit';
 import { PushSwitchCubit } from './push-switch/push-switch-cubit';
-import { SettingsPage, type UnreadRecords } from './settings-page';
+import { noneUnread, SettingsPage, type UnreadRecords } from './settings-page';
 
 /** What the settings screen's cubits are made with. */
 export interface SettingsPageDependencies {
@@ -23,6 +25,8 @@ export interface SettingsPageDependencies {
   readonly pushReminders: PushReminders;
   /** The record of the day, which the screen clears on request. */
   readonly dayRecord: DayRecordRepository;
+  /** Plays the chime on a try. */
+  readonly sound: SoundFacility;
 }
 
 // Each looked up only as the cubit is made, so that a failed lookup shows in the screen's error display.
@@ -38,6 +42,9 @@ const shared: SettingsPageDependencies = {
   },
   get dayRecord() {
     return sl.get(DayRecordRepository);
+  },
+  get sound() {
+    return sl.get(SoundFacility);
   },
 };
 
@@ -67,6 +74,11 @@ export function settingsPageProvisions(
       fetching('breaks', cubit.fetchSettings());
       return cubit;
     }),
+    provide(ChimeSettingsCubit, () => {
+      const cubit = new ChimeSettingsCubit(dependencies.repository, dependencies.sound);
+      fetching('chime', cubit.fetchSettings());
+      return cubit;
+    }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
     provide(IdleDetectionCubit, () => {
       const cubit = new IdleDetectionCubit(dependencies.reminderService);
@@ -85,7 +97,7 @@ export interface SettingsPageProviderProps {
 
 /** The settings screen with its own cubits, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
-  const [unread, setUnread] = useState<UnreadRecords>({ messages: false, breaks: false });
+  const [unread, setUnread] = useState<UnreadRecords>(noneUnread);
   const provisions = settingsPageProvisions(dependencies, (record) => {
     setUnread((current) => ({ ...current, [record]: true }));
   });

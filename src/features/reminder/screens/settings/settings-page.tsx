@@ -12,6 +12,8 @@ import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/screens/clear-history/clear-history-row';
 import { BreakSettings } from './break-settings/break-settings';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
+import { ChimeSettings } from './chime/chime-settings';
+import { ChimeSettingsCubit } from './chime/chime-settings-cubit';
 import { ChangedElsewhereQuestion } from './changes-elsewhere/changed-elsewhere-question';
 import { together, useChangeElsewhere, useSayChanged } from './changes-elsewhere/use-change-elsewhere';
 import { SettingsCubit } from './cubits/settings-cubit';
@@ -41,9 +43,11 @@ export interface UnreadRecords {
   readonly messages: boolean;
   /** The break settings: offered as a device that never saved any has them, for a save to replace. */
   readonly breaks: boolean;
+  /** The chime: offered as a device that never saved one has it. */
+  readonly chime: boolean;
 }
 
-const noneUnread: UnreadRecords = { messages: false, breaks: false };
+export const noneUnread: UnreadRecords = { messages: false, breaks: false, chime: false };
 
 export interface SettingsPageProps {
   readonly unread?: UnreadRecords;
@@ -59,6 +63,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const breakCubit = useCubit(BreakSettingsCubit);
   // Only once loaded, or unreadable: a save before would put the defaults over the stored ones.
   const breaksShown = useCubitState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
+  const chimeCubit = useCubit(ChimeSettingsCubit);
+  const chimeShown = useCubitState(chimeCubit).status === SettingsStatus.loaded || unread.chime;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
   const [messages, setMessages] = useState<Messages>({ work: '', rest: '' });
@@ -85,7 +91,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     },
   );
   const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
-  const pendingChange = together(messagesChanged, breaksChanged);
+  const chimeChanged = useChangeElsewhere(chimeCubit, sayChanged, () => chimeCubit.changed);
+  const pendingChange = together(messagesChanged, breaksChanged, chimeChanged);
 
   const edit = (field: keyof Messages) => (text: string) => {
     setMessages((current) => ({ ...current, [field]: text }));
@@ -106,9 +113,10 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
     const refused = { work: messages.work === '', rest: messages.rest === '' };
     setRefusals(refused);
     if (refused.work || refused.rest) return;
-    const breaksEdited = breaksShown && breakCubit.changed;
+    const breaksEdited = (breaksShown && breakCubit.changed) || (chimeShown && chimeCubit.changed);
     if (!(await cubit.saveSettings(messages.work, messages.rest))) return;
     if (breaksShown && !(await breakCubit.saveSettings())) return;
+    if (chimeShown && !(await chimeCubit.saveSettings())) return;
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
     if (await cubit.waitsForNextStart(messages.work, messages.rest, breaksEdited)) {
@@ -156,6 +164,7 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
               onEdit={edit('rest')}
             />
             {breaksShown && <BreakSettings restMessage={messages.rest} />}
+            {chimeShown && <ChimeSettings />}
             {/* Last, below what the screen opens on, and acting at once too, after asking. */}
             <ClearHistoryRow />
           </div>
