@@ -92,6 +92,17 @@ test('the settings turn the chime on, Try it plays the sound chosen, and a start
   await expect(page.getByRole('button', { name: 'Try it' })).toBeHidden();
 
   await chimeSwitch.click();
+  // The handle stands at 60 %: the page's style policy refuses the slider's first style attribute.
+  const volume = page.locator('md-slider');
+  await expect(volume).toHaveJSProperty('value', 60);
+  await expect
+    .poll(() =>
+      volume.evaluate((slider) => {
+        const track = slider.shadowRoot?.querySelector('.container');
+        return track === null || track === undefined ? '' : getComputedStyle(track).getPropertyValue('--_end-fraction');
+      }),
+    )
+    .toBe(String(50 / 90));
   // Its label: Playwright does not see the role a custom element gives itself.
   await page.getByText('Wooden tap', { exact: true }).click();
   await page.getByRole('button', { name: 'Try it' }).click();

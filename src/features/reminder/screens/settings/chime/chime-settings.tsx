@@ -69,6 +69,7 @@ export function ChimeSettings(): ReactNode {
           <div className={styles.row}>
             <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.label}`}>{tr('chime_volume')}</span>
             <md-slider
+              ref={drawnThroughCssom}
               className={styles.volume}
               aria-label={tr('chime_volume')}
               min={volumeStep}
@@ -99,4 +100,12 @@ export function ChimeSettings(): ReactNode {
       )}
     </div>
   );
+}
+
+// Its first drawing writes the handle's place as a style attribute, which the page's policy
+// refuses; every later one goes through the CSSOM. Stable, so that it runs once per slider.
+function drawnThroughCssom(slider: MdSlider | null): void {
+  void slider?.updateComplete.then(() => {
+    slider.requestUpdate();
+  });
 }
