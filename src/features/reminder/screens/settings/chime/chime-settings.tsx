@@ -10,6 +10,7 @@ import { tr } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
+import groupStyles from '@/core/ui/setting-row/setting-group.module.css';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { ChimeSettingsCubit } from './chime-settings-cubit';
 import styles from './chime-settings.module.css';
@@ -28,15 +29,15 @@ export function ChimeSettings(): ReactNode {
   const state = useCubitState(cubit);
 
   return (
-    <div className={styles.group}>
+    <div className={groupStyles.group}>
       {/* The whole row, its explanation too, toggles the switch. */}
-      <label className={`${styles.row} ${styles.switchRow}`}>
-        <span className={`${rowStyles.texts} ${styles.texts}`}>
+      <label className={`${groupStyles.row} ${groupStyles.switchRow}`}>
+        <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
           <span className={rowStyles.label}>{tr('chime')}</span>
           <span className={rowStyles.supporting}>{tr('chime_where')}</span>
         </span>
         <md-switch
-          className={styles.switch}
+          className={groupStyles.switch}
           aria-label={tr('chime')}
           selected={state.on}
           onchange={(event) => {
@@ -47,8 +48,8 @@ export function ChimeSettings(): ReactNode {
       {/* Kept while hidden, so that turning the chime off and on again loses nothing. */}
       {state.on && (
         <>
-          <div className={styles.row} role="radiogroup" aria-label={tr('chime_sound')}>
-            <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.label}`}>{tr('chime_sound')}</span>
+          <div className={groupStyles.row} role="radiogroup" aria-label={tr('chime_sound')}>
+            <span className={`${rowStyles.texts} ${groupStyles.texts} ${rowStyles.label}`}>{tr('chime_sound')}</span>
             <span className={styles.choices}>
               {reminderSounds.map((sound) => (
                 <label key={sound} className={styles.choice}>
@@ -66,8 +67,8 @@ export function ChimeSettings(): ReactNode {
               ))}
             </span>
           </div>
-          <div className={styles.row}>
-            <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.label}`}>{tr('chime_volume')}</span>
+          <div className={groupStyles.row}>
+            <span className={`${rowStyles.texts} ${groupStyles.texts} ${rowStyles.label}`}>{tr('chime_volume')}</span>
             <md-slider
               ref={drawnThroughCssom}
               className={styles.volume}
@@ -84,8 +85,8 @@ export function ChimeSettings(): ReactNode {
               }}
             />
           </div>
-          <div className={styles.row}>
-            <span className={`${rowStyles.texts} ${styles.texts}`}>
+          <div className={groupStyles.row}>
+            <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
               {state.tryFailed && (
                 <span className={`${rowStyles.supporting} ${styles.failed}`} role="alert">
                   {tr('chime_try_failed')}
