@@ -31,7 +31,8 @@ function countChimes(): void {
   const chimes: number[] = [];
   Object.defineProperty(window, 'chimes', { value: chimes });
   const prototype = AudioNode.prototype;
-  const connect: (...args: unknown[]) => unknown = Reflect.get(prototype, 'connect');
+  // Either overload: a node or a parameter as the first argument.
+  const connect = Reflect.get(prototype, 'connect') as (...args: unknown[]) => unknown;
   Reflect.set(prototype, 'connect', function (this: AudioNode, ...args: unknown[]) {
     if (args[0] instanceof AudioDestinationNode) chimes.push(Date.now());
     return Reflect.apply(connect, this, args);
