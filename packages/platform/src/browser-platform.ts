@@ -5,6 +5,7 @@ import { BrowserNotificationFacility } from './notifications/browser-notificatio
 import type { PlatformBindings } from './platform-bindings.ts';
 import { IndexedDbPreferenceStore } from './preference-store/indexed-db-preference-store.ts';
 import { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
+import { WebAudioSoundFacility } from './sound/web-audio-sound-facility.ts';
 import { BrowserSpeechEngine } from './speech/browser-speech-engine.ts';
 import { SystemTimeSource } from './time/system-time-source.ts';
 
@@ -24,9 +25,12 @@ export type BrowserPlatformBindings = PlatformBindings & { readonly serviceHost:
 export function browserPlatform(options: BrowserPlatformOptions): BrowserPlatformBindings {
   const notificationFacility = new BrowserNotificationFacility({ iconUrl: options.iconUrl });
   const openSpeechEngine = () => new BrowserSpeechEngine();
+  // One for the page and its worker alike, so that a press that lets sound through lets the worker's through too.
+  const sound = new WebAudioSoundFacility();
   const serviceHost = new BrowserServiceHost(options.spawnBackgroundWorker, {
     notifications: notificationFacility,
     openSpeechEngine,
+    sound,
   });
   let opening = options.openingPreferenceStore;
   return {
@@ -37,6 +41,7 @@ export function browserPlatform(options: BrowserPlatformOptions): BrowserPlatfor
     },
     notificationFacility,
     openSpeechEngine,
+    sound,
     timeSource: new SystemTimeSource(),
     entryLog: indexedDbEntryLogs(),
     openBroadcast: (name) => new BrowserBroadcast(name),

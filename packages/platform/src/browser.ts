@@ -9,4 +9,5 @@ export { IndexedDbPreferenceStore } from './preference-store/indexed-db-preferen
 export { BrowserServiceHost } from './service-host/page/browser-service-host.ts';
 export type { RelayedFacilities } from './service-host/page/relay-performer.ts';
 export { BrowserSpeechEngine } from './speech/browser-speech-engine.ts';
+export { WebAudioSoundFacility } from './sound/web-audio-sound-facility.ts';
 export { SystemTimeSource } from './time/system-time-source.ts';

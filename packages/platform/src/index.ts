@@ -27,6 +27,7 @@ export {
   type Notifier,
 } from './notifications/notification-facility.ts';
 export { SpeechEngine } from './speech/speech-engine.ts';
+export { SoundFacility, isReminderSound, reminderSounds, type ReminderSound } from './sound/sound-facility.ts';
 export {
   ServiceHost,
   ServiceInstance,

@@ -1,4 +1,11 @@
-export { ReminderParams, type ReminderParamsFields, type ReminderParamsJson } from './service/reminder-params.ts';
+export {
+  ReminderParams,
+  chimeVolumes,
+  readChime,
+  type Chime,
+  type ReminderParamsFields,
+  type ReminderParamsJson,
+} from './service/reminder-params.ts';
 export { ReminderService } from './service/reminder-service.ts';
 export { reminderFacilitiesOf } from './service/reminder-facilities.ts';
 export type { BreakOptions } from './service/break-options.ts';

@@ -1,4 +1,4 @@
-import { PreferenceStore, TimeSource, type PlatformBindings } from '@respite/platform';
+import { PreferenceStore, SoundFacility, TimeSource, type PlatformBindings } from '@respite/platform';
 import { ReminderService, reminderFacilitiesOf } from '@respite/reminder-service';
 import { DayRecordRepositoryImpl } from '@/features/history/data/repositories/day-record-repository-impl';
 import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
@@ -33,6 +33,7 @@ export async function setup(
     () => new ReminderService(bindings.serviceHost, facilities, { texts: reminderNotificationTexts }),
   );
   locator.registerLazySingleton(TimeSource, () => bindings.timeSource);
+  locator.registerLazySingleton(SoundFacility, () => bindings.sound);
   locator.registerLazySingleton(
     PushReminders,
     () =>

@@ -1,10 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Duration } from '../duration.ts';
 import { notificationRequest } from '../notifications/fixtures/notification-request.ts';
-import { FakeNotificationFacility, FakeSpeech, FakeTimeSource } from '../testing/index.ts';
+import { FakeNotificationFacility, FakeSoundFacility, FakeSpeech, FakeTimeSource } from '../testing/index.ts';
 import { RelayClient } from './worker/relay-client.ts';
 import { RelayPerformer, type RelayedFacilities } from './page/relay-performer.ts';
 import { RelayedNotificationFacility } from './worker/relayed-notification-facility.ts';
+import { RelayedSoundFacility } from './worker/relayed-sound-facility.ts';
 import { RelayedSpeechEngine } from './worker/relayed-speech-engine.ts';
 
 /** Both ends of the relay, each message cloned as postMessage would. */
@@ -20,7 +21,13 @@ function relayTo(facilities: RelayedFacilities): RelayClient {
 
 function pageSide(notifications = new FakeNotificationFacility()) {
   const speech = new FakeSpeech();
-  return { notifications, speech, relay: relayTo({ notifications, openSpeechEngine: () => speech.open() }) };
+  const sound = new FakeSoundFacility();
+  return {
+    notifications,
+    speech,
+    sound,
+    relay: relayTo({ notifications, openSpeechEngine: () => speech.open(), sound }),
+  };
 }
 
 describe('the relay', () => {
@@ -114,5 +121,22 @@ describe('the relay', () => {
     await expect(new RelayedSpeechEngine(page.relay, 1).speak('Rest')).rejects.toThrow(
       'This browser cannot speak: it has no speechSynthesis',
     );
+  });
+
+  test("a worker-side play is the page's: it ends when the page's sound has played, and its failure comes back", async () => {
+    const page = pageSide();
+    page.sound.plays.hold();
+    const relayed = new RelayedSoundFacility(page.relay);
+    let played = false;
+    const playing = relayed.play('wood', 0.4).then(() => (played = true));
+
+    await expect.poll(() => page.sound.played).toEqual([{ sound: 'wood', volume: 0.4 }]);
+    expect(played).toBe(false);
+    page.sound.plays.release();
+    await playing;
+
+    page.sound.plays.hold();
+    page.sound.plays.fail(new Error('The browser holds sound back until the page is used'));
+    await expect(relayed.play('bell', 1)).rejects.toThrow('holds sound back');
   });
 });

@@ -5,6 +5,7 @@ import type { Facilities } from '../facilities.ts';
 import type { PlatformBindings } from '../platform-bindings.ts';
 import { FakeNotificationFacility, type FakeNotificationOptions } from './fake-notification-facility.ts';
 import { FakeServiceHost } from './fake-service-host.ts';
+import { FakeSoundFacility } from './fake-sound-facility.ts';
 import { FakeSpeech } from './fake-speech.ts';
 import { FakeTimeSource } from './fake-time-source.ts';
 import { MemoryEntryLog } from './memory-entry-log.ts';
@@ -15,6 +16,7 @@ export interface FakePlatform {
   readonly store: MemoryPreferenceStore;
   readonly notifications: FakeNotificationFacility;
   readonly speech: FakeSpeech;
+  readonly sound: FakeSoundFacility;
   readonly host: FakeServiceHost;
   /** The log of that name, the same one for every call with the name. */
   readonly entryLog: (name: string) => MemoryEntryLog;
@@ -38,6 +40,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
   const store = new MemoryPreferenceStore(options.store);
   const notifications = new FakeNotificationFacility({ ...options.notifications, time });
   const speech = new FakeSpeech();
+  const sound = new FakeSoundFacility();
   const entryLog = logsByName(() => new MemoryEntryLog());
   const broadcasts = new FakeBroadcasts();
   const idle = new FakeIdleFacility();
@@ -45,6 +48,7 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
     openPreferenceStore: () => store.open(),
     notificationFacility: notifications,
     openSpeechEngine: () => speech.open(),
+    sound,
     timeSource: time,
     entryLog,
     openBroadcast: (name) => broadcasts.channel(name),
@@ -52,5 +56,5 @@ export function bindFakePlatform(options: FakePlatformOptions = {}): FakePlatfor
   };
   const host = new FakeServiceHost(facilities);
   const bindings: PlatformBindings = { ...facilities, serviceHost: host };
-  return { time, store, notifications, speech, host, entryLog, broadcasts, idle, bindings };
+  return { time, store, notifications, speech, sound, host, entryLog, broadcasts, idle, bindings };
 }

@@ -7,6 +7,7 @@ export {
   type PostedNotification,
 } from './fake-notification-facility.ts';
 export { FakeServiceHost, FakeServiceInstance } from './fake-service-host.ts';
+export { FakeSoundFacility, type PlayedSound } from './fake-sound-facility.ts';
 export { FakeSpeech, type SpeechRequest } from './fake-speech.ts';
 export { FakeTimeSource, settle, type FakeTimeSourceOptions } from './fake-time-source.ts';
 export { MemoryEntryLog } from './memory-entry-log.ts';

@@ -1,4 +1,4 @@
-import type { NotificationFacility, NotificationReadiness } from '@respite/platform';
+import type { NotificationFacility, NotificationReadiness, SoundFacility } from '@respite/platform';
 import type { TextToSpeechService } from '../core/text-to-speech-service/text-to-speech-service.ts';
 import { recordQuietly, type DayRecordSource } from '../history/day-record.ts';
 import { announcedEntry } from '../history/phase-entries.ts';
@@ -25,6 +25,8 @@ export interface AnnounceOptions {
   readonly claimant: string;
   /** Speaks the message once it is shown, or where it cannot be. */
   readonly speech?: TextToSpeechService | undefined;
+  /** Plays the record's chime before the message is spoken; given only where the one page that speaks plays it. */
+  readonly sound?: SoundFacility | undefined;
   /** Whether notifications can be shown now; they can where not given. */
   readonly readiness?: Promise<NotificationReadiness> | undefined;
   /** The record of the start the actor follows; the stored one where not given. */
@@ -55,7 +57,7 @@ export async function announce(
   schedule: ReminderSchedule,
   announcement: Announcement,
   context: AnnouncingContext,
-  { claimant, speech, readiness, record }: AnnounceOptions,
+  { claimant, speech, sound, readiness, record }: AnnounceOptions,
 ): Promise<Announced> {
   // Work that a postponement stretched goes on unannounced, but no other actor may announce it either.
   const postponed = isPostponedWork(schedule, announcement);
@@ -68,12 +70,13 @@ export async function announce(
   if (claim === 'later' || claim === 'moved' || postponed)
     return { outcome: 'outdated', alert: false, delivered: done };
   const alert = claim === 'won' || claim === 'unrecorded';
-  const message = messageOf(record ?? paramsRecord.read(context.store), announcement);
+  const params = record ?? paramsRecord.read(context.store);
+  const message = messageOf(params, announcement);
   const shown = ready === 'ready';
   // Notifications that cannot be shown are not tried: the page says why, and it is still spoken.
   const confirms = claim === 'won' ? claimant : undefined;
   const post = shown ? () => show(schedule, announcement, context, { alert, message, confirms }) : undefined;
-  const delivered = notify(message, speech, post);
+  const delivered = notify(message, speech, post, chimeOf(params, sound));
   // Whoever announces it records it; two writes of the entry keep one.
   recordQuietly(() => announcedEntry(schedule, context.at), context.dayRecord);
   return { outcome: shown ? (alert ? 'alerted' : 'quiet') : 'held-back', alert, delivered };
@@ -133,14 +136,29 @@ export function unconfirmedClaim(
 
 const done = Promise.resolve();
 
-/** Posts the message, then speaks it; a message that could not be posted is not spoken. Without `post`, it is only spoken. */
+/**
+ * Posts the message, then plays the chime, then speaks it; a message that could not be posted is
+ * neither chimed nor spoken. Without `post`, it is only chimed and spoken.
+ */
 export async function notify(
   message: string,
   speech: TextToSpeechService | undefined,
   post: (() => Promise<void>) | undefined,
+  chime?: () => Promise<void>,
 ): Promise<void> {
   await post?.();
+  await chime?.();
   await speech?.speak(message);
+}
+
+/** The chime the record asks for, on `sound`; a chime that cannot play holds nothing back. */
+function chimeOf({ params }: ParamsRecord, sound: SoundFacility | undefined): (() => Promise<void>) | undefined {
+  const chime = params.chime;
+  if (sound === undefined || chime === undefined) return undefined;
+  return () =>
+    sound.play(chime.sound, chime.volume / 100).catch((error: unknown) => {
+      console.warn('The chime could not be played', error);
+    });
 }
 
 /** A claim that cannot be recorded rings rather than stay silent. */

@@ -4,6 +4,7 @@ import type {
   IdleFacility,
   NotificationFacility,
   PreferenceStore,
+  SoundFacility,
   SpeechEngine,
   TimeSource,
 } from '@respite/platform';
@@ -22,6 +23,7 @@ export interface ReminderFacilities {
   readonly time: TimeSource;
   readonly notifications: NotificationFacility;
   readonly openSpeechEngine: () => SpeechEngine;
+  readonly sound: SoundFacility;
   readonly openBroadcast: (name: string) => Broadcast;
   readonly idle: IdleFacility;
   readonly dayRecord: DayRecordSource;
@@ -40,6 +42,7 @@ export function reminderFacilitiesOf(
     time: facilities.timeSource,
     notifications: facilities.notificationFacility,
     openSpeechEngine: facilities.openSpeechEngine,
+    sound: facilities.sound,
     openBroadcast: facilities.openBroadcast,
     idle: facilities.idle,
     dayRecord: () => DayRecord.of(facilities.entryLog, facilities.timeSource),

@@ -226,6 +226,7 @@ class ReminderLoop {
       {
         claimant: this.claimant,
         speech: this.speech,
+        sound: this.facilities.sound,
         readiness: this.readinessAhead ?? notifications.readiness(),
         record: this.record,
       },

@@ -2,13 +2,14 @@ import { Duration, asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
 import { ReminderParams } from './reminder-params.ts';
 
-const record = new ReminderParams({
+const fields = {
   workMessage: 'Back to work',
   restMessage: 'Time for a break',
   workTime: Duration.ofMinutes(50),
   restTime: Duration.ofMinutes(5),
   speakNotifications: false,
-});
+};
+const record = new ReminderParams(fields);
 
 const encode = (params: ReminderParams): string => JSON.stringify(params.toJson());
 const decode = (text: string): ReminderParams => ReminderParams.fromJson(asJsonObject(decodeJson(text)));
@@ -76,5 +77,31 @@ describe('ReminderParams', () => {
     ['a work period of 228 years', withMember('workTime', String(228 * 365 * 24 * 3600 * 1_000_000))],
   ])('refuses %s with a TypeError', (_, text) => {
     expect(() => decode(text)).toThrow(TypeError);
+  });
+
+  describe('its chime', () => {
+    const chimed = (chime: string): string => `${encode(record).slice(0, -1)},"chime":${chime}}`;
+
+    it('is written last, where there is one, and comes back unchanged', () => {
+      const params = new ReminderParams({ ...fields, chime: { sound: 'wood', volume: 35 } });
+      expect(encode(params)).toBe(chimed('{"sound":"wood","volume":35}'));
+      expect(decode(encode(params)).chime).toEqual({ sound: 'wood', volume: 35 });
+    });
+
+    it('is none in a record written before there was one', () => {
+      expect(encode(record)).not.toContain('chime');
+      expect(decode(encode(record)).chime).toBeUndefined();
+    });
+
+    it.each([
+      ['a null chime', 'null'],
+      ['a sound Respite does not make', '{"sound":"gong","volume":50}'],
+      ['no volume', '{"sound":"bell"}'],
+      ['a volume of 0', '{"sound":"bell","volume":0}'],
+      ['a volume above 100', '{"sound":"bell","volume":101}'],
+      ['a fraction as the volume', '{"sound":"bell","volume":0.5}'],
+    ])('refuses %s with a TypeError', (_, chime) => {
+      expect(() => decode(chimed(chime))).toThrow(TypeError);
+    });
   });
 });

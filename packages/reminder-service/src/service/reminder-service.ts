@@ -105,6 +105,8 @@ export class ReminderService {
    */
   async startReminder(params: ReminderParams, breaks: BreakOptions = {}, hours?: WorkingHours): Promise<void> {
     const press = ++this.presses;
+    // While the press is fresh: a browser that holds sound back until the page is used lets the chime through.
+    if (params.chime !== undefined) this.facilities.sound.allow();
     // A stop just before records itself first, so that it can never mark this start's schedule.
     await this.stopping;
     const schedule = ReminderSchedule.begin({

@@ -1,6 +1,6 @@
 import { clear, createStore } from 'idb-keyval';
 import { afterEach, describe, expect, test } from 'vitest';
-import { FakeNotificationFacility, FakeSpeech } from '../../testing/index.ts';
+import { FakeNotificationFacility, FakeSoundFacility, FakeSpeech } from '../../testing/index.ts';
 import { BrowserServiceHost } from './browser-service-host.ts';
 import { WorkerSession } from './worker-session.ts';
 import type { SpeakEvent } from '../fixtures/echo-service.ts';
@@ -35,7 +35,7 @@ function openTab(module = new URL('../fixtures/echo-service.ts', import.meta.url
         workers.push(worker);
         return worker;
       },
-      { notifications, openSpeechEngine: () => speech.open() },
+      { notifications, openSpeechEngine: () => speech.open(), sound: new FakeSoundFacility() },
     ),
   };
   openTabs.add(tab);
@@ -490,6 +490,7 @@ describe('the browser service host', () => {
       const session = new WorkerSession(late, {
         notifications: owner!.notifications,
         openSpeechEngine: () => owner!.speech.open(),
+        sound: new FakeSoundFacility(),
       });
       await expect(
         session.launch({ onStarted: () => undefined, onEnded: () => undefined, onUnrecordedStop: () => undefined }),

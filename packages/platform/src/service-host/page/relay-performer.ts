@@ -1,4 +1,5 @@
 import type { NotificationFacility } from '../../notifications/notification-facility.ts';
+import type { SoundFacility } from '../../sound/sound-facility.ts';
 import type { SpeechEngine } from '../../speech/speech-engine.ts';
 import type {
   RelayAnswerMessage,
@@ -15,6 +16,7 @@ import type {
 export interface RelayedFacilities {
   readonly notifications: NotificationFacility;
   readonly openSpeechEngine: () => SpeechEngine;
+  readonly sound: SoundFacility;
 }
 
 // The calls as a map over their names, so that one call site can pass any call its own arguments.
@@ -62,6 +64,7 @@ function performedBy(facilities: RelayedFacilities) {
     notificationReadiness: () => facilities.notifications.readiness(),
     setLanguage: (handle, languageCode) => engine(handle).setLanguage(languageCode),
     speak: (handle, text) => engine(handle).speak(text),
+    playSound: (sound, volume) => facilities.sound.play(sound, volume),
   } satisfies RelayedCalls;
 }
 

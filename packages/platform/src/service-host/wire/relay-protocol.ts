@@ -4,6 +4,7 @@ import type {
   NotificationRequest,
   NotificationSettings,
 } from '../../notifications/notification-facility.ts';
+import type { ReminderSound } from '../../sound/sound-facility.ts';
 
 /**
  * The facility calls that the worker asks its page to perform, declared once: the messages, the
@@ -17,6 +18,7 @@ export interface RelayedCalls {
   notificationReadiness(): Promise<NotificationReadiness>;
   setLanguage(handle: number, languageCode: string): Promise<void>;
   speak(handle: number, text: string): Promise<void>;
+  playSound(sound: ReminderSound, volume: number): Promise<void>;
 }
 
 export type RelayedCall = keyof RelayedCalls;

@@ -10,6 +10,7 @@ import { awaitServiceLock, holdServiceLock, type HeldLock } from '../shared/serv
 import type { PageMessage, WorkerMessage } from '../wire/service-protocol.ts';
 import { RelayClient } from './relay-client.ts';
 import { RelayedNotificationFacility } from './relayed-notification-facility.ts';
+import { RelayedSoundFacility } from './relayed-sound-facility.ts';
 import { RelayedSpeechEngine } from './relayed-speech-engine.ts';
 import { LockHolderChannels } from './lock-holder-channels.ts';
 import { WorkerServiceInstance } from './worker-service-instance.ts';
@@ -49,6 +50,7 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       openPreferenceStore: () => IndexedDbPreferenceStore.open(),
       notificationFacility: notifications,
       openSpeechEngine: () => new RelayedSpeechEngine(relay, ++speechHandles),
+      sound: new RelayedSoundFacility(relay),
       timeSource: new SystemTimeSource(),
       entryLog: indexedDbEntryLogs(),
       openBroadcast: (name) => new BrowserBroadcast(name),

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalogueAsset } from '@/core/i18n/catalogue';
 import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { translations } from '@/core/i18n/translations';
+import { ChimeSettingsModel } from '@/features/reminder/domain/models/chime-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import { WorkingHoursSettingsModel } from '@/features/reminder/domain/models/working-hours-settings-model';
@@ -305,5 +306,44 @@ describe('ReminderSettingsRepositoryImpl in two tabs on one store', () => {
     ).resolves.toBe(false);
     expect(await here.getWorkingHoursSettings()).toEqual(overnight);
     expect(store.getString(messagesKey)).toBe(JSON.stringify(mine.toJson()));
+  });
+});
+
+describe('the chime settings in ReminderSettingsRepositoryImpl', () => {
+  const chimeKey = 'chime-settings-key';
+  const chime = (on: boolean, sound: 'bell' | 'wood', volume: number) => new ChimeSettingsModel({ on, sound, volume });
+
+  it('are off while nothing is saved, and come back as saved under their own key', async () => {
+    const { store, repository } = repositoryOver();
+    expect(await repository.getChimeSettings()).toEqual(ChimeSettingsModel.defaults);
+    expect(ChimeSettingsModel.defaults.chime()).toBeUndefined();
+
+    await repository.saveChimeSettings(chime(true, 'wood', 30));
+    expect(store.getString(chimeKey)).toBe('{"chime_on":true,"chime":{"sound":"wood","volume":30}}');
+    expect((await repository.getChimeSettings()).chime()).toEqual({ sound: 'wood', volume: 30 });
+    expect(store.writes.map(({ key }) => key)).toEqual([chimeKey]);
+  });
+
+  it.each([
+    ['a sound Respite does not make', '{"chime_on":true,"chime":{"sound":"horn","volume":30}}'],
+    ['a volume beyond 100', '{"chime_on":true,"chime":{"sound":"bell","volume":130}}'],
+    ['no switch', '{"chime":{"sound":"bell","volume":30}}'],
+  ])('refuse %s', async (_, text) => {
+    const { repository } = repositoryOver({ [chimeKey]: text });
+    await expect(repository.getChimeSettings()).rejects.toThrow(TypeError);
+  });
+
+  it("are not saved over another tab's, and a watch hears of theirs", async () => {
+    const { store } = bindFakePlatform();
+    const here = new ReminderSettingsRepositoryImpl(store.openContext());
+    const there = new ReminderSettingsRepositoryImpl(store.openContext());
+    let heard = 0;
+    here.watchChimeSettings(() => (heard += 1));
+
+    await there.saveChimeSettings(chime(true, 'bell', 80));
+    await settle();
+    await expect(here.saveChimeSettings(chime(true, 'wood', 50), ChimeSettingsModel.defaults)).resolves.toBe(false);
+    expect(await here.getChimeSettings()).toEqual(chime(true, 'bell', 80));
+    expect(heard).toBe(1);
   });
 });

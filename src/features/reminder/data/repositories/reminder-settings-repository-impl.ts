@@ -9,6 +9,7 @@ import {
 import { tr } from '@/core/i18n/translations';
 import type { ValueObject } from '@/core/value/value-object';
 import { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
+import { ChimeSettingsModel } from '@/features/reminder/domain/models/chime-settings-model';
 import { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import {
@@ -21,6 +22,7 @@ const timeSettingsKey = 'time-settings-key';
 const notificationSettingsKey = 'notification-settings-key';
 const breakSettingsKey = 'break-settings-key';
 const workingHoursKey = 'working-hours-key';
+const chimeSettingsKey = 'chime-settings-key';
 
 const defaultTimeSettings = new TimeReminderSettingsModel({
   restTime: Duration.ofSeconds(600),
@@ -59,6 +61,12 @@ const workingHours: RecordForm<WorkingHoursSettingsModel> = {
   defaults: () => WorkingHoursSettingsModel.defaultsIn(deviceTimeZone()),
 };
 
+const chimeSettings: RecordForm<ChimeSettingsModel> = {
+  key: chimeSettingsKey,
+  fromJson: ChimeSettingsModel.fromJson,
+  defaults: () => ChimeSettingsModel.defaults,
+};
+
 /**
  * The settings as JSON texts in the preference store. Every read asks the store for the latest
  * committed text, whichever context wrote it; a text that cannot be read fails the read and stays
@@ -92,6 +100,10 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.read(workingHours);
   }
 
+  getChimeSettings(): Promise<ChimeSettingsModel> {
+    return this.read(chimeSettings);
+  }
+
   async saveTimeSettings(model: TimeReminderSettingsModel): Promise<void> {
     await this.store.setString(timeSettingsKey, JSON.stringify(model.toJson()));
   }
@@ -111,6 +123,10 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
     return this.save(workingHours, model, replacing);
   }
 
+  saveChimeSettings(model: ChimeSettingsModel, replacing?: ChimeSettingsModel): Promise<boolean> {
+    return this.save(chimeSettings, model, replacing);
+  }
+
   watchNotificationSettings(listener: () => void): Subscription {
     return this.store.watch([notificationSettingsKey], listener);
   }
@@ -121,6 +137,10 @@ export class ReminderSettingsRepositoryImpl extends ReminderSettingsRepository {
 
   watchWorkingHoursSettings(listener: () => void): Subscription {
     return this.store.watch([workingHoursKey], listener);
+  }
+
+  watchChimeSettings(listener: () => void): Subscription {
+    return this.store.watch([chimeSettingsKey], listener);
   }
 
   private async read<T extends ValueObject>(form: RecordForm<T>): Promise<T> {

@@ -1,5 +1,6 @@
 import type { Subscription } from '@respite/platform';
 import type { BreakReminderSettingsModel } from '@/features/reminder/domain/models/break-reminder-settings-model';
+import type { ChimeSettingsModel } from '@/features/reminder/domain/models/chime-settings-model';
 import type { NotificationReminderSettingsModel } from '@/features/reminder/domain/models/notification-reminder-settings-model';
 import type { TimeReminderSettingsModel } from '@/features/reminder/domain/models/time-reminder-settings-model';
 import type { WorkingHoursSettingsModel } from '@/features/reminder/domain/models/working-hours-settings-model';
@@ -53,4 +54,13 @@ export abstract class ReminderSettingsRepository {
 
   /** Calls `listener` each time another tab or worker has saved the working hours. */
   abstract watchWorkingHoursSettings(listener: () => void): Subscription;
+
+  /** The saved chime, or `ChimeSettingsModel.defaults` while none is saved. */
+  abstract getChimeSettings(): Promise<ChimeSettingsModel>;
+
+  /** Stores the chime, as `saveNotificationSettings` stores the messages. */
+  abstract saveChimeSettings(model: ChimeSettingsModel, replacing?: ChimeSettingsModel): Promise<boolean>;
+
+  /** Calls `listener` each time another tab or worker has saved the chime. */
+  abstract watchChimeSettings(listener: () => void): Subscription;
 }

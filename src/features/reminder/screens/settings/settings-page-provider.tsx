@@ -1,3 +1,4 @@
+import { SoundFacility } from '@respite/platform';
 import { ReminderService } from '@respite/reminder-service';
 import { useState, type ReactNode } from 'react';
 import { sl } from '@/core/di/injection';
@@ -8,10 +9,11 @@ import { ClearHistoryCubit } from '@/features/history/screens/clear-history/clea
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
+import { ChimeSettingsCubit } from './chime/chime-settings-cubit';
 import { SettingsCubit } from './cubits/settings-cubit';
 import { IdleDetectionCubit } from './idle-detection/idle-detection-cubit';
 import { PushSwitchCubit } from './push-switch/push-switch-cubit';
-import { SettingsPage, type UnreadRecords } from './settings-page';
+import { noneUnread, SettingsPage, type UnreadRecords } from './settings-page';
 import { WorkingHoursCubit } from './working-hours/working-hours-cubit';
 
 /** What the settings screen's cubits are made with. */
@@ -24,6 +26,8 @@ export interface SettingsPageDependencies {
   readonly pushReminders: PushReminders;
   /** The record of the day, which the screen clears on request. */
   readonly dayRecord: DayRecordRepository;
+  /** Plays the chime on a try. */
+  readonly sound: SoundFacility;
 }
 
 // Each looked up only as the cubit is made, so that a failed lookup shows in the screen's error display.
@@ -39,6 +43,9 @@ const shared: SettingsPageDependencies = {
   },
   get dayRecord() {
     return sl.get(DayRecordRepository);
+  },
+  get sound() {
+    return sl.get(SoundFacility);
   },
 };
 
@@ -73,6 +80,11 @@ export function settingsPageProvisions(
       fetching('hours', cubit.fetchSettings());
       return cubit;
     }),
+    provide(ChimeSettingsCubit, () => {
+      const cubit = new ChimeSettingsCubit(dependencies.repository, dependencies.sound);
+      fetching('chime', cubit.fetchSettings());
+      return cubit;
+    }),
     provide(PushSwitchCubit, () => new PushSwitchCubit(dependencies.pushReminders)),
     provide(IdleDetectionCubit, () => {
       const cubit = new IdleDetectionCubit(dependencies.reminderService);
@@ -91,7 +103,7 @@ export interface SettingsPageProviderProps {
 
 /** The settings screen with its own cubits, made afresh for each opening and closed with the screen. */
 export function SettingsPageProvider({ dependencies = shared }: SettingsPageProviderProps): ReactNode {
-  const [unread, setUnread] = useState<UnreadRecords>({ messages: false, breaks: false, hours: false });
+  const [unread, setUnread] = useState<UnreadRecords>(noneUnread);
   const provisions = settingsPageProvisions(dependencies, (record) => {
     setUnread((current) => ({ ...current, [record]: true }));
   });

@@ -91,6 +91,7 @@ function settings(entries: Readonly<Record<string, string>> = {}) {
       reminderService: reminderServiceOn(bindings),
       pushReminders,
       dayRecord: new DayRecordRepositoryImpl(DayRecord.of(entryLog, time)),
+      sound: bindings.sound,
     },
   };
 }
@@ -406,8 +407,8 @@ describe('SettingsPage', () => {
 
     repository.messageStores.release();
     await vi.advanceTimersByTimeAsync(0);
-    // The messages, then the break settings.
-    expect(store.writes).toHaveLength(2);
+    // The messages, then the break settings, then the chime.
+    expect(store.writes).toHaveLength(3);
     expect(focused()).toBe(document.body);
     await vi.advanceTimersByTimeAsync(249);
     expect(title().query()).not.toBeNull();
@@ -803,7 +804,7 @@ describe('SettingsPage', () => {
       await vi.advanceTimersByTimeAsync(250);
 
       await expectClosed();
-      expect(store.writes.map(({ key }) => key)).toEqual([messagesKey]);
+      expect(store.writes.map(({ key }) => key)).toEqual([messagesKey, 'chime-settings-key']);
       expect(store.getString(breaksKey)).toBe(storedBreaks[breaksKey]);
     });
 

@@ -11,6 +11,8 @@ import { SubScreen } from '@/core/ui/sub-screen/sub-screen';
 import { ClearHistoryRow } from '@/features/history/screens/clear-history/clear-history-row';
 import { BreakSettings } from './break-settings/break-settings';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
+import { ChimeSettings } from './chime/chime-settings';
+import { ChimeSettingsCubit } from './chime/chime-settings-cubit';
 import { ChangedElsewhereQuestion } from './changes-elsewhere/changed-elsewhere-question';
 import { together, useChangeElsewhere, useSayChanged } from './changes-elsewhere/use-change-elsewhere';
 import { SettingsCubit } from './cubits/settings-cubit';
@@ -37,9 +39,11 @@ export interface UnreadRecords {
   readonly breaks: boolean;
   /** The working hours: offered as the breaks are. */
   readonly hours: boolean;
+  /** The chime: offered as a device that never saved one has it. */
+  readonly chime: boolean;
 }
 
-const noneUnread: UnreadRecords = { messages: false, breaks: false, hours: false };
+export const noneUnread: UnreadRecords = { messages: false, breaks: false, hours: false, chime: false };
 
 export interface SettingsPageProps {
   readonly unread?: UnreadRecords;
@@ -57,6 +61,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const breaksShown = useCubitState(breakCubit).status === SettingsStatus.loaded || unread.breaks;
   const hoursCubit = useCubit(WorkingHoursCubit);
   const hoursShown = useCubitState(hoursCubit).status === SettingsStatus.loaded || unread.hours;
+  const chimeCubit = useCubit(ChimeSettingsCubit);
+  const chimeShown = useCubitState(chimeCubit).status === SettingsStatus.loaded || unread.chime;
   const popScreen = usePopScreen();
   const messageBar = useMessageBar();
   const [asking, setAsking] = useState(false);
@@ -66,6 +72,7 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const sections: readonly SettingsSection[] = [
     cubit,
     ...(breaksShown ? [breakCubit] : []),
+    ...(chimeShown ? [chimeCubit] : []),
     ...(hoursShown ? [hoursCubit] : []),
   ];
 
@@ -74,7 +81,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   const messagesChanged = useChangeElsewhere(cubit, sayChanged, () => cubit.changed);
   const breaksChanged = useChangeElsewhere(breakCubit, sayChanged, () => breakCubit.changed);
   const hoursChanged = useChangeElsewhere(hoursCubit, sayChanged, () => hoursCubit.changed);
-  const pendingChange = together(messagesChanged, breaksChanged, hoursChanged);
+  const chimeChanged = useChangeElsewhere(chimeCubit, sayChanged, () => chimeCubit.changed);
+  const pendingChange = together(messagesChanged, breaksChanged, hoursChanged, chimeChanged);
 
   const back = () => {
     // Giving the focus up closes the on-screen keyboard before the screen goes.
@@ -96,7 +104,8 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
   // A failed store rejects the press and leaves the screen open, as does another window's save
   // since the screen showed the settings, which the screen then takes or asks about.
   const save = async () => {
-    const breaksEdited = breaksShown && breakCubit.changed;
+    // Both go with the params of a start: the reminder running now goes on as it began.
+    const breaksEdited = (breaksShown && breakCubit.changed) || (chimeShown && chimeCubit.changed);
     if (!(await saveAll(sections))) return;
     back();
     // Said below, where it outlasts the screen: the reminder running now goes on as it started.
@@ -144,6 +153,11 @@ export function SettingsPage({ unread = noneUnread }: SettingsPageProps): ReactN
                 }}
               />
             </SettingsGroup>
+            {chimeShown && (
+              <SettingsGroup title={tr('settings_section_sound')}>
+                <ChimeSettings />
+              </SettingsGroup>
+            )}
             {breaksShown && (
               <SettingsGroup title={tr('settings_section_breaks')}>
                 <BreakSettings restMessage={state.restMessage} />

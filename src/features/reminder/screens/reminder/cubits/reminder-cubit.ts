@@ -62,9 +62,10 @@ export class ReminderCubit extends Cubit<ReminderState> {
       this.emit(before);
       return;
     }
-    const [messages, breaks] = await Promise.all([
+    const [messages, breaks, chime] = await Promise.all([
       this.repository.getNotificationReminderSettings(),
       this.repository.getBreakReminderSettings(),
+      this.repository.getChimeSettings(),
     ]);
     if (press !== this.presses) return;
     try {
@@ -75,6 +76,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
           workTime,
           restTime,
           speakNotifications: messages.speakNotifications,
+          chime: chime.chime(),
         }),
         breaks.breakOptions(),
       );

@@ -7,6 +7,7 @@ import { useCubitState } from '@/core/state/use-cubit-state';
 import { CountStepper } from '@/core/ui/count-stepper/count-stepper';
 import { useDurationPicker } from '@/core/ui/duration-picker/duration-picker';
 import '@/core/ui/material/material-components';
+import groupStyles from '@/core/ui/setting-row/setting-group.module.css';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { MessageField } from '@/features/reminder/screens/settings/message-field/message-field';
 import { IdleDetectionRow } from '@/features/reminder/screens/settings/idle-detection/idle-detection-row';
@@ -35,15 +36,15 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
   };
 
   return (
-    <div className={styles.group}>
+    <div className={groupStyles.group}>
       {/* The whole row, its explanation too, toggles the switch. */}
-      <label className={`${styles.row} ${styles.switchRow}`}>
-        <span className={`${rowStyles.texts} ${styles.texts}`}>
+      <label className={`${groupStyles.row} ${groupStyles.switchRow}`}>
+        <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
           <span className={rowStyles.label}>{tr('natural_breaks')}</span>
           <span className={rowStyles.supporting}>{tr('natural_breaks_explanation')}</span>
         </span>
         <md-switch
-          className={styles.switch}
+          className={groupStyles.switch}
           aria-label={tr('natural_breaks')}
           selected={state.naturalBreaks}
           onchange={(event) => {
@@ -52,8 +53,8 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
         />
       </label>
       {state.naturalBreaks && <IdleDetectionRow />}
-      <div className={styles.row}>
-        <span className={`${rowStyles.texts} ${styles.texts}`}>
+      <div className={groupStyles.row}>
+        <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
           <span className={rowStyles.label}>{tr('long_breaks')}</span>
           <span className={rowStyles.supporting}>{longBreaksText(every)}</span>
         </span>
@@ -73,8 +74,10 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
       {/* Kept while hidden, so that turning long breaks off and on again loses nothing. */}
       {every > 0 && (
         <>
-          <div className={styles.row}>
-            <span className={`${rowStyles.texts} ${styles.texts} ${rowStyles.label}`}>{tr('long_rest_length')}</span>
+          <div className={groupStyles.row}>
+            <span className={`${rowStyles.texts} ${groupStyles.texts} ${rowStyles.label}`}>
+              {tr('long_rest_length')}
+            </span>
             <md-filled-tonal-button className={styles.length} onClick={() => void pickLength()}>
               {trPlural('long_rest_minutes', state.longRestTime.inMinutes)}
             </md-filled-tonal-button>

@@ -33,6 +33,7 @@ async function openSettings(language: string, entries: Readonly<Record<string, s
         reminderService: reminderServiceOn(bindings),
         pushReminders: new FakePushReminders(),
         dayRecord: new DayRecordRepositoryImpl(DayRecord.of(entryLog, time)),
+        sound: bindings.sound,
       }}
     />,
   );
