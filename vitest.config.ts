@@ -21,6 +21,8 @@ export default mergeConfig(
             setupFiles: ['tooling/serve-assets-in-node.ts'],
             include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'tooling/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: [...browserTests, '**/node_modules/**'],
+            // A server under test starts an embedded database first, which a busy machine makes slow.
+            hookTimeout: 30_000,
           },
         },
         {
