@@ -72,6 +72,7 @@ test.describe('a write that fails for want of space', () => {
       // Saved with the messages, as the screen shows them on a device that never saved any.
       'break-settings-key':
         '{"natural_breaks":true,"long_break_every":0,"long_rest_time":900000000,"long_rest_message":""}',
+      'chime-settings-key': '{"chime_on":false,"chime":{"sound":"bell","volume":60}}',
     });
     expect(reports).toHaveLength(1);
   });
