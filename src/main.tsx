@@ -1,19 +1,26 @@
 // First, so that the store opens while the modules below are evaluated.
 import { openingPreferenceStore } from './early-preference-store';
-import type { PlatformBindings } from '@respite/platform';
-import { browserPlatform } from '@respite/platform/browser';
+import { browserPlatform, type BrowserPlatformBindings } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { newVersion } from '@/core/versions/new-version';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
-function buildPlatform(): PlatformBindings {
+function buildPlatform(): BrowserPlatformBindings {
   const bindings = browserPlatform({
     spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
     iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
     openingPreferenceStore,
   });
+  // The browser's analogue of a device boot: a reminder that was running starts again, spawning its own worker.
+  void bindings.serviceHost.resumeAfterBoot();
+  return bindings;
+}
+
+/** What the first screen does not need, once it is drawn, so that none of it competes with the drawing. */
+function afterFirstDraw({ serviceHost }: BrowserPlatformBindings): void {
+  serviceHost.prepareWorker();
   // Some browsers, and some of their windows, have no service workers: the app then runs without
   // notifications, offline start and pushes.
   if ('serviceWorker' in navigator) {
@@ -26,21 +33,15 @@ function buildPlatform(): PlatformBindings {
       newVersion.watch(serviceWorker, registration, document);
     });
   }
-  // The browser's analogue of a device boot: a reminder that was running starts again.
-  const host = bindings.serviceHost;
-  void host.resumeAfterBoot();
-  // Once the page has loaded, so that the worker's module never competes with the first draw.
-  window.addEventListener(
-    'load',
-    () => {
-      host.prepareWorker();
-    },
-    { once: true },
-  );
-  return bindings;
 }
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 // A failure shows on the page, written there by startApp, and still reaches the console.
-void startApp({ container, buildPlatform, deviceLanguage: navigator.language, errorTarget: window });
+void startApp({
+  container,
+  buildPlatform,
+  afterFirstDraw,
+  deviceLanguage: navigator.language,
+  errorTarget: window,
+});

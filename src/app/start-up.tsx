@@ -15,11 +15,13 @@ import { MainApp } from './main-app';
 import { speechLanguageFor } from './speech-language';
 import { keepServerInformed } from './server-sync';
 
-export interface StartOptions {
+export interface StartOptions<Bindings extends PlatformBindings = PlatformBindings> {
   /** Where the UI goes. */
   readonly container: HTMLElement;
   /** Builds this page's device facilities, which start-up passes down; runs first. */
-  readonly buildPlatform: () => PlatformBindings;
+  readonly buildPlatform: () => Bindings;
+  /** What the first screen does not need, done once it has been drawn. */
+  readonly afterFirstDraw?: (bindings: Bindings) => void;
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
@@ -31,24 +33,28 @@ export interface StartOptions {
  * Brings the UI up in order; each waited step must succeed before the next begins. A failure
  * is written into the container, in the display language as far as it is known, and rethrown.
  */
-export async function startApp(options: StartOptions): Promise<void> {
+export async function startApp<Bindings extends PlatformBindings>(options: StartOptions<Bindings>): Promise<void> {
+  let bindings: Bindings | undefined;
   try {
-    await bringUp(options);
+    bindings = options.buildPlatform();
+    await bringUp(bindings, options);
   } catch (error) {
     // Before the root exists nothing else can tell the user; no catalogue may have loaded either.
     options.container.textContent = startupFailureText(translations.chosenLanguage ?? options.deviceLanguage, error);
     throw error;
+  } finally {
+    // Also after a failure: a service worker registered then can still bring the version that mends it.
+    const built = bindings;
+    whenDrawn(() => {
+      if (built !== undefined) options.afterFirstDraw?.(built);
+    });
   }
 }
 
-async function bringUp({
-  container,
-  buildPlatform,
-  deviceLanguage,
-  errorTarget,
-  loadCatalogue,
-}: StartOptions): Promise<void> {
-  const bindings = buildPlatform();
+async function bringUp<Bindings extends PlatformBindings>(
+  bindings: Bindings,
+  { container, deviceLanguage, errorTarget, loadCatalogue }: StartOptions<Bindings>,
+): Promise<void> {
   // The page's one store: the texts' language and every shared object read it.
   const store = bindings.openPreferenceStore();
   await translations.init({ store, deviceLanguage, loadCatalogue });
@@ -71,4 +77,15 @@ async function bringUp({
       </ErrorBoundary>
     </TranslationHost>,
   );
+}
+
+/**
+ * Calls `then` once the page is idle after its next frame, which shows the first render; the first screen's
+ * own reads are answered and drawn by then. At the latest half a second after that frame.
+ */
+function whenDrawn(then: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 500 });
+    else setTimeout(then, 0);
+  });
 }
