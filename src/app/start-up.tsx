@@ -5,9 +5,11 @@ import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
 import type { CatalogueLoader } from '@/core/i18n/catalogue';
+import { loadHyphenationPatterns } from '@/core/i18n/hyphenation';
 import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
+import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReportingOptions } from '@/crash-reporting-options';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
@@ -34,10 +36,14 @@ export interface StartOptions<Bindings extends PlatformBindings = PlatformBindin
  * is written into the container, in the display language as far as it is known, and rethrown.
  */
 export async function startApp<Bindings extends PlatformBindings>(options: StartOptions<Bindings>): Promise<void> {
+  let markDrawn = (): void => undefined;
+  const drawn = new Promise<void>((resolve) => {
+    markDrawn = resolve;
+  });
   let bindings: Bindings | undefined;
   try {
     bindings = options.buildPlatform();
-    await bringUp(bindings, options);
+    await bringUp(bindings, drawn, options);
   } catch (error) {
     // Before the root exists nothing else can tell the user; no catalogue may have loaded either.
     options.container.textContent = startupFailureText(translations.chosenLanguage ?? options.deviceLanguage, error);
@@ -46,6 +52,7 @@ export async function startApp<Bindings extends PlatformBindings>(options: Start
     // Also after a failure: a service worker registered then can still bring the version that mends it.
     const built = bindings;
     whenDrawn(() => {
+      markDrawn();
       if (built !== undefined) options.afterFirstDraw?.(built);
     });
   }
@@ -53,11 +60,14 @@ export async function startApp<Bindings extends PlatformBindings>(options: Start
 
 async function bringUp<Bindings extends PlatformBindings>(
   bindings: Bindings,
+  drawn: Promise<void>,
   { container, deviceLanguage, errorTarget, loadCatalogue }: StartOptions<Bindings>,
 ): Promise<void> {
   // The page's one store: the texts' language and every shared object read it.
   const store = bindings.openPreferenceStore();
-  await translations.init({ store, deviceLanguage, loadCatalogue });
+  // The patterns serve narrow columns only: the texts are drawn without soft hyphens until they come.
+  const loadHyphenation = (language: SupportedLanguage) => drawn.then(() => loadHyphenationPatterns(language));
+  await translations.init({ store, deviceLanguage, loadCatalogue, loadHyphenation });
   // So that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
