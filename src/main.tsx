@@ -1,5 +1,5 @@
-// First, so that the store opens while the modules below are evaluated.
-import { openingPreferenceStore } from './early-preference-store';
+// First, so that the store opens and the texts arrive while the modules below are evaluated.
+import { loadCatalogue, openingPreferenceStore } from './app/first-round';
 import { browserPlatform, type BrowserPlatformBindings } from '@respite/platform/browser';
 import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
 import { newVersion } from '@/core/versions/new-version';
@@ -44,4 +44,5 @@ void startApp({
   afterFirstDraw,
   deviceLanguage: navigator.language,
   errorTarget: window,
+  loadCatalogue,
 });

@@ -6,6 +6,7 @@ import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
 import type { CatalogueLoader } from '@/core/i18n/catalogue';
 import { loadHyphenationPatterns } from '@/core/i18n/hyphenation';
+import { rememberDisplayLanguage } from '@/core/i18n/language-snapshot';
 import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
@@ -68,6 +69,7 @@ async function bringUp<Bindings extends PlatformBindings>(
   // The patterns serve narrow columns only: the texts are drawn without soft hyphens until they come.
   const loadHyphenation = (language: SupportedLanguage) => drawn.then(() => loadHyphenationPatterns(language));
   await translations.init({ store, deviceLanguage, loadCatalogue, loadHyphenation });
+  rememberDisplayLanguage(translations.language);
   // So that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
