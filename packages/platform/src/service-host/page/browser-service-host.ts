@@ -252,11 +252,13 @@ export class BrowserServiceHost extends ServiceHost {
 
   /**
    * A stop is marked before the lock goes, so the answer turns at the stop, not at the release; a
-   * worker that waits for the lock while the record says run takes it over within moments.
+   * worker that waits for the lock while the record says run takes it over within moments. The
+   * lock is asked about only when the record says run: a first screen with nothing running is
+   * answered from the boot's read alone, in the frame that draws it.
    */
   private async runsNow(): Promise<boolean> {
-    const [claimed, record] = await Promise.all([isServiceLockClaimed(), this.bootRecord()]);
-    return claimed && record?.stopped === false;
+    if ((await this.bootRecord())?.stopped !== false) return false;
+    return isServiceLockClaimed();
   }
 
   /** This page's service started or ended: every tab asks again whether it runs. */
