@@ -34,9 +34,11 @@ export class BrowserServiceHost extends ServiceHost {
    * questions, instead of a round of reads of its own.
    */
   private knownRecord: Promise<BootRecord | undefined> | undefined;
-  private readonly forgetOnShow = (): void => {
-    // Messages from other tabs may have passed a hidden or cached page by.
-    this.knownRecord = undefined;
+  /** Messages from other tabs may have passed a hidden page, or one in the back/forward cache, by. */
+  private readonly forgetOnShow = (event: Event): void => {
+    if (event instanceof PageTransitionEvent ? event.persisted : document.visibilityState === 'visible') {
+      this.knownRecord = undefined;
+    }
   };
   private readonly launches = new Set<Promise<unknown>>();
   /** This page's workers that are starting or waiting to take the service over. */
