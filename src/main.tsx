@@ -1,22 +1,10 @@
 // First, so that the store opens and the texts arrive while the modules below are evaluated.
-import { loadCatalogue, openingPreferenceStore } from './app/first-round';
-import { browserPlatform, type BrowserPlatformBindings } from '@respite/platform/browser';
-import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
+import { buildPlatform, loadCatalogue } from './app/first-round';
+import type { BrowserPlatformBindings } from '@respite/platform/browser';
 import { newVersion } from '@/core/versions/new-version';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
-
-function buildPlatform(): BrowserPlatformBindings {
-  const bindings = browserPlatform({
-    spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
-    iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
-    openingPreferenceStore,
-  });
-  // The browser's analogue of a device boot: a reminder that was running starts again, spawning its own worker.
-  void bindings.serviceHost.resumeAfterBoot();
-  return bindings;
-}
 
 /** What the first screen does not need, once it is drawn, so that none of it competes with the drawing. */
 function afterFirstDraw({ serviceHost }: BrowserPlatformBindings): void {
