@@ -20,11 +20,12 @@ describe('startApp', () => {
 
   const errorTarget = new EventTarget();
 
-  function start(prepare: (fakes: FakePlatform) => void): Promise<void> {
+  function start(prepare: (fakes: FakePlatform) => void, afterFirstDraw?: () => void): Promise<void> {
     return startApp({
       container,
       deviceLanguage: 'en',
       errorTarget,
+      afterFirstDraw,
       buildPlatform: () => {
         const fakes = bindFakePlatform();
         prepare(fakes);
@@ -34,11 +35,17 @@ describe('startApp', () => {
   }
 
   test('ends before any hook when the catalogue cannot be read, as the store cannot be opened', async () => {
+    let putOff = 0;
     await expect(
-      start((fakes) => {
-        fakes.store.failOpen(new Error('storage is off'));
-      }),
+      start(
+        (fakes) => {
+          fakes.store.failOpen(new Error('storage is off'));
+        },
+        () => (putOff += 1),
+      ),
     ).rejects.toThrow('storage is off');
+    // What waits for the first draw is still done, the service worker that may bring a mended version among it.
+    await expect.poll(() => putOff).toBe(1);
 
     // The hooks come after the catalogue: an error now reaches no crash reporter.
     errorTarget.dispatchEvent(new ErrorEvent('error', { error: new Error('after a failed start') }));
@@ -84,10 +91,12 @@ describe('startApp', () => {
 
   // The locator is set up once a page: one start goes all the way.
   test('shows the app in the display language, which speech follows, and reports a failed notification facility once', async () => {
+    const drawnBefore: boolean[] = [];
     await startApp({
       container,
       deviceLanguage: 'uk-UA',
       errorTarget: window,
+      afterFirstDraw: () => drawnBefore.push(container.querySelector('footer md-filled-button') !== null),
       buildPlatform: () => {
         const fakes = bindFakePlatform();
         fakes.notifications.failInitialize(new Error('no notifications'));
@@ -97,5 +106,6 @@ describe('startApp', () => {
     await expect.element(page.getByRole('button', { name: 'Налаштування' })).toBeVisible();
     expect(speechLanguageCode).toBe('uk');
     await expect.poll(() => fatalReports()).toHaveLength(1);
+    await expect.poll(() => drawnBefore).toEqual([true]);
   });
 });
