@@ -6,21 +6,23 @@ import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
-/** What the first screen does not need, once it is drawn, so that none of it competes with the drawing. */
+// Some browsers, and some of their windows, have no service workers: the app then runs without
+// notifications, offline start and pushes. Not put off until the first draw: whether reminders can be
+// shown is told by the registration, which the first screen already asks about.
+if ('serviceWorker' in navigator) {
+  const { serviceWorker } = navigator;
+  void (
+    import.meta.env.DEV
+      ? serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
+      : serviceWorker.register(assetUrl('service-worker.js'))
+  ).then((registration) => {
+    newVersion.watch(serviceWorker, registration, document);
+  });
+}
+
+/** The stand-by worker, once the first screen is drawn, so that its module does not compete with the drawing. */
 function afterFirstDraw({ serviceHost }: BrowserPlatformBindings): void {
   serviceHost.prepareWorker();
-  // Some browsers, and some of their windows, have no service workers: the app then runs without
-  // notifications, offline start and pushes.
-  if ('serviceWorker' in navigator) {
-    const { serviceWorker } = navigator;
-    void (
-      import.meta.env.DEV
-        ? serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
-        : serviceWorker.register(assetUrl('service-worker.js'))
-    ).then((registration) => {
-      newVersion.watch(serviceWorker, registration, document);
-    });
-  }
 }
 
 const container = document.getElementById('root');
