@@ -20,12 +20,11 @@ describe('startApp', () => {
 
   const errorTarget = new EventTarget();
 
-  function start(prepare: (fakes: FakePlatform) => void, afterFirstDraw?: () => void): Promise<void> {
+  function start(prepare: (fakes: FakePlatform) => void): Promise<void> {
     return startApp({
       container,
       deviceLanguage: 'en',
       errorTarget,
-      afterFirstDraw,
       buildPlatform: () => {
         const fakes = bindFakePlatform();
         prepare(fakes);
@@ -35,17 +34,11 @@ describe('startApp', () => {
   }
 
   test('ends before any hook when the catalogue cannot be read, as the store cannot be opened', async () => {
-    let putOff = 0;
     await expect(
-      start(
-        (fakes) => {
-          fakes.store.failOpen(new Error('storage is off'));
-        },
-        () => (putOff += 1),
-      ),
+      start((fakes) => {
+        fakes.store.failOpen(new Error('storage is off'));
+      }),
     ).rejects.toThrow('storage is off');
-    // What waits for the first draw is still done, the service worker that may bring a mended version among it.
-    await expect.poll(() => putOff).toBe(1);
 
     // The hooks come after the catalogue: an error now reaches no crash reporter.
     errorTarget.dispatchEvent(new ErrorEvent('error', { error: new Error('after a failed start') }));

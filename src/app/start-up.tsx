@@ -37,33 +37,28 @@ export interface StartOptions<Bindings extends PlatformBindings = PlatformBindin
  * is written into the container, in the display language as far as it is known, and rethrown.
  */
 export async function startApp<Bindings extends PlatformBindings>(options: StartOptions<Bindings>): Promise<void> {
-  let markDrawn = (): void => undefined;
-  const drawn = new Promise<void>((resolve) => {
-    markDrawn = resolve;
-  });
-  let bindings: Bindings | undefined;
   try {
-    bindings = options.buildPlatform();
-    await bringUp(bindings, drawn, options);
+    await bringUp(options);
   } catch (error) {
     // Before the root exists nothing else can tell the user; no catalogue may have loaded either.
     options.container.textContent = startupFailureText(translations.chosenLanguage ?? options.deviceLanguage, error);
     throw error;
-  } finally {
-    // Also after a failure: a service worker registered then can still bring the version that mends it.
-    const built = bindings;
-    whenDrawn(() => {
-      markDrawn();
-      if (built !== undefined) options.afterFirstDraw?.(built);
-    });
   }
 }
 
-async function bringUp<Bindings extends PlatformBindings>(
-  bindings: Bindings,
-  drawn: Promise<void>,
-  { container, deviceLanguage, errorTarget, loadCatalogue }: StartOptions<Bindings>,
-): Promise<void> {
+async function bringUp<Bindings extends PlatformBindings>({
+  container,
+  buildPlatform,
+  afterFirstDraw,
+  deviceLanguage,
+  errorTarget,
+  loadCatalogue,
+}: StartOptions<Bindings>): Promise<void> {
+  const bindings = buildPlatform();
+  let markDrawn = (): void => undefined;
+  const drawn = new Promise<void>((resolve) => {
+    markDrawn = resolve;
+  });
   // The page's one store: the texts' language and every shared object read it.
   const store = bindings.openPreferenceStore();
   // The patterns serve narrow columns only: the texts are drawn without soft hyphens until they come.
@@ -89,12 +84,13 @@ async function bringUp<Bindings extends PlatformBindings>(
       </ErrorBoundary>
     </TranslationHost>,
   );
+  whenDrawn(() => {
+    markDrawn();
+    afterFirstDraw?.(bindings);
+  });
 }
 
-/**
- * Calls `then` once the page is idle after its next frame, which shows the first render; the first screen's
- * own reads are answered and drawn by then. At the latest half a second after that frame.
- */
+/** Calls `then` once the page is idle after its next frame, which shows the first render; at the latest half a second after it. */
 function whenDrawn(then: () => void): void {
   requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 500 });
