@@ -1,46 +1,38 @@
-// First, so that the store opens while the modules below are evaluated.
-import { openingPreferenceStore } from './early-preference-store';
-import type { PlatformBindings } from '@respite/platform';
-import { browserPlatform } from '@respite/platform/browser';
-import BackgroundWorker from '@respite/reminder-service/background-worker?worker';
+// First, so that the store opens and the texts arrive while the modules below are evaluated.
+import { buildPlatform, loadCatalogue } from './app/first-round';
+import type { BrowserPlatformBindings } from '@respite/platform/browser';
 import { newVersion } from '@/core/versions/new-version';
 import { startApp } from './app/start-up';
 
 const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
 
-function buildPlatform(): PlatformBindings {
-  const bindings = browserPlatform({
-    spawnBackgroundWorker: () => new BackgroundWorker({ name: 'reminder' }),
-    iconUrl: (resource) => assetUrl(`icons/${resource}.png`),
-    openingPreferenceStore,
+// Some browsers, and some of their windows, have no service workers: the app then runs without
+// notifications, offline start and pushes. Not put off until the first draw: whether reminders can be
+// shown is told by the registration, which the first screen already asks about.
+if ('serviceWorker' in navigator) {
+  const { serviceWorker } = navigator;
+  void (
+    import.meta.env.DEV
+      ? serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
+      : serviceWorker.register(assetUrl('service-worker.js'))
+  ).then((registration) => {
+    newVersion.watch(serviceWorker, registration, document);
   });
-  // Some browsers, and some of their windows, have no service workers: the app then runs without
-  // notifications, offline start and pushes.
-  if ('serviceWorker' in navigator) {
-    const { serviceWorker } = navigator;
-    void (
-      import.meta.env.DEV
-        ? serviceWorker.register(assetUrl('dev-sw.js?dev-sw'), { type: 'module' })
-        : serviceWorker.register(assetUrl('service-worker.js'))
-    ).then((registration) => {
-      newVersion.watch(serviceWorker, registration, document);
-    });
-  }
-  // The browser's analogue of a device boot: a reminder that was running starts again.
-  const host = bindings.serviceHost;
-  void host.resumeAfterBoot();
-  // Once the page has loaded, so that the worker's module never competes with the first draw.
-  window.addEventListener(
-    'load',
-    () => {
-      host.prepareWorker();
-    },
-    { once: true },
-  );
-  return bindings;
+}
+
+/** The stand-by worker, once the first screen is drawn, so that its module does not compete with the drawing. */
+function afterFirstDraw({ serviceHost }: BrowserPlatformBindings): void {
+  serviceHost.prepareWorker();
 }
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 // A failure shows on the page, written there by startApp, and still reaches the console.
-void startApp({ container, buildPlatform, deviceLanguage: navigator.language, errorTarget: window });
+void startApp({
+  container,
+  buildPlatform,
+  afterFirstDraw,
+  deviceLanguage: navigator.language,
+  errorTarget: window,
+  loadCatalogue,
+});

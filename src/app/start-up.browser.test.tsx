@@ -84,10 +84,12 @@ describe('startApp', () => {
 
   // The locator is set up once a page: one start goes all the way.
   test('shows the app in the display language, which speech follows, and reports a failed notification facility once', async () => {
+    const drawnBefore: boolean[] = [];
     await startApp({
       container,
       deviceLanguage: 'uk-UA',
       errorTarget: window,
+      afterFirstDraw: () => drawnBefore.push(container.querySelector('footer md-filled-button') !== null),
       buildPlatform: () => {
         const fakes = bindFakePlatform();
         fakes.notifications.failInitialize(new Error('no notifications'));
@@ -97,5 +99,6 @@ describe('startApp', () => {
     await expect.element(page.getByRole('button', { name: 'Налаштування' })).toBeVisible();
     expect(speechLanguageCode).toBe('uk');
     await expect.poll(() => fatalReports()).toHaveLength(1);
+    await expect.poll(() => drawnBefore).toEqual([true]);
   });
 });

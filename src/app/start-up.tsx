@@ -5,9 +5,12 @@ import { setup, sl } from '@/core/di/injection';
 import { CrashReporting } from '@/core/crash-reporting/crash-reporting';
 import { installUncaughtErrorHook } from '@/core/crash-reporting/error-hooks';
 import type { CatalogueLoader } from '@/core/i18n/catalogue';
+import { loadHyphenationPatterns } from '@/core/i18n/hyphenation';
+import { rememberDisplayLanguage } from '@/core/i18n/language-snapshot';
 import { startupFailureText } from '@/core/i18n/toolkit-words';
 import { TranslationHost } from '@/core/i18n/translation-host';
 import { translations } from '@/core/i18n/translations';
+import type { SupportedLanguage } from '@/core/i18n/display-language';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { CrashReportingOptions } from '@/crash-reporting-options';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
@@ -15,11 +18,13 @@ import { MainApp } from './main-app';
 import { speechLanguageFor } from './speech-language';
 import { keepServerInformed } from './server-sync';
 
-export interface StartOptions {
+export interface StartOptions<Bindings extends PlatformBindings = PlatformBindings> {
   /** Where the UI goes. */
   readonly container: HTMLElement;
   /** Builds this page's device facilities, which start-up passes down; runs first. */
-  readonly buildPlatform: () => PlatformBindings;
+  readonly buildPlatform: () => Bindings;
+  /** What the first screen does not need, done once it has been drawn. */
+  readonly afterFirstDraw?: (bindings: Bindings) => void;
   readonly deviceLanguage: string | undefined;
   /** Where uncaught errors of the page arrive. */
   readonly errorTarget: Pick<Window, 'addEventListener'>;
@@ -31,7 +36,7 @@ export interface StartOptions {
  * Brings the UI up in order; each waited step must succeed before the next begins. A failure
  * is written into the container, in the display language as far as it is known, and rethrown.
  */
-export async function startApp(options: StartOptions): Promise<void> {
+export async function startApp<Bindings extends PlatformBindings>(options: StartOptions<Bindings>): Promise<void> {
   try {
     await bringUp(options);
   } catch (error) {
@@ -41,17 +46,25 @@ export async function startApp(options: StartOptions): Promise<void> {
   }
 }
 
-async function bringUp({
+async function bringUp<Bindings extends PlatformBindings>({
   container,
   buildPlatform,
+  afterFirstDraw,
   deviceLanguage,
   errorTarget,
   loadCatalogue,
-}: StartOptions): Promise<void> {
+}: StartOptions<Bindings>): Promise<void> {
   const bindings = buildPlatform();
+  let markDrawn = (): void => undefined;
+  const drawn = new Promise<void>((resolve) => {
+    markDrawn = resolve;
+  });
   // The page's one store: the texts' language and every shared object read it.
   const store = bindings.openPreferenceStore();
-  await translations.init({ store, deviceLanguage, loadCatalogue });
+  // The patterns serve narrow columns only: the texts are drawn without soft hyphens until they come.
+  const loadHyphenation = (language: SupportedLanguage) => drawn.then(() => loadHyphenationPatterns(language));
+  await translations.init({ store, deviceLanguage, loadCatalogue, loadHyphenation });
+  rememberDisplayLanguage(translations.language);
   // So that a reminder started from here speaks the language on screen.
   setSpeechLanguageCode(speechLanguageFor(translations.language));
   await CrashReporting.initialize(CrashReportingOptions.currentPlatform);
@@ -71,4 +84,16 @@ async function bringUp({
       </ErrorBoundary>
     </TranslationHost>,
   );
+  whenDrawn(() => {
+    markDrawn();
+    afterFirstDraw?.(bindings);
+  });
+}
+
+/** Calls `then` once the page is idle after its next frame, which shows the first render; at the latest half a second after it. */
+function whenDrawn(then: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 500 });
+    else setTimeout(then, 0);
+  });
 }

@@ -1,4 +1,4 @@
-export { browserPlatform, type BrowserPlatformOptions } from './browser-platform.ts';
+export { browserPlatform, type BrowserPlatformBindings, type BrowserPlatformOptions } from './browser-platform.ts';
 export {
   BrowserNotificationFacility,
   type BrowserNotificationOptions,

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { supportedLanguages } from './display-language';
+import { prefetchCatalogue, type CatalogueLoader } from './catalogue';
+import { supportedLanguages, type SupportedLanguage } from './display-language';
 import { pluralKeys, translationKeys } from './translation-keys';
 
 const catalogueFile = async (language: string): Promise<Record<string, unknown>> =>
@@ -46,5 +47,38 @@ describe.each(supportedLanguages)('the plural forms of the %s catalogue', (langu
     for (const form of new Intl.PluralRules(language).resolvedOptions().pluralCategories) {
       for (const placeholder of placeholders) expect(catalogue[`${key}_${form}`], form).toContain(placeholder);
     }
+  });
+});
+
+describe('prefetchCatalogue', () => {
+  /** Answers each language with its code, or fails for the one named, and notes what was asked for. */
+  function loader(failing?: SupportedLanguage) {
+    const requested: SupportedLanguage[] = [];
+    const load: CatalogueLoader = (language) => {
+      requested.push(language);
+      return language === failing ? Promise.reject(new Error(`no ${language}`)) : Promise.resolve({ language });
+    };
+    return { requested, load };
+  }
+
+  it.each<[string, SupportedLanguage, SupportedLanguage[], SupportedLanguage[]]>([
+    ['hands the expected language over without fetching it again', 'uk', ['uk'], ['uk']],
+    ['fetches another language when the store names it', 'en', ['uk', 'en'], ['uk', 'en']],
+  ])('%s', async (_case, chosen, requested, languages) => {
+    const fetches = loader();
+    const loadCatalogue = prefetchCatalogue('uk', fetches.load);
+    expect(fetches.requested).toEqual(['uk']);
+    expect(await loadCatalogue(chosen)).toEqual({ language: chosen });
+    expect(fetches.requested).toEqual(requested);
+    // A second load (another init) fetches afresh: the prefetched texts are handed over once.
+    await loadCatalogue('uk');
+    expect(fetches.requested).toEqual([...languages, 'uk']);
+  });
+
+  it("gives the expected language's failure to the load that takes it, and none for a wrong guess", async () => {
+    const failing = prefetchCatalogue('uk', loader('uk').load);
+    await expect(failing('uk')).rejects.toThrow('no uk');
+    const wrongGuess = prefetchCatalogue('uk', loader('uk').load);
+    expect(await wrongGuess('en')).toEqual({ language: 'en' });
   });
 });

@@ -17,3 +17,21 @@ export const loadCatalogueAsset: CatalogueLoader = async (language) => {
   }
   return catalogue as Catalogue;
 };
+
+/**
+ * Begins to load the texts of the language the page expects, before the store has said which it
+ * is: the loader it gives hands those texts over once, and loads any other language afresh.
+ */
+export function prefetchCatalogue(
+  expected: SupportedLanguage,
+  load: CatalogueLoader = loadCatalogueAsset,
+): CatalogueLoader {
+  let prefetched: Promise<Catalogue> | undefined = load(expected);
+  // Whoever takes it sees a failure; a wrong guess is never taken.
+  prefetched.catch(() => undefined);
+  return (language) => {
+    const taken = language === expected ? prefetched : undefined;
+    prefetched = undefined;
+    return taken ?? load(language);
+  };
+}

@@ -34,6 +34,7 @@ async function loaded(deviceLanguage: string, saved?: string) {
   const { requested: hyphenationsRequested, loadHyphenation } = hyphenations();
   const translations = new Translations();
   await translations.init({ store: fakes.store.open(), deviceLanguage, loadCatalogue, loadHyphenation });
+  await translations.hyphenationLoaded;
   return { translations, requested, hyphenationsRequested };
 }
 
@@ -61,6 +62,35 @@ describe('Translations', () => {
     expect(translations.chosenLanguage).toBe('uk');
     expect(translations.lookup('app_name')).toBe('app_name');
     expect(translations.hyphenate('Робота')).toBe('Робота');
+  });
+
+  it('gives the texts before the hyphenation patterns arrive, as they are until then, and plain when they fail', async () => {
+    const fakes = bindFakePlatform();
+    const patterns = Gate.held();
+    const translations = new Translations();
+    await translations.init({
+      store: fakes.store.open(),
+      deviceLanguage: 'en',
+      loadCatalogue: () => Promise.resolve(english),
+      loadHyphenation: async (language) => {
+        await patterns.pass();
+        return hyphenations().loadHyphenation(language);
+      },
+    });
+    expect(translations.lookup('app_name')).toBe('Respite');
+    expect(translations.hyphenate('Work')).toBe('Work');
+    patterns.release();
+    await translations.hyphenationLoaded;
+    expect(translations.hyphenate('Work')).toBe('Work\u00ADen');
+
+    await translations.init({
+      store: fakes.store.open(),
+      deviceLanguage: 'en',
+      loadCatalogue: () => Promise.resolve(english),
+      loadHyphenation: () => Promise.reject(new Error('no patterns')),
+    });
+    await expect(translations.hyphenationLoaded).rejects.toThrow('no patterns');
+    expect(translations.hyphenate('Work')).toBe('Work');
   });
 
   it('shows a key missing from the display language as the key, never the English text', async () => {
@@ -166,6 +196,7 @@ describe('Translations', () => {
       const fakes = bindFakePlatform();
       const translations = new Translations();
       await translations.init({ store: fakes.store.open(), deviceLanguage });
+      await translations.hyphenationLoaded;
       expect(translations.lookup('work_time', { number: '25' })).toBe(workTime);
       expect(translations.hyphenate(word.replaceAll('\u00AD', ''))).toBe(word);
     },

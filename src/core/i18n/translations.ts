@@ -13,7 +13,10 @@ export interface TranslationOptions {
   readonly deviceLanguage: string | undefined;
   /** Where the texts come from; the asset files unless a test says otherwise. */
   readonly loadCatalogue?: CatalogueLoader;
-  /** Where the hyphenation patterns come from; the library's unless a test says otherwise. */
+  /**
+   * Where the hyphenation patterns come from; the library's unless a test says otherwise. Not
+   * waited for: they serve narrow columns only, so start-up puts them off until the first draw.
+   */
   readonly loadHyphenation?: HyphenationLoader;
 }
 
@@ -23,29 +26,42 @@ export type TranslationArguments = Readonly<Record<string, string>>;
 interface Loaded {
   readonly language: SupportedLanguage;
   readonly catalogue: Catalogue;
-  readonly hyphenate: Hyphenate;
+  /** Until the patterns arrive, texts are given as they are. */
+  hyphenate?: Hyphenate;
 }
 
 /** The display language and its texts, looked up by key. */
 export class Translations {
   private loaded: Loaded | undefined;
   private chosen: SupportedLanguage | undefined;
+  private patterns: Promise<void> = Promise.resolve();
 
   /**
    * Chooses the display language from the saved choice or the device, then loads that
-   * language's texts and hyphenation patterns and no other. Fails when the store cannot be
-   * opened or either file read.
+   * language's texts and no other, and begins to load its hyphenation patterns (see
+   * `hyphenationLoaded`). Fails when the store cannot be opened or the texts read.
    */
   async init(options: TranslationOptions): Promise<void> {
     this.chosen = undefined;
     const store = await options.store;
     const language = chooseDisplayLanguage(store.getString(savedLocaleKey), options.deviceLanguage);
     this.chosen = language;
-    const [catalogue, hyphenate] = await Promise.all([
-      (options.loadCatalogue ?? loadCatalogueAsset)(language),
-      (options.loadHyphenation ?? loadHyphenationPatterns)(language),
-    ]);
-    this.loaded = { language, catalogue, hyphenate };
+    const patterns = (options.loadHyphenation ?? loadHyphenationPatterns)(language);
+    // Whoever waits for the patterns sees their failure; until then it is not an uncaught one.
+    patterns.catch(() => undefined);
+    const loaded: Loaded = { language, catalogue: await (options.loadCatalogue ?? loadCatalogueAsset)(language) };
+    this.loaded = loaded;
+    this.patterns = patterns.then((hyphenate) => {
+      loaded.hyphenate = hyphenate;
+    });
+  }
+
+  /**
+   * Settles once the display language's hyphenation patterns have arrived, after `init`; fails
+   * when they could not be read, and the texts then stay without soft hyphens.
+   */
+  get hyphenationLoaded(): Promise<void> {
+    return this.patterns;
   }
 
   /** The text of the key, or the key itself when it is missing or nothing is loaded yet. */
@@ -71,10 +87,10 @@ export class Translations {
 
   /**
    * The text with soft hyphens where its words may break, by the display language's rules; as it
-   * is while nothing is loaded yet.
+   * is while the patterns are not loaded yet.
    */
   hyphenate(text: string): string {
-    return this.loaded === undefined ? text : this.loaded.hyphenate(text);
+    return this.loaded?.hyphenate?.(text) ?? text;
   }
 
   /**

@@ -118,6 +118,28 @@ describe('the browser service host', () => {
     await expect.poll(() => tab.notifications.posted.map(({ request }) => request.title)).toEqual(['Time to work']);
   });
 
+  test("the boot's read of the boot record answers the first questions, until another tab says it changed", async () => {
+    const get = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'get');
+    const read = get?.value as IDBObjectStore['get'];
+    let bootReads = 0;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query) {
+      if (this.transaction.db.name === 'respite-service') bootReads += 1;
+      return read.call(this, query);
+    };
+    try {
+      const opened = openTab();
+      await opened.host.resumeAfterBoot();
+      const answers = await Promise.all([opened.host.isRunning(), opened.host.isRunning(), opened.host.isRunning()]);
+      expect(answers).toEqual([false, false, false]);
+      expect(bootReads).toBe(1);
+
+      await openTab().host.configure(configuration());
+      await expect.poll(() => opened.host.isRunning()).toBe(true);
+    } finally {
+      if (get !== undefined) Object.defineProperty(IDBObjectStore.prototype, 'get', get);
+    }
+  });
+
   test('configuring without auto start starts nothing', async () => {
     const tab = openTab();
     await expect(tab.host.configure(configuration({ autoStart: false }))).resolves.toBe(true);

@@ -5,7 +5,7 @@ import {
   type ServiceEventPayload,
 } from '../service-host.ts';
 import type { Subscription } from '../../subscription.ts';
-import { BootRecords } from '../shared/boot-records.ts';
+import { BootRecords, type BootRecord } from '../shared/boot-records.ts';
 import { isServiceLockClaimed, isServiceLockHeld } from '../shared/service-lock.ts';
 import {
   serviceEventsChannel,
@@ -27,6 +27,19 @@ export class BrowserServiceHost extends ServiceHost {
   private readonly events = new BroadcastChannel(serviceEventsChannel);
   private readonly states = new BroadcastChannel(serviceStateChannel);
   private readonly bootRecords = new BootRecords();
+  /**
+   * The boot record as last read, while nothing can have changed it since: every change to it, or
+   * to the lock, is told on the state channel, or by this page's own workers, whose end or start
+   * forgets it, as does a write of this page's. So the boot's read also answers the first screen's
+   * questions, instead of a round of reads of its own.
+   */
+  private knownRecord: Promise<BootRecord | undefined> | undefined;
+  /** Messages from other tabs may have passed a hidden page, or one in the back/forward cache, by. */
+  private readonly forgetOnShow = (event: Event): void => {
+    if (event instanceof PageTransitionEvent ? event.persisted : document.visibilityState === 'visible') {
+      this.knownRecord = undefined;
+    }
+  };
   private readonly launches = new Set<Promise<unknown>>();
   /** This page's workers that are starting or waiting to take the service over. */
   private readonly standing = new Set<WorkerSession>();
@@ -49,6 +62,7 @@ export class BrowserServiceHost extends ServiceHost {
     this.spawnBackgroundWorker = spawnBackgroundWorker;
     this.facilities = facilities;
     this.states.addEventListener('message', (event: MessageEvent<ServiceStateMessage>) => {
+      this.knownRecord = undefined;
       if (event.data.kind === 'unrecorded-stop') {
         this.tellUnrecordedStop();
         return;
@@ -57,6 +71,8 @@ export class BrowserServiceHost extends ServiceHost {
       if (event.data.kind === 'configured') void this.resumeAfterBoot();
       this.runningWatch.recheck();
     });
+    window.addEventListener('pageshow', this.forgetOnShow);
+    document.addEventListener('visibilitychange', this.forgetOnShow);
   }
 
   /** The entry point is not used here: it cannot cross into the worker, whose module calls it itself. */
@@ -64,6 +80,7 @@ export class BrowserServiceHost extends ServiceHost {
     return this.whileLaunching(async () => {
       const startId = crypto.randomUUID();
       await this.bootRecords.write({ autoStartOnBoot: configuration.autoStartOnBoot, stopped: false, startId });
+      this.knownRecord = undefined;
       if (configuration.autoStart) await this.launchOrUndo(startId);
       // Only once this page's worker has the lock or waits for it, so that other tabs line up
       // behind it, and a service running an older start hands over to it.
@@ -76,6 +93,8 @@ export class BrowserServiceHost extends ServiceHost {
   /** Delivered to the worker that holds the service lock, in this tab or another. */
   invoke(event: string, payload?: ServiceEventPayload): void {
     const message: ServiceEventMessage = { event, payload };
+    // The service may record a stop, say, before this page hears of it.
+    this.knownRecord = undefined;
     // After a launch in flight here, so that an event sent right after starting reaches the service.
     void Promise.allSettled(this.launches).then(() => {
       this.events.postMessage(message);
@@ -94,7 +113,7 @@ export class BrowserServiceHost extends ServiceHost {
    */
   resumeAfterBoot(): Promise<void> {
     return this.whileLaunching(async () => {
-      const record = await this.bootRecords.read();
+      const record = await this.bootRecord();
       // Where this page runs the service, a waiting worker would close with it and carry nothing on.
       if (record?.autoStartOnBoot === true && !record.stopped && this.running === undefined) await this.launch();
     });
@@ -135,6 +154,20 @@ export class BrowserServiceHost extends ServiceHost {
   close(): void {
     this.events.close();
     this.states.close();
+    window.removeEventListener('pageshow', this.forgetOnShow);
+    document.removeEventListener('visibilitychange', this.forgetOnShow);
+  }
+
+  /** The boot record, read once for as long as nothing can have changed it. */
+  private bootRecord(): Promise<BootRecord | undefined> {
+    if (this.knownRecord !== undefined) return this.knownRecord;
+    const reading = this.bootRecords.read();
+    this.knownRecord = reading;
+    // A failed read is not kept: the next question reads again.
+    reading.catch(() => {
+      if (this.knownRecord === reading) this.knownRecord = undefined;
+    });
+    return reading;
   }
 
   /** Runs a step that may launch the service; `isRunning` waits for every such step. */
@@ -154,6 +187,7 @@ export class BrowserServiceHost extends ServiceHost {
       await this.launch();
     } catch (error) {
       if (!(await isServiceLockHeld())) await this.bootRecords.markStopped(startId);
+      this.knownRecord = undefined;
       throw error;
     }
   }
@@ -173,11 +207,14 @@ export class BrowserServiceHost extends ServiceHost {
     let stopUnrecorded = false;
     await session.launch({
       onStarted: () => {
+        this.knownRecord = undefined;
         this.standing.delete(session);
         this.running = session;
         this.changed();
       },
       onEnded: (couldNotStart) => {
+        // The worker may have marked its stop.
+        this.knownRecord = undefined;
         this.standing.delete(session);
         // Whether it ran, waited or declined, the next start here need not wait for a worker; one
         // that could not start says why only when the start spawns it.
@@ -203,7 +240,7 @@ export class BrowserServiceHost extends ServiceHost {
   private goOnAfterOwnService(): Promise<void> {
     this.launchWhenEnded = false;
     return this.whileLaunching(async () => {
-      if ((await this.bootRecords.read())?.stopped === false) await this.launch();
+      if ((await this.bootRecord())?.stopped === false) await this.launch();
     });
   }
 
@@ -217,11 +254,13 @@ export class BrowserServiceHost extends ServiceHost {
 
   /**
    * A stop is marked before the lock goes, so the answer turns at the stop, not at the release; a
-   * worker that waits for the lock while the record says run takes it over within moments.
+   * worker that waits for the lock while the record says run takes it over within moments. The
+   * lock is asked about only when the record says run: a first screen with nothing running is
+   * answered from the boot's read alone, in the frame that draws it.
    */
   private async runsNow(): Promise<boolean> {
-    const [claimed, record] = await Promise.all([isServiceLockClaimed(), this.bootRecords.read()]);
-    return claimed && record?.stopped === false;
+    if ((await this.bootRecord())?.stopped !== false) return false;
+    return isServiceLockClaimed();
   }
 
   /** This page's service started or ended: every tab asks again whether it runs. */

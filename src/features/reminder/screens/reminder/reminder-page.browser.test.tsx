@@ -51,6 +51,7 @@ async function renderPage(options: Options = {}): Promise<Rendered> {
   if (options.wallClock !== undefined) fakes.time.setWallClock(options.wallClock);
   const clock = options.clock ?? (options.wallClock === undefined ? undefined : () => fakes.time.now());
   await translations.init({ store: fakes.store.open(), deviceLanguage: options.language ?? 'en' });
+  await translations.hyphenationLoaded;
   const repository = new GatedSettingsRepository(fakes.store);
   if (options.holdPeriods) repository.periodReads.hold();
   const host = options.host?.(fakes.bindings) ?? fakes.host;
