@@ -5,7 +5,7 @@ import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
 import { createApi } from './http/api.ts';
-import { clientAddress } from './http/client-address.ts';
+import { clientAddressOf } from './http/client-address.ts';
 import { readBuiltPage } from './http/built-page.ts';
 import { serveHttp } from './http/http-server.ts';
 import type { RunningServer } from './http/listening.ts';
@@ -135,12 +135,13 @@ export async function startRespiteServer(
     closers.push(() => scheduler.stop());
     metrics.gauge({ queueJobs: () => scheduler.queueJobs(), kept: () => store.counts() });
     closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays, log));
+    const clientOf = clientAddressOf(
+      settings.trustedProxyHeader === undefined
+        ? undefined
+        : { header: settings.trustedProxyHeader, addresses: settings.trustedProxies },
+    );
     const api = createApi({
-      limits: {
-        limit: settings.rateLimitPerMinute,
-        windowMilliseconds: 60_000,
-        trustedProxyHeader: settings.trustedProxyHeader,
-      },
+      limits: { limit: settings.rateLimitPerMinute, windowMilliseconds: 60_000, clientOf },
       ready: () => database.query('SELECT 1').then(() => undefined),
       log,
     });
@@ -153,7 +154,7 @@ export async function startRespiteServer(
         pushOrigins: settings.pushOrigins,
         minPeriodSeconds: settings.minPeriodSeconds,
         scheduleLifetimeSeconds: settings.scheduleLifetimeSeconds,
-        clientOf: (c) => hashClientAddress(clientAddress(c, settings.trustedProxyHeader), vapidKeys.privateKey),
+        clientOf: (c) => hashClientAddress(clientOf(c), vapidKeys.privateKey),
         registrationsPerClient: settings.registrationsPerAddress,
         now: schedulerOptions?.now,
       }),

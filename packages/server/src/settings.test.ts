@@ -27,6 +27,7 @@ const defaults: Settings = {
   registrationsPerAddress: 100,
   rateLimitPerMinute: 120,
   trustedProxyHeader: undefined,
+  trustedProxies: ['127.0.0.0/8', '::1'],
   maxConnections: 1000,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
@@ -110,6 +111,11 @@ describe('the settings', () => {
       { trustedProxyHeader: 'x-forwarded-for' },
     ],
     [
+      'the addresses a proxy connects from',
+      { RESPITE_TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/16,fd00::/8' },
+      { trustedProxies: ['10.0.0.5', '192.168.0.0/16', 'fd00::/8'] },
+    ],
+    [
       'a connection cap and timeouts',
       { RESPITE_MAX_CONNECTIONS: '50', RESPITE_HEADERS_TIMEOUT_SECONDS: '5', RESPITE_REQUEST_TIMEOUT_SECONDS: '5' },
       { maxConnections: 50, headersTimeoutSeconds: 5, requestTimeoutSeconds: 5 },
@@ -173,6 +179,9 @@ describe('the settings', () => {
     ],
     ['a proxy header with a colon', { RESPITE_TRUSTED_PROXY_HEADER: 'x-real-ip:' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
     ['an empty proxy header', { RESPITE_TRUSTED_PROXY_HEADER: '' }, ['RESPITE_TRUSTED_PROXY_HEADER']],
+    ['a proxy that is a host name', { RESPITE_TRUSTED_PROXIES: 'caddy.internal' }, ['RESPITE_TRUSTED_PROXIES']],
+    ['a proxy block past its length', { RESPITE_TRUSTED_PROXIES: '10.0.0.0/33' }, ['RESPITE_TRUSTED_PROXIES']],
+    ['no proxy at all', { RESPITE_TRUSTED_PROXIES: '' }, ['RESPITE_TRUSTED_PROXIES']],
     ['no connections at all', { RESPITE_MAX_CONNECTIONS: '0' }, ['RESPITE_MAX_CONNECTIONS']],
     ['a headers timeout of 0', { RESPITE_HEADERS_TIMEOUT_SECONDS: '0' }, ['RESPITE_HEADERS_TIMEOUT_SECONDS']],
     [
