@@ -21,9 +21,18 @@ export interface PushOptions {
   readonly topic: string;
 }
 
-/** A push that failed for now (a network fault, a push service's 429 or 5xx); worth a retry. */
+/**
+ * A push that failed for now (a network fault, a push service's 429 or 5xx); worth a retry, no
+ * sooner than `retryAfterMs` when the push service asked for a wait.
+ */
 export class PushFailure extends Error {
   override readonly name = 'PushFailure';
+  readonly retryAfterMs: number | undefined;
+
+  constructor(message: string, options?: ErrorOptions & { retryAfterMs?: number | undefined }) {
+    super(message, options);
+    this.retryAfterMs = options?.retryAfterMs;
+  }
 }
 
 const sendTimeout = 10_000;
@@ -32,12 +41,21 @@ const sendTimeout = 10_000;
 const signatureLifetime = 12 * 60 * 60 * 1000;
 const signatureRenewal = 60 * 60 * 1000;
 
-/** What a push service's 429 or 503 asks for, in its words, for the log: the queue's backoff decides. */
-function waitAskedFor(response: Response): string {
-  const retryAfter = response.headers.get('Retry-After');
-  return retryAfter === null
-    ? ''
-    : ` and asked to wait ${/^\d{1,9}$/.test(retryAfter) ? `${retryAfter} s` : 'a while'}`;
+// A wait a push service asks for is kept to, within these: never a tight loop, never hours of silence.
+const shortestWait = 1000;
+const longestWait = 15 * 60 * 1000;
+
+/**
+ * The wait a push service's 429 or 503 asks for in its Retry-After (seconds, or an HTTP date),
+ * within bounds, and how the log tells it; none when it asks for none it is understood to.
+ */
+function waitAskedFor(response: Response, now: number): { ms: number | undefined; said: string } {
+  const retryAfter = response.headers.get('Retry-After')?.trim();
+  if (retryAfter === undefined) return { ms: undefined, said: '' };
+  const seconds = /^\d{1,9}$/.test(retryAfter);
+  const asked = seconds ? Number(retryAfter) * 1000 : Date.parse(retryAfter) - now;
+  const ms = Number.isNaN(asked) ? undefined : Math.min(longestWait, Math.max(shortestWait, asked));
+  return { ms, said: ` and asked to wait ${seconds ? `${retryAfter} s` : 'a while'}` };
 }
 
 /** Sends encrypted pushes signed with the server's VAPID keys, over fetch. */
@@ -99,6 +117,7 @@ export class PushSender {
     if (response.ok) return { outcome: 'delivered', status };
     if (status === 404 || status === 410) return { outcome: 'gone', status };
     if (status >= 300 && status < 500 && status !== 429) return { outcome: 'refused', status };
-    throw new PushFailure(`The push service at ${service} answered ${status}${waitAskedFor(response)}`);
+    const wait = waitAskedFor(response, this.now());
+    throw new PushFailure(`The push service at ${service} answered ${status}${wait.said}`, { retryAfterMs: wait.ms });
   }
 }
