@@ -126,6 +126,8 @@ export async function startRespiteServer(
     const store = new SubscriptionStore(database);
     const vapidKeys = await vapidKeysOf(settings, store);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
+    // Closed after the scheduler, whose last pushes it sends.
+    closers.push(() => Promise.resolve(sender.close()));
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
       log,
