@@ -127,7 +127,10 @@ export async function startRespiteServer(
     const vapidKeys = await vapidKeysOf(settings, store);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
     // Closed after the scheduler, whose last pushes it sends.
-    closers.push(() => Promise.resolve(sender.close()));
+    closers.push(() => {
+      sender.close();
+      return Promise.resolve();
+    });
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
       log,
