@@ -42,8 +42,8 @@ const vapidSubject = 'mailto:bench@localhost';
 const schedulerChoice: Readonly<Record<BackendName, PushSchedulerOptions>> = {
   // One connection, run on the server's own thread: about the batch it turns round in a polling interval.
   PGlite: { batchSize: 100, workers: 2, pollingIntervalSeconds: 0.5 },
-  // Room for 1600 jobs a second, beyond what one core sends; larger batches only block the loop longer.
-  PostgreSQL: { batchSize: 200, workers: 4, pollingIntervalSeconds: 0.5 },
+  // The server's own: room for 3200 jobs a second, beyond what one core sends (4 workers capped it at 1600).
+  PostgreSQL: { batchSize: 200, workers: 8, pollingIntervalSeconds: 0.5 },
 };
 
 /** The 1-minute load average: other work on the machine moves every figure, so each run records it. */

@@ -34,11 +34,13 @@ export interface RespiteServer extends RunningServer {
 
 /**
  * How each database is best worked, as measured by the server bench: PGlite runs on the server's
- * own thread, so bigger batches only add lateness; PostgreSQL keeps up with 200 jobs × 4 workers.
+ * own thread, so bigger batches only add lateness. On PostgreSQL, 8 workers of 200 jobs take up
+ * to 3200 a second, beyond what one core sends (4 capped it at 1600), and polling in turn 62 ms
+ * apart, each takes a smaller share of what fell due: less waiting behind a batch's encryption.
  */
 const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>> = {
   embedded: { batchSize: 100, workers: 2 },
-  postgres: { batchSize: 200, workers: 4 },
+  postgres: { batchSize: 200, workers: 8 },
 };
 
 /** The database brought up to date; one found damaged fails with the place it is kept and what to do. */
