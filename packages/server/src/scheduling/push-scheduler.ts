@@ -248,7 +248,10 @@ export class PushScheduler implements ScheduleFollower {
       // Kept to, rather than the queue's own backoff, which could ask again sooner.
       if (error instanceof PushFailure && error.retryAfterMs !== undefined) {
         this.count('retried');
-        this.log.warn({ err: error, scheduleId: stored.schedule.id }, 'A push service asked for a wait; tried again then');
+        this.log.warn(
+          { err: error, scheduleId: stored.schedule.id },
+          'A push service asked for a wait; tried again then',
+        );
         return this.now() + error.retryAfterMs;
       }
       if (!(job.retryCount >= job.retryLimit && error instanceof PushFailure)) throw error;
