@@ -55,7 +55,7 @@ async function openDatabase(settings: Settings, log: Logger): Promise<Database> 
     database =
       settings.databaseUrl === undefined
         ? await openPgliteDatabase(folder)
-        : await openPostgresDatabase(settings.databaseUrl, { log });
+        : await openPostgresDatabase(settings.databaseUrl, { connections: settings.databaseConnections, log });
     await migrate(database);
     return database;
   } catch (error) {

@@ -12,6 +12,7 @@ const defaults: Settings = {
   dist: repositoryDist,
   data: repositoryData,
   databaseUrl: undefined,
+  databaseConnections: 10,
   vapidSubject: 'mailto:respite@localhost',
   vapidKeys: undefined,
   newVapidKeys: false,
@@ -104,6 +105,7 @@ describe('the settings', () => {
       { idleSubscriptionDays: 7, registrationsPerAddress: 5 },
     ],
     ['the lowest rate limit', { RESPITE_RATE_LIMIT: '1' }, { rateLimitPerMinute: 1 }],
+    ['fewer connections to PostgreSQL', { RESPITE_DATABASE_CONNECTIONS: '4' }, { databaseConnections: 4 }],
     ['the highest rate limit', { RESPITE_RATE_LIMIT: '1000000' }, { rateLimitPerMinute: 1_000_000 }],
     [
       'a proxy header, in lower case',
@@ -143,6 +145,7 @@ describe('the settings', () => {
     ['an empty data folder name', { RESPITE_DATA: '' }, ['RESPITE_DATA']],
     ['another kind of database', { DATABASE_URL: 'mysql://db.example/respite' }, ['DATABASE_URL']],
     ['a database that is no URL', { DATABASE_URL: 'db.example:5432' }, ['DATABASE_URL']],
+    ['one connection a pool', { RESPITE_DATABASE_CONNECTIONS: '1' }, ['RESPITE_DATABASE_CONNECTIONS']],
     ['a bare address as contact', { RESPITE_VAPID_SUBJECT: 'ops@example.com' }, ['RESPITE_VAPID_SUBJECT']],
     ['a plain http: contact', { RESPITE_VAPID_SUBJECT: 'http://example.com' }, ['RESPITE_VAPID_SUBJECT']],
     ['a mailto: with no address', { RESPITE_VAPID_SUBJECT: 'mailto:' }, ['RESPITE_VAPID_SUBJECT']],

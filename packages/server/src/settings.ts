@@ -22,6 +22,8 @@ export interface Settings {
   readonly data: string;
   /** A PostgreSQL to keep the data in instead of the embedded one. */
   readonly databaseUrl: string | undefined;
+  /** How many connections to it each of the server's two pools (its queries, its queue) opens at most. */
+  readonly databaseConnections: number;
   /** The contact that push services see on every push: a `mailto:` or `https:` URL. */
   readonly vapidSubject: string;
   /** Keys given by the environment, as instances sharing a database must be; otherwise made and kept in `data`. */
@@ -113,6 +115,10 @@ const environment = z
       .string()
       .regex(/^postgres(ql)?:\/\//, { error: 'must be a postgresql:// URL' })
       .optional(),
+    RESPITE_DATABASE_CONNECTIONS: wholeNumber('must be a whole number of connections from 2 to 100', {
+      min: 2,
+      max: 100,
+    }).default(10),
     RESPITE_VAPID_SUBJECT: z
       .string()
       .regex(/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/, { error: 'must be a mailto: or https: URL' })
@@ -213,6 +219,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     dist: data.RESPITE_DIST,
     data: data.RESPITE_DATA,
     databaseUrl: data.DATABASE_URL,
+    databaseConnections: data.RESPITE_DATABASE_CONNECTIONS,
     vapidSubject: data.RESPITE_VAPID_SUBJECT,
     vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined,
     newVapidKeys: data.RESPITE_NEW_VAPID_KEYS,

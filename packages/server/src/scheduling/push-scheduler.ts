@@ -1,6 +1,7 @@
 import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
 import { setTimeout } from 'node:timers/promises';
 import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
+import { unavailableOr } from '../database/database.ts';
 import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
 import type { PhasePush, StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
@@ -124,19 +125,22 @@ export class PushScheduler implements ScheduleFollower {
 
   /**
    * Queues the next change of `schedule`, which the store now holds for the subscription. Once it
-   * `moved`, what was queued for it before is dropped: those changes no longer come.
+   * `moved`, what was queued for it before is dropped: those changes no longer come. The queue's
+   * connections fail as the store's do: out of reach, or all taken, is unavailable (503), not a 500.
    */
   async follow(subscriptionId: string, schedule: ReminderSchedule, { moved }: { moved: boolean }): Promise<void> {
     const job: PushJob = { subscriptionId, scheduleId: schedule.id };
-    if (moved) {
-      const queued = await this.boss.findJobs(queue, { data: job, queued: true });
+    try {
+      const queued = moved ? await this.boss.findJobs(queue, { data: job, queued: true }) : [];
       if (queued.length > 0)
         await this.boss.deleteJob(
           queue,
           queued.map(({ id }) => id),
         );
+      await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
+    } catch (error) {
+      throw unavailableOr(error);
     }
-    await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
   }
 
   /** The queue's jobs by state, for the metrics. */
