@@ -1,7 +1,7 @@
 import { Duration } from '@respite/platform';
 import { announcementAt, breakNow, ReminderSchedule } from '@respite/reminder-service';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Database } from '../database/database.ts';
+import { DatabaseUnavailableError, type Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
 import { PushFailure } from '../push/push-sender.ts';
@@ -171,4 +171,25 @@ describe('the push scheduler', () => {
       await stop();
     },
   );
+
+  test('told to follow a schedule with its queue out of reach, fails as the database unavailable', async () => {
+    const other = await openPgliteDatabase(undefined);
+    await migrate(other);
+    const send = () => Promise.resolve({ outcome: 'delivered' as const, status: 201 });
+    const closed = await PushScheduler.start(other.queueOptions, new SubscriptionStore(other), { send });
+    await other.close();
+    const schedule = new ReminderSchedule({
+      id: 'unqueued',
+      startedAt: Date.now(),
+      workTime: Duration.ofSeconds(4),
+      restTime: Duration.ofSeconds(3),
+      stopped: false,
+    });
+
+    // Answered 503 with a time to wait, as when the store cannot reach it, not 500.
+    await expect(closed.follow(crypto.randomUUID(), schedule, { moved: false })).rejects.toBeInstanceOf(
+      DatabaseUnavailableError,
+    );
+    await closed.stop().catch(() => undefined);
+  });
 });
