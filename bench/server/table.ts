@@ -97,8 +97,16 @@ export function rowsOf(result: BackendResult): Row[] {
       `${String(missed)} of ${String(expected)}`,
       countAtMost(missed, serverBudgets.missed),
     ),
-    row(`RSS of each instance, ${load}`, backend, each(({ rss }) => rss)),
-    row(`heap used of each instance, ${load}`, backend, each(({ heapUsed }) => heapUsed)),
+    row(
+      `RSS of each instance, ${load}`,
+      backend,
+      each(({ rss }) => rss),
+    ),
+    row(
+      `heap used of each instance, ${load}`,
+      backend,
+      each(({ heapUsed }) => heapUsed),
+    ),
     row(
       'sustained sends/s, one instance',
       backend,
