@@ -50,12 +50,15 @@ export async function publicKeyOf(baseUrl: string): Promise<string> {
 /** The header the bench's instances trust for a client's address, as behind a proxy. */
 export const clientAddressHeader = 'x-forwarded-for';
 
+/** Addresses the subscribers take in turn: a million of them hold fifty each, within the server's cap of 100. */
+const clientAddresses = 20_000;
+
 /**
- * A client address for every fifty subscribers, within the server's cap per address: registrations
- * from one address are counted one at a time, so 100,000 from 127.0.0.1 would measure that alone.
+ * The client address of a subscriber. Neighbours, registered at once, come from different ones:
+ * registrations from one address take turns, so 32 at a time from one would measure that alone.
  */
 export function clientAddressOf(subscriber: number): string {
-  const client = Math.floor(subscriber / 50);
+  const client = subscriber % clientAddresses;
   return `10.${String((client >> 16) & 255)}.${String((client >> 8) & 255)}.${String(client & 255)}`;
 }
 

@@ -76,8 +76,7 @@ export async function measureRealistic(
     since: from - warmupMs,
   });
   const [costs] = measured.costs;
-  const [memory] = measured.last;
-  if (costs === undefined || memory === undefined) throw new Error('The instance reported nothing');
+  if (costs === undefined) throw new Error('The instance reported nothing');
   return {
     schedules: count,
     instances: instances.length,
@@ -85,7 +84,7 @@ export async function measureRealistic(
     excluded,
     window: measured.window,
     costs,
-    memory,
+    memory: measured.last,
   };
 }
 

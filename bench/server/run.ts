@@ -42,9 +42,15 @@ const vapidSubject = 'mailto:bench@localhost';
 const schedulerChoice: Readonly<Record<BackendName, PushSchedulerOptions>> = {
   // One connection, run on the server's own thread: about the batch it turns round in a polling interval.
   PGlite: { batchSize: 100, workers: 2, pollingIntervalSeconds: 0.5 },
-  // Room for 1600 jobs a second, beyond what one core sends; larger batches only block the loop longer.
-  PostgreSQL: { batchSize: 200, workers: 4, pollingIntervalSeconds: 0.5 },
+  // The server's own: room for 3200 jobs a second, beyond what one core sends (4 workers capped it at 1600).
+  PostgreSQL: { batchSize: 200, workers: 8, pollingIntervalSeconds: 0.5 },
 };
+
+/**
+ * Each pool's connections, the server's own 10 unless that many instances (two pools each) would
+ * take more than 60 of PostgreSQL's default 100, which the machine's other clients share.
+ */
+const connectionsEach = (instances: number): number => Math.min(10, Math.floor(60 / (2 * Math.max(2, instances))));
 
 /** The 1-minute load average: other work on the machine moves every figure, so each run records it. */
 const load = (): number => Math.round((loadavg()[0] ?? Number.NaN) * 10) / 10;
@@ -103,6 +109,7 @@ async function measureBackend(
     // A line per request would be a cost of the bench's own making.
     RESPITE_LOG_LEVEL: 'warn',
     RESPITE_BENCH_SCHEDULER: JSON.stringify(scheduler),
+    RESPITE_DATABASE_CONNECTIONS: String(connectionsEach(instancesOn(options, backend))),
     ...(postgres === undefined ? {} : { DATABASE_URL: postgres.url }),
   };
   const profiling = process.env.RESPITE_BENCH_CPU_PROFILE === '1';

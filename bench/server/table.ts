@@ -14,7 +14,8 @@ export interface RealisticResult {
   readonly excluded: number;
   readonly window: WindowResult;
   readonly costs: Costs;
-  readonly memory: InstanceStats;
+  /** Each instance's, after the window and a full collection. */
+  readonly memory: readonly InstanceStats[];
 }
 
 export interface ScalingResult {
@@ -68,7 +69,9 @@ export function rowsOf(result: BackendResult): Row[] {
   const { backend, realistic, steps, scaling, cryptoFloor, databaseSize } = result;
   const { lateness, missed, expected } = realistic.window;
   const load = `${count(realistic.schedules)} schedules, ${String(realistic.instances)} instance${realistic.instances === 1 ? '' : 's'}`;
-  const memory = realistic.memory.memoryAfterGc ?? realistic.memory.memory;
+  const memory = realistic.memory.map((stats) => stats.memoryAfterGc ?? stats.memory);
+  const each = (figure: (bytes: (typeof memory)[number]) => number): string =>
+    memory.map((figures) => megabytes(figure(figures))).join(', ');
   const behind = saturatedWindows(result);
   const busiest = [...(behind.length > 0 ? behind : steps)].sort(
     (a, b) => b.window.sendsPerSecond - a.window.sendsPerSecond,
@@ -87,14 +90,23 @@ export function rowsOf(result: BackendResult): Row[] {
       latenessWithin(lateness.p95, serverBudgets.latenessP95Ms),
     ),
     row(`lateness p99, ${load}`, backend, milliseconds(lateness.p99)),
+    row(`lateness max, ${load}`, backend, milliseconds(lateness.max)),
     row(
       `pushes missed, ${load}`,
       backend,
       `${String(missed)} of ${String(expected)}`,
       countAtMost(missed, serverBudgets.missed),
     ),
-    row(`RSS of the first instance, ${load}`, backend, megabytes(memory.rss)),
-    row(`heap used of the first instance, ${load}`, backend, megabytes(memory.heapUsed)),
+    row(
+      `RSS of each instance, ${load}`,
+      backend,
+      each(({ rss }) => rss),
+    ),
+    row(
+      `heap used of each instance, ${load}`,
+      backend,
+      each(({ heapUsed }) => heapUsed),
+    ),
     row(
       'sustained sends/s, one instance',
       backend,

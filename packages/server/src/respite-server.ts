@@ -5,7 +5,7 @@ import { migrate } from './database/migrate.ts';
 import { openPgliteDatabase } from './database/pglite-database.ts';
 import { openPostgresDatabase } from './database/postgres-database.ts';
 import { createApi } from './http/api.ts';
-import { clientAddress } from './http/client-address.ts';
+import { clientAddressOf } from './http/client-address.ts';
 import { readBuiltPage } from './http/built-page.ts';
 import { serveHttp } from './http/http-server.ts';
 import type { RunningServer } from './http/listening.ts';
@@ -34,11 +34,13 @@ export interface RespiteServer extends RunningServer {
 
 /**
  * How each database is best worked, as measured by the server bench: PGlite runs on the server's
- * own thread, so bigger batches only add lateness; PostgreSQL keeps up with 200 jobs × 4 workers.
+ * own thread, so bigger batches only add lateness. On PostgreSQL, 8 workers of 200 jobs take up
+ * to 3200 a second, beyond what one core sends (4 capped it at 1600), and polling in turn 62 ms
+ * apart, each takes a smaller share of what fell due: less waiting behind a batch's encryption.
  */
 const queueWork: Readonly<Record<'embedded' | 'postgres', PushSchedulerOptions>> = {
   embedded: { batchSize: 100, workers: 2 },
-  postgres: { batchSize: 200, workers: 4 },
+  postgres: { batchSize: 200, workers: 8 },
 };
 
 /** The database brought up to date; one found damaged fails with the place it is kept and what to do. */
@@ -53,7 +55,7 @@ async function openDatabase(settings: Settings, log: Logger): Promise<Database> 
     database =
       settings.databaseUrl === undefined
         ? await openPgliteDatabase(folder)
-        : await openPostgresDatabase(settings.databaseUrl, { log });
+        : await openPostgresDatabase(settings.databaseUrl, { connections: settings.databaseConnections, log });
     await migrate(database);
     return database;
   } catch (error) {
@@ -126,6 +128,11 @@ export async function startRespiteServer(
     const store = new SubscriptionStore(database);
     const vapidKeys = await vapidKeysOf(settings, store);
     const sender = new PushSender({ subject: settings.vapidSubject, ...vapidKeys });
+    // Closed after the scheduler, whose last pushes it sends.
+    closers.push(() => {
+      sender.close();
+      return Promise.resolve();
+    });
     const scheduler = await PushScheduler.start(database.queueOptions, store, sender, {
       ...queueWork[settings.databaseUrl === undefined ? 'embedded' : 'postgres'],
       log,
@@ -135,12 +142,13 @@ export async function startRespiteServer(
     closers.push(() => scheduler.stop());
     metrics.gauge({ queueJobs: () => scheduler.queueJobs(), kept: () => store.counts() });
     closers.push(forgetIdleSubscriptions(store, settings.idleSubscriptionDays, log));
+    const clientOf = clientAddressOf(
+      settings.trustedProxyHeader === undefined
+        ? undefined
+        : { header: settings.trustedProxyHeader, addresses: settings.trustedProxies },
+    );
     const api = createApi({
-      limits: {
-        limit: settings.rateLimitPerMinute,
-        windowMilliseconds: 60_000,
-        trustedProxyHeader: settings.trustedProxyHeader,
-      },
+      limits: { limit: settings.rateLimitPerMinute, windowMilliseconds: 60_000, clientOf },
       ready: () => database.query('SELECT 1').then(() => undefined),
       log,
     });
@@ -153,7 +161,7 @@ export async function startRespiteServer(
         pushOrigins: settings.pushOrigins,
         minPeriodSeconds: settings.minPeriodSeconds,
         scheduleLifetimeSeconds: settings.scheduleLifetimeSeconds,
-        clientOf: (c) => hashClientAddress(clientAddress(c, settings.trustedProxyHeader), vapidKeys.privateKey),
+        clientOf: (c) => hashClientAddress(clientOf(c), vapidKeys.privateKey),
         registrationsPerClient: settings.registrationsPerAddress,
         now: schedulerOptions?.now,
       }),

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -21,6 +22,8 @@ export interface Settings {
   readonly data: string;
   /** A PostgreSQL to keep the data in instead of the embedded one. */
   readonly databaseUrl: string | undefined;
+  /** How many connections to it each of the server's two pools (its queries, its queue) opens at most. */
+  readonly databaseConnections: number;
   /** The contact that push services see on every push: a `mailto:` or `https:` URL. */
   readonly vapidSubject: string;
   /** Keys given by the environment, as instances sharing a database must be; otherwise made and kept in `data`. */
@@ -41,6 +44,8 @@ export interface Settings {
   readonly rateLimitPerMinute: number;
   /** The header, lower case, that a trusted proxy in front puts the client's address in. */
   readonly trustedProxyHeader: string | undefined;
+  /** The addresses and CIDR blocks that proxy connects from: its header is believed from these alone. */
+  readonly trustedProxies: readonly string[];
   /** How many connections the server holds open at once; those beyond are closed as they come. */
   readonly maxConnections: number;
   /** How long a client may take to send a request's headers, in seconds. */
@@ -82,6 +87,14 @@ const pushOrigin = z.string().refine(
   { error: 'must be a list of origins such as https://push.example.com, separated by commas' },
 );
 
+/** An IP address, or a block of them with its prefix length (`10.0.0.0/8`, `fd00::/8`). */
+function isAddressOrBlock(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const type = isIP(address);
+  if (type === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (type === 4 ? 32 : 128));
+}
+
 const environment = z
   .object({
     RESPITE_HOST: z
@@ -102,6 +115,10 @@ const environment = z
       .string()
       .regex(/^postgres(ql)?:\/\//, { error: 'must be a postgresql:// URL' })
       .optional(),
+    RESPITE_DATABASE_CONNECTIONS: wholeNumber('must be a whole number of connections from 2 to 100', {
+      min: 2,
+      max: 100,
+    }).default(10),
     RESPITE_VAPID_SUBJECT: z
       .string()
       .regex(/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/, { error: 'must be a mailto: or https: URL' })
@@ -142,6 +159,20 @@ const environment = z
       .regex(/^[A-Za-z0-9-]+$/, { error: 'must be a header name' })
       .transform((name) => name.toLowerCase())
       .optional(),
+    // Loopback: Caddy on the same machine, as deploy/ sets it up.
+    RESPITE_TRUSTED_PROXIES: z
+      .string()
+      .transform((list) => list.split(',').map((entry) => entry.trim()))
+      .pipe(
+        z
+          .array(
+            z.string().refine(isAddressOrBlock, {
+              error: 'must be a list of IP addresses or blocks such as 10.0.0.0/8, separated by commas',
+            }),
+          )
+          .min(1),
+      )
+      .default(['127.0.0.0/8', '::1']),
     RESPITE_MAX_CONNECTIONS: wholeNumber('must be a whole number of connections from 1 to 1000000', {
       min: 1,
       max: 1_000_000,
@@ -188,6 +219,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     dist: data.RESPITE_DIST,
     data: data.RESPITE_DATA,
     databaseUrl: data.DATABASE_URL,
+    databaseConnections: data.RESPITE_DATABASE_CONNECTIONS,
     vapidSubject: data.RESPITE_VAPID_SUBJECT,
     vapidKeys: publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined,
     newVapidKeys: data.RESPITE_NEW_VAPID_KEYS,
@@ -198,6 +230,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     registrationsPerAddress: data.RESPITE_REGISTRATIONS_PER_ADDRESS,
     rateLimitPerMinute: data.RESPITE_RATE_LIMIT,
     trustedProxyHeader: data.RESPITE_TRUSTED_PROXY_HEADER,
+    trustedProxies: data.RESPITE_TRUSTED_PROXIES,
     maxConnections: data.RESPITE_MAX_CONNECTIONS,
     headersTimeoutSeconds: data.RESPITE_HEADERS_TIMEOUT_SECONDS,
     requestTimeoutSeconds: data.RESPITE_REQUEST_TIMEOUT_SECONDS,

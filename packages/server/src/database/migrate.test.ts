@@ -23,7 +23,12 @@ async function freshDatabase(): Promise<Database> {
 const appliedVersions = (on: Database) =>
   on.query<{ version: number; name: string }>('SELECT version, name FROM respite.migrations ORDER BY version');
 
-const names = ['0001-push-schedules.sql', '0002-shifted-schedules.sql', '0003-idle-subscriptions.sql'];
+const names = [
+  '0001-push-schedules.sql',
+  '0002-shifted-schedules.sql',
+  '0003-idle-subscriptions.sql',
+  '0004-registration-counts.sql',
+];
 
 // Opening an embedded database takes seconds on a busy machine.
 describe('migrate', { timeout: 30_000 }, () => {
@@ -36,7 +41,12 @@ describe('migrate', { timeout: 30_000 }, () => {
     const tables = await on.query<{ table_name: string }>(
       "SELECT table_name FROM information_schema.tables WHERE table_schema = 'respite' ORDER BY table_name",
     );
-    expect(tables.map(({ table_name }) => table_name)).toEqual(['migrations', 'schedules', 'subscriptions']);
+    expect(tables.map(({ table_name }) => table_name)).toEqual([
+      'migrations',
+      'registration_counts',
+      'schedules',
+      'subscriptions',
+    ]);
   });
 
   test('applies each migration once when two runs start at once', async () => {
@@ -78,5 +88,27 @@ describe('migrate', { timeout: 30_000 }, () => {
       }),
     );
     expect(stored && [phaseColumns(stored.sent), stored.expiresAt]).toEqual([[0, 3], 1_700_057_600_000]);
+  });
+
+  test('counts the registrations each address held before they were counted', async () => {
+    const on = await freshDatabase();
+    const sql = await Promise.all(
+      names.slice(0, 3).map((name) => readFile(new URL(`migrations/${name}`, import.meta.url), 'utf8')),
+    );
+    await on.exec(`
+      CREATE SCHEMA respite;
+      ${sql.join('\n')}
+      CREATE TABLE respite.migrations (version integer PRIMARY KEY, name text NOT NULL);
+      INSERT INTO respite.migrations VALUES (1, '${names[0] ?? ''}'), (2, '${names[1] ?? ''}'), (3, '${names[2] ?? ''}');
+      INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth, client_hash) VALUES
+        ('00000000-0000-4000-8000-000000000001', 'h', 'https://push.example.com/1', 'p', 'a', 'two'),
+        ('00000000-0000-4000-8000-000000000002', 'h', 'https://push.example.com/2', 'p', 'a', 'two'),
+        ('00000000-0000-4000-8000-000000000003', 'h', 'https://push.example.com/3', 'p', 'a', NULL);
+    `);
+
+    expect(await migrate(on)).toEqual(names.slice(3));
+    expect(await on.query('SELECT client_hash, held FROM respite.registration_counts')).toEqual([
+      { client_hash: 'two', held: 2 },
+    ]);
   });
 });

@@ -29,7 +29,7 @@ export interface ApiOptions {
  * error answered as JSON, and each client's requests limited when `limits` says so. Routes added
  * to it before the server starts come under the same rules. /api/health says the process is
  * alive; /api/ready whether it can work, 503 while its database is out of reach, as every call
- * that needed it is answered then.
+ * that needed it is answered then; neither counts toward a client's limit.
  */
 export function createApi({
   limits,
@@ -37,15 +37,16 @@ export function createApi({
   log = createLogger('silent'),
 }: ApiOptions = {}): Hono {
   const api = new Hono();
-  if (limits !== undefined) api.use(rateLimit(limits));
-  api.use(
-    bodyLimit({ maxSize: maxBodyBytes, onError: (c) => c.json({ error: 'The request body is too large' }, 413) }),
-  );
+  // Before the limit, which they never count: a monitor asking them must not lock out a client at its address.
   api.get('/health', (c) => c.json({ ok: true }));
   api.get('/ready', async (c) => {
     await ready();
     return c.json({ ready: true });
   });
+  if (limits !== undefined) api.use(rateLimit(limits));
+  api.use(
+    bodyLimit({ maxSize: maxBodyBytes, onError: (c) => c.json({ error: 'The request body is too large' }, 413) }),
+  );
   api.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
     if (error instanceof DatabaseUnavailableError) {

@@ -1,12 +1,12 @@
 import type { MiddlewareHandler } from 'hono';
-import { clientAddress } from './client-address.ts';
+import { clientAddressOf, type ClientOf } from './client-address.ts';
 
 export interface RateLimitOptions {
   /** Requests one client may make in a window. */
   readonly limit: number;
   readonly windowMilliseconds: number;
-  /** The header, lower case, in which a trusted proxy names the client; the socket's address otherwise. */
-  readonly trustedProxyHeader?: string | undefined;
+  /** Who made a request: the socket's address unless given. */
+  readonly clientOf?: ClientOf;
   /** How many clients a window counts at most; the one counted first is forgotten for the next. */
   readonly maxClients?: number;
   readonly now?: () => number;
@@ -19,7 +19,7 @@ export interface RateLimitOptions {
 export function rateLimit({
   limit,
   windowMilliseconds,
-  trustedProxyHeader,
+  clientOf = clientAddressOf(undefined),
   maxClients = 100_000,
   now = Date.now,
 }: RateLimitOptions) {
@@ -32,7 +32,7 @@ export function rateLimit({
       counts = new Map();
       windowEnds = instant + windowMilliseconds;
     }
-    const client = clientAddress(c, trustedProxyHeader);
+    const client = clientOf(c);
     const counted = counts.get(client);
     // Full, as a flood of addresses fills it: the oldest client counts afresh, and no one is locked out.
     if (counted === undefined && counts.size >= maxClients) {

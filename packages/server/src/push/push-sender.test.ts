@@ -73,27 +73,39 @@ describe('a push sent', () => {
     expect(reached).toEqual([]);
   });
 
+  const inTwoMinutes = new Date(Date.now() + 120_000).toUTCString();
   test.each([
     [
       'too many pushes (429), with the wait asked for',
       429,
       { 'Retry-After': '30' },
       /answered 429 and asked to wait 30 s$/,
+      30_000,
     ],
-    ['a fault (500)', 500, {}, /answered 500$/],
+    ['too many pushes (429), until an instant', 429, { 'Retry-After': inTwoMinutes }, /wait a while$/, 120_000],
+    ['too many pushes (429), for a day: kept to 15 minutes', 429, { 'Retry-After': '86400' }, /86400 s$/, 900_000],
+    ['too many pushes (429), for no time: a second', 429, { 'Retry-After': '0' }, /0 s$/, 1000],
+    ['too many pushes (429), with a wait it cannot read', 429, { 'Retry-After': 'soon' }, /a while$/, undefined],
+    ['a fault (500)', 500, {}, /answered 500$/, undefined],
     [
-      'unavailable (503)',
+      'unavailable (503), until an instant past',
       503,
       { 'Retry-After': 'Fri, 01 Jan 2027 00:00:00 GMT' },
       /answered 503 and asked to wait a while$/,
+      1000,
     ],
-  ])('fails for now, to be tried again, when %s', async (_, status, headers, message) => {
+  ])('fails for now, to be tried again, when %s', async (_, status, headers, message, retryAfterMs) => {
     const target = await subscribed();
     standIn.answerWith(target.clientHash, status, headers);
 
     const sent = sender.send(target, 'x', options);
     await expect(sent).rejects.toBeInstanceOf(PushFailure);
     await expect(sent).rejects.toThrow(message);
+    const failure = await sent.catch((error: unknown) => error);
+    const asked = failure instanceof PushFailure ? failure.retryAfterMs : Number.NaN;
+    // An HTTP date is to the second.
+    if (retryAfterMs === undefined || retryAfterMs < 60_000) expect(asked).toBe(retryAfterMs);
+    else expect(asked).toSatisfy((ms: number) => ms > retryAfterMs - 2000 && ms <= retryAfterMs);
     // The message names the push service, never the device's endpoint.
     await expect(sent).rejects.toThrow(`The push service at ${standIn.origin} answered`);
   });

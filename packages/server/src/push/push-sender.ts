@@ -1,4 +1,6 @@
-import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { generateRequestDetails, getVapidHeaders, type RequestDetails } from 'web-push';
 import type { PushTarget } from '../subscriptions/subscriptions.ts';
 
 /**
@@ -21,9 +23,18 @@ export interface PushOptions {
   readonly topic: string;
 }
 
-/** A push that failed for now (a network fault, a push service's 429 or 5xx); worth a retry. */
+/**
+ * A push that failed for now (a network fault, a push service's 429 or 5xx); worth a retry, no
+ * sooner than `retryAfterMs` when the push service asked for a wait.
+ */
 export class PushFailure extends Error {
   override readonly name = 'PushFailure';
+  readonly retryAfterMs: number | undefined;
+
+  constructor(message: string, options?: ErrorOptions & { retryAfterMs?: number | undefined }) {
+    super(message, options);
+    this.retryAfterMs = options?.retryAfterMs;
+  }
 }
 
 const sendTimeout = 10_000;
@@ -32,20 +43,65 @@ const sendTimeout = 10_000;
 const signatureLifetime = 12 * 60 * 60 * 1000;
 const signatureRenewal = 60 * 60 * 1000;
 
-/** What a push service's 429 or 503 asks for, in its words, for the log: the queue's backoff decides. */
-function waitAskedFor(response: Response): string {
-  const retryAfter = response.headers.get('Retry-After');
-  return retryAfter === null
-    ? ''
-    : ` and asked to wait ${/^\d{1,9}$/.test(retryAfter) ? `${retryAfter} s` : 'a while'}`;
+// A wait a push service asks for is kept to, within these: never a tight loop, never hours of silence.
+const shortestWait = 1000;
+const longestWait = 15 * 60 * 1000;
+
+/**
+ * The wait a push service's 429 or 503 asks for in its Retry-After (seconds, or an HTTP date),
+ * within bounds, and how the log tells it; none when it asks for none it is understood to.
+ */
+function waitAskedFor(response: IncomingMessage, now: number): { ms: number | undefined; said: string } {
+  const retryAfter = response.headers['retry-after']?.trim();
+  if (retryAfter === undefined) return { ms: undefined, said: '' };
+  const seconds = /^\d{1,9}$/.test(retryAfter);
+  const asked = seconds ? Number(retryAfter) * 1000 : Date.parse(retryAfter) - now;
+  const ms = Number.isNaN(asked) ? undefined : Math.min(longestWait, Math.max(shortestWait, asked));
+  return { ms, said: ` and asked to wait ${seconds ? `${retryAfter} s` : 'a while'}` };
 }
 
-/** Sends encrypted pushes signed with the server's VAPID keys, over fetch. */
+// Connections kept open to each push service, as a sender pushing at every phase change reuses them.
+const agentOptions = { keepAlive: true, scheduling: 'lifo', maxFreeSockets: 256 } as const;
+
+/**
+ * Posts `request` and resolves with the answer, its body read and dropped. Node's own client,
+ * not fetch: at a push a phase change, fetch's Request, Headers and stream objects cost a quarter
+ * of the sender's time. It never follows a redirect, which would carry the push and its signature
+ * to a host the allowlist never named.
+ */
+function post({ endpoint, method, headers, body }: RequestDetails, agents: Agents): Promise<IncomingMessage> {
+  const url = new URL(endpoint);
+  const secure = url.protocol === 'https:';
+  return new Promise((resolve, reject) => {
+    const sending = (secure ? httpsRequest : httpRequest)(
+      url,
+      { method, headers, agent: secure ? agents.https : agents.http, timeout: sendTimeout },
+      (response) => {
+        response.resume();
+        response.once('end', () => {
+          resolve(response);
+        });
+        response.once('error', reject);
+      },
+    );
+    sending.once('timeout', () => sending.destroy(new Error(`No answer in ${String(sendTimeout / 1000)} s`)));
+    sending.once('error', reject);
+    sending.end(body ?? undefined);
+  });
+}
+
+interface Agents {
+  readonly http: HttpAgent;
+  readonly https: HttpsAgent;
+}
+
+/** Sends encrypted pushes signed with the server's VAPID keys. */
 export class PushSender {
   private readonly vapidDetails: { subject: string; publicKey: string; privateKey: string };
   private readonly now: () => number;
   /** The signed Authorization header of each push service (its origin), until it is renewed. */
   private readonly signatures = new Map<string, { header: string; renewAt: number }>();
+  private readonly agents: Agents = { http: new HttpAgent(agentOptions), https: new HttpsAgent(agentOptions) };
 
   constructor(
     vapidDetails: { subject: string; publicKey: string; privateKey: string },
@@ -80,25 +136,23 @@ export class PushSender {
       urgency: 'high',
       topic,
     });
-    const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]));
-    let response: Response;
+    let response: IncomingMessage;
     try {
-      response = await fetch(request.endpoint, {
-        method: request.method,
-        headers,
-        body: request.body,
-        // A redirect would carry the push and its signature to a host the allowlist never named.
-        redirect: 'manual',
-        signal: AbortSignal.timeout(sendTimeout),
-      });
+      response = await post(request, this.agents);
     } catch (error) {
       throw new PushFailure(`The push service at ${service} cannot be reached`, { cause: error });
     }
-    await response.body?.cancel();
-    const { status } = response;
-    if (response.ok) return { outcome: 'delivered', status };
+    const status = response.statusCode ?? 0;
+    if (status >= 200 && status < 300) return { outcome: 'delivered', status };
     if (status === 404 || status === 410) return { outcome: 'gone', status };
     if (status >= 300 && status < 500 && status !== 429) return { outcome: 'refused', status };
-    throw new PushFailure(`The push service at ${service} answered ${status}${waitAskedFor(response)}`);
+    const wait = waitAskedFor(response, this.now());
+    throw new PushFailure(`The push service at ${service} answered ${status}${wait.said}`, { retryAfterMs: wait.ms });
+  }
+
+  /** Closes the connections kept open to push services. */
+  close(): void {
+    this.agents.http.destroy();
+    this.agents.https.destroy();
   }
 }

@@ -1,10 +1,11 @@
 import { Duration } from '@respite/platform';
 import { announcementAt, breakNow, ReminderSchedule } from '@respite/reminder-service';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Database } from '../database/database.ts';
+import { DatabaseUnavailableError, type Database } from '../database/database.ts';
 import { migrate } from '../database/migrate.ts';
 import { openPgliteDatabase } from '../database/pglite-database.ts';
 import { PushFailure } from '../push/push-sender.ts';
+import { Metrics } from '../telemetry/metrics.ts';
 import { SubscriptionStore, type ScheduleKey } from '../subscriptions/subscription-store.ts';
 import type { PushTarget } from '../subscriptions/subscriptions.ts';
 import { PushScheduler } from './push-scheduler.ts';
@@ -27,6 +28,7 @@ type Behaviour = (attempt: number) => Error | undefined;
 let database: Database;
 let store: WatchedStore;
 let scheduler: PushScheduler;
+const metrics = new Metrics();
 const tried = new Map<string, { payload: string; at: number }[]>();
 const behaviours = new Map<string, Behaviour>();
 
@@ -47,7 +49,7 @@ beforeAll(async () => {
     },
   };
   // One retry: a push that fails twice is given up.
-  scheduler = await PushScheduler.start(database.queueOptions, store, sender, { retryLimit: 1 });
+  scheduler = await PushScheduler.start(database.queueOptions, store, sender, { retryLimit: 1, metrics });
 }, 30_000);
 
 afterAll(async () => {
@@ -56,16 +58,16 @@ afterAll(async () => {
 });
 
 /**
- * A schedule of four seconds of work and three of rest for `endpoint`, whose first rest is due at
+ * A schedule of four seconds of work and three of rest (unless told) for `endpoint`, whose first rest is due at
  * `restAt`, stored and followed.
  */
-async function started(endpoint: string, restAt: number) {
+async function started(endpoint: string, restAt: number, { restSeconds = 3 } = {}) {
   const credentials = await store.register({ endpoint, keys: { p256dh: 'p', auth: 'a' } });
   const schedule = new ReminderSchedule({
     id: `schedule-${String(tried.size + behaviours.size)}-${endpoint.slice(-6)}`.replace(/[^\w-]/g, '-'),
     startedAt: restAt - 4000,
     workTime: Duration.ofSeconds(4),
-    restTime: Duration.ofSeconds(3),
+    restTime: Duration.ofSeconds(restSeconds),
     stopped: false,
   });
   const now = Date.now();
@@ -112,6 +114,31 @@ describe('the push scheduler', () => {
   });
 
   test(
+    'tries a push again no sooner than its push service asked, as often as asked, and counts each retried',
+    { timeout: 15_000 },
+    async () => {
+      const endpoint = 'https://push.example.com/busy';
+      // More tries than the queue's own retries, each a wait longer than its backoff.
+      behaviours.set(endpoint, (attempt) =>
+        attempt <= 2 ? new PushFailure('answered 429', { retryAfterMs: 1800 }) : undefined,
+      );
+      const retried = async () =>
+        (await metrics.pushes.get()).values.find(({ labels }) => labels.outcome === 'retried')?.value ?? 0;
+      const before = await retried();
+      const restAt = Date.now() + 1000;
+      const { schedule, stop } = await started(endpoint, restAt, { restSeconds: 6 });
+
+      await expect.poll(() => payloadsTo(endpoint), { timeout: 10_000 }).toHaveLength(3);
+      const [first, second, third] = (tried.get(endpoint) ?? []).map(({ at }) => at);
+      expect((second ?? 0) - (first ?? 0)).toBeGreaterThanOrEqual(1800);
+      expect((third ?? 0) - (second ?? 0)).toBeGreaterThanOrEqual(1800);
+      expect(new Set(payloadsTo(endpoint))).toEqual(new Set([payload(schedule, 0, 'rest')]));
+      expect((await retried()) - before).toBe(2);
+      await stop();
+    },
+  );
+
+  test(
     'settles each job of a batch on its own: a neighbour of a failed one is worked once',
     { timeout: 15_000 },
     async () => {
@@ -144,4 +171,25 @@ describe('the push scheduler', () => {
       await stop();
     },
   );
+
+  test('told to follow a schedule with its queue out of reach, fails as the database unavailable', async () => {
+    const other = await openPgliteDatabase(undefined);
+    await migrate(other);
+    const send = () => Promise.resolve({ outcome: 'delivered' as const, status: 201 });
+    const closed = await PushScheduler.start(other.queueOptions, new SubscriptionStore(other), { send });
+    await other.close();
+    const schedule = new ReminderSchedule({
+      id: 'unqueued',
+      startedAt: Date.now(),
+      workTime: Duration.ofSeconds(4),
+      restTime: Duration.ofSeconds(3),
+      stopped: false,
+    });
+
+    // Answered 503 with a time to wait, as when the store cannot reach it, not 500.
+    await expect(closed.follow(crypto.randomUUID(), schedule, { moved: false })).rejects.toBeInstanceOf(
+      DatabaseUnavailableError,
+    );
+    await closed.stop().catch(() => undefined);
+  });
 });

@@ -1,6 +1,7 @@
 import { positionAt, type ReminderSchedule } from '@respite/reminder-service';
 import { setTimeout } from 'node:timers/promises';
 import { PgBoss, type ConstructorOptions, type JobResult, type JobWithMetadata } from 'pg-boss';
+import { unavailableOr } from '../database/database.ts';
 import { PushFailure, type PushAnswer, type PushSender } from '../push/push-sender.ts';
 import type { PhasePush, StoredSchedule, SubscriptionStore } from '../subscriptions/subscription-store.ts';
 import type { ScheduleFollower } from '../subscriptions/subscriptions.ts';
@@ -16,6 +17,13 @@ interface PushJob {
   readonly scheduleId: string;
   /** The change's instant, which its push is late after; absent from jobs queued before it was kept. */
   readonly dueAt?: number;
+}
+
+/** A job to queue: at `changeAt`, for the change due at `dueAt` (the same, unless it is a push tried again). */
+interface QueuedChange {
+  readonly job: PushJob;
+  readonly changeAt: number;
+  readonly dueAt?: number | undefined;
 }
 
 export interface PushSchedulerOptions {
@@ -117,19 +125,22 @@ export class PushScheduler implements ScheduleFollower {
 
   /**
    * Queues the next change of `schedule`, which the store now holds for the subscription. Once it
-   * `moved`, what was queued for it before is dropped: those changes no longer come.
+   * `moved`, what was queued for it before is dropped: those changes no longer come. The queue's
+   * connections fail as the store's do: out of reach, or all taken, is unavailable (503), not a 500.
    */
   async follow(subscriptionId: string, schedule: ReminderSchedule, { moved }: { moved: boolean }): Promise<void> {
     const job: PushJob = { subscriptionId, scheduleId: schedule.id };
-    if (moved) {
-      const queued = await this.boss.findJobs(queue, { data: job, queued: true });
+    try {
+      const queued = moved ? await this.boss.findJobs(queue, { data: job, queued: true }) : [];
       if (queued.length > 0)
         await this.boss.deleteJob(
           queue,
           queued.map(({ id }) => id),
         );
+      await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
+    } catch (error) {
+      throw unavailableOr(error);
     }
-    await this.queueChange(job, positionAt(schedule, this.now()).nextChangeAt);
   }
 
   /** The queue's jobs by state, for the metrics. */
@@ -166,7 +177,7 @@ export class PushScheduler implements ScheduleFollower {
       const stored = await this.store.storedSchedules(jobs.map(({ data }) => data));
       const now = this.now();
       const byKey = new Map(stored.map((found) => [`${found.subscriptionId}/${found.schedule.id}`, found]));
-      const next: { job: PushJob; changeAt: number }[] = [];
+      const next: QueuedChange[] = [];
       const sends: { job: JobWithMetadata<PushJob>; stored: StoredSchedule; plan: SendPlan }[] = [];
       for (const job of jobs) {
         const key = `${job.data.subscriptionId}/${job.data.scheduleId}`;
@@ -194,7 +205,8 @@ export class PushScheduler implements ScheduleFollower {
           try {
             const pushed = await this.push(job, found, plan);
             if (pushed === 'sent') sent.push({ stored: found, phase: plan.announcement });
-            if (pushed !== 'gone') next.push({ job: job.data, changeAt: plan.nextChangeAt });
+            if (typeof pushed === 'number') next.push({ job: job.data, changeAt: pushed, dueAt: job.data.dueAt });
+            else if (pushed !== 'gone') next.push({ job: job.data, changeAt: plan.nextChangeAt });
           } catch (error) {
             fail(job, error);
           }
@@ -220,13 +232,14 @@ export class PushScheduler implements ScheduleFollower {
 
   /**
    * Sends the push `plan` claimed: sent once its push service took or refused it, gone with the
-   * subscription, given up when it failed at the job's last try. Throws when it failed for now.
+   * subscription, given up when it failed at the job's last try; or the instant to try again at,
+   * when its push service asked for a wait. Throws when it failed for now.
    */
   private async push(
     job: JobWithMetadata<PushJob>,
     stored: StoredSchedule,
     plan: SendPlan,
-  ): Promise<'sent' | 'gone' | 'given up'> {
+  ): Promise<'sent' | 'gone' | 'given up' | number> {
     let answer: PushAnswer;
     try {
       answer = await this.sender.send(stored.target, JSON.stringify(plan.announcement.toJson()), {
@@ -236,6 +249,15 @@ export class PushScheduler implements ScheduleFollower {
     } catch (error) {
       // Lifted, so that the queue's next try may claim it at once.
       await this.store.release(stored);
+      // Kept to, rather than the queue's own backoff, which could ask again sooner.
+      if (error instanceof PushFailure && error.retryAfterMs !== undefined) {
+        this.count('retried');
+        this.log.warn(
+          { err: error, scheduleId: stored.schedule.id },
+          'A push service asked for a wait; tried again then',
+        );
+        return this.now() + error.retryAfterMs;
+      }
       if (!(job.retryCount >= job.retryLimit && error instanceof PushFailure)) throw error;
       this.count('failed');
       this.log.warn({ err: error, scheduleId: stored.schedule.id }, 'A push failed at its last try and is given up');
@@ -261,16 +283,16 @@ export class PushScheduler implements ScheduleFollower {
   }
 
   /** Queues each schedule's next change, in one statement; one queued already under its key stays one. */
-  private async queueChanges(changes: readonly { job: PushJob; changeAt: number }[]): Promise<void> {
+  private async queueChanges(changes: readonly QueuedChange[]): Promise<void> {
     if (changes.length === 0) return;
     await this.boss.insert(
       queue,
-      changes.map(({ job: { subscriptionId, scheduleId }, changeAt }) => {
-        const dueAt = Math.ceil(changeAt);
+      changes.map(({ job: { subscriptionId, scheduleId }, changeAt, dueAt }) => {
+        const runAt = Math.ceil(changeAt);
         return {
-          data: { subscriptionId, scheduleId, dueAt } satisfies PushJob,
-          startAfter: new Date(dueAt),
-          singletonKey: `${subscriptionId}/${scheduleId}/${dueAt}`,
+          data: { subscriptionId, scheduleId, dueAt: dueAt ?? runAt } satisfies PushJob,
+          startAfter: new Date(runAt),
+          singletonKey: `${subscriptionId}/${scheduleId}/${String(runAt)}`,
         };
       }),
     );

@@ -96,16 +96,18 @@ export class SubscriptionStore implements Subscriptions {
     await this.database.transaction(async (tx) => {
       // Two registrations of one endpoint at once take turns, or both would find none to replace.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [target.endpoint]);
-      if (from !== undefined) {
-        // And two of one client, or both would find room for one.
-        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [from.client]);
-        const [held] = await tx.query<{ count: number }>(
-          'SELECT count(*)::int AS count FROM respite.subscriptions WHERE client_hash = $1 AND endpoint <> $2',
-          [from.client, target.endpoint],
-        );
-        if ((held?.count ?? 0) >= from.limit) throw new TooManyRegistrationsError(from.limit);
-      }
+      // Gone first, so that a registration replaced is not counted against its client.
       await tx.query('DELETE FROM respite.subscriptions WHERE endpoint = $1', [target.endpoint]);
+      if (from !== undefined) {
+        // The client's count, locked until the end (made if it had none): two registrations of one
+        // client take turns, or both would find room for one. A refusal rolls all of it back.
+        const [row] = await tx.query<{ held: number }>(
+          `INSERT INTO respite.registration_counts AS r (client_hash, held) VALUES ($1, 0)
+           ON CONFLICT (client_hash) DO UPDATE SET held = r.held RETURNING r.held`,
+          [from.client],
+        );
+        if ((row?.held ?? 0) >= from.limit) throw new TooManyRegistrationsError(from.limit);
+      }
       await tx.query(
         `INSERT INTO respite.subscriptions (id, capability_hash, endpoint, p256dh, auth, touched_at, client_hash)
          VALUES ($1, $2, $3, $4, $5, $6, $7)`,
