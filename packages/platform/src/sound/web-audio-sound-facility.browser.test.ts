@@ -50,9 +50,12 @@ describe("Respite's sounds", () => {
 describe('the Web Audio output', () => {
   test('a press lets sound through: it plays on the browser’s output and resolves once it has ended', async () => {
     const sound = new WebAudioSoundFacility();
-    // Headless Chromium, too, holds sound back until the page is used: a test file run earlier in
-    // this browser may have used it already.
-    if (!navigator.userActivation.hasBeenActive) {
+    // Headless Chromium, too, holds sound back until the page is used; a test file run earlier in
+    // this browser may have let it through already.
+    const probe = new AudioContext();
+    const heldBack = probe.state === 'suspended';
+    await probe.close();
+    if (heldBack) {
       await expect(sound.play('wood', 0.1)).rejects.toThrow('holds sound back');
     }
     const button = document.body.appendChild(document.createElement('button'));
