@@ -99,6 +99,7 @@ export const translationKeys = [
   'history_empty_body',
   'history_read_failed',
   'try_again',
+  'settings_open_failed',
   'history_open_failed',
   'clear_history',
   'clear_history_explanation',

@@ -9,10 +9,9 @@ import { useDurationPicker, type PickDurationOptions } from '@/core/ui/duration-
 import { BarsIcon, GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
-import { useNavigator } from '@/core/ui/navigator/navigator';
 import { useOpenHistory } from '@/features/history/screens/open-history';
 import { useBreakScreen } from '@/features/reminder/screens/break/use-break-screen';
-import { SettingsPageProvider } from '@/features/reminder/screens/settings/settings-page-provider';
+import { useOpenSettings } from '@/features/reminder/screens/settings/open-settings';
 import { ReminderCubit } from './cubits/reminder-cubit';
 import {
   ReminderPermissionDenied,
@@ -66,8 +65,8 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
   const delivery = useCubitState(useCubit(ReminderDeliveryCubit));
   const scheduleActionCubit = useCubit(ScheduleActionCubit);
   const messageBar = useMessageBar();
-  const navigator = useNavigator();
   const openHistory = useOpenHistory();
+  const openSettings = useOpenSettings();
   usePreparedClock(translations.language);
   // Failures are left to the global error hook, a store that did not answer said here too.
   const act = (action: ReminderAction, on: Announcement): void => void scheduleActionCubit.act(action, on);
@@ -153,12 +152,7 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
           <md-icon-button aria-label={tr('history')} onClick={openHistory}>
             <BarsIcon />
           </md-icon-button>
-          <md-icon-button
-            aria-label={tr('settings')}
-            onClick={() => {
-              navigator.push(<SettingsPageProvider />);
-            }}
-          >
+          <md-icon-button aria-label={tr('settings')} onClick={openSettings}>
             <GearIcon />
           </md-icon-button>
         </div>

@@ -1,3 +1,5 @@
+import '@material/web/chips/chip-set.js';
+import '@material/web/chips/filter-chip.js';
 import { MdSwitch } from '@material/web/switch/switch.js';
 import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';

@@ -1,0 +1,32 @@
+import { useRef, type ReactNode } from 'react';
+import { tr } from '@/core/i18n/translations';
+import type { TranslationKey } from '@/core/i18n/translation-keys';
+import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { useNavigator } from './navigator';
+
+const failureMessageTime = 10_000;
+
+/**
+ * Opens a screen whose code is loaded only then, since start-up does not need it. A press while
+ * it loads opens no second screen; a load that fails says so in the message bar, in `failure`.
+ */
+export function useOpenLazily(load: () => Promise<ReactNode>, failure: TranslationKey): () => void {
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const opening = useRef(false);
+  return () => {
+    if (opening.current) return;
+    opening.current = true;
+    load()
+      .then((screen) => {
+        navigator.push(screen);
+      })
+      .catch((error: unknown) => {
+        console.warn('A screen could not be loaded', error);
+        messageBar.show({ text: tr(failure), actionLabel: tr('ok'), duration: failureMessageTime });
+      })
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+}
