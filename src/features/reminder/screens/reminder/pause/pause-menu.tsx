@@ -1,12 +1,10 @@
 import type { MdMenu } from '@material/web/menu/menu.js';
+import type { PauseLength } from '@respite/reminder-service';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import '@/core/ui/material/material-components';
 import styles from './pause-menu.module.css';
-
-/** How long a pause lasts, as the reminder takes it. */
-export type PauseLength = 'half-hour' | 'hour' | 'next-working-day';
 
 const lengths: readonly PauseLength[] = ['half-hour', 'hour', 'next-working-day'];
 
