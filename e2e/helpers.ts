@@ -102,6 +102,19 @@ export const reminderWorkers = (page: Page): Promise<number> =>
     return [...held, ...pending].filter(({ name }) => name === 'respite-reminder-service').length;
   });
 
+/**
+ * Moves the wall clock of the page and its workers, the reminder's among them, ahead as a suspend
+ * does; only the clock moves, not the timers. Every worker is moved, as the holder of the
+ * service's lock cannot be told from those standing by, and a worker that takes over must agree.
+ */
+export async function moveWallClock(page: Page, ms: number): Promise<void> {
+  const moveAhead = (ms: number) => {
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + ms;
+  };
+  await Promise.all([page.evaluate(moveAhead, ms), ...page.workers().map((worker) => worker.evaluate(moveAhead, ms))]);
+}
+
 /** The names of the Web Locks held anywhere in the browser profile, as `page` sees them. */
 export const heldLocks = (page: Page): Promise<string[]> =>
   page.evaluate(async () => ((await navigator.locks.query()).held ?? []).flatMap(({ name }) => name ?? []));
