@@ -6,6 +6,7 @@ import {
   ReminderParams,
   ReminderSchedule,
   scheduleRecord,
+  stoppedAt,
   type AnnouncementJson,
   type AnnouncementRecord,
   type ParamsRecord,
@@ -296,7 +297,11 @@ export interface SeededReminder {
   readonly longBreak?: { readonly every: number; readonly restMs: number; readonly message: string };
   /** As the test's project says where not given: on by default, as for every start. */
   readonly naturalBreaks?: boolean;
+  /** Kept to working hours of the whole day in UTC, and stopped by hand: held until the next day's start. */
+  readonly stoppedForToday?: boolean;
 }
+
+const wholeDay = { days: [1, 2, 3, 4, 5, 6, 7], start: 0, end: 24 * 60 - 1, timeZone: 'UTC' } as const;
 
 /**
  * Stores a reminder started now with short periods, messages "Work" and "Rest", as a start
@@ -304,7 +309,7 @@ export interface SeededReminder {
  */
 export async function seedRunningReminder(
   page: Page,
-  { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks }: SeededReminder,
+  { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks, stoppedForToday }: SeededReminder,
 ): Promise<number> {
   const startedAt = Date.now();
   const params = new ReminderParams({
@@ -314,7 +319,7 @@ export async function seedRunningReminder(
     restTime: Duration.ofMicroseconds(restMs * 1000),
     speakNotifications: false,
   });
-  const schedule = new ReminderSchedule({
+  const begun = new ReminderSchedule({
     id: scheduleId,
     startedAt,
     workTime: params.workTime,
@@ -324,7 +329,9 @@ export async function seedRunningReminder(
       longBreak === undefined
         ? undefined
         : { every: longBreak.every, restTime: Duration.ofMicroseconds(longBreak.restMs * 1000) },
+    hours: stoppedForToday === true ? wholeDay : undefined,
   });
+  const schedule = stoppedForToday === true ? (stoppedAt(begun, startedAt) ?? begun) : begun;
   const breaks = { longRestMessage: longBreak?.message, naturalBreaks };
   await seed(page, [
     [preferences, { params: paramsRecord.encode(params, breaks), schedule: scheduleRecord.encode(schedule) }],

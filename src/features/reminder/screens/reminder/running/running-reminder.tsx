@@ -57,14 +57,15 @@ export function RunningReminder({ schedule, instant, onAct, onPause }: RunningRe
           pressed();
           onAct(action, on);
         }}
-      />
-      <PauseMenu
-        workingHours={schedule.hours !== undefined}
-        onPause={(length) => {
-          pressed();
-          onPause(length, shown);
-        }}
-      />
+      >
+        <PauseMenu
+          workingHours={schedule.hours !== undefined}
+          onPause={(length) => {
+            pressed();
+            onPause(length, shown);
+          }}
+        />
+      </ReminderActions>
     </div>
   );
 }
