@@ -96,7 +96,9 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
       throw error;
     });
     const { restTime, workTime } = timeSettingsCubit.state;
-    void reminderCubit.start(restTime, workTime);
+    void reminderCubit.start(restTime, workTime).then(() => {
+      schedules.refresh();
+    });
   };
   useCubitListener(reminderCubit, (state) => {
     if (state instanceof ReminderPermissionDenied) {
