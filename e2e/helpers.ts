@@ -103,16 +103,29 @@ export const reminderWorkers = (page: Page): Promise<number> =>
     return [...held, ...pending].filter(({ name }) => name === 'respite-reminder-service').length;
   });
 
+/** How far `moveWallClock` has moved each page's clock, which its later workers are moved by too. */
+const clockMoves = new WeakMap<Page, number>();
+
+function moveAhead(ms: number): void {
+  const now = Date.now.bind(Date);
+  Date.now = () => now() + ms;
+}
+
 /**
  * Moves the wall clock of the page and its workers, the reminder's among them, ahead as a suspend
  * does; only the clock moves, not the timers. Every worker is moved, as the holder of the
- * service's lock cannot be told from those standing by, and a worker that takes over must agree.
+ * service's lock cannot be told from those standing by, and a worker that takes over must agree;
+ * so is each worker the page starts later, as it starts (it reads the clock only once its store
+ * is open).
  */
 export async function moveWallClock(page: Page, ms: number): Promise<void> {
-  const moveAhead = (ms: number) => {
-    const now = Date.now.bind(Date);
-    Date.now = () => now() + ms;
-  };
+  const moved = clockMoves.get(page);
+  if (moved === undefined) {
+    page.on('worker', (worker) => {
+      worker.evaluate(moveAhead, clockMoves.get(page) ?? 0).catch(() => undefined);
+    });
+  }
+  clockMoves.set(page, (moved ?? 0) + ms);
   await Promise.all([page.evaluate(moveAhead, ms), ...page.workers().map((worker) => worker.evaluate(moveAhead, ms))]);
 }
 

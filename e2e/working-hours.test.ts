@@ -134,29 +134,43 @@ test('the working day starts by itself, announced once, and ends by itself', asy
   expect(await shownReminders(page)).toHaveLength(1);
 });
 
-test('a stop during the working hours holds until the next day, not a minute', async ({ page }) => {
+test('a stop during the working hours holds until the next day, not a minute; another tab follows', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(3 * minute);
   await openWithHoursOff(page);
   const start = await startAhead(page, 8 * second);
   await saveHours(page, start, start + 10 * minute);
   await expect.poll(async () => (await shownReminders(page)).length, { timeout: 8 * second + lateMs }).toBe(1);
+  const other = await context.newPage();
+  await openApp(other);
+  // Its own clock, on the first tab's: in the working hours.
+  await moveWallClock(other, (await nowAt(page)) - (await nowAt(other)));
+  await expect(startStop(other)).toHaveAccessibleName(english.stop);
 
   await startStop(page).click();
-  await expect(offLine(page)).toHaveText(says(english.stoppedTomorrow, start));
-  await expect(startStop(page)).toHaveAccessibleName(english.start);
+  for (const tab of [page, other]) {
+    await expect(offLine(tab)).toHaveText(says(english.stoppedTomorrow, start));
+    await expect(startStop(tab)).toHaveAccessibleName(english.start);
+  }
   expect((await reminderRecords(page)).schedule?.shift?.hold).toBe('held');
 
   // A minute on, and long enough for the loop to have looked at the clock: still held.
-  await moveWallClock(page, minute);
+  // Whichever tab's worker runs the reminder shows its reminders.
+  const shownInBoth = async () => (await shownReminders(page)).length + (await shownReminders(other)).length;
+  await Promise.all([moveWallClock(page, minute), moveWallClock(other, minute)]);
   await page.waitForTimeout(loopWaitMs + lateMs);
   await expect(offLine(page)).toHaveText(says(english.stoppedTomorrow, start));
-  expect(await shownReminders(page)).toHaveLength(1);
+  expect(await shownInBoth()).toBe(1);
 
   // Start by hand runs again at once.
   await startStop(page).click();
-  await expect(page.locator('[data-phase="work"]')).toBeVisible();
-  await expect(startStop(page)).toHaveAccessibleName(english.stop);
-  await expect.poll(async () => (await shownReminders(page)).length).toBe(2);
+  for (const tab of [page, other]) {
+    await expect(tab.locator('[data-phase="work"]')).toBeVisible();
+    await expect(startStop(tab)).toHaveAccessibleName(english.stop);
+  }
+  await expect.poll(shownInBoth).toBe(2);
 });
 
 test('a pause holds everything until Resume now, which starts a fresh work phase; another tab follows', async ({
