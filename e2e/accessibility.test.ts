@@ -9,9 +9,9 @@ const seriousOf = async (page: Page) => {
     .map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(' ')).join(', ')}`);
 };
 
-for (const [locale, start, stop, history] of [
-  ['en-US', /^Start$/, /^Stop$/, 'History'],
-  ['uk-UA', /^Почати$/, /^Зупинити$/, 'Історія'],
+for (const [locale, start, stop, history, pause, halfHour] of [
+  ['en-US', /^Start$/, /^Stop$/, 'History', 'Pause', 'For 30 minutes'],
+  ['uk-UA', /^Почати$/, /^Зупинити$/, 'Історія', 'Пауза', 'На 30 хвилин'],
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in ${locale}, in the ${colorScheme} scheme`, () => {
@@ -68,6 +68,37 @@ for (const [locale, start, stop, history] of [
         expect(await seriousOf(page)).toEqual([]);
         await page.keyboard.press('Escape');
         await expect(startStop(page)).toBeVisible();
+      });
+
+      test('the pause menu, the paused reminder and the one stopped for the day have none either', async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        await allowNotifications(context, baseURL);
+        await seedRunningReminder(page, {
+          scheduleId: 'acce55000000000000000000000000b2',
+          workMs: 600_000,
+          restMs: 60_000,
+        });
+        await openApp(page, stop);
+        await page.getByRole('button', { name: pause, exact: true }).click();
+        await expect(page.getByRole('menuitem', { name: halfHour })).toBeVisible();
+        expect(await seriousOf(page)).toEqual([]);
+        await page.getByRole('menuitem', { name: halfHour }).click();
+        await expect(page.locator('[data-off="paused"]')).toBeVisible();
+        expect(await seriousOf(page)).toEqual([]);
+
+        const other = await context.newPage();
+        await seedRunningReminder(other, {
+          scheduleId: 'acce55000000000000000000000000b3',
+          workMs: 600_000,
+          restMs: 60_000,
+          stoppedForToday: true,
+        });
+        await openApp(other, start);
+        await expect(other.locator('[data-off="stopped-for-today"]')).toBeVisible();
+        expect(await seriousOf(other)).toEqual([]);
       });
     });
   }
