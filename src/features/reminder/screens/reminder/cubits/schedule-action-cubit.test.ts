@@ -1,6 +1,6 @@
 import { asJsonObject, decodeJson, Duration, StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { announcementAt, ReminderSchedule, type Announcement } from '@respite/reminder-service';
+import { announcementAt, ReminderSchedule, reminderStateAt, type Announcement } from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ScheduleActionCubit } from './schedule-action-cubit';
@@ -40,6 +40,31 @@ describe('ScheduleActionCubit', () => {
     await cubit.act(action, shown());
     expect(published).toStrictEqual([new ScheduleActionActing(), new ScheduleActionIdle()]);
     expect(announcementAt(storedSchedule(), time.now())).toMatchObject({ phase, shift: 1 });
+  });
+
+  it('pauses the stored schedule for the length asked, refuses a second pause while off, and resumes', async () => {
+    const { cubit, published, shown, storedSchedule, time } = setUp({ minutes: 10 });
+    await cubit.pause('hour', shown());
+    expect(published).toStrictEqual([new ScheduleActionActing(), new ScheduleActionIdle()]);
+    expect(reminderStateAt(storedSchedule(), time.now())).toEqual({
+      kind: 'off',
+      reason: 'paused',
+      resumesAt: time.now() + 60 * minute,
+    });
+
+    published.length = 0;
+    await cubit.pause('half-hour', shown(storedSchedule()));
+    expect(published).toStrictEqual([
+      new ScheduleActionActing(),
+      new ScheduleActionRefused('off'),
+      new ScheduleActionIdle(),
+    ]);
+
+    await cubit.act('resume', shown(storedSchedule()));
+    expect(reminderStateAt(storedSchedule(), time.now())).toMatchObject({
+      kind: 'running',
+      position: { phase: 'work' },
+    });
   });
 
   it.each([
