@@ -132,6 +132,11 @@ test('the working day starts by itself, announced once, and ends by itself', asy
     })
     .toEqual([expect.objectContaining({ at: start + minute })]);
   expect(await shownReminders(page)).toHaveLength(1);
+
+  // Minutes later, the day's work still ends where the working hours did.
+  await moveWallClock(page, 5 * minute);
+  await page.getByRole('banner').getByRole('button', { name: 'History' }).click();
+  await expect(page.getByRole('region', { name: 'Today' }).getByRole('paragraph').first()).toHaveText('1 min worked');
 });
 
 test('a stop during the working hours holds until the next day, not a minute; another tab follows', async ({
