@@ -172,7 +172,7 @@ test('a stop during the working hours holds until the next day, not a minute; an
   // Start by hand runs again at once.
   await startStop(page).click();
   for (const tab of [page, other]) {
-    await expect(tab.locator('[data-phase="work"]')).toBeVisible();
+    await expect(tab.locator('[data-phase="work"]'), tab === page ? 'this tab' : 'the other tab').toBeVisible();
     await expect(startStop(tab)).toHaveAccessibleName(english.stop);
   }
   await expect.poll(shownInBoth).toBe(2);

@@ -96,9 +96,7 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
       throw error;
     });
     const { restTime, workTime } = timeSettingsCubit.state;
-    void reminderCubit.start(restTime, workTime).then(() => {
-      schedules.refresh();
-    });
+    void reminderCubit.start(restTime, workTime);
   };
   useCubitListener(reminderCubit, (state) => {
     if (state instanceof ReminderPermissionDenied) {

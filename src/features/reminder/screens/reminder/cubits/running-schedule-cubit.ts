@@ -41,14 +41,6 @@ export class RunningScheduleCubit extends Cubit<RunningScheduleState> {
     this.follow(reminder.state);
   }
 
-  /**
-   * Asks for the stored schedule again while the reminder runs: a start made while it ran already
-   * (held for the day, or outside its hours) replaces the schedule without a change of state.
-   */
-  refresh(): void {
-    if (this.reminder.state.kind === 'running') void this.ask();
-  }
-
   /** The message of a rest of the running start, a long one's own, as its reminder showed it; `undefined` where it cannot be read. */
   restMessage(rest: Announcement): Promise<string | undefined> {
     return this.reminderService.runningMessage(rest);
