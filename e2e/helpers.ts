@@ -6,6 +6,7 @@ import {
   ReminderParams,
   ReminderSchedule,
   scheduleRecord,
+  stoppedAt,
   type AnnouncementJson,
   type AnnouncementRecord,
   type ParamsRecord,
@@ -101,6 +102,32 @@ export const reminderWorkers = (page: Page): Promise<number> =>
     const { held = [], pending = [] } = await navigator.locks.query();
     return [...held, ...pending].filter(({ name }) => name === 'respite-reminder-service').length;
   });
+
+/** How far `moveWallClock` has moved each page's clock, which its later workers are moved by too. */
+const clockMoves = new WeakMap<Page, number>();
+
+function moveAhead(ms: number): void {
+  const now = Date.now.bind(Date);
+  Date.now = () => now() + ms;
+}
+
+/**
+ * Moves the wall clock of the page and its workers, the reminder's among them, ahead as a suspend
+ * does; only the clock moves, not the timers. Every worker is moved, as the holder of the
+ * service's lock cannot be told from those standing by, and a worker that takes over must agree;
+ * so is each worker the page starts later, as it starts (it reads the clock only once its store
+ * is open).
+ */
+export async function moveWallClock(page: Page, ms: number): Promise<void> {
+  const moved = clockMoves.get(page);
+  if (moved === undefined) {
+    page.on('worker', (worker) => {
+      worker.evaluate(moveAhead, clockMoves.get(page) ?? 0).catch(() => undefined);
+    });
+  }
+  clockMoves.set(page, (moved ?? 0) + ms);
+  await Promise.all([page.evaluate(moveAhead, ms), ...page.workers().map((worker) => worker.evaluate(moveAhead, ms))]);
+}
 
 /** The names of the Web Locks held anywhere in the browser profile, as `page` sees them. */
 export const heldLocks = (page: Page): Promise<string[]> =>
@@ -283,7 +310,11 @@ export interface SeededReminder {
   readonly longBreak?: { readonly every: number; readonly restMs: number; readonly message: string };
   /** As the test's project says where not given: on by default, as for every start. */
   readonly naturalBreaks?: boolean;
+  /** Kept to working hours of the whole day in UTC, and stopped by hand: held until the next day's start. */
+  readonly stoppedForToday?: boolean;
 }
+
+const wholeDay = { days: [1, 2, 3, 4, 5, 6, 7], start: 0, end: 24 * 60 - 1, timeZone: 'UTC' } as const;
 
 /**
  * Stores a reminder started now with short periods, messages "Work" and "Rest", as a start
@@ -291,7 +322,7 @@ export interface SeededReminder {
  */
 export async function seedRunningReminder(
   page: Page,
-  { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks }: SeededReminder,
+  { scheduleId, workMs, restMs, longBreak, naturalBreaks = seeding.naturalBreaks, stoppedForToday }: SeededReminder,
 ): Promise<number> {
   const startedAt = Date.now();
   const params = new ReminderParams({
@@ -301,7 +332,7 @@ export async function seedRunningReminder(
     restTime: Duration.ofMicroseconds(restMs * 1000),
     speakNotifications: false,
   });
-  const schedule = new ReminderSchedule({
+  const begun = new ReminderSchedule({
     id: scheduleId,
     startedAt,
     workTime: params.workTime,
@@ -311,7 +342,9 @@ export async function seedRunningReminder(
       longBreak === undefined
         ? undefined
         : { every: longBreak.every, restTime: Duration.ofMicroseconds(longBreak.restMs * 1000) },
+    hours: stoppedForToday === true ? wholeDay : undefined,
   });
+  const schedule = stoppedForToday === true ? (stoppedAt(begun, startedAt) ?? begun) : begun;
   const breaks = { longRestMessage: longBreak?.message, naturalBreaks };
   await seed(page, [
     [preferences, { params: paramsRecord.encode(params, breaks), schedule: scheduleRecord.encode(schedule) }],

@@ -217,6 +217,26 @@ const states: readonly State[] = [
     },
   },
   {
+    name: 'the paused reminder',
+    notifications: true,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 20 * minute, restMs: 5 * minute });
+      await openApp(page, stop);
+      await page.getByRole('button', { name: /^(Pause|Пауза)$/ }).click();
+      await page.getByRole('menuitem', { name: /^(For 30 minutes|На 30 хвилин)$/ }).click();
+      await expect(page.getByRole('button', { name: /^(Resume now|Продовжити зараз)$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the reminder stopped for the day',
+    notifications: true,
+    open: async (page) => {
+      await seedRunningReminder(page, { scheduleId, workMs: 20 * minute, restMs: 5 * minute, stoppedForToday: true });
+      await openApp(page, /^(Start|Почати)$/);
+      await expect(page.locator('[data-off]')).toBeVisible();
+    },
+  },
+  {
     name: 'the alert that reminders cannot be shown',
     notifications: false,
     open: async (page) => {

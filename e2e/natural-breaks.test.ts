@@ -4,6 +4,7 @@ import {
   allowNotifications,
   expect,
   historyLog,
+  moveWallClock,
   openApp,
   recordShownReminders,
   seedRunningReminder,
@@ -24,19 +25,6 @@ const lateMs = 2_000;
 const sleptMs = 2 * cycleMs + restMs / 2;
 const scheduleId = '5137e9000000000000000000000000aa';
 
-/**
- * Moves the wall clock of the page and its workers, the reminder's among them, ahead as a suspend
- * does; only the clock moves, not the timers. Every worker is moved, as the holder of the
- * service's lock cannot be told from those standing by, and a worker that takes over must agree.
- */
-async function sleep(page: Page, ms: number): Promise<void> {
-  const moveAhead = (ms: number) => {
-    const now = Date.now.bind(Date);
-    Date.now = () => now() + ms;
-  };
-  await Promise.all([page.evaluate(moveAhead, ms), ...page.workers().map((worker) => worker.evaluate(moveAhead, ms))]);
-}
-
 const entries = async (page: Page) =>
   Object.values(await stored(page, historyLog)).map((text) => JSON.parse(String(text)) as Record<string, unknown>);
 
@@ -54,7 +42,7 @@ test.describe('a sleep of the device longer than the rest', () => {
     await seedRunningReminder(page, { scheduleId, workMs, restMs, naturalBreaks: true });
     await openApp(page, /^Зупинити$/);
     await expect.poll(async () => (await shownReminders(page)).length).toBe(1);
-    await sleep(page, sleptMs);
+    await moveWallClock(page, sleptMs);
 
     await expect.poll(async () => (await shownReminders(page)).length, { timeout: 2 * workMs + lateMs }).toBe(3);
     const [, work, rest] = await shownReminders(page);
@@ -80,7 +68,7 @@ test.describe('a sleep of the device longer than the rest', () => {
     const startedAt = await seedRunningReminder(page, { scheduleId, workMs, restMs, naturalBreaks: false });
     await openApp(page, /^Зупинити$/);
     await expect.poll(async () => (await shownReminders(page)).length).toBe(1);
-    await sleep(page, sleptMs);
+    await moveWallClock(page, sleptMs);
 
     // The phase current on waking, once, then the next change of the cadence begun at the start.
     await expect.poll(async () => (await shownReminders(page)).length, { timeout: cycleMs + lateMs }).toBe(3);

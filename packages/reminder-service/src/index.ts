@@ -52,7 +52,7 @@ export {
   type PauseLength,
   type ScheduleAction,
 } from './schedule/schedule-actions.ts';
-export { stoppedAt } from './schedule/hours-moves.ts';
+export { stopHolds, stoppedAt } from './schedule/hours-moves.ts';
 export { naturalBreak, type WakeGap } from './schedule/natural-break.ts';
 export type { Phase } from './schedule/phase.ts';
 export { Announcement, type AnnouncementFields, type AnnouncementJson } from './schedule/announcement.ts';

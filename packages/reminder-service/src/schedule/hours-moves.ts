@@ -11,11 +11,19 @@ import { standingAt, type Standing } from './working-day.ts';
  */
 export function stoppedAt(schedule: ReminderSchedule, at: number): ReminderSchedule | undefined {
   if (schedule.stopped) return undefined;
-  if (schedule.hours === undefined) return schedule.stop();
+  if (!stopHolds(schedule)) return schedule.stop();
   const atMicros = toMicroseconds(at);
   const standing = standingAt(schedule, atMicros);
   if (standing.kind === 'off' && standing.reason !== 'paused') return undefined;
   return schedule.shifted(heldAnchor(schedule, standing, atMicros));
+}
+
+/**
+ * Whether a stop leaves the reminder of `schedule` to go on by itself, held or off until its next
+ * working period: with working hours, so that the service that waits for it keeps running.
+ */
+export function stopHolds(schedule: ReminderSchedule): boolean {
+  return schedule.hours !== undefined;
 }
 
 /** A schedule that has not run before and waits for the next working period of `start.hours` after its start. */

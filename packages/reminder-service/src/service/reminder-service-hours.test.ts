@@ -101,6 +101,24 @@ describe('working hours on the page and its loop', () => {
     expect(await reminders.isRunning()).toBe(false);
   });
 
+  it('tells every tab of a start by hand over a held schedule, whose service runs on', async () => {
+    const { fakes, reminders } = page();
+    const otherTab = reminderServiceOn(fakes.bindings);
+    await advanceTo(fakes, monday('09:05'));
+    await reminders.startReminder(params, {}, hours);
+    reminders.stop();
+    await advanceTo(fakes, monday('09:06'));
+    const heard: string[] = [];
+    otherTab.watchSchedule(() => {
+      void otherTab.runningSchedule().then((schedule) => heard.push(reminderStateAt(schedule, fakes.time.now()).kind));
+    });
+
+    await reminders.startReminder(params, {}, hours);
+    await fakes.time.advance(Duration.ofSeconds(1));
+    expect(heard).toEqual(['running']);
+    expect(posted(fakes)).toEqual(['Work 09T09:05', 'Work 09T09:06']);
+  });
+
   it('runs a Start outside the hours until the end of the next working period', async () => {
     const { fakes, reminders } = page();
     await reminders.startReminder(params, {}, hours); // 8:30, before the hours

@@ -30,6 +30,7 @@ import {
   type ReminderAction,
   type StoredActionOutcome,
 } from './schedule-moves.ts';
+import { runningRecordIn, speaksIn } from './running-records.ts';
 import { tellScheduleMoved, watchScheduleMoves } from './schedule-news.ts';
 import { keepStoredToHours } from './hours-keeping.ts';
 
@@ -87,14 +88,8 @@ export class ReminderService {
     return record === undefined ? undefined : messageOf(record, announcement);
   }
 
-  private async runningRecord(): Promise<ParamsRecord | undefined> {
-    try {
-      const store = await this.facilities.openStore();
-      await store.refresh();
-      return paramsRecord.read(store);
-    } catch {
-      return undefined;
-    }
+  private runningRecord(): Promise<ParamsRecord | undefined> {
+    return runningRecordIn(() => this.facilities.openStore());
   }
 
   /**
@@ -125,6 +120,9 @@ export class ReminderService {
     });
     // A stop made meanwhile marks the schedule just stored, once this write is done.
     if (press !== this.presses) return;
+    // Told as a move: a start over one held or off for its hours leaves the service running, and
+    // every tab must still show the new schedule. A loop that follows another ignores it.
+    tellScheduleMoved(schedule, this.facilities.openBroadcast);
     await this.host.configure(serviceConfiguration);
   }
 
@@ -263,21 +261,7 @@ export class ReminderService {
   async delivery(): Promise<ReminderDelivery> {
     const readiness = await this.facilities.notifications.readiness();
     // Read afresh only while it is said: an opening that finds them shown reads nothing more.
-    return { readiness, spoken: await this.speaksReminders({ fresh: readiness !== 'ready' }) };
-  }
-
-  /**
-   * Whether the stored record asks for speech; `undefined` when there is none that can be read.
-   * `fresh`: read again, as another tab may have started a reminder since this one loaded the store.
-   */
-  private async speaksReminders({ fresh }: { fresh: boolean }): Promise<boolean | undefined> {
-    try {
-      const store = await this.facilities.openStore();
-      if (fresh) await store.refresh();
-      return paramsRecord.read(store).params.speakNotifications;
-    } catch {
-      return undefined;
-    }
+    return { readiness, spoken: await speaksIn(() => this.facilities.openStore(), { fresh: readiness !== 'ready' }) };
   }
 
   /** Tells `listener` whenever the answer of `delivery` may have changed from now on. */

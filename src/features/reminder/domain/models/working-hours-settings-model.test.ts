@@ -1,6 +1,7 @@
 import { asJsonObject, decodeJson } from '@respite/platform';
 import { describe, expect, it } from 'vitest';
-import { WorkingHoursSettingsModel, type IsoWeekday } from './working-hours-settings-model';
+import type { IsoWeekday } from '@respite/reminder-service';
+import { WorkingHoursSettingsModel } from './working-hours-settings-model';
 
 const read = (text: string) => WorkingHoursSettingsModel.fromJson(asJsonObject(decodeJson(text)));
 const hours = (enabled: boolean, days: IsoWeekday[], start: number, end: number, timeZone = 'Europe/Kyiv') =>

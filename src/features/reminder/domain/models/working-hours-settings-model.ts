@@ -1,24 +1,10 @@
 import { readBoolean, readInteger, readString, JsonNumber, type JsonObject } from '@respite/platform';
+import { isKnownTimeZone, type IsoWeekday, type WorkingHours } from '@respite/reminder-service';
 import { ValueRecord, type EqualityField } from '@/core/value/value-object';
-
-/** A day of the week as ISO 8601 numbers it: 1 for Monday to 7 for Sunday. */
-export type IsoWeekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
 export const isoWeekdays: readonly IsoWeekday[] = [1, 2, 3, 4, 5, 6, 7];
 
 export const minutesPerDay = 24 * 60;
-
-/** The hours the reminder keeps by itself, as the reminder takes them. */
-export interface WorkingHours {
-  /** In ascending order, each once. */
-  readonly days: readonly IsoWeekday[];
-  /** Minutes after local midnight. */
-  readonly start: number;
-  /** Minutes after local midnight; before `start` for hours that end the next day. */
-  readonly end: number;
-  /** The IANA zone whose local clock the times follow. */
-  readonly timeZone: string;
-}
 
 export interface WorkingHoursSettingsFields extends WorkingHours {
   readonly enabled: boolean;
@@ -123,16 +109,8 @@ function readTimeOfDay(json: JsonObject, key: string): number {
 
 function readTimeZone(json: JsonObject): string {
   const timeZone = readString(json, 'time_zone');
-  if (!knownTimeZone(timeZone)) {
+  if (!isKnownTimeZone(timeZone)) {
     throw new TypeError(`"time_zone" is no zone this browser knows: ${JSON.stringify(timeZone)}`);
   }
   return timeZone;
-}
-
-function knownTimeZone(timeZone: string): boolean {
-  try {
-    return new Intl.DateTimeFormat('en', { timeZone }).resolvedOptions().timeZone !== '';
-  } catch {
-    return false;
-  }
 }

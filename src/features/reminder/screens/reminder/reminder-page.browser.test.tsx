@@ -1,6 +1,13 @@
 import { Duration, StoreTimeoutError, type Facilities } from '@respite/platform';
 import { FakeServiceHost, bindFakePlatform, settle, type FakePlatform } from '@respite/platform/testing';
-import { announcementAt, breakNow } from '@respite/reminder-service';
+import {
+  ReminderSchedule,
+  announcementAt,
+  breakNow,
+  pauseSchedule,
+  scheduleRecord,
+  stoppedAt,
+} from '@respite/reminder-service';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
@@ -922,5 +929,96 @@ describe('ReminderPage, acting on the running reminder', () => {
     await expect
       .poll(() => document.activeElement?.shadowRoot?.activeElement)
       .toBe(button('Skip this break').element());
+  });
+});
+
+describe('ReminderPage while the reminder is off', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const hours = { days: [1, 2, 3, 4, 5, 6, 7], start: 9 * 60, end: 17 * 60, timeZone: zone } as const;
+  const hoursRecord = JSON.stringify({ enabled: true, ...hours, timeZone: undefined, time_zone: zone });
+  const storeOf = (schedule: ReminderSchedule | undefined) => {
+    if (schedule === undefined) throw new Error('The move changed nothing');
+    return { ...runningStore, 'working-hours-key': hoursRecord, schedule: scheduleRecord.encode(schedule) };
+  };
+  /** The running reminder paused at 14:10 for half an hour. */
+  const paused = () => {
+    const outcome = pauseSchedule(
+      running.schedule,
+      { at: at(14, 10), on: announcementAt(running.schedule, at(14, 10)) },
+      'half-hour',
+      zone,
+    );
+    return outcome.kind === 'shifted' ? outcome.schedule : undefined;
+  };
+  /** Kept to working hours from 9:00 to 17:00 every day, and stopped by hand at 14:10. */
+  const heldForToday = () =>
+    stoppedAt(ReminderSchedule.begin({ startedAt: at(9, 0), workTime: work, restTime: rest, hours }), at(14, 10));
+  const offLine = (line: RegExp) => page.getByText(line);
+
+  test('paused: says until when in the screen and the title, offers Stop, and Resume now starts work at once', async () => {
+    await renderPage({ store: storeOf(paused()), running: true, wallClock: at(14, 12) });
+    await expect.element(offLine(/^Paused\u00a0· resumes at 2:40\sPM$/)).toBeVisible();
+    expect(document.title).toMatch(/^Paused · resumes at 2:40\sPM — Respite$/);
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(button('Break now').query()).toBeNull();
+    expect(button('Pause').query()).toBeNull();
+
+    await button('Resume now').click();
+    await expect.element(page.getByText('Work — break in', { exact: true })).toBeVisible();
+    await expect.element(countdown('25:00')).toBeVisible();
+    await expect.element(button('Pause')).toBeVisible();
+  });
+
+  test('stopped for the day: offers Start, which starts by hand on the saved hours', async () => {
+    const { store, host } = await renderPage({ store: storeOf(heldForToday()), running: true, wallClock: at(14, 12) });
+    await expect.element(offLine(/^Stopped for today\u00a0· starts again tomorrow at 9:00\sAM$/)).toBeVisible();
+    await expect.element(page.getByText(/^Start works now too/)).toBeVisible();
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+
+    await startStop().click();
+    await expect.element(page.getByText('Work — break in', { exact: true })).toBeVisible();
+    await expect.element(startStop()).toHaveAccessibleName('Stop');
+    expect(scheduleRecord.running(store)?.hours).toEqual(hours);
+    expect(host.configurations).toHaveLength(1);
+  });
+
+  test('a stop with working hours holds the reminder for the next day, and stays off rather than stopped', async () => {
+    const begun = ReminderSchedule.begin({ startedAt: at(9, 0), workTime: work, restTime: rest, hours });
+    const { store } = await renderPage({ store: storeOf(begun), running: true, wallClock: at(14, 12) });
+    await expect.element(page.getByText('Work — break in', { exact: true })).toBeVisible();
+
+    await startStop().click();
+    await expect.element(offLine(/^Stopped for today\u00a0· starts again tomorrow at 9:00\sAM$/)).toBeVisible();
+    await expect.element(startStop()).toHaveAccessibleName('Start');
+    expect(scheduleRecord.running(store)?.shift?.hold).toBe('held');
+  });
+
+  test('goes back to the countdown by itself as a pause ends', async () => {
+    const clock = new TestClock(at(14, 39, 58));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderPage({ store: storeOf(paused()), running: true, clock: clock.read });
+    await drawnAfter(settle);
+    await expect.element(offLine(/^Paused\u00a0· resumes at 2:40\sPM$/)).toBeVisible();
+
+    await clock.advance(1000);
+    await clock.advance(1000);
+    expect(page.getByText('Work — break in', { exact: true }).query()).not.toBeNull();
+    expect(timeLeft()).toBe('25:00');
+  });
+
+  test('outside the hours, says "tomorrow" no more once midnight has passed', async () => {
+    const clock = new TestClock(at(23, 59, 58));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderPage({ store: storeOf(heldForToday()), running: true, clock: clock.read });
+    await drawnAfter(settle);
+    await expect.element(offLine(/^Off until tomorrow, 9:00\sAM$/)).toBeVisible();
+
+    await clock.advance(1000);
+    await clock.advance(1000);
+    expect(offLine(/^Off until 9:00\sAM$/).query()).not.toBeNull();
   });
 });

@@ -1,11 +1,16 @@
-import { StoreTimeoutError, type Duration } from '@respite/platform';
-import { isRunnablePeriod, periodBounds, type Announcement, type ReminderAction } from '@respite/reminder-service';
+import { StoreTimeoutError } from '@respite/platform';
+import {
+  periodBounds,
+  reminderStateAt,
+  type Announcement,
+  type PauseLength,
+  type ReminderAction,
+} from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitListener, useCubitState } from '@/core/state/use-cubit-state';
-import { useDurationPicker, type PickDurationOptions } from '@/core/ui/duration-picker/duration-picker';
 import { BarsIcon, GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
 import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
@@ -16,10 +21,8 @@ import { ReminderCubit } from './cubits/reminder-cubit';
 import {
   ReminderPermissionDenied,
   ReminderRunning,
-  ReminderStopped,
   ReminderStoreFailed,
   type PermissionRefusal,
-  type ReminderState,
 } from './cubits/reminder-state';
 import { ReminderDeliveryCubit } from './cubits/reminder-delivery-cubit';
 import { RunningScheduleCubit } from './cubits/running-schedule-cubit';
@@ -29,11 +32,13 @@ import { TimeSettingsCubit } from './cubits/time-settings-cubit';
 import styles from './reminder-page.module.css';
 import { KeepOnTopButton } from './pip/keep-on-top-button';
 import { NewPeriodsNote } from './running/new-periods-note';
-import { RunningReminder } from './running/running-reminder';
+import { PeriodButton, periodsAreSet } from './running/period-button';
 import { refusalText } from './running/running-texts';
+import { startOrStop } from './running/start-stop';
 import { UndeliveredNote } from './running/undelivered-note';
 import { usePreparedClock } from './running/use-prepared-clock';
-import type { Clock } from './running/use-countdown-instant';
+import { useCountdownInstant, type Clock } from './running/use-countdown-instant';
+import { ScheduleView } from './schedule-view';
 
 const failureMessageTime = 10_000;
 
@@ -70,7 +75,12 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
   usePreparedClock(translations.language);
   // Failures are left to the global error hook, a store that did not answer said here too.
   const act = (action: ReminderAction, on: Announcement): void => void scheduleActionCubit.act(action, on);
+  const pause = (length: PauseLength, on: Announcement): void => void scheduleActionCubit.pause(length, on);
   useBreakScreen({ schedules, clock, onAct: act }, breakScreen ? schedule : undefined);
+  const instant = useCountdownInstant(schedule, clock);
+  // Running, or off until a resume: what the countdown and the main button show.
+  const scheduleState = reminderStateAt(schedule, instant);
+  const mainAction = startOrStop(reminder, scheduleState);
 
   const showFailure = (text: string): void => {
     messageBar.show({ text, actionLabel: tr('ok'), duration: failureMessageTime });
@@ -100,7 +110,7 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
         actionLabel: tr('ask_again'),
         duration: failureMessageTime,
         onAction: () => {
-          if (reminderCubit.state instanceof ReminderStopped) void start();
+          if (startOrStop(reminderCubit.state, scheduleState) === 'start') void start();
         },
       });
     } else if (state instanceof ReminderStoreFailed) {
@@ -112,9 +122,9 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
     else if (state instanceof ScheduleActionStoreFailed) showFailure(tr('store_failed_message'));
   });
 
-  const startOrStop = async (): Promise<void> => {
-    if (reminder instanceof ReminderRunning) reminderCubit.stop();
-    else if (reminder instanceof ReminderStopped) await start();
+  const pressMain = async (): Promise<void> => {
+    if (mainAction === 'stop') reminderCubit.stop(schedule);
+    else if (mainAction === 'start') await start();
   };
 
   const quiet = schedule !== undefined;
@@ -167,7 +177,7 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
         {schedule === undefined ? (
           <p className={styles.explanation}>{translations.hyphenate(tr('explanation_for_user'))}</p>
         ) : (
-          <RunningReminder key={schedule.id} schedule={schedule} clock={clock} onAct={act} />
+          <ScheduleView schedule={schedule} state={scheduleState} instant={instant} onAct={act} onPause={pause} />
         )}
         {schedule === undefined ? (
           <div className={styles.periods}>
@@ -194,68 +204,13 @@ export function ReminderPage({ titleKey, clock, breakScreen }: ReminderPageProps
         <div className={styles.action}>
           <md-filled-button
             className={styles.startStop}
-            disabled={reminder instanceof ReminderStopped && !periodsAreSet(periods)}
-            onClick={() => void startOrStop()}
+            disabled={mainAction === 'start' && !periodsAreSet(periods)}
+            onClick={() => void pressMain()}
           >
-            {startStopLabel(reminder)}
+            {mainAction === undefined ? '' : tr(mainAction)}
           </md-filled-button>
         </div>
       </footer>
     </div>
   );
-}
-
-interface PeriodButtonProps {
-  readonly labelKey: 'rest_time' | 'work_time';
-  /** The picker's headline, which names the period it chooses. */
-  readonly titleKey: 'rest_period' | 'work_period';
-  readonly period: Duration;
-  readonly bounds: Pick<PickDurationOptions, 'min' | 'max'>;
-  /** While the reminder runs: a quiet setting in a row, "Work 50 min · Rest 10 min", not an action. */
-  readonly quiet: boolean;
-  readonly onPicked: (picked: Duration) => void;
-}
-
-/** Shows a period in whole minutes and opens the picker on it; a dismissed picker changes nothing. */
-function PeriodButton({ labelKey, titleKey, period, bounds, quiet, onPicked }: PeriodButtonProps): ReactNode {
-  const pickDuration = useDurationPicker();
-  const pick = async (): Promise<void> => {
-    const picked = await pickDuration({ initial: period, ...bounds, title: tr(titleKey) });
-    if (picked !== undefined) onPicked(picked);
-  };
-  const number = String(period.inMinutes);
-  if (quiet) {
-    return (
-      <md-text-button className={styles.quietPeriod} onClick={() => void pick()}>
-        {tr(labelKey === 'work_time' ? 'period_work_short' : 'period_rest_short', { number })}
-      </md-text-button>
-    );
-  }
-  return (
-    <md-filled-tonal-button className={styles.period} onClick={() => void pick()}>
-      {tr(labelKey, { number })}
-    </md-filled-tonal-button>
-  );
-}
-
-/** Zero, or too short for the loop to run on, counts as no period picked. */
-function periodsAreSet({ restTime, workTime }: { restTime: Duration; workTime: Duration }): boolean {
-  return isRunnablePeriod(restTime) && isRunnablePeriod(workTime);
-}
-
-// No label while the reminder's state is unknown or about to be replaced.
-function startStopLabel(state: ReminderState): string {
-  switch (state.kind) {
-    case 'running':
-      return tr('stop');
-    case 'stopped':
-      return tr('start');
-    case 'initial':
-    case 'permission-denied':
-    case 'store-failed':
-      return '';
-    default:
-      // A state new to the family fails to compile here until it is given its label.
-      return state.kind satisfies never;
-  }
 }

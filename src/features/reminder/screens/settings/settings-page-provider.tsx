@@ -6,6 +6,7 @@ import { CubitScopeProvider, provide } from '@/core/state/cubit-scope';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
 import { DayRecordRepository } from '@/features/history/domain/repositories/day-record-repository';
 import { ClearHistoryCubit } from '@/features/history/screens/clear-history/clear-history-cubit';
+import { keepSavedWorkingHours } from '@/features/reminder/data/reminder-start/reminder-start';
 import { PushReminders } from '@/features/reminder/domain/repositories/push-reminders';
 import { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import { BreakSettingsCubit } from './break-settings/break-settings-cubit';
@@ -76,7 +77,8 @@ export function settingsPageProvisions(
       return cubit;
     }),
     provide(WorkingHoursCubit, () => {
-      const cubit = new WorkingHoursCubit(dependencies.repository);
+      const { repository, reminderService } = dependencies;
+      const cubit = new WorkingHoursCubit(repository, () => keepSavedWorkingHours(reminderService, repository));
       fetching('hours', cubit.fetchSettings());
       return cubit;
     }),

@@ -183,7 +183,7 @@ describe('ReminderCubit', () => {
       const starting = cubit.start(rest, work);
       await settle();
 
-      cubit.stop();
+      cubit.stop(undefined);
       repository.breakReads.release();
       await starting;
 
@@ -219,7 +219,7 @@ describe('ReminderCubit', () => {
       const starting = cubit.start(rest, work);
       await settle();
 
-      cubit.stop();
+      cubit.stop(undefined);
       held.release();
       await starting;
 
@@ -253,12 +253,27 @@ describe('ReminderCubit', () => {
     async (running, expected) => {
       const { cubit, published, host } = await setUp({ running });
       published.length = 0;
-      cubit.stop();
+      cubit.stop(undefined);
       expect(host.invocations.map((invocation) => invocation.event)).toEqual(['stopService']);
       expect(published).toStrictEqual(expected);
       expect(cubit.state).toBeInstanceOf(ReminderStopped);
     },
   );
+
+  it('stays running on a stop of a schedule with working hours, which holds it for the next working period', async () => {
+    const { cubit, published, host } = await setUp({ running: true });
+    published.length = 0;
+    const withHours = ReminderSchedule.begin({
+      startedAt: Date.UTC(2026, 2, 9, 13),
+      workTime: work,
+      restTime: rest,
+      hours: { days: [1, 2, 3, 4, 5], start: 540, end: 1020, timeZone: 'UTC' },
+    });
+    cubit.stop(withHours);
+    expect(host.invocations.map((invocation) => invocation.event)).toEqual(['stopService']);
+    expect(published).toStrictEqual([]);
+    expect(cubit.state).toBeInstanceOf(ReminderRunning);
+  });
 
   describe('when the store does not answer', () => {
     const timedOut = new StoreTimeoutError('The store "respite" did not answer within 5 s');
@@ -269,7 +284,7 @@ describe('ReminderCubit', () => {
       published.length = 0;
       store.failWrites(timedOut);
 
-      cubit.stop();
+      cubit.stop(undefined);
       host.stopUnrecorded();
       await settle();
 
@@ -278,7 +293,7 @@ describe('ReminderCubit', () => {
       // Each stop is told of anew, as one pressed in another tab is.
       host.stopUnrecorded();
       expect(published.slice(3)).toStrictEqual([]);
-      cubit.stop();
+      cubit.stop(undefined);
       host.stopUnrecorded();
       await settle();
       expect(published.slice(3)).toStrictEqual([new ReminderStoreFailed(), new ReminderStopped()]);
@@ -312,7 +327,7 @@ describe('ReminderCubit', () => {
     const { cubit } = await setUp({ running: true });
     cubit.close();
     expect(() => {
-      cubit.stop();
+      cubit.stop(undefined);
     }).toThrow(/closed/);
   });
 });

@@ -1,6 +1,7 @@
 import { StoreTimeoutError, type Duration, type RunningSubscription, type Subscription } from '@respite/platform';
-import { ReminderParams, type ReminderService } from '@respite/reminder-service';
+import { stopHolds, type ReminderSchedule, type ReminderService } from '@respite/reminder-service';
 import { Cubit } from '@/core/state/cubit';
+import { savedReminderStart } from '@/features/reminder/data/reminder-start/reminder-start';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
 import {
   ReminderInitial,
@@ -49,7 +50,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
     this.emit(running ? new ReminderRunning() : new ReminderStopped());
   }
 
-  /** Asks for the notification permission, then starts the reminder with the saved messages and breaks. */
+  /** Asks for the notification permission, then starts the reminder with the saved messages, breaks and hours. */
   async start(restTime: Duration, workTime: Duration): Promise<void> {
     this.storeFailureTold = false;
     const press = ++this.presses;
@@ -62,24 +63,10 @@ export class ReminderCubit extends Cubit<ReminderState> {
       this.emit(before);
       return;
     }
-    const [messages, breaks, chime] = await Promise.all([
-      this.repository.getNotificationReminderSettings(),
-      this.repository.getBreakReminderSettings(),
-      this.repository.getChimeSettings(),
-    ]);
+    const { params, breaks, hours } = await savedReminderStart(this.repository, { workTime, restTime });
     if (press !== this.presses) return;
     try {
-      await this.reminderService.startReminder(
-        new ReminderParams({
-          workMessage: messages.workMessage,
-          restMessage: messages.restMessage,
-          workTime,
-          restTime,
-          speakNotifications: messages.speakNotifications,
-          chime: chime.chime(),
-        }),
-        breaks.breakOptions(),
-      );
+      await this.reminderService.startReminder(params, breaks, hours);
     } catch (error) {
       // Said on the screen as well as reported: nothing else tells the user why nothing started.
       if (error instanceof StoreTimeoutError) this.tellStoreFailure();
@@ -91,10 +78,15 @@ export class ReminderCubit extends Cubit<ReminderState> {
     this.watching.shows(true);
   }
 
-  stop(): void {
+  /**
+   * Stops the reminder of `running`, the schedule the screen shows. With working hours the stop
+   * holds it until the next working period, and it stays running: the screen follows the move.
+   */
+  stop(running: ReminderSchedule | undefined): void {
     this.storeFailureTold = false;
     this.presses += 1;
     this.reminderService.stop();
+    if (running !== undefined && stopHolds(running)) return;
     this.emit(new ReminderStopped());
     this.watching.shows(false);
   }

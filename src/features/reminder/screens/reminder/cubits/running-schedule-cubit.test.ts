@@ -74,7 +74,7 @@ describe('RunningScheduleCubit', () => {
   it('forgets the schedule on stop, and takes the one stored by the next start', async () => {
     const { cubit, reminder, service, store, published } = setUp({ stored: started.records, running: true });
     await settle();
-    reminder.stop();
+    reminder.stop(undefined);
     expect(cubit.state).toBe(RunningScheduleState.none);
 
     const next = startedReminder({ startedAt: startedAt + 1, ...periods });
@@ -104,7 +104,7 @@ describe('RunningScheduleCubit', () => {
       holdOpens: true,
     });
     await settle();
-    reminder.stop();
+    reminder.stop(undefined);
     releaseOpens?.();
     await settle();
     expect(published).toEqual([]);
@@ -151,7 +151,7 @@ describe('RunningScheduleCubit', () => {
       [
         'after a stop here',
         ({ reminder }: Moving) => {
-          reminder.stop();
+          reminder.stop(undefined);
         },
       ],
       [
@@ -179,7 +179,7 @@ describe('RunningScheduleCubit', () => {
     await settle();
     expect(cubit.state).toBe(RunningScheduleState.none);
     expect(() => {
-      reminder.stop();
+      reminder.stop(undefined);
     }).not.toThrow();
   });
 });

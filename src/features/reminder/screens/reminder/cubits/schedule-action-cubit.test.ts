@@ -1,6 +1,12 @@
 import { asJsonObject, decodeJson, Duration, StoreTimeoutError } from '@respite/platform';
 import { bindFakePlatform, settle } from '@respite/platform/testing';
-import { announcementAt, ReminderSchedule, type Announcement } from '@respite/reminder-service';
+import {
+  announcementAt,
+  ReminderSchedule,
+  reminderStateAt,
+  type ActionRefusalOrNone,
+  type Announcement,
+} from '@respite/reminder-service';
 import { describe, expect, it } from 'vitest';
 import { startedReminder } from '@/features/reminder/testing/started-reminder';
 import { ScheduleActionCubit } from './schedule-action-cubit';
@@ -30,6 +36,13 @@ function setUp({ minutes, stored = started.records }: { minutes: number; stored?
   return { ...fakes, cubit, published, shown, storedSchedule };
 }
 
+/** What a refused press publishes: acting, why nothing changed, idle again. */
+const refusedAs = (reason: ActionRefusalOrNone): ScheduleActionState[] => [
+  new ScheduleActionActing(),
+  new ScheduleActionRefused(reason),
+  new ScheduleActionIdle(),
+];
+
 describe('ScheduleActionCubit', () => {
   it.each([
     ['break now during work', 'break-now', 10, 'rest'],
@@ -42,6 +55,27 @@ describe('ScheduleActionCubit', () => {
     expect(announcementAt(storedSchedule(), time.now())).toMatchObject({ phase, shift: 1 });
   });
 
+  it('pauses the stored schedule for the length asked, refuses a second pause while off, and resumes', async () => {
+    const { cubit, published, shown, storedSchedule, time } = setUp({ minutes: 10 });
+    await cubit.pause('hour', shown());
+    expect(published).toStrictEqual([new ScheduleActionActing(), new ScheduleActionIdle()]);
+    expect(reminderStateAt(storedSchedule(), time.now())).toEqual({
+      kind: 'off',
+      reason: 'paused',
+      resumesAt: time.now() + 60 * minute,
+    });
+
+    published.length = 0;
+    await cubit.pause('half-hour', shown(storedSchedule()));
+    expect(published).toStrictEqual(refusedAs('off'));
+
+    await cubit.act('resume', shown(storedSchedule()));
+    expect(reminderStateAt(storedSchedule(), time.now())).toMatchObject({
+      kind: 'running',
+      position: { phase: 'work' },
+    });
+  });
+
   it.each([
     ['skip during work', 'skip-break', 10, () => started.records, 'wrong-phase'],
     ['break now on a phase that has passed', 'break-now', 27, () => started.records, 'passed'],
@@ -50,11 +84,7 @@ describe('ScheduleActionCubit', () => {
     const { cubit, published, store } = setUp({ minutes, stored: stored() });
     const onWork = announcementAt(started.schedule, startedAt + minute);
     await cubit.act(action, onWork);
-    expect(published).toStrictEqual([
-      new ScheduleActionActing(),
-      new ScheduleActionRefused(reason),
-      new ScheduleActionIdle(),
-    ]);
+    expect(published).toStrictEqual(refusedAs(reason));
     expect(store.writes).toEqual([]);
   });
 
@@ -67,11 +97,7 @@ describe('ScheduleActionCubit', () => {
     }
     published.length = 0;
     await cubit.act('postpone-break', shown(storedSchedule()));
-    expect(published).toStrictEqual([
-      new ScheduleActionActing(),
-      new ScheduleActionRefused('postponed-enough'),
-      new ScheduleActionIdle(),
-    ]);
+    expect(published).toStrictEqual(refusedAs('postponed-enough'));
   });
 
   it('does nothing more on a press while one is on its way', async () => {

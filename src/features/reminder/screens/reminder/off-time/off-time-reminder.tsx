@@ -1,8 +1,9 @@
+import type { OffReason } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import '@/core/ui/material/material-components';
 import { useDocumentTitle } from '@/features/reminder/screens/reminder/running/use-document-title';
-import { offText, offTitle, type OffReason } from './off-time-texts';
+import { offText, offTitle } from './off-time-texts';
 import styles from './off-time-reminder.module.css';
 
 export interface PausedReminderProps {

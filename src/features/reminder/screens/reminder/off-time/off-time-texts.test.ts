@@ -1,7 +1,8 @@
 import { bindFakePlatform } from '@respite/platform/testing';
 import { describe, expect, it } from 'vitest';
 import { translations } from '@/core/i18n/translations';
-import { offText, offTitle, type OffReason } from './off-time-texts';
+import type { OffReason } from '@respite/reminder-service';
+import { offText, offTitle } from './off-time-texts';
 
 /** An instant on the device's clock in January 2027, whose 4th is a Monday. */
 const at = (day: number, hour: number, minute = 0) => new Date(2027, 0, day, hour, minute).getTime();

@@ -1,10 +1,8 @@
+import type { IsoWeekday, OffReason } from '@respite/reminder-service';
 import { tr } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
-import { isoWeekdays, type IsoWeekday } from '@/features/reminder/domain/models/working-hours-settings-model';
+import { isoWeekdays } from '@/features/reminder/domain/models/working-hours-settings-model';
 import { clockTime } from '@/features/reminder/screens/reminder/running/running-texts';
-
-/** Why the reminder is off for now, each resuming at an instant of its own. */
-export type OffReason = 'paused' | 'outside-hours' | 'stopped-for-today';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** Past this many days ahead, a weekday alone would name this week's day as well as the next one's. */

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { tr, translations } from '@/core/i18n/translations';
 import { renderScreen } from '@/core/testing/render-screen';
-import { PauseMenu, type PauseLength } from './pause-menu';
+import type { PauseLength } from '@respite/reminder-service';
+import { PauseMenu } from './pause-menu';
 
 const pauseButton = () => page.getByRole('button', { name: tr('pause') });
 const item = (name: string) => page.getByRole('menuitem', { name });

@@ -1,12 +1,10 @@
 import type { MdMenu } from '@material/web/menu/menu.js';
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import type { PauseLength } from '@respite/reminder-service';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
 import '@/core/ui/material/material-components';
 import styles from './pause-menu.module.css';
-
-/** How long a pause lasts, as the reminder takes it. */
-export type PauseLength = 'half-hour' | 'hour' | 'next-working-day';
 
 const lengths: readonly PauseLength[] = ['half-hour', 'hour', 'next-working-day'];
 
@@ -28,6 +26,11 @@ export function PauseMenu({ workingHours, onPause }: PauseMenuProps): ReactNode 
   const anchor = useId();
   const menu = useRef<MdMenu>(null);
   const [open, setOpen] = useState(false);
+  // The latest, so that the menu's listeners stay as they are while the screen redraws each second.
+  const latestOnPause = useRef(onPause);
+  useEffect(() => {
+    latestOnPause.current = onPause;
+  });
   const labels: Record<PauseLength, TranslationKey> = {
     'half-hour': 'pause_half_hour',
     hour: 'pause_hour',
@@ -35,35 +38,32 @@ export function PauseMenu({ workingHours, onPause }: PauseMenuProps): ReactNode 
   };
 
   // Listened to on the menu: a key press on an item closes it without a click.
-  const attach = useCallback(
-    (element: MdMenu | null) => {
-      menu.current = element;
-      if (element === null) return undefined;
-      const chosen = (event: Event) => {
-        if (!(event instanceof CustomEvent)) return;
-        const { initiator, reason } = event.detail as CloseMenuDetail;
-        // Escape closes the menu from an item too, choosing none.
-        if (reason.key === 'Escape' || !(initiator instanceof HTMLElement)) return;
-        const length = lengths.find((known) => known === initiator.dataset.length);
-        if (length !== undefined) onPause(length);
-      };
-      const opened = () => {
-        setOpen(true);
-      };
-      const closed = () => {
-        setOpen(false);
-      };
-      element.addEventListener('close-menu', chosen);
-      element.addEventListener('opened', opened);
-      element.addEventListener('closed', closed);
-      return () => {
-        element.removeEventListener('close-menu', chosen);
-        element.removeEventListener('opened', opened);
-        element.removeEventListener('closed', closed);
-      };
-    },
-    [onPause],
-  );
+  const attach = useCallback((element: MdMenu | null) => {
+    menu.current = element;
+    if (element === null) return undefined;
+    const chosen = (event: Event) => {
+      if (!(event instanceof CustomEvent)) return;
+      const { initiator, reason } = event.detail as CloseMenuDetail;
+      // Escape closes the menu from an item too, choosing none.
+      if (reason.key === 'Escape' || !(initiator instanceof HTMLElement)) return;
+      const length = lengths.find((known) => known === initiator.dataset.length);
+      if (length !== undefined) latestOnPause.current(length);
+    };
+    const opened = () => {
+      setOpen(true);
+    };
+    const closed = () => {
+      setOpen(false);
+    };
+    element.addEventListener('close-menu', chosen);
+    element.addEventListener('opened', opened);
+    element.addEventListener('closed', closed);
+    return () => {
+      element.removeEventListener('close-menu', chosen);
+      element.removeEventListener('opened', opened);
+      element.removeEventListener('closed', closed);
+    };
+  }, []);
 
   return (
     <div className={styles.pause}>

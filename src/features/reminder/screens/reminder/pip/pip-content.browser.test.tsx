@@ -1,9 +1,10 @@
 import { bindFakePlatform } from '@respite/platform/testing';
-import type { Announcement, ReminderAction } from '@respite/reminder-service';
+import { announcementAt, pauseSchedule, type Announcement, type ReminderAction } from '@respite/reminder-service';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { translations } from '@/core/i18n/translations';
 import { drawnAfter } from '@/core/testing/drawn-after';
 import { TestSchedules, testSchedule, testStartedAt } from '@/features/reminder/testing/test-schedules';
+import { clockTime } from '@/features/reminder/screens/reminder/running/running-texts';
 import { drawPipContent } from './pip-content';
 
 const startedAt = testStartedAt;
@@ -67,5 +68,35 @@ describe('the window on top', () => {
     expect(text()).toBe('');
     await drawnAfter(undraw);
     expect(target.body.children).toHaveLength(0);
+  });
+
+  test('while paused, says when the reminder resumes, with nothing to press, and counts down again from then', async () => {
+    const pausedAt = startedAt + 10 * minute;
+    const outcome = pauseSchedule(
+      schedule,
+      { at: pausedAt, on: announcementAt(schedule, pausedAt) },
+      'half-hour',
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
+    if (outcome.kind !== 'shifted') throw new Error('The pause was refused');
+    let now = pausedAt + 30 * minute - 1_000;
+    const target = otherDocument();
+    await drawnAfter(() => {
+      drawPipContent(target, {
+        schedules: new TestSchedules(outcome.schedule),
+        clock: () => now,
+        onAct: () => undefined,
+      });
+    });
+    const text = () => target.body.innerText.replaceAll(/\s+/g, ' ').trim();
+    const resumesAt = clockTime(pausedAt + 30 * minute, 'en').replaceAll(/\s+/g, ' ');
+    expect(text()).toBe(`Paused · resumes at ${resumesAt}`);
+    expect(target.querySelector('button')).toBeNull();
+
+    await drawnAfter(async () => {
+      now += 1_000;
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(text()).toBe('Work 25:00 Break now');
   });
 });

@@ -1,16 +1,18 @@
 import {
   announcementAt,
   positionAt,
+  reminderStateAt,
   type Announcement,
   type ReminderAction,
   type ReminderSchedule,
 } from '@respite/reminder-service';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tr } from '@/core/i18n/translations';
+import { tr, translations } from '@/core/i18n/translations';
 import type { Cubit } from '@/core/state/cubit';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import type { RunningScheduleState } from '@/features/reminder/screens/reminder/cubits/running-schedule-state';
+import { offText } from '@/features/reminder/screens/reminder/off-time/off-time-texts';
 import { phaseName, timeLeftText, untilShownChange } from '@/features/reminder/screens/reminder/running/running-texts';
 import type { Clock } from '@/features/reminder/screens/reminder/running/use-countdown-instant';
 import styles from './pip-content.module.css';
@@ -23,7 +25,11 @@ export interface PipContentProps {
 
 const second = 1000;
 
-/** The phase, the time left and one action: Break now during work, Skip during rest. */
+/**
+ * The phase, the time left and one action: Break now during work, Skip during rest. While the
+ * reminder is off, when it comes back ("Paused · resumes at 14:30"), with nothing to press: the
+ * page has Resume, and a window on top is there to be seen.
+ */
 export function PipContent({ schedules, clock, onAct }: PipContentProps): ReactNode {
   const { schedule } = useCubitState(schedules);
   if (schedule === undefined) return null;
@@ -36,6 +42,14 @@ interface PipCountdownProps extends Omit<PipContentProps, 'schedules'> {
 
 function PipCountdown({ schedule, clock, onAct }: PipCountdownProps): ReactNode {
   const instant = useEverySecond(schedule, clock);
+  const state = reminderStateAt(schedule, instant);
+  if (state.kind === 'off') {
+    return (
+      <main className={styles.pip} data-off={state.reason}>
+        <p className={styles.off}>{offText(state.reason, state.resumesAt, instant, translations.language)}</p>
+      </main>
+    );
+  }
   const { phase, nextChangeAt } = positionAt(schedule, instant);
   const shown = announcementAt(schedule, instant);
   const action: ReminderAction = phase === 'work' ? 'break-now' : 'skip-break';
@@ -58,7 +72,8 @@ function PipCountdown({ schedule, clock, onAct }: PipCountdownProps): ReactNode 
 
 /**
  * Now, read again as each second is shown: the window is there to be seen while the page is
- * hidden, so it keeps the second's pace the page itself gives up then.
+ * hidden, so it keeps the second's pace the page itself gives up then. While off, the resume is
+ * the next change, so that the window shows it at once.
  */
 function useEverySecond(schedule: ReminderSchedule, clock: Clock): number {
   const [instant, setInstant] = useState(clock);

@@ -15,10 +15,12 @@ export interface ReminderActionsProps {
   /** The phase the countdown shows, which a press acts on. */
   readonly shown: Announcement;
   readonly onAct: (action: ReminderAction, on: Announcement) => void;
+  /** Shown after the phase's own actions, in their column. */
+  readonly children?: ReactNode;
 }
 
 /** Break now during work; Skip and Postpone during rest, Postpone only while the rest may still be put off. */
-export function ReminderActions({ schedule, shown, onAct }: ReminderActionsProps): ReactNode {
+export function ReminderActions({ schedule, shown, onAct, children }: ReminderActionsProps): ReactNode {
   const lastPressAt = useRef(-Infinity);
   const press = (action: ReminderAction) => (): void => {
     const now = performance.now();
@@ -32,6 +34,7 @@ export function ReminderActions({ schedule, shown, onAct }: ReminderActionsProps
     return (
       <div className={styles.actions}>
         <ActionButton key="break-now" label={tr('break_now')} onPress={press('break-now')} />
+        {children}
       </div>
     );
   }
@@ -43,6 +46,7 @@ export function ReminderActions({ schedule, shown, onAct }: ReminderActionsProps
       ) : (
         <p className={styles.reason}>{tr('postponed_twice')}</p>
       )}
+      {children}
     </div>
   );
 }

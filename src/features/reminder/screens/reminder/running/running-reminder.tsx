@@ -1,11 +1,18 @@
-import { announcementAt, positionAt, type ReminderAction, type ReminderSchedule } from '@respite/reminder-service';
+import {
+  announcementAt,
+  positionAt,
+  type Announcement,
+  type PauseLength,
+  type ReminderAction,
+  type ReminderSchedule,
+} from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { translations } from '@/core/i18n/translations';
+import { PauseMenu } from '@/features/reminder/screens/reminder/pause/pause-menu';
 import { ReminderActions, type ReminderActionsProps } from './reminder-actions';
 import { nextChangeText, phaseLine } from './phase-texts';
 import { runningTitle, timeLeftText } from './running-texts';
 import styles from './running-reminder.module.css';
-import { useCountdownInstant, type Clock } from './use-countdown-instant';
 import { useDocumentTitle } from './use-document-title';
 import { useFocusAfterPress } from './use-focus-after-press';
 
@@ -14,16 +21,18 @@ const hour = 3600 * second;
 
 export interface RunningReminderProps {
   readonly schedule: ReminderSchedule;
-  readonly clock: Clock;
+  /** The instant drawn, which the screen reads again as the shown time left changes. */
+  readonly instant: number;
   readonly onAct: ReminderActionsProps['onAct'];
+  /** A pause asked for from the phase shown. */
+  readonly onPause: (length: PauseLength, on: Announcement) => void;
 }
 
 /**
  * Where the running reminder stands now: its phase, the time left, the clock time of the next
  * change, and what the user can do about it.
  */
-export function RunningReminder({ schedule, clock, onAct }: RunningReminderProps): ReactNode {
-  const instant = useCountdownInstant(schedule, clock);
+export function RunningReminder({ schedule, instant, onAct, onPause }: RunningReminderProps): ReactNode {
   const { phase, nextChangeAt } = positionAt(schedule, instant);
   const shown = announcementAt(schedule, instant);
   const timeLeft = nextChangeAt - instant;
@@ -48,7 +57,15 @@ export function RunningReminder({ schedule, clock, onAct }: RunningReminderProps
           pressed();
           onAct(action, on);
         }}
-      />
+      >
+        <PauseMenu
+          workingHours={schedule.hours !== undefined}
+          onPause={(length) => {
+            pressed();
+            onPause(length, shown);
+          }}
+        />
+      </ReminderActions>
     </div>
   );
 }

@@ -72,6 +72,8 @@ describe('refusalText', () => {
     ['other-schedule', 'The reminder has moved on, so nothing was changed.'],
     ['wrong-phase', 'The reminder has moved on, so nothing was changed.'],
     ['none-running', 'The reminder has moved on, so nothing was changed.'],
+    ['off', 'The reminder has moved on, so nothing was changed.'],
+    ['not-paused', 'The reminder has moved on, so nothing was changed.'],
   ] as const)('tells a press refused as %s why', async (reason, text) => {
     const fakes = bindFakePlatform({ store: { locale: 'en' } });
     await translations.init({ store: fakes.store.open(), deviceLanguage: undefined });

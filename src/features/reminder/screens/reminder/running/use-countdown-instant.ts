@@ -11,9 +11,11 @@ const minute = 60 * second;
 /**
  * The instant the countdown is drawn for, read from `clock` again as the shown time left changes:
  * at each whole second while the page is visible, at each whole minute while it is hidden, and at
- * once when it shows again or the schedule is moved. One timer at a time, cleared on unmount.
+ * once when it shows again or the schedule is moved. While the reminder is off, its resume is the
+ * next change, so that the screen shows it at once, and the minutes keep "tomorrow" true at
+ * midnight. No timer without a schedule; one at a time, cleared on unmount.
  */
-export function useCountdownInstant(schedule: ReminderSchedule, clock: Clock): number {
+export function useCountdownInstant(schedule: ReminderSchedule | undefined, clock: Clock): number {
   // A fresh object each reading, so that a clock that has not moved still sets the next timer.
   const [reading, setReading] = useState(() => ({ instant: clock() }));
   const [visible, setVisible] = useState(pageIsVisible);
@@ -38,6 +40,7 @@ export function useCountdownInstant(schedule: ReminderSchedule, clock: Clock): n
   }, [clock]);
 
   useEffect(() => {
+    if (schedule === undefined) return undefined;
     // From the clock, not the last reading: a late tick still lands the next one on the change.
     const instant = clock();
     const timeLeft = positionAt(schedule, instant).nextChangeAt - instant;

@@ -18,12 +18,17 @@ const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
 function setUp(entries: Record<string, string> = {}) {
   const { store } = bindFakePlatform({ store: entries });
   const repository = new ReminderSettingsRepositoryImpl(store);
-  return { store, repository, cubit: new WorkingHoursCubit(repository) };
+  // What the reminder was kept to, read from the store as each keeping began.
+  const kept: (WorkingHoursSettingsModel | undefined)[] = [];
+  const keepHours = async () => {
+    kept.push(await repository.getWorkingHoursSettings());
+  };
+  return { store, repository, kept, cubit: new WorkingHoursCubit(repository, keepHours) };
 }
 
 describe('WorkingHoursCubit', () => {
   it("starts with the defaults in the device's zone, unloaded, loads them when nothing is stored, and saves nothing unchanged", async () => {
-    const { cubit, store } = setUp();
+    const { cubit, store, kept } = setUp();
     expect(cubit.state.settings).toEqual(WorkingHoursSettingsModel.defaultsIn(device));
     expect(cubit.state.status).toBe(SettingsStatus.initial);
     await cubit.fetchSettings();
@@ -31,10 +36,11 @@ describe('WorkingHoursCubit', () => {
     expect(cubit.changed).toBe(false);
     await expect(cubit.saveSettings()).resolves.toBe(true);
     expect(store.writes).toEqual([]);
+    expect(kept).toEqual([]);
   });
 
-  it('saves the hours as they stand, and tells whether they differ from those loaded', async () => {
-    const { cubit, repository } = setUp({ [hoursKey]: JSON.stringify(saved.toJson()) });
+  it('saves the hours as they stand, keeps the reminder to them once stored, and tells whether they differ from those loaded', async () => {
+    const { cubit, repository, kept } = setUp({ [hoursKey]: JSON.stringify(saved.toJson()) });
     await cubit.fetchSettings();
     cubit.updateDay(4, false);
     expect(cubit.changed).toBe(true);
@@ -56,6 +62,7 @@ describe('WorkingHoursCubit', () => {
         timeZone: 'Europe/Lisbon',
       }),
     );
+    expect(kept.map((hours) => hours?.timeZone)).toEqual(['Europe/Lisbon']);
     expect(cubit.changed).toBe(false);
   });
 
@@ -77,7 +84,7 @@ describe('WorkingHoursCubit', () => {
   ] as const)(
     'refuses to save with %s, storing nothing, and saves again once it is off',
     async (_case, edit, problem) => {
-      const { cubit, store } = setUp({ [hoursKey]: JSON.stringify(saved.toJson()) });
+      const { cubit, store, kept } = setUp({ [hoursKey]: JSON.stringify(saved.toJson()) });
       await cubit.fetchSettings();
       edit(cubit);
       expect(cubit.state.settings.problem).toBe(problem);
@@ -85,6 +92,7 @@ describe('WorkingHoursCubit', () => {
       expect(cubit.state.refusals).toBe(1);
       await expect(cubit.saveSettings()).resolves.toBe(false);
       expect(store.writes).toEqual([]);
+      expect(kept).toEqual([]);
 
       // Off, nothing keeps them: the hours are kept as they are for when the switch is on again.
       cubit.updateEnabled(false);
@@ -92,11 +100,12 @@ describe('WorkingHoursCubit', () => {
       expect(cubit.state.refusals).toBe(1);
       await expect(cubit.saveSettings()).resolves.toBe(true);
       expect(store.writes).toHaveLength(1);
+      expect(kept.map((hours) => hours?.hours)).toEqual([undefined]);
     },
   );
 
   it("stores nothing over another tab's save, and tells of it", async () => {
-    const { cubit, store } = setUp();
+    const { cubit, store, kept } = setUp();
     const there = new ReminderSettingsRepositoryImpl(store.openContext());
     await cubit.fetchSettings();
     const heard: WorkingHoursSettingsModel[] = [];
@@ -106,6 +115,7 @@ describe('WorkingHoursCubit', () => {
     cubit.updateEnabled(true);
     await expect(cubit.saveSettings()).resolves.toBe(false);
     expect(heard).toEqual([saved]);
+    expect(kept).toEqual([]);
     cubit.take(saved);
     expect(cubit.state.settings).toEqual(saved);
     expect(cubit.changed).toBe(false);

@@ -1,8 +1,8 @@
 import type { Subscription } from '@respite/platform';
+import type { IsoWeekday } from '@respite/reminder-service';
 import { Cubit } from '@/core/state/cubit';
 import {
   WorkingHoursSettingsModel,
-  type IsoWeekday,
   type WorkingHoursSettingsFields,
 } from '@/features/reminder/domain/models/working-hours-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
@@ -16,11 +16,14 @@ import { WorkingHoursState, type WorkingHoursFields } from './working-hours-stat
 /** Loads the working hours, takes the user's changes to them, follows another tab's save, and saves them on request. */
 export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements FollowedSettings<WorkingHoursSettingsModel> {
   private readonly repository: ReminderSettingsRepository;
+  private readonly keepHours: () => Promise<void>;
   private readonly elsewhere: ChangesElsewhere<WorkingHoursSettingsModel>;
 
-  constructor(repository: ReminderSettingsRepository) {
+  /** `keepHours` brings the reminder to the hours just stored. */
+  constructor(repository: ReminderSettingsRepository, keepHours: () => Promise<void>) {
     super(WorkingHoursState.initial());
     this.repository = repository;
+    this.keepHours = keepHours;
     this.elsewhere = new ChangesElsewhere(
       () => repository.getWorkingHoursSettings(),
       (listener) => repository.watchWorkingHoursSettings(listener),
@@ -72,9 +75,9 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
   }
 
   /**
-   * Stores the hours as they stand, unless they are those shown; stores nothing and resolves
-   * `false` while they cannot be kept, or when another tab has saved others since they were
-   * shown, once the watches of `watchElsewhere` have heard of them.
+   * Stores the hours as they stand, unless they are those shown, then keeps the reminder to them;
+   * stores nothing and resolves `false` while they cannot be kept, or when another tab has saved
+   * others since they were shown, once the watches of `watchElsewhere` have heard of them.
    */
   async saveSettings(): Promise<boolean> {
     const { settings } = this.state;
@@ -82,9 +85,13 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
     // Nothing to store: another tab's save since stays as it is.
     if (!this.changed) return true;
     const saved = await this.repository.saveWorkingHoursSettings(settings, this.elsewhere.shown);
-    if (saved) this.elsewhere.shown = settings;
-    else await this.elsewhere.check();
-    return saved;
+    if (!saved) {
+      await this.elsewhere.check();
+      return false;
+    }
+    this.elsewhere.shown = settings;
+    await this.keepHours();
+    return true;
   }
 
   /** Whether the hours as they stand differ from those shown; always, when none could be loaded. */

@@ -1,8 +1,5 @@
-import {
-  isoWeekdays,
-  minutesPerDay,
-  type IsoWeekday,
-} from '@/features/reminder/domain/models/working-hours-settings-model';
+import type { IsoWeekday } from '@respite/reminder-service';
+import { isoWeekdays, minutesPerDay } from '@/features/reminder/domain/models/working-hours-settings-model';
 
 /** What `Intl.Locale` tells of a week; the first day as ISO 8601 numbers it. */
 interface WeekInfo {
