@@ -1,40 +1,22 @@
-import type { ReminderSound, SoundFacility, Subscription } from '@respite/platform';
+import type { ReminderSound, SoundFacility } from '@respite/platform';
 import { chimeVolumes } from '@respite/reminder-service';
-import { Cubit } from '@/core/state/cubit';
 import type { ChimeSettingsModel } from '@/features/reminder/domain/models/chime-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
-import {
-  ChangesElsewhere,
-  type FollowedSettings,
-} from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
 import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
+import { SettingsSectionCubit } from '@/features/reminder/screens/settings/sections/settings-section-cubit';
 import { ChimeSettingsState } from './chime-settings-state';
 
 /** Loads the chime, takes the user's changes and tries, follows another tab's save, and saves it on request. */
-export class ChimeSettingsCubit extends Cubit<ChimeSettingsState> implements FollowedSettings<ChimeSettingsModel> {
-  private readonly repository: ReminderSettingsRepository;
+export class ChimeSettingsCubit extends SettingsSectionCubit<ChimeSettingsState, ChimeSettingsModel> {
   private readonly sound: SoundFacility;
-  private readonly elsewhere: ChangesElsewhere<ChimeSettingsModel>;
 
   constructor(repository: ReminderSettingsRepository, sound: SoundFacility) {
-    super(ChimeSettingsState.initial);
-    this.repository = repository;
+    super(ChimeSettingsState.initial, {
+      read: () => repository.getChimeSettings(),
+      save: (model, replacing) => repository.saveChimeSettings(model, replacing),
+      watch: (listener) => repository.watchChimeSettings(listener),
+    });
     this.sound = sound;
-    this.elsewhere = new ChangesElsewhere(
-      () => repository.getChimeSettings(),
-      (listener) => repository.watchChimeSettings(listener),
-    );
-  }
-
-  override close(): void {
-    this.elsewhere.close();
-    super.close();
-  }
-
-  /** Changes made while this waits are overwritten by the loaded values. */
-  async fetchSettings(): Promise<void> {
-    this.emit(this.state.copyWith({ status: SettingsStatus.loading }));
-    this.take(await this.repository.getChimeSettings());
   }
 
   updateOn(on: boolean): void {
@@ -63,33 +45,15 @@ export class ChimeSettingsCubit extends Cubit<ChimeSettingsState> implements Fol
     }
   }
 
-  /**
-   * Stores the chime as it stands; stores nothing and resolves `false` when another tab has saved
-   * another since it was shown, once the watches of `watchElsewhere` have heard of it.
-   */
-  async saveSettings(): Promise<boolean> {
-    const { settings } = this.state;
-    const saved = await this.repository.saveChimeSettings(settings, this.elsewhere.shown);
-    if (saved) this.elsewhere.shown = settings;
-    else await this.elsewhere.check();
-    return saved;
+  protected get edited(): ChimeSettingsModel {
+    return this.state.settings;
   }
 
-  /** Whether the chime as it stands differs from that shown; always, when none could be loaded. */
-  get changed(): boolean {
-    return this.elsewhere.shown?.equals(this.state.settings) !== true;
+  protected loading(): ChimeSettingsState {
+    return this.state.copyWith({ status: SettingsStatus.loading });
   }
 
-  watchElsewhere(listener: (theirs: ChimeSettingsModel) => void): Subscription {
-    return this.elsewhere.listen(listener);
-  }
-
-  take(theirs: ChimeSettingsModel): void {
-    this.elsewhere.shown = theirs;
-    this.emit(ChimeSettingsState.of(theirs, SettingsStatus.loaded));
-  }
-
-  keep(theirs: ChimeSettingsModel): void {
-    this.elsewhere.shown = theirs;
+  protected loaded(record: ChimeSettingsModel): ChimeSettingsState {
+    return ChimeSettingsState.of(record, SettingsStatus.loaded);
   }
 }

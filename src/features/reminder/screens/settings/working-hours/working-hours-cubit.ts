@@ -1,44 +1,25 @@
-import type { Subscription } from '@respite/platform';
 import type { IsoWeekday } from '@respite/reminder-service';
-import { Cubit } from '@/core/state/cubit';
 import {
   WorkingHoursSettingsModel,
   type WorkingHoursSettingsFields,
 } from '@/features/reminder/domain/models/working-hours-settings-model';
 import type { ReminderSettingsRepository } from '@/features/reminder/domain/repositories/reminder-settings-repository';
-import {
-  ChangesElsewhere,
-  type FollowedSettings,
-} from '@/features/reminder/screens/settings/changes-elsewhere/changes-elsewhere';
 import { SettingsStatus } from '@/features/reminder/screens/settings/cubits/settings-state';
+import { SettingsSectionCubit } from '@/features/reminder/screens/settings/sections/settings-section-cubit';
 import { WorkingHoursState, type WorkingHoursFields } from './working-hours-state';
 
 /** Loads the working hours, takes the user's changes to them, follows another tab's save, and saves them on request. */
-export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements FollowedSettings<WorkingHoursSettingsModel> {
-  private readonly repository: ReminderSettingsRepository;
+export class WorkingHoursCubit extends SettingsSectionCubit<WorkingHoursState, WorkingHoursSettingsModel> {
   private readonly keepHours: () => Promise<void>;
-  private readonly elsewhere: ChangesElsewhere<WorkingHoursSettingsModel>;
 
   /** `keepHours` brings the reminder to the hours just stored. */
   constructor(repository: ReminderSettingsRepository, keepHours: () => Promise<void>) {
-    super(WorkingHoursState.initial());
-    this.repository = repository;
+    super(WorkingHoursState.initial(), {
+      read: () => repository.getWorkingHoursSettings(),
+      save: (model, replacing) => repository.saveWorkingHoursSettings(model, replacing),
+      watch: (listener) => repository.watchWorkingHoursSettings(listener),
+    });
     this.keepHours = keepHours;
-    this.elsewhere = new ChangesElsewhere(
-      () => repository.getWorkingHoursSettings(),
-      (listener) => repository.watchWorkingHoursSettings(listener),
-    );
-  }
-
-  override close(): void {
-    this.elsewhere.close();
-    super.close();
-  }
-
-  /** Changes made while this waits are overwritten by the loaded values. */
-  async fetchSettings(): Promise<void> {
-    this.emit(new WorkingHoursState({ ...this.fields, status: SettingsStatus.loading }));
-    this.take(await this.repository.getWorkingHoursSettings());
   }
 
   updateEnabled(enabled: boolean): void {
@@ -77,39 +58,27 @@ export class WorkingHoursCubit extends Cubit<WorkingHoursState> implements Follo
   /**
    * Stores the hours as they stand, unless they are those shown, then keeps the reminder to them;
    * stores nothing and resolves `false` while they cannot be kept, or when another tab has saved
-   * others since they were shown, once the watches of `watchElsewhere` have heard of them.
+   * others since they were shown.
    */
-  async saveSettings(): Promise<boolean> {
-    const { settings } = this.state;
-    if (settings.problem !== undefined) return false;
+  override async saveSettings(): Promise<boolean> {
+    if (this.state.settings.problem !== undefined) return false;
     // Nothing to store: another tab's save since stays as it is.
     if (!this.changed) return true;
-    const saved = await this.repository.saveWorkingHoursSettings(settings, this.elsewhere.shown);
-    if (!saved) {
-      await this.elsewhere.check();
-      return false;
-    }
-    this.elsewhere.shown = settings;
+    if (!(await super.saveSettings())) return false;
     await this.keepHours();
     return true;
   }
 
-  /** Whether the hours as they stand differ from those shown; always, when none could be loaded. */
-  get changed(): boolean {
-    return this.elsewhere.shown?.equals(this.state.settings) !== true;
+  protected get edited(): WorkingHoursSettingsModel {
+    return this.state.settings;
   }
 
-  watchElsewhere(listener: (theirs: WorkingHoursSettingsModel) => void): Subscription {
-    return this.elsewhere.listen(listener);
+  protected loading(): WorkingHoursState {
+    return new WorkingHoursState({ ...this.fields, status: SettingsStatus.loading });
   }
 
-  take(theirs: WorkingHoursSettingsModel): void {
-    this.elsewhere.shown = theirs;
-    this.emit(new WorkingHoursState({ settings: theirs, status: SettingsStatus.loaded, refusals: 0 }));
-  }
-
-  keep(theirs: WorkingHoursSettingsModel): void {
-    this.elsewhere.shown = theirs;
+  protected loaded(record: WorkingHoursSettingsModel): WorkingHoursState {
+    return new WorkingHoursState({ settings: record, status: SettingsStatus.loaded, refusals: 0 });
   }
 
   private edit(changes: Partial<WorkingHoursSettingsFields>): void {
