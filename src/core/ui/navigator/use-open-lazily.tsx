@@ -8,7 +8,8 @@ const failureMessageTime = 10_000;
 
 /**
  * Opens a screen whose code is loaded only then, since start-up does not need it. A press while
- * it loads opens no second screen; a load that fails says so in the message bar, in `failure`.
+ * it loads opens no second screen; a load that fails says so in the message bar, in `failure`,
+ * and a screen that cannot be pushed is reported as any other failure of the app.
  */
 export function useOpenLazily(load: () => Promise<ReactNode>, failure: TranslationKey): () => void {
   const navigator = useNavigator();
@@ -17,16 +18,17 @@ export function useOpenLazily(load: () => Promise<ReactNode>, failure: Translati
   return () => {
     if (opening.current) return;
     opening.current = true;
-    load()
-      .then((screen) => {
+    // Only the load's failure is said here: one of the push is the app's own, left to the error hooks.
+    void load().then(
+      (screen) => {
+        opening.current = false;
         navigator.push(screen);
-      })
-      .catch((error: unknown) => {
+      },
+      (error: unknown) => {
+        opening.current = false;
         console.warn('A screen could not be loaded', error);
         messageBar.show({ text: tr(failure), actionLabel: tr('ok'), duration: failureMessageTime });
-      })
-      .finally(() => {
-        opening.current = false;
-      });
+      },
+    );
   };
 }

@@ -33,10 +33,6 @@ export class BreakSettingsCubit extends SettingsSectionCubit<BreakSettingsState,
     this.emit(this.state.copyWith({ longRestMessage: text }));
   }
 
-  protected get edited(): BreakReminderSettingsModel {
-    return this.state.settings;
-  }
-
   protected loading(): BreakSettingsState {
     return this.state.copyWith({ status: SettingsStatus.loading });
   }

@@ -1,4 +1,3 @@
-import { MdSwitch } from '@material/web/switch/switch.js';
 import { longBreakBounds } from '@respite/reminder-service';
 import type { ReactNode } from 'react';
 import { tr, trPlural } from '@/core/i18n/translations';
@@ -9,6 +8,7 @@ import { useDurationPicker } from '@/core/ui/duration-picker/duration-picker';
 import '@/core/ui/material/material-components';
 import groupStyles from '@/core/ui/setting-row/setting-group.module.css';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
+import { SwitchRow } from '@/core/ui/setting-row/switch-row';
 import { MessageField } from '@/features/reminder/screens/settings/message-field/message-field';
 import { IdleDetectionRow } from '@/features/reminder/screens/settings/idle-detection/idle-detection-row';
 import { BreakSettingsCubit } from './break-settings-cubit';
@@ -37,21 +37,14 @@ export function BreakSettings({ restMessage }: BreakSettingsProps): ReactNode {
 
   return (
     <div className={groupStyles.group}>
-      {/* The whole row, its explanation too, toggles the switch. */}
-      <label className={`${groupStyles.row} ${groupStyles.switchRow}`}>
-        <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
-          <span className={rowStyles.label}>{tr('natural_breaks')}</span>
-          <span className={rowStyles.supporting}>{tr('natural_breaks_explanation')}</span>
-        </span>
-        <md-switch
-          className={groupStyles.switch}
-          aria-label={tr('natural_breaks')}
-          selected={state.naturalBreaks}
-          onchange={(event) => {
-            if (event.currentTarget instanceof MdSwitch) cubit.updateNaturalBreaks(event.currentTarget.selected);
-          }}
-        />
-      </label>
+      <SwitchRow
+        label={tr('natural_breaks')}
+        supporting={tr('natural_breaks_explanation')}
+        selected={state.naturalBreaks}
+        onChange={(on) => {
+          cubit.updateNaturalBreaks(on);
+        }}
+      />
       {state.naturalBreaks && <IdleDetectionRow />}
       <div className={groupStyles.row}>
         <span className={`${rowStyles.texts} ${groupStyles.texts}`}>

@@ -45,10 +45,6 @@ export class ChimeSettingsCubit extends SettingsSectionCubit<ChimeSettingsState,
     }
   }
 
-  protected get edited(): ChimeSettingsModel {
-    return this.state.settings;
-  }
-
   protected loading(): ChimeSettingsState {
     return this.state.copyWith({ status: SettingsStatus.loading });
   }

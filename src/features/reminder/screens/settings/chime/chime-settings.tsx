@@ -2,7 +2,6 @@ import '@material/web/radio/radio.js';
 import '@material/web/slider/slider.js';
 import { MdRadio } from '@material/web/radio/radio.js';
 import { MdSlider } from '@material/web/slider/slider.js';
-import { MdSwitch } from '@material/web/switch/switch.js';
 import { reminderSounds, type ReminderSound } from '@respite/platform';
 import type { ReactNode } from 'react';
 import type { TranslationKey } from '@/core/i18n/translation-keys';
@@ -12,6 +11,7 @@ import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
 import groupStyles from '@/core/ui/setting-row/setting-group.module.css';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
+import { SwitchRow } from '@/core/ui/setting-row/switch-row';
 import { ChimeSettingsCubit } from './chime-settings-cubit';
 import styles from './chime-settings.module.css';
 
@@ -30,21 +30,14 @@ export function ChimeSettings(): ReactNode {
 
   return (
     <div className={groupStyles.group}>
-      {/* The whole row, its explanation too, toggles the switch. */}
-      <label className={`${groupStyles.row} ${groupStyles.switchRow}`}>
-        <span className={`${rowStyles.texts} ${groupStyles.texts}`}>
-          <span className={rowStyles.label}>{tr('chime')}</span>
-          <span className={rowStyles.supporting}>{tr('chime_where')}</span>
-        </span>
-        <md-switch
-          className={groupStyles.switch}
-          aria-label={tr('chime')}
-          selected={state.on}
-          onchange={(event) => {
-            if (event.currentTarget instanceof MdSwitch) cubit.updateOn(event.currentTarget.selected);
-          }}
-        />
-      </label>
+      <SwitchRow
+        label={tr('chime')}
+        supporting={tr('chime_where')}
+        selected={state.on}
+        onChange={(on) => {
+          cubit.updateOn(on);
+        }}
+      />
       {/* Kept while hidden, so that turning the chime off and on again loses nothing. */}
       {state.on && (
         <>

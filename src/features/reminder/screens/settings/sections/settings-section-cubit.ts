@@ -20,7 +20,7 @@ export interface SectionRecord<M> {
  * of it, tells whether the user changed it, and stores it on request, never over a record the
  * user did not see.
  */
-export abstract class SettingsSectionCubit<S extends Equatable, M extends Equatable>
+export abstract class SettingsSectionCubit<S extends Equatable & { readonly settings: M }, M extends Equatable>
   extends Cubit<S>
   implements FollowedSettings<M>, SettingsSection
 {
@@ -36,8 +36,6 @@ export abstract class SettingsSectionCubit<S extends Equatable, M extends Equata
     );
   }
 
-  /** The record as the user has it now. */
-  protected abstract get edited(): M;
   /** The state while the record loads, keeping what is shown. */
   protected abstract loading(): S;
   /** The state showing `record` as loaded, with nothing changed. */
@@ -59,7 +57,7 @@ export abstract class SettingsSectionCubit<S extends Equatable, M extends Equata
    * saved another since it was shown, once the watches of `watchElsewhere` have heard of it.
    */
   async saveSettings(): Promise<boolean> {
-    const settings = this.edited;
+    const { settings } = this.state;
     const saved = await this.record.save(settings, this.elsewhere.shown);
     if (saved) this.elsewhere.shown = settings;
     else await this.elsewhere.check();
@@ -68,7 +66,7 @@ export abstract class SettingsSectionCubit<S extends Equatable, M extends Equata
 
   /** Whether the record as it stands differs from that shown; always, when none could be loaded. */
   get changed(): boolean {
-    return this.elsewhere.shown?.equals(this.edited) !== true;
+    return this.elsewhere.shown?.equals(this.state.settings) !== true;
   }
 
   watchElsewhere(listener: (theirs: M) => void): Subscription {

@@ -69,10 +69,6 @@ export class WorkingHoursCubit extends SettingsSectionCubit<WorkingHoursState, W
     return true;
   }
 
-  protected get edited(): WorkingHoursSettingsModel {
-    return this.state.settings;
-  }
-
   protected loading(): WorkingHoursState {
     return new WorkingHoursState({ ...this.fields, status: SettingsStatus.loading });
   }

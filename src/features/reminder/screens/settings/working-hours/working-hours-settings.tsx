@@ -1,13 +1,14 @@
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
-import { MdSwitch } from '@material/web/switch/switch.js';
 import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
 import { tr, translations } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
+import groupStyles from '@/core/ui/setting-row/setting-group.module.css';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
+import { SwitchRow } from '@/core/ui/setting-row/switch-row';
 import { deviceTimeZone } from '@/features/reminder/domain/models/working-hours-settings-model';
 import { WorkingHoursCubit } from './working-hours-cubit';
 import { minutesOfTimeField, timeFieldValue, weekdayName, weekdayOrder } from './working-hours-texts';
@@ -34,22 +35,15 @@ export function WorkingHoursSettings(): ReactNode {
   }, [cubit, refusals]);
 
   return (
-    <div className={styles.group}>
-      {/* The whole row, its explanation too, toggles the switch. */}
-      <label className={styles.switchRow}>
-        <span className={`${rowStyles.texts} ${styles.texts}`}>
-          <span className={rowStyles.label}>{tr('working_hours_switch')}</span>
-          <span className={rowStyles.supporting}>{tr('working_hours_explanation')}</span>
-        </span>
-        <md-switch
-          className={styles.switch}
-          aria-label={tr('working_hours_switch')}
-          selected={settings.enabled}
-          onchange={(event) => {
-            if (event.currentTarget instanceof MdSwitch) cubit.updateEnabled(event.currentTarget.selected);
-          }}
-        />
-      </label>
+    <div className={groupStyles.group}>
+      <SwitchRow
+        label={tr('working_hours_switch')}
+        supporting={tr('working_hours_explanation')}
+        selected={settings.enabled}
+        onChange={(enabled) => {
+          cubit.updateEnabled(enabled);
+        }}
+      />
       {/* Kept while hidden, so that turning the hours off and on again loses nothing. */}
       {settings.enabled && (
         <>
