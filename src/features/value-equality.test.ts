@@ -74,6 +74,7 @@ const history = (status: HistoryStatus, empty: boolean, minutesWorked = 50) =>
         breaksSkipped: 1,
         breaksPostponed: 0,
         naturalBreaks: 0,
+        pauses: 0,
       },
     ],
   });

@@ -199,6 +199,7 @@ export const pluralKeys = [
   'history_skipped',
   'history_postponed',
   'history_natural_breaks',
+  'history_pauses',
   'long_breaks_every',
   'long_rest_minutes',
   'history_breaks_in_progress',

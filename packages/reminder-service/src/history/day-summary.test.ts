@@ -51,6 +51,7 @@ const none: Counts = {
   breaksSkipped: 0,
   breaksPostponed: 0,
   naturalBreaks: 0,
+  pauses: 0,
 };
 const counts = ({ dayStart: _, ...rest }: DaySummary): Counts => rest;
 
@@ -58,6 +59,16 @@ describe('summarizeDays, one day', () => {
   const day = '06-10';
   it.each<[string, DayRecordEntry[], string, Partial<Counts>]>([
     ['nothing recorded', [], '18:00', {}],
+    [
+      'a pause during work, then a fresh work phase: no break of its own',
+      [
+        work('06-10 09:00', '06-10 09:50'),
+        happened('paused', '06-10 09:30', 'work', { minutes: 60 }),
+        work('06-10 10:30', '06-10 11:20', { cycle: 1 }),
+      ],
+      '18:00',
+      { minutesWorked: 80, pauses: 1 },
+    ],
     [
       'a cycle and the work after it, under way',
       [

@@ -19,6 +19,8 @@ export interface DaySummary {
   /** Breaks put off at least once, whatever became of them after. */
   readonly breaksPostponed: number;
   readonly naturalBreaks: number;
+  /** Pauses begun in the day. */
+  readonly pauses: number;
 }
 
 /** Minutes east of UTC at an instant, as the device's time zone has it. */
@@ -90,6 +92,7 @@ export function summarizeDays(entries: readonly DayRecordEntry[], options: Summa
       breaksSkipped: count(({ fate }) => fate === 'skipped'),
       breaksPostponed: count(({ postponed }) => postponed),
       naturalBreaks: count(({ fate }) => fate === 'natural'),
+      pauses: ordered.filter(({ outcome, at }) => outcome === 'paused' && at >= start && at < end).length,
     };
   });
 }

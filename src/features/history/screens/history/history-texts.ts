@@ -49,13 +49,14 @@ export function isEmptyDay(day: DaySummary): boolean {
   return day.minutesWorked === 0 && day.breaksDue === 0 && day.breaksInProgress === 0;
 }
 
-/** A break under way, and skipped, postponed and natural breaks, those there were. */
+/** A break under way, and skipped, postponed and natural breaks and pauses, those there were. */
 export function breakDetails(day: DaySummary): string[] {
   return [
     day.breaksInProgress > 0 ? trPlural('history_breaks_in_progress', day.breaksInProgress) : undefined,
     day.breaksSkipped > 0 ? trPlural('history_skipped', day.breaksSkipped) : undefined,
     day.breaksPostponed > 0 ? trPlural('history_postponed', day.breaksPostponed) : undefined,
     day.naturalBreaks > 0 ? trPlural('history_natural_breaks', day.naturalBreaks) : undefined,
+    day.pauses > 0 ? trPlural('history_pauses', day.pauses) : undefined,
   ].filter((detail) => detail !== undefined);
 }
 
