@@ -101,6 +101,7 @@ export const translationKeys = [
   'try_again',
   'settings_open_failed',
   'history_open_failed',
+  'pause_open_failed',
   'clear_history',
   'clear_history_explanation',
   'clear_history_question',

@@ -28,7 +28,7 @@ export abstract class Cubit<S extends Equatable> {
     return this.closed;
   }
 
-  /** Bound, so that it can be handed over as it stands (React's `useSyncExternalStore`). */
+  /** Bound, so that it can be handed over as it stands. */
   readonly getState = (): S => this.current;
 
   /** Bound like `getState`; returns the unsubscribe function. */

@@ -13,12 +13,16 @@ export interface PickerTexts {
 
 /** The texts for a language tag such as "uk" or "en-GB"; English words for a language without its own. */
 export function pickerTexts(language: string): PickerTexts {
-  const format = new Intl.NumberFormat(language, { style: 'unit', unit: 'minute', unitDisplay: 'long' });
+  // Made on first use: the first unit format of a page loads its locale data, some 15 ms, which the
+  // first screen, where the picker is closed, would otherwise wait for.
+  let made: Intl.NumberFormat | undefined;
+  const format = (): Intl.NumberFormat =>
+    (made ??= new Intl.NumberFormat(language, { style: 'unit', unit: 'minute', unitDisplay: 'long' }));
   return {
     ...toolkitWords(language).picker,
-    minutes: (count) => format.format(count),
+    minutes: (count) => format().format(count),
     minuteUnit: (count) =>
-      format
+      format()
         .formatToParts(count)
         .filter((part) => part.type === 'unit')
         .map((part) => part.value)
