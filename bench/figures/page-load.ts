@@ -3,10 +3,10 @@ import {
   inPlaywrightPage,
   markFirstFrameAfterParsing,
   markStartShown,
+  navigateUntilShown,
   newAppContext,
   openApp,
   serviceWorkerControls,
-  startShownAt,
   startStop,
 } from '../lib/app-page';
 import { budgets } from '../lib/budgets';
@@ -199,10 +199,9 @@ async function loadOnce(
       await session.send('Network.enable');
       await session.send('Network.emulateNetworkConditions', emulated(network));
     }
-    await page.goto(loaded.path);
+    const shownAt = await navigateUntilShown(page, loaded.path);
     // The accessible name is what a user of assistive technology gets; the mark says when it was painted.
     await startStop(page, 'Start').waitFor();
-    const shownAt = await startShownAt(page);
     return { shownAt, resources: await fetchedBefore(page, shownAt) };
   } finally {
     await context.close();

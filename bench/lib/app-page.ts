@@ -106,6 +106,8 @@ function markWhenStartShows(markName: string): void {
     const button = document.querySelector('footer md-filled-button');
     if (button?.shadowRoot?.querySelector('button') != null && button.textContent.trim() === 'Start') {
       performance.mark(markName);
+      // eslint-disable-next-line no-console -- how the bench hears of the mark without running in the page
+      console.debug(markName);
     } else {
       requestAnimationFrame(check);
     }
@@ -121,8 +123,25 @@ export async function markFirstFrameAfterParsing(context: BrowserContext): Promi
 /** Runs in the page before its own scripts: a bare page shows all it has once its module scripts ran. */
 function markFirstFrame(markName: string): void {
   document.addEventListener('DOMContentLoaded', () => {
-    requestAnimationFrame(() => performance.mark(markName));
+    requestAnimationFrame(() => {
+      performance.mark(markName);
+      // eslint-disable-next-line no-console -- as above
+      console.debug(markName);
+    });
   });
+}
+
+/**
+ * Navigates to `path` and answers once the frame that showed "Start" is marked, in milliseconds
+ * from the start of the navigation. Nothing of the bench's runs in the page meanwhile: waiting for
+ * the load event and then querying the page, as a locator does, would compete with a page that
+ * draws after its load event, and not with one that draws before it.
+ */
+export async function navigateUntilShown(page: Page, path: string): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === startShownMark });
+  await page.goto(path, { waitUntil: 'commit' });
+  await shown;
+  return startShownAt(page);
 }
 
 /** Milliseconds from the start of the navigation to the frame that showed "Start". */
