@@ -10,6 +10,8 @@ export interface ToolkitWords {
   readonly couldNotStart: (reason: string) => string;
   /** What shows in the duration picker's place when it could not be drawn, and why. */
   readonly pickerFailed: (reason: string) => string;
+  /** What the message bar says when the duration picker's code could not be loaded. */
+  readonly pickerUnavailable: string;
 }
 
 // Keyed by every supported language, so that a new language does not compile without its words.
@@ -20,12 +22,14 @@ const words: Readonly<Record<SupportedLanguage, ToolkitWords>> = {
     couldNotStart: (reason) => `Respite could not start: ${reason}`,
     // The error's own words are English already, and the dialog's headline names the picker.
     pickerFailed: (reason) => reason,
+    pickerUnavailable: "The duration picker couldn't be opened. Reload Respite, then try again.",
   },
   uk: {
     picker: { title: 'Оберіть тривалість', confirm: 'Гаразд', cancel: 'Скасувати' },
     back: 'Назад',
     couldNotStart: (reason) => `Respite не вдалося запустити: ${reason}`,
     pickerFailed: (reason) => `Не вдалося показати вибір тривалості: ${reason}`,
+    pickerUnavailable: 'Не вдалося відкрити вибір тривалості. Перезавантажте Respite і спробуйте ще раз.',
   },
 };
 

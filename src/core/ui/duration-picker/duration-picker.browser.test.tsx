@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderHook } from 'vitest-browser-react';
 import type { ReactNode } from 'react';
+import { MessageBarProvider } from '@/core/ui/message-bar/message-bar';
 import { angleOf, pointAt } from './dial-geometry';
 import { DurationPickerProvider, useDurationPicker, type PickDuration } from './duration-picker';
 
@@ -19,7 +20,9 @@ interface OpenPicker {
 async function renderPicker(language = 'en'): Promise<PickDuration> {
   const { result } = await renderHook(useDurationPicker, {
     wrapper: ({ children }: { children: ReactNode }) => (
-      <DurationPickerProvider language={language}>{children}</DurationPickerProvider>
+      <MessageBarProvider>
+        <DurationPickerProvider language={language}>{children}</DurationPickerProvider>
+      </MessageBarProvider>
     ),
   });
   return result.current;

@@ -1,10 +1,24 @@
 import { createContext, use, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Duration } from '@respite/platform';
+import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
-import { DurationPickerDialog } from './duration-picker-dialog';
-import { PickerFailureDialog } from './picker-failure-dialog';
+import { useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { pickerTexts } from './picker-texts';
+
+type PickerDialogs = typeof import('./picker-dialogs');
+
+const failureMessageTime = 10_000;
+
+// One load for the page, tried again after a failure.
+let loading: Promise<PickerDialogs> | undefined;
+function loadPickerDialogs(): Promise<PickerDialogs> {
+  loading ??= import('./picker-dialogs').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
 
 export interface PickDurationOptions {
   /** The span the dial starts at, in whole minutes, brought within the bounds. */
@@ -39,32 +53,55 @@ export interface DurationPickerProviderProps {
 /** Gives the components below it the duration picker, drawn over them while it is open. */
 export function DurationPickerProvider({ language, children }: DurationPickerProviderProps): ReactNode {
   const [open, setOpen] = useState<PickRequest | undefined>(undefined);
+  const [dialogs, setDialogs] = useState<PickerDialogs>();
+  const messageBar = useMessageBar();
   // The pick that waits for an answer, read outside rendering.
   const waiting = useRef<PickRequest | undefined>(undefined);
   const nextId = useRef(1);
 
-  const pickDuration = useCallback<PickDuration>((options) => {
-    const min = options.min.inMinutesRoundedUp;
-    const max = options.max.inMinutes;
-    if (min > max)
-      return Promise.reject(
-        new RangeError(`No whole minute lies between ${options.min.toString()} and ${options.max.toString()}`),
-      );
-    // One picker at a time: a newer one dismisses the one that is open.
-    waiting.current?.resolve(undefined);
-    return new Promise((resolve) => {
-      const pick: PickRequest = {
-        id: nextId.current++,
-        title: options.title,
-        initial: Math.min(Math.max(options.initial.inMinutes, min), max),
-        min,
-        max,
-        resolve,
-      };
-      waiting.current = pick;
-      setOpen(pick);
-    });
-  }, []);
+  const pickDuration = useCallback<PickDuration>(
+    (options) => {
+      const min = options.min.inMinutesRoundedUp;
+      const max = options.max.inMinutes;
+      if (min > max)
+        return Promise.reject(
+          new RangeError(`No whole minute lies between ${options.min.toString()} and ${options.max.toString()}`),
+        );
+      // One picker at a time: a newer one dismisses the one that is open.
+      waiting.current?.resolve(undefined);
+      return new Promise((resolve) => {
+        const pick: PickRequest = {
+          id: nextId.current++,
+          title: options.title,
+          initial: Math.min(Math.max(options.initial.inMinutes, min), max),
+          min,
+          max,
+          resolve,
+        };
+        waiting.current = pick;
+        loadPickerDialogs().then(
+          (loaded) => {
+            setDialogs(loaded);
+            // Unless a newer pick, or leaving, answered it while the dialogs loaded.
+            if (waiting.current === pick) setOpen(pick);
+          },
+          (error: unknown) => {
+            console.warn('The duration picker could not be loaded', error);
+            if (waiting.current === pick) waiting.current = undefined;
+            // Nothing was picked; the bar says why.
+            pick.resolve(undefined);
+            const words = toolkitWords(language);
+            messageBar.show({
+              text: words.pickerUnavailable,
+              actionLabel: words.picker.confirm,
+              duration: failureMessageTime,
+            });
+          },
+        );
+      });
+    },
+    [language, messageBar],
+  );
 
   // Leaving with a picker open answers it, so that nobody waits for ever.
   useEffect(
@@ -84,12 +121,12 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
   return (
     <PickDurationContext value={pickDuration}>
       {children}
-      {open && (
+      {open && dialogs && (
         // A picker that cannot be drawn says so in its own place and answers nothing picked.
         <ErrorBoundary
           key={open.id}
           fallback={(error) => (
-            <PickerFailureDialog
+            <dialogs.PickerFailureDialog
               title={title}
               error={error}
               confirm={texts.confirm}
@@ -99,7 +136,7 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
             />
           )}
         >
-          <DurationPickerDialog
+          <dialogs.DurationPickerDialog
             title={title}
             initial={open.initial}
             min={open.min}

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import '@/core/ui/material/material-components';
 import { pickerFailureText } from '@/core/i18n/toolkit-words';

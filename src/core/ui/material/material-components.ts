@@ -4,7 +4,6 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
 import '@material/web/iconbutton/icon-button.js';
 
 // Brings the JSX typing of these elements into every program that draws them.

@@ -1,3 +1,4 @@
+import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { useRef, type ReactNode } from 'react';
 import '@/core/ui/material/material-components';

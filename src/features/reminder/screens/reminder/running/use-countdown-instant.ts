@@ -18,7 +18,6 @@ const minute = 60 * second;
 export function useCountdownInstant(schedule: ReminderSchedule | undefined, clock: Clock): number {
   // A fresh object each reading, so that a clock that has not moved still sets the next timer.
   const [reading, setReading] = useState(() => ({ instant: clock() }));
-  const [visible, setVisible] = useState(pageIsVisible);
   // A moved schedule is drawn for now, not for the last tick, which its shift may lie after.
   const [readFor, setReadFor] = useState(schedule);
   if (readFor !== schedule) {
@@ -27,33 +26,33 @@ export function useCountdownInstant(schedule: ReminderSchedule | undefined, cloc
   }
 
   useEffect(() => {
-    const onVisibilityChange = (): void => {
-      const nowVisible = pageIsVisible();
-      setVisible(nowVisible);
-      // A hidden page keeps what it last drew; shown again, it catches up at once.
-      if (nowVisible) setReading({ instant: clock() });
+    if (schedule === undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (): void => {
+      clearTimeout(timer);
+      // From the clock, not the last reading: a late tick still lands the next one on the change.
+      const instant = clock();
+      const timeLeft = positionAt(schedule, instant).nextChangeAt - instant;
+      timer = setTimeout(
+        () => {
+          setReading({ instant: clock() });
+        },
+        untilShownChange(timeLeft, pageIsVisible() ? second : minute),
+      );
     };
+    // A page being hidden keeps what it last drew, and is not drawn again for it: as it is left
+    // for another page, that drawing would hold the other one up. Shown again, it catches up at once.
+    const onVisibilityChange = (): void => {
+      if (pageIsVisible()) setReading({ instant: clock() });
+      else arm();
+    };
+    arm();
     document.addEventListener('visibilitychange', onVisibilityChange);
     return () => {
+      clearTimeout(timer);
       document.removeEventListener('visibilitychange', onVisibilityChange);
     };
-  }, [clock]);
-
-  useEffect(() => {
-    if (schedule === undefined) return undefined;
-    // From the clock, not the last reading: a late tick still lands the next one on the change.
-    const instant = clock();
-    const timeLeft = positionAt(schedule, instant).nextChangeAt - instant;
-    const timer = setTimeout(
-      () => {
-        setReading({ instant: clock() });
-      },
-      untilShownChange(timeLeft, visible ? second : minute),
-    );
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [schedule, clock, visible, reading]);
+  }, [schedule, clock, reading]);
 
   return reading.instant;
 }

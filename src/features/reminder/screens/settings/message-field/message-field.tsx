@@ -1,3 +1,4 @@
+import '@material/web/textfield/outlined-text-field.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { useCallback, useEffect, useRef, type ReactNode, type Ref } from 'react';
 import '@/core/ui/material/material-components';
