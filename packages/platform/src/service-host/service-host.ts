@@ -23,6 +23,14 @@ export abstract class ServiceInstance {
 
   /** Whether the service still runs: `false` from the moment it begins to stop, or to hand over. */
   abstract isRunning(): boolean;
+
+  /**
+   * Tells the pages that the service runs, once what it does on starting is on its way: until then
+   * they wait to show it running, so that their drawing of the news does not hold up its first
+   * message to them. The host tells it itself should the service stop, or its entry point end,
+   * first; a later call does nothing.
+   */
+  abstract tellStarted(): void;
 }
 
 /** Runs in a fresh background context, given its service instance and the facilities its host built there. */

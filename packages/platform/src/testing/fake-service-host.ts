@@ -23,6 +23,8 @@ interface InstanceControl {
 export class FakeServiceInstance extends ServiceInstance {
   stopRequests = 0;
   runningQuestions = 0;
+  /** How often the service told that it runs; its host here marks it running at once. */
+  startedTellings = 0;
   readonly runningAnswers: boolean[] = [];
   private readonly handlers = new EventHandlers();
 
@@ -54,6 +56,10 @@ export class FakeServiceInstance extends ServiceInstance {
   isRunning(): boolean {
     this.runningQuestions += 1;
     return this.runningAnswers.shift() ?? this.control.running();
+  }
+
+  tellStarted(): void {
+    this.startedTellings += 1;
   }
 }
 

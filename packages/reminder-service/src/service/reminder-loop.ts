@@ -175,6 +175,8 @@ class ReminderLoop {
         const now = this.facilities.time.now();
         await this.follow(now, wasMoved(), away?.takeAbsence());
         await this.announceDue(now);
+        // The first reminder is on its way to the page: only now is the page told to draw the start.
+        this.service.tellStarted();
         this.readinessAhead = undefined;
         await this.sleep(now);
       }

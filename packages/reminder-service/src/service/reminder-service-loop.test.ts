@@ -65,6 +65,16 @@ describe('the background reminder loop', () => {
     ]);
   });
 
+  it('tells its page that it runs once its first reminder is on the way, not before', async () => {
+    const fakes = start();
+    const postedWhenTold: number[] = [];
+    vi.spyOn(fakes.instance, 'tellStarted').mockImplementation(() => {
+      postedWhenTold.push(fakes.notifications.posted.length);
+    });
+    await fakes.time.advance(Duration.ofMinutes(51));
+    expect(postedWhenTold[0]).toBe(1);
+  });
+
   it('replaces a phase that a push rang for already quietly, speaks it, and rings the next one again', async () => {
     const fakes = start();
     await fakes.time.advance(Duration.ofMinutes(49));

@@ -194,6 +194,17 @@ describe('the browser service host', () => {
     expect(tab.speech.spoken.slice(1, 4)).toEqual(['shown Time to work', 'shown Time to rest', 'shown Back to work']);
   });
 
+  test.each([
+    { told: 'when the service tells it', module: '../fixtures/first-reminder-service.ts' },
+    { told: 'when its entry point ends untold', module: '../fixtures/first-reminder-service.ts?untold' },
+  ])('the page shows what the service said on starting before it hears that it runs: $told', async ({ module }) => {
+    const tab = openTab(new URL(module, import.meta.url));
+    await expect(tab.host.configure(configuration())).resolves.toBe(true);
+    expect(tab.notifications.posted.map(({ request }) => request.title)).toEqual(['Time to work']);
+    expect(tab.said).toEqual(['started']);
+    await expect(tab.host.isRunning()).resolves.toBe(true);
+  });
+
   test('gives each worker-side speech handle a page-side engine of its own', async () => {
     const tab = openTab();
     await tab.host.configure(configuration());

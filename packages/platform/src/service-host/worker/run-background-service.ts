@@ -67,11 +67,21 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
     }
     const { lock, startId } = held;
     const stopRecord = { markStopped: () => bootRecords.markStopped(startId) };
-    const running = new WorkerServiceInstance(lock, stopRecord, (recorded) => {
-      channels.close();
-      end({ kind: 'stopped', recorded });
+    // Once, and always before its end: the page waits for it to show the service running.
+    let toldStarted = false;
+    const tellStarted = (): void => {
+      if (toldStarted) return;
+      toldStarted = true;
+      scope.postMessage({ kind: 'started' });
+    };
+    const running = new WorkerServiceInstance(lock, stopRecord, {
+      onStarted: tellStarted,
+      onStopped: (recorded) => {
+        tellStarted();
+        channels.close();
+        end({ kind: 'stopped', recorded });
+      },
     });
-    scope.postMessage({ kind: 'started' });
     // Its handlers are in place before its first wait, so that the events kept for it reach them.
     const serving = entryPoint(running, facilities);
     channels.listen({
@@ -93,6 +103,8 @@ export function runBackgroundService(entryPoint: ServiceEntryPoint, scope: Worke
       await serving;
     } catch (error) {
       console.error('The background service failed', error);
+    } finally {
+      tellStarted();
     }
   };
 

@@ -20,6 +20,10 @@ class StopSteps implements StopRecord {
     return this.markFailure ? Promise.reject(this.markFailure) : Promise.resolve();
   }
 
+  readonly onStarted = (): void => {
+    this.steps.push('told started');
+  };
+
   readonly onStopped = (recorded: boolean): void => {
     this.steps.push(recorded ? 'stopped' : 'stopped unrecorded');
   };
@@ -27,7 +31,7 @@ class StopSteps implements StopRecord {
 
 function startInstance() {
   const stop = new StopSteps();
-  return { instance: new WorkerServiceInstance(stop.lock, stop, stop.onStopped), stop };
+  return { instance: new WorkerServiceInstance(stop.lock, stop, stop), stop };
 }
 
 describe('the worker-side service instance', () => {

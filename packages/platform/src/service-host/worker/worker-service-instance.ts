@@ -16,13 +16,23 @@ export class WorkerServiceInstance extends ServiceInstance {
   /** `onStopped` runs once the lock is released, told whether the stop was recorded first. */
   private readonly lock: HeldLock;
   private readonly stopRecord: StopRecord;
+  private readonly onStarted: () => void;
   private readonly onStopped: (recorded: boolean) => void;
 
-  constructor(lock: HeldLock, stopRecord: StopRecord, onStopped: (recorded: boolean) => void) {
+  constructor(
+    lock: HeldLock,
+    stopRecord: StopRecord,
+    { onStarted, onStopped }: { onStarted: () => void; onStopped: (recorded: boolean) => void },
+  ) {
     super();
     this.lock = lock;
     this.stopRecord = stopRecord;
+    this.onStarted = onStarted;
     this.onStopped = onStopped;
+  }
+
+  tellStarted(): void {
+    this.onStarted();
   }
 
   on(event: string, handler: ServiceEventHandler): Subscription {
