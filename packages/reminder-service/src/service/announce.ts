@@ -47,6 +47,8 @@ export interface Announced {
   readonly alert: boolean;
   /** Showing and speaking, which a loop that keeps to the clock does not wait for. */
   readonly delivered: Promise<void>;
+  /** The showing alone, done before the chime and the speech; done at once where nothing is shown. */
+  readonly shown: Promise<void>;
 }
 
 /**
@@ -68,18 +70,24 @@ export async function announce(
   ]);
   // The same phase reached through a move was announced already, as it began by the old cadence.
   if (claim === 'later' || claim === 'moved' || postponed)
-    return { outcome: 'outdated', alert: false, delivered: done };
+    return { outcome: 'outdated', alert: false, delivered: done, shown: done };
   const alert = claim === 'won' || claim === 'unrecorded';
   const params = record ?? paramsRecord.read(context.store);
   const message = messageOf(params, announcement);
   const shown = ready === 'ready';
   // Notifications that cannot be shown are not tried: the page says why, and it is still spoken.
   const confirms = claim === 'won' ? claimant : undefined;
-  const post = shown ? () => show(schedule, announcement, context, { alert, message, confirms }) : undefined;
-  const delivered = notify(message, speech, post, chimeOf(params, sound));
+  const showing = shown ? show(schedule, announcement, context, { alert, message, confirms }) : undefined;
+  const delivered = notify(message, speech, showing && (() => showing), chimeOf(params, sound));
   // Whoever announces it records it; two writes of the entry keep one.
   recordQuietly(() => announcedEntry(schedule, context.at), context.dayRecord);
-  return { outcome: shown ? (alert ? 'alerted' : 'quiet') : 'held-back', alert, delivered };
+  return {
+    outcome: shown ? (alert ? 'alerted' : 'quiet') : 'held-back',
+    alert,
+    delivered,
+    // Its failure is the delivery's to tell.
+    shown: showing?.catch(() => undefined) ?? done,
+  };
 }
 
 /**

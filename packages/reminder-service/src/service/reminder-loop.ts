@@ -35,6 +35,8 @@ const longestWait = Duration.ofSeconds(30);
  */
 const readinessLeadMs = 100;
 
+const nothingShown = Promise.resolve();
+
 /** The background side: follows the stored schedule and announces each phase until stopped. */
 export async function runReminderLoop(service: ServiceInstance, facilities: ReminderFacilities): Promise<void> {
   /** The id of the schedule this service follows, once it has read it. */
@@ -113,6 +115,7 @@ class ReminderLoop {
   private readinessAhead: Promise<NotificationReadiness> | undefined;
   private last: Announcement | undefined;
   private heldBack: HeldBack | undefined;
+  private toldStarted = false;
   /** Where the last wait was to end: a wake-up much later than that was a sleep of the device. */
   private plannedWakeAt: number;
   /** Both clocks at the last wake-up: a wall clock that went back against the other was set back. */
@@ -174,9 +177,8 @@ class ReminderLoop {
       while (this.service.isRunning()) {
         const now = this.facilities.time.now();
         await this.follow(now, wasMoved(), away?.takeAbsence());
-        await this.announceDue(now);
-        // The first reminder is on its way to the page: only now is the page told to draw the start.
-        this.service.tellStarted();
+        const { shown } = await this.announceDue(now);
+        this.tellStartedOnceShown(shown);
         this.readinessAhead = undefined;
         await this.sleep(now);
       }
@@ -207,21 +209,35 @@ class ReminderLoop {
     if (this.last !== undefined && !isPlausibleAnnouncement(this.schedule, this.last, now)) this.last = undefined;
   }
 
-  private async announceDue(now: number): Promise<void> {
+  /**
+   * The page is told that the service runs once the first reminder is shown: it draws the start
+   * when told, which would hold the showing up. A showing always ends, as the page answers every
+   * relayed call; and should the service stop first, its host tells the page itself.
+   */
+  private tellStartedOnceShown(shown: Promise<void>): void {
+    if (this.toldStarted) return;
+    this.toldStarted = true;
+    void shown.then(() => {
+      this.service.tellStarted();
+    });
+  }
+
+  /** Announces the phase due, if any; answers with its showing, done at once where nothing is shown. */
+  private async announceDue(now: number): Promise<{ readonly shown: Promise<void> }> {
     const due = dueAnnouncementAt(this.schedule, now);
     if (due === undefined) {
       // Paused or outside the hours: nothing held back is shown late either.
       this.heldBack = undefined;
       await this.endDay(now);
-      return;
+      return { shown: nothingShown };
     }
     if (announcementStep(this.schedule, due, this.last) === 'leave') {
       await this.showHeldBack();
-      return;
+      return { shown: nothingShown };
     }
     this.last = due;
     const { store, notifications, dayRecord } = this.facilities;
-    const { outcome, alert, delivered } = await announce(
+    const { outcome, alert, delivered, shown } = await announce(
       this.schedule,
       due,
       { store, notifications, dayRecord, at: now },
@@ -236,6 +252,7 @@ class ReminderLoop {
     this.heldBack = outcome === 'held-back' ? { announcement: due, alert, claimedBy: this.claimant } : undefined;
     // Not waited for: phases are kept by the clock, whatever delivery takes.
     delivered.catch(reportUndelivered);
+    return { shown };
   }
 
   /** Records the end of the working period once, claimed as every context claims a phase. */

@@ -65,14 +65,26 @@ describe('the background reminder loop', () => {
     ]);
   });
 
-  it('tells its page that it runs once its first reminder is on the way, not before', async () => {
-    const fakes = start();
-    const postedWhenTold: number[] = [];
-    vi.spyOn(fakes.instance, 'tellStarted').mockImplementation(() => {
-      postedWhenTold.push(fakes.notifications.posted.length);
+  it('tells its page that it runs once its first reminder is shown, however long that takes', async () => {
+    const fakes = bindFakePlatform({ store: { params: storedParams() } });
+    let showFirst = (): void => undefined;
+    const show = fakes.notifications.show.bind(fakes.notifications);
+    vi.spyOn(fakes.notifications, 'show').mockImplementationOnce(async (request) => {
+      await new Promise<void>((resolve) => {
+        showFirst = resolve;
+      });
+      return show(request);
     });
-    await fakes.time.advance(Duration.ofMinutes(51));
-    expect(postedWhenTold[0]).toBe(1);
+    const instance = fakes.host.startService(ReminderService.onStart);
+    await fakes.time.advance(Duration.ofSeconds(30));
+    expect(instance.startedTellings).toBe(0);
+
+    showFirst();
+    await settle();
+    expect(fakes.notifications.posted).toHaveLength(1);
+    expect(instance.startedTellings).toBe(1);
+    await fakes.time.advance(Duration.ofMinutes(60));
+    expect(instance.startedTellings).toBe(1);
   });
 
   it('replaces a phase that a push rang for already quietly, speaks it, and rings the next one again', async () => {
