@@ -15,7 +15,16 @@ const patterns: Readonly<Record<SupportedLanguage, () => Promise<{ readonly hyph
 /** Loads the language's hyphenation patterns, and only those. */
 export const loadHyphenationPatterns: HyphenationLoader = async (language) => {
   const { hyphenateSync } = await patterns[language]();
-  return (text) => keepPrefixesWhole(hyphenateSync(text));
+  // The catalogue's few texts are drawn again at every redraw of their screen: each is broken up once.
+  const hyphenated = new Map<string, string>();
+  return (text) => {
+    let broken = hyphenated.get(text);
+    if (broken === undefined) {
+      broken = keepPrefixesWhole(hyphenateSync(text));
+      hyphenated.set(text, broken);
+    }
+    return broken;
+  };
 };
 
 const softHyphen = '\u00AD';
