@@ -1,29 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
-import { Cubit } from './cubit';
-
-class Note extends ValueObject {
-  readonly text: string;
-
-  constructor(text: string) {
-    super();
-    this.text = text;
-  }
-
-  protected get equalityFields(): readonly EqualityField[] {
-    return [this.text];
-  }
-}
-
-class NoteCubit extends Cubit<Note> {
-  constructor() {
-    super(new Note('initial'));
-  }
-
-  publish(text: string): void {
-    this.emit(new Note(text));
-  }
-}
+import { NoteCubit } from '@/core/testing/note-cubit';
 
 function heard(cubit: NoteCubit): string[] {
   const texts: string[] = [];

@@ -2,34 +2,10 @@ import { options } from 'preact';
 import { createRoot } from 'react-dom/client';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ValueObject, type EqualityField } from '@/core/value/value-object';
-import { Cubit } from './cubit';
+import { NoteCubit } from '@/core/testing/note-cubit';
 import { useCubitState } from './use-cubit-state';
 
-class Word extends ValueObject {
-  readonly text: string;
-
-  constructor(text: string) {
-    super();
-    this.text = text;
-  }
-
-  protected get equalityFields(): readonly EqualityField[] {
-    return [this.text];
-  }
-}
-
-class WordCubit extends Cubit<Word> {
-  constructor() {
-    super(new Word('initial'));
-  }
-
-  say(text: string): void {
-    this.emit(new Word(text));
-  }
-}
-
-function Shown({ cubit }: { readonly cubit: WordCubit }) {
+function Shown({ cubit }: { readonly cubit: NoteCubit }) {
   return <p data-testid="word">{useCubitState(cubit).text}</p>;
 }
 
@@ -40,7 +16,7 @@ async function drainMicrotasks(): Promise<void> {
 // A first screen's store answers between the drawing and the paint: the frame must show the answer,
 // so the state is drawn before any task, such as a frame's, can run.
 test('a state published just after the drawing is drawn before the next task', async () => {
-  const cubit = new WordCubit();
+  const cubit = new NoteCubit();
   const container = document.body.appendChild(document.createElement('div'));
   // Drawn as the app draws: its effects after the paint, not at once as the test set-up has them.
   const testOptions = { ...options };
@@ -48,7 +24,7 @@ test('a state published just after the drawing is drawn before the next task', a
   const root = createRoot(container);
   try {
     root.render(<Shown cubit={cubit} />);
-    cubit.say('answered');
+    cubit.publish('answered');
     await drainMicrotasks();
     expect(container.textContent).toBe('answered');
   } finally {
@@ -59,13 +35,13 @@ test('a state published just after the drawing is drawn before the next task', a
 });
 
 test('every later state is drawn, and none after the component is gone', async () => {
-  const cubit = new WordCubit();
+  const cubit = new NoteCubit();
   const screen = await render(<Shown cubit={cubit} />);
   for (const text of ['one', 'two']) {
-    cubit.say(text);
+    cubit.publish(text);
     await expect.element(screen.getByTestId('word')).toHaveTextContent(text);
   }
   await screen.unmount();
-  cubit.say('three');
+  cubit.publish('three');
   expect(document.querySelector('[data-testid="word"]')).toBeNull();
 });
