@@ -3,22 +3,10 @@ import type { ReactNode } from 'react';
 import { Duration } from '@respite/platform';
 import { toolkitWords } from '@/core/i18n/toolkit-words';
 import { ErrorBoundary } from '@/core/ui/error-boundary/error-boundary';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { failureMessageTime, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { pickerTexts } from './picker-texts';
 
 type PickerDialogs = typeof import('./picker-dialogs');
-
-const failureMessageTime = 10_000;
-
-// One load for the page, tried again after a failure.
-let loading: Promise<PickerDialogs> | undefined;
-function loadPickerDialogs(): Promise<PickerDialogs> {
-  loading ??= import('./picker-dialogs').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
 
 export interface PickDurationOptions {
   /** The span the dial starts at, in whole minutes, brought within the bounds. */
@@ -79,7 +67,7 @@ export function DurationPickerProvider({ language, children }: DurationPickerPro
           resolve,
         };
         waiting.current = pick;
-        loadPickerDialogs().then(
+        import('./picker-dialogs').then(
           (loaded) => {
             setDialogs(loaded);
             // Unless a newer pick, or leaving, answered it while the dialogs loaded.

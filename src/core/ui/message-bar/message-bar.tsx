@@ -14,6 +14,9 @@ export interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
 
+/** How long a message that says something failed stays, in milliseconds, unless its action is pressed first. */
+export const failureMessageTime = 10_000;
+
 /**
  * Spread on the row of a screen's bottom action: the bar then sits just above it and as wide as
  * it, as a snackbar sits above a bottom action, rather than over it.

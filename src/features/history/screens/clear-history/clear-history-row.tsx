@@ -3,14 +3,13 @@ import { tr } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { failureMessageTime, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { QuestionDialog } from '@/core/ui/question-dialog/question-dialog';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { ClearHistoryCubit } from './clear-history-cubit';
 import styles from './clear-history-row.module.css';
 
 const clearedMessageTime = 4_000;
-const failureMessageTime = 10_000;
 
 /** The settings' row that clears the record of the day, once the user has confirmed it. */
 export function ClearHistoryRow(): ReactNode {

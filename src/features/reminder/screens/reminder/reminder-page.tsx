@@ -13,7 +13,7 @@ import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitListener, useCubitState } from '@/core/state/use-cubit-state';
 import { BarsIcon, GearIcon } from '@/core/ui/icons/icons';
 import '@/core/ui/material/material-components';
-import { messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { failureMessageTime, messageBarAnchor, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import { useOpenHistory } from '@/features/history/screens/open-history';
 import { useBreakScreen } from '@/features/reminder/screens/break/use-break-screen';
 import { useOpenSettings } from '@/features/reminder/screens/settings/open-settings';
@@ -39,8 +39,6 @@ import { UndeliveredNote } from './running/undelivered-note';
 import { usePreparedClock } from './running/use-prepared-clock';
 import { useCountdownInstant, type Clock } from './running/use-countdown-instant';
 import { ScheduleView } from './schedule-view';
-
-const failureMessageTime = 10_000;
 
 /** What a refused start says, by the answer it had. */
 const refusalMessages: Readonly<Record<PermissionRefusal, TranslationKey>> = {

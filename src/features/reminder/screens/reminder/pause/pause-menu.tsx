@@ -2,27 +2,15 @@ import type { PauseLength } from '@respite/reminder-service';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { tr } from '@/core/i18n/translations';
 import '@/core/ui/material/material-components';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { useLoadFailure } from '@/core/ui/navigator/use-open-lazily';
 import type { PauseLengthsProps } from './pause-lengths';
 import styles from './pause-menu.module.css';
 
 type PauseLengths = (props: PauseLengthsProps) => ReactNode;
 
-const failureMessageTime = 10_000;
-
-// One load for the page: the menu's code waits until a running reminder shows Pause, and its
-// drawing until the first press, so that neither the first screen nor a start waits for them.
-let loading: Promise<PauseLengths> | undefined;
-function loadPauseLengths(): Promise<PauseLengths> {
-  loading ??= import('./pause-lengths').then(
-    (module) => module.PauseLengths,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// The menu's code waits until a running reminder shows Pause, and its drawing until the first
+// press, so that neither the first screen nor a start waits for them.
+const loadPauseLengths = (): Promise<PauseLengths> => import('./pause-lengths').then((module) => module.PauseLengths);
 
 export interface PauseMenuProps {
   /** Whether working hours are on: without them a pause lasts at most the rest of the day. */
@@ -33,7 +21,7 @@ export interface PauseMenuProps {
 /** Pause, and the lengths it offers in a menu under it. */
 export function PauseMenu({ workingHours, onPause }: PauseMenuProps): ReactNode {
   const anchor = useId();
-  const messageBar = useMessageBar();
+  const loadFailed = useLoadFailure('pause_open_failed');
   const [Lengths, setLengths] = useState<PauseLengths>();
   const [presses, setPresses] = useState(0);
   const [open, setOpen] = useState(false);
@@ -54,17 +42,11 @@ export function PauseMenu({ workingHours, onPause }: PauseMenuProps): ReactNode 
       setPresses((count) => count + 1);
       return;
     }
-    loadPauseLengths().then(
-      (loaded) => {
-        // A component is kept in state through a function, or it would be called as an updater.
-        setLengths(() => loaded);
-        setPresses((count) => count + 1);
-      },
-      (error: unknown) => {
-        console.warn('The pause lengths could not be loaded', error);
-        messageBar.show({ text: tr('pause_open_failed'), actionLabel: tr('ok'), duration: failureMessageTime });
-      },
-    );
+    loadPauseLengths().then((loaded) => {
+      // A component is kept in state through a function, or it would be called as an updater.
+      setLengths(() => loaded);
+      setPresses((count) => count + 1);
+    }, loadFailed);
   };
 
   return (

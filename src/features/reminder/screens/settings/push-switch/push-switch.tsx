@@ -5,13 +5,11 @@ import { tr } from '@/core/i18n/translations';
 import { useCubit } from '@/core/state/cubit-scope';
 import { useCubitState } from '@/core/state/use-cubit-state';
 import '@/core/ui/material/material-components';
-import { useMessageBar } from '@/core/ui/message-bar/message-bar';
+import { failureMessageTime, useMessageBar } from '@/core/ui/message-bar/message-bar';
 import rowStyles from '@/core/ui/setting-row/setting-row.module.css';
 import { PushSwitchCubit } from './push-switch-cubit';
 import type { PushSwitchAvailability, PushSwitchFailure, PushSwitchState } from './push-switch-state';
 import styles from './push-switch.module.css';
-
-const failureMessageTime = 10_000;
 
 const supportingTexts: Readonly<Record<PushSwitchAvailability, TranslationKey>> = {
   unknown: 'keep_reminding_checking',
